@@ -1,0 +1,7 @@
+import type { HomeScreenState } from './state';
+import type { BottomNavDescription } from './views';
+
+export function bottomNavView(state: HomeScreenState): BottomNavDescription | null {
+  void state;
+  return null;
+}

@@ -1,0 +1,251 @@
+// The home screen's state: the twelve fields, the handlers as methods, and setState.
+// Each handler's body lives in the file of its concern; the methods here only delegate,
+// so every concern can be read (and tested) on its own.
+import type { Platform } from '../platform/platform';
+import type { SettingsMap } from '../settings';
+import { equals, fragmentListOf, textOf } from '../settings_read';
+import { extractDomain } from '../functions';
+import { startDetached } from './detached';
+import * as layout from './layout';
+import * as appBar from './app_bar';
+import * as drawer from './drawer';
+import * as bottomNav from './bottom_nav';
+import * as visibility from './visibility';
+import * as back from './back';
+import * as webView from './web_view';
+import * as navigation from './navigation';
+import * as popup from './popup';
+import * as injection from './injection';
+import * as auth from './auth';
+import * as permissions from './permissions';
+import * as downloads from './downloads';
+import * as deepLinks from './deep_links';
+import * as checkIn from './check_in';
+import type {
+  CreateWindowRequest,
+  DownloadRequest,
+  GeolocationAnswer,
+  HttpAuthAnswer,
+  HttpAuthChallenge,
+  NavigationAction,
+  NavigationAnswer,
+  PermissionAnswer,
+  PermissionRequest,
+  PullToRefreshController,
+  ServerTrustAnswer,
+  ServerTrustChallenge,
+  WebViewController,
+  WebViewDescription,
+  WebViewOptions,
+} from './web_view_types';
+import type {
+  AppBarDescription,
+  BottomNavDescription,
+  ContentAreaDescription,
+  DrawerDescription,
+  HomeScreenDescription,
+} from './views';
+
+/** The screen object of "/home": its one field is the catalogue reference. */
+export class HomeScreen {
+  constructor(readonly settings: SettingsMap) {}
+}
+
+/** Opens and closes the side drawer; the drawing component registers itself here. */
+export interface DrawerControl {
+  open(): void;
+  close(): void;
+}
+
+export class HomeScreenState {
+  // --- the twelve fields, in declaration order ---
+  currentUrl = '';
+  allowedExternalUrls: string[] = [];
+  isLoading = true;
+  hasError = false;
+  initialLoadFinished = false;
+  webViewController: WebViewController | null = null;
+  pullToRefreshController: PullToRefreshController | null = null;
+  webViewOptions: WebViewOptions | null = null;
+  showBottomNav = true;
+  showDrawerNav = true;
+  /** Microseconds, local clock. */
+  lastBackPressTime: number | null = null;
+  latestPushToken = '';
+
+  // --- collaborators (not screen state) ---
+  drawerControl: DrawerControl | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly widget: HomeScreen,
+    readonly platform: Platform,
+  ) {}
+
+  get settings(): SettingsMap {
+    return this.widget.settings;
+  }
+
+  /** Runs the change at once, then asks the screen to rebuild. */
+  setState(change: () => void = () => {}): void {
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  /** Starts an operation without waiting; failures go to the log of unhandled errors. */
+  detach(work: () => Promise<unknown> | unknown): void {
+    startDetached(this.platform, work);
+  }
+
+  /** Runs once, before the first layout. */
+  initState(): void {
+    const s = this.settings;
+    this.currentUrl = textOf(s, 'app_url');
+    this.allowedExternalUrls = [];
+    this.allowedExternalUrls.push(...fragmentListOf(s, 'allowed_external_urls'));
+    if (equals(s, 'open_external_url_only', '1')) this.allowedExternalUrls.push(extractDomain(this.currentUrl));
+    if (equals(s, 'bottom_nav_appearance', '1') || equals(s, 'bottom_nav_appearance', '2')) this.showBottomNav = false;
+    if (equals(s, 'drawer_nav_appearance', '1') || equals(s, 'drawer_nav_appearance', '2')) this.showDrawerNav = false;
+    if (equals(s, 'enable_screenshot', '0')) this.detach(() => this.disableScreenshot());
+    this.detach(() => this.loadRestApi());
+    this.prepareWebView();
+  }
+
+  // --- layout (layout.ts) ---
+  build(): HomeScreenDescription {
+    return layout.build(this);
+  }
+  adsOverWebView(): ContentAreaDescription {
+    return layout.adsOverWebView(this);
+  }
+  adsBelowWebView(): ContentAreaDescription {
+    return layout.adsBelowWebView(this);
+  }
+  retry(): void {
+    layout.retry(this);
+  }
+  async disableScreenshot(): Promise<void> {
+    await this.platform.screenshots.preventScreenCapture();
+  }
+
+  // --- chrome ---
+  appBarView(): AppBarDescription | null {
+    return appBar.appBarView(this);
+  }
+  drawerNavView(): DrawerDescription | null {
+    return drawer.drawerNavView(this);
+  }
+  handleNavItemAction(action: string): void {
+    drawer.handleNavItemAction(this, action);
+  }
+  bottomNavView(): BottomNavDescription | null {
+    return bottomNav.bottomNavView(this);
+  }
+  bottomNavViewAppearanceControl(pageUrl: string): void {
+    visibility.bottomNavViewAppearanceControl(this, pageUrl);
+  }
+  drawerNavViewAppearanceControl(pageUrl: string): void {
+    visibility.drawerNavViewAppearanceControl(this, pageUrl);
+  }
+  bannerAdViewAppearanceControl(pageUrl: string): void {
+    visibility.bannerAdViewAppearanceControl(this, pageUrl);
+  }
+  _handleBackButton(): Promise<boolean> {
+    return back.handleBackButton(this);
+  }
+
+  // --- web view and page lifecycle (web_view.ts) ---
+  prepareWebView(): void {
+    webView.prepareWebView(this);
+  }
+  myWebView(): WebViewDescription {
+    return webView.myWebView(this);
+  }
+  handleWebViewCreated(controller: WebViewController): void {
+    webView.handleWebViewCreated(this, controller);
+  }
+  handleLoadStart(controller: WebViewController, url: string | null): Promise<void> {
+    return webView.handleLoadStart(this, controller, url);
+  }
+  handleLoadStop(controller: WebViewController, url: string | null): Promise<void> {
+    return webView.handleLoadStop(this, controller, url);
+  }
+  handleProgressChanged(controller: WebViewController, progress: number): void {
+    webView.handleProgressChanged(this, controller, progress);
+  }
+  handleLoadError(controller: WebViewController, url: string | null, code: number, message: string): void {
+    webView.handleLoadError(this, controller, url, code, message);
+  }
+  handleRefresh(): Promise<void> {
+    return webView.handleRefresh(this);
+  }
+
+  // --- navigation policy, custom commands, pop-ups ---
+  /** The synchronous answer; launcher calls are started, not awaited. */
+  decideNavigation(action: NavigationAction): NavigationAnswer {
+    return navigation.decideNavigation(this, action);
+  }
+  handleNavigationRequest(controller: WebViewController, action: NavigationAction): Promise<NavigationAnswer> {
+    return navigation.handleNavigationRequest(this, controller, action);
+  }
+  shouldLoadURLinPopup(url: string): boolean {
+    return navigation.shouldLoadURLinPopup(this, url);
+  }
+  handleCustomCommand(text: string): Promise<void> {
+    return navigation.handleCustomCommand(this, text);
+  }
+  handleCreateWindow(controller: WebViewController, request: CreateWindowRequest): Promise<boolean> {
+    return popup.handleCreateWindow(this, controller, request);
+  }
+  handlePopupNavigationRequest(controller: WebViewController, action: NavigationAction): Promise<NavigationAnswer> {
+    return popup.handlePopupNavigationRequest(this, controller, action);
+  }
+  handlePopupCloseWindow(controller: WebViewController): void {
+    popup.handlePopupCloseWindow(this, controller);
+  }
+
+  // --- page injection ---
+  handleTextSelectionRestriction(controller: WebViewController): Promise<void> {
+    return injection.handleTextSelectionRestriction(this, controller);
+  }
+  handleModuleCustomCSSandJS(controller: WebViewController): Promise<void> {
+    return injection.handleModuleCustomCSSandJS(this, controller);
+  }
+
+  // --- authentication prompts ---
+  handleHttpAuthRequest(controller: WebViewController, challenge: HttpAuthChallenge): Promise<HttpAuthAnswer> {
+    return auth.handleHttpAuthRequest(this, controller, challenge);
+  }
+  handleServerTrustRequest(controller: WebViewController, challenge: ServerTrustChallenge): Promise<ServerTrustAnswer> {
+    return auth.handleServerTrustRequest(this, controller, challenge);
+  }
+
+  // --- device integration ---
+  handlePermissionRequest(controller: WebViewController, request: PermissionRequest): Promise<PermissionAnswer> {
+    return permissions.handlePermissionRequest(this, controller, request);
+  }
+  handleGeolocationPrompt(controller: WebViewController, origin: string): Promise<GeolocationAnswer> {
+    return permissions.handleGeolocationPrompt(this, controller, origin);
+  }
+  handleDownloadRequest(controller: WebViewController, request: DownloadRequest): Promise<void> {
+    return downloads.handleDownloadRequest(this, controller, request);
+  }
+  handleBlobData(values: unknown[]): void {
+    downloads.handleBlobData(this, values);
+  }
+  checkForDeeplink(): Promise<void> {
+    return deepLinks.checkForDeeplink(this);
+  }
+  loadRestApi(): Promise<void> {
+    return checkIn.loadRestApi(this);
+  }
+}

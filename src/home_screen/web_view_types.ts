@@ -1,0 +1,235 @@
+// The contract between the home screen's handlers and a web view binding
+// (react-native-webview on phones, an iframe with the page bridge in the browser).
+
+export interface Cookie {
+  name: string;
+  value: string;
+}
+
+/** Commands to one web view (main or pop-up). */
+export interface WebViewController {
+  loadUrl(url: string, credentials?: BasicAuthCredential): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs a script in the current page; completes when the page has run it, rejects when it failed. */
+  evaluateJavascript(source: string): Promise<unknown>;
+  /** The page calls it as `window.korvaneBridge.callHandler(name, ...args)`. */
+  addJavaScriptHandler(name: string, callback: (args: unknown[]) => unknown): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+  getCookies(url: string): Promise<Cookie[]>;
+}
+
+export interface BasicAuthCredential {
+  username: string;
+  password: string;
+}
+
+export interface NavigationAction {
+  url: string | null;
+  isMainFrame: boolean;
+}
+export type NavigationAnswer = 'allow' | 'cancel';
+
+export interface CreateWindowRequest {
+  url: string | null;
+  windowId: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+}
+
+export const VIDEO_CAPTURE = 'android.webkit.resource.VIDEO_CAPTURE';
+export const AUDIO_CAPTURE = 'android.webkit.resource.AUDIO_CAPTURE';
+
+export interface PermissionRequest {
+  origin: string;
+  resources: string[];
+}
+/** null: no answer (the page never gets the device). */
+export type PermissionAnswer = { resources: string[]; action: 'grant' | 'deny' } | null;
+
+export interface GeolocationAnswer {
+  origin: string;
+  allow: boolean;
+  retain: boolean;
+}
+
+export interface HttpAuthChallenge {
+  host: string;
+  realm: string | null;
+  url: string;
+}
+export interface HttpAuthAnswer {
+  username: string;
+  password: string;
+  permanentPersistence: false;
+  action: 'proceed' | 'cancel';
+}
+
+export interface ServerTrustChallenge {
+  host: string;
+  /** The platform's own validation of the server's certificate. */
+  platformAccepts: boolean;
+}
+export type ServerTrustAnswer = 'proceed' | 'cancel';
+
+/**
+ * The events a web view reports. Navigation is answered synchronously: the answer depends only
+ * on the URL and the settings (phones' callback must answer at once); side effects are started inside.
+ */
+export interface WebViewHandlers {
+  onWebViewCreated?(controller: WebViewController): void;
+  onLoadStart?(controller: WebViewController, url: string | null): void;
+  onLoadStop?(controller: WebViewController, url: string | null): void;
+  onProgressChanged?(controller: WebViewController, progress: number): void;
+  onLoadError?(controller: WebViewController, url: string | null, code: number, message: string): void;
+  onNavigationRequest?(controller: WebViewController, action: NavigationAction): NavigationAnswer;
+  onCreateWindow?(controller: WebViewController, request: CreateWindowRequest): boolean;
+  onCloseWindow?(controller: WebViewController): void;
+  onDownloadRequest?(controller: WebViewController, request: DownloadRequest): void;
+  onPermissionRequest?(controller: WebViewController, request: PermissionRequest): Promise<PermissionAnswer>;
+  onGeolocationPrompt?(controller: WebViewController, origin: string): Promise<GeolocationAnswer>;
+  onHttpAuthRequest?(controller: WebViewController, challenge: HttpAuthChallenge): Promise<HttpAuthAnswer>;
+  onServerTrustRequest?(controller: WebViewController, challenge: ServerTrustChallenge): Promise<ServerTrustAnswer>;
+}
+
+// --- the option set (three groups), built once by prepareWebView ---
+
+export interface CommonWebViewOptions {
+  useShouldOverrideUrlLoading: boolean;
+  useOnLoadResource: boolean;
+  useOnDownloadStart: boolean;
+  clearCache: boolean;
+  userAgent: string;
+  applicationNameForUserAgent: string;
+  javaScriptEnabled: boolean;
+  javaScriptCanOpenWindowsAutomatically: boolean;
+  mediaPlaybackRequiresUserGesture: boolean;
+  verticalScrollBarEnabled: boolean;
+  horizontalScrollBarEnabled: boolean;
+  resourceCustomSchemes: string[];
+  contentBlockers: string[];
+  preferredContentMode: number;
+  useShouldInterceptAjaxRequest: boolean;
+  useShouldInterceptFetchRequest: boolean;
+  incognito: boolean;
+  cacheEnabled: boolean;
+  transparentBackground: boolean;
+  disableVerticalScroll: boolean;
+  disableHorizontalScroll: boolean;
+  disableContextMenu: boolean;
+  supportZoom: boolean;
+  allowFileAccessFromFileURLs: boolean;
+  allowUniversalAccessFromFileURLs: boolean;
+}
+
+export interface AndroidWebViewOptions {
+  textZoom: number;
+  clearSessionCache: boolean;
+  builtInZoomControls: boolean;
+  displayZoomControls: boolean;
+  databaseEnabled: boolean;
+  domStorageEnabled: boolean;
+  useWideViewPort: boolean;
+  loadWithOverviewMode: boolean;
+  safeBrowsingEnabled: boolean;
+  /** 0 always allow, 1 never, 2 compatibility. */
+  mixedContentMode: 0 | 1 | 2;
+  allowContentAccess: boolean;
+  allowFileAccess: boolean;
+  blockNetworkImage: boolean;
+  blockNetworkLoads: boolean;
+  cacheMode: number;
+  cursiveFontFamily: string;
+  fantasyFontFamily: string;
+  fixedFontFamily: string;
+  sansSerifFontFamily: string;
+  serifFontFamily: string;
+  standardFontFamily: string;
+  defaultFontSize: number;
+  defaultFixedFontSize: number;
+  minimumLogicalFontSize: number;
+  defaultTextEncodingName: string;
+  forceDark: number;
+  geolocationEnabled: boolean;
+  loadsImagesAutomatically: boolean;
+  initialScale: number;
+  needInitialFocus: boolean;
+  offscreenPreRaster: boolean;
+  saveFormData: boolean;
+  thirdPartyCookiesEnabled: boolean;
+  hardwareAcceleration: boolean;
+  supportMultipleWindows: boolean;
+  useHybridComposition: boolean;
+  useShouldInterceptRequest: boolean;
+  useOnRenderProcessGone: boolean;
+  overScrollMode: number;
+  scrollBarStyle: number;
+  verticalScrollbarPosition: number;
+  scrollbarFadingEnabled: boolean;
+  disableDefaultErrorPage: boolean;
+}
+
+export interface IosWebViewOptions {
+  disallowOverScroll: boolean;
+  enableViewportScale: boolean;
+  suppressesIncrementalRendering: boolean;
+  allowsAirPlayForMediaPlayback: boolean;
+  allowsBackForwardNavigationGestures: boolean;
+  allowsLinkPreview: boolean;
+  ignoresViewportScaleLimits: boolean;
+  allowsInlineMediaPlayback: boolean;
+  allowsPictureInPictureMediaPlayback: boolean;
+  isFraudulentWebsiteWarningEnabled: boolean;
+  selectionGranularity: number;
+  dataDetectorTypes: string[];
+  sharedCookiesEnabled: boolean;
+  automaticallyAdjustsScrollIndicatorInsets: boolean;
+  accessibilityIgnoresInvertColors: boolean;
+  decelerationRate: string;
+  alwaysBounceVertical: boolean;
+  alwaysBounceHorizontal: boolean;
+  scrollsToTop: boolean;
+  isPagingEnabled: boolean;
+  maximumZoomScale: number;
+  minimumZoomScale: number;
+  contentInsetAdjustmentBehavior: number;
+  isDirectionalLockEnabled: boolean;
+  pageZoom: number;
+  limitsNavigationsToAppBoundDomains: boolean;
+  useOnNavigationResponse: boolean;
+  applePayAPIEnabled: boolean;
+  disableLongPressContextMenuOnLinks: boolean;
+  disableInputAccessoryView: boolean;
+}
+
+export interface WebViewOptions {
+  common: CommonWebViewOptions;
+  android: AndroidWebViewOptions;
+  ios: IosWebViewOptions;
+}
+
+/** The pull-to-refresh control; a binding attaches it and listens for changes. */
+export interface PullToRefreshController {
+  readonly enabled: boolean;
+  readonly color: number; // ARGB
+  readonly backgroundColor: number; // ARGB
+  readonly isRefreshing: boolean;
+  /** Called by the binding when the user pulls past the top. */
+  beginRefreshing(): void;
+  /** Hides the indicator; no effect when not refreshing. */
+  endRefreshing(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What `myWebView()` (and a pop-up) describes; the binding draws it. */
+export interface WebViewDescription {
+  /** Stable identity: the binding keeps one native web view per key. */
+  key: string;
+  initialUrl: string | null;
+  options: WebViewOptions;
+  pullToRefresh: PullToRefreshController | null;
+  windowId: number | null;
+  handlers: WebViewHandlers;
+}

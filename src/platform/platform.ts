@@ -1,0 +1,186 @@
+// The platform layer: everything the core asks of the device, in one object.
+// `main` builds the real one per binding; tests hand a fake (test/fake_platform.ts).
+
+/** An error raised by the platform itself (as opposed to a bug in our code). */
+export class PlatformError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PlatformError';
+  }
+}
+
+export type PermissionKind = 'storage' | 'camera' | 'microphone' | 'location' | 'notification';
+export type PermissionStatus =
+  | 'denied'
+  | 'granted'
+  | 'restricted'
+  | 'limited'
+  | 'permanentlyDenied'
+  | 'provisional';
+
+export type Orientation = 'portraitUp' | 'landscapeLeft' | 'landscapeRight';
+export type Brightness = 'light' | 'dark';
+
+/** Left/top/right/bottom in logical pixels. */
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+
+/** An opaque reference to a directory the user picked. */
+export interface DirectoryRef {
+  uri: string;
+}
+
+export interface Launcher {
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens the URL in an external application; true when it was opened. May reject. */
+  launchExternal(url: string): Promise<boolean>;
+}
+
+export interface ShareSheet {
+  share(text: string, origin: Rect): Promise<void>;
+}
+
+export interface Permissions {
+  /** Asks the OS for one runtime permission (may show its prompt). */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Current status of the storage permission, without prompting. May reject with PlatformError. */
+  storageStatus(): Promise<PermissionStatus>;
+}
+
+export interface DeviceInfo {
+  /** Android SDK level. May reject with PlatformError. */
+  sdkLevel(): Promise<number>;
+}
+
+export interface ScreenshotBlocker {
+  preventScreenCapture(): Promise<void>;
+}
+
+export interface DeepLinkSource {
+  /** The link that launched the app, or null. May reject with PlatformError. */
+  launchLink(): Promise<string | null>;
+  /** Later links, delivered on the UI loop; never unsubscribed. */
+  subscribe(listener: (link: string | null) => void): void;
+}
+
+export interface Files {
+  canPickDirectory(): Promise<boolean>;
+  pickDirectory(): Promise<DirectoryRef | null>;
+  /** Saves bytes, replacing a same-named file; the saved file's location or null. */
+  saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array): Promise<string | null>;
+}
+
+export interface TextAssets {
+  read(name: string): Promise<string>;
+}
+
+export interface AppConsole {
+  /** A plain console line. */
+  log(line: string): void;
+  /** The app's log of unhandled errors. */
+  reportUnhandled(error: unknown): void;
+}
+
+export interface Http {
+  /** Rejects when no response arrives. */
+  get(url: string): Promise<HttpResponse>;
+}
+
+export interface Preferences {
+  getText(key: string): Promise<string | null>;
+  getInt(key: string): Promise<number | null>;
+  setText(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+export interface TimerHandle {
+  cancel(): void;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  nowMs(): number;
+  /** Local time in microseconds (for the back-key window). */
+  nowMicros(): number;
+  delay(ms: number): Promise<void>;
+  setTimer(ms: number, callback: () => void): TimerHandle;
+}
+
+export interface StatusBarStyle {
+  color: number | null; // ARGB, null = the platform's own
+  iconBrightness: Brightness;
+  brightness: Brightness;
+}
+
+export interface SystemChrome {
+  setImmersiveMode(): Promise<void>;
+  setPreferredOrientation(orientation: Orientation): Promise<void>;
+  setStatusBarStyle(style: StatusBarStyle): void;
+  /** Leaves the last screen: the app closes. */
+  closeApp(): void;
+}
+
+// --- UI services the handlers call; drawn by React on both bindings. ---
+
+export interface ExitConfirmDialog {
+  kind: 'exitConfirm';
+  message: string;
+  cancelText: string;
+  confirmText: string;
+}
+
+export interface HttpAuthDialog {
+  kind: 'httpAuth';
+  title: string;
+  onUsernameChanged(text: string): void;
+  onPasswordChanged(text: string): void;
+}
+
+/** Any other dialog a feature adds: `kind` names it, `data` is what its drawer needs. */
+export interface CustomDialog {
+  kind: string;
+  data?: unknown;
+}
+
+export type DialogDescription = ExitConfirmDialog | HttpAuthDialog | CustomDialog;
+
+/** How a dialog was closed: the id of the button that closed it, or 'dismissed' (tap outside, back key). */
+export type DialogResult = string;
+
+export interface DialogHandle {
+  /** Completes when the dialog is closed. */
+  closed: Promise<DialogResult>;
+  close(result?: DialogResult): void;
+}
+
+export interface UiServices {
+  showSnackBar(text: string, durationMs?: number): void;
+  showDialog(dialog: DialogDescription): DialogHandle;
+}
+
+export interface Platform {
+  readonly name: 'android' | 'ios' | 'web' | 'test';
+  launcher: Launcher;
+  share: ShareSheet;
+  permissions: Permissions;
+  device: DeviceInfo;
+  screenshots: ScreenshotBlocker;
+  deepLinks: DeepLinkSource;
+  files: Files;
+  assets: TextAssets;
+  console: AppConsole;
+  http: Http;
+  preferences: Preferences;
+  clock: Clock;
+  system: SystemChrome;
+  ui: UiServices;
+}

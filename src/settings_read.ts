@@ -1,0 +1,108 @@
+// Reading the catalogue: every value is decoded where it is read, at every read; nothing is cached.
+import { FormatError, getColorInt, getIconData } from './functions';
+import type { IconData } from './functions';
+import type { SettingsMap } from './settings';
+
+const SEPARATOR = '<=>';
+
+/** A catalogue value that cannot be decoded; the screen shows it by key and value. */
+export class SettingFormatError extends Error {
+  constructor(
+    readonly key: string,
+    readonly value: string,
+    readonly expected: string,
+  ) {
+    super(`Setting "${key}" has the value "${value}", which is not ${expected}.`);
+    this.name = 'SettingFormatError';
+  }
+}
+
+/** The text form of a value: "null" for an absent key. */
+export function textOf(settings: SettingsMap, key: string): string {
+  const value = settings.get(key);
+  return value === undefined ? 'null' : value;
+}
+
+/** Flags and modes: exact text equality; an absent key equals nothing. */
+export function equals(settings: SettingsMap, key: string, text: string): boolean {
+  return settings.get(key) === text;
+}
+
+export function isOn(settings: SettingsMap, key: string): boolean {
+  return equals(settings, key, '1');
+}
+
+/** Split at every "<=>", keeping empty items (an empty text is one empty item). */
+export function splitList(text: string): string[] {
+  return text.split(SEPARATOR);
+}
+
+export function listOf(settings: SettingsMap, key: string): string[] {
+  return splitList(textOf(settings, key));
+}
+
+/** URL-fragment lists drop empty items (an item of blanks stays). */
+export function fragmentListOf(settings: SettingsMap, key: string): string[] {
+  return listOf(settings, key).filter((item) => item !== '');
+}
+
+/** True when the URL's whole text contains one of the fragments (plain, case-sensitive). */
+export function matchesAnyFragment(url: string, fragments: readonly string[]): boolean {
+  return fragments.some((fragment) => url.includes(fragment));
+}
+
+export function colorOf(settings: SettingsMap, key: string): number {
+  const text = textOf(settings, key);
+  try {
+    return getColorInt(text);
+  } catch (error) {
+    throw wrap(error, key, text, 'a hexadecimal colour such as "#633AE5"');
+  }
+}
+
+export function iconListOf(settings: SettingsMap, key: string): IconData[] {
+  const text = textOf(settings, key);
+  try {
+    return splitList(text).map(getIconData);
+  } catch (error) {
+    throw wrap(error, key, text, 'a list of hexadecimal code points such as "e88a<=>e88e"');
+  }
+}
+
+const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Real-number rule: a decimal number (blanks around it ignored), else the key's fallback. */
+export function parseReal(text: string, fallback: number): number {
+  const trimmed = text.trim();
+  if (REAL.test(trimmed)) return Number(trimmed);
+  if (/^[+-]?(Infinity|NaN)$/.test(trimmed)) return Number(trimmed);
+  return fallback;
+}
+
+export function realOf(settings: SettingsMap, key: string, fallback: number): number {
+  const value = settings.get(key);
+  return value === undefined ? fallback : parseReal(value, fallback);
+}
+
+/** Integer rule: blanks ignored, optional sign, "0x" for hexadecimal; anything else is a format error. */
+export function parseInteger(text: string): number {
+  const match = /^([+-]?)(0[xX][0-9a-fA-F]+|\d+)$/.exec(text.trim());
+  if (!match) throw new FormatError(`not a whole number: "${text}"`);
+  const magnitude = /^0[xX]/.test(match[2]) ? parseInt(match[2].slice(2), 16) : parseInt(match[2], 10);
+  return match[1] === '-' ? -magnitude : magnitude;
+}
+
+/** An integer setting; `absentText` stands in for an absent key (else "null", a format error). */
+export function integerOf(settings: SettingsMap, key: string, absentText?: string): number {
+  const value = settings.get(key);
+  const text = value === undefined ? (absentText ?? 'null') : value;
+  try {
+    return parseInteger(text);
+  } catch (error) {
+    throw wrap(error, key, text, 'a whole number');
+  }
+}
+
+function wrap(error: unknown, key: string, value: string, expected: string): unknown {
+  return error instanceof FormatError ? new SettingFormatError(key, value, expected) : error;
+}

@@ -1,0 +1,2 @@
+// The real SafeAreaProvider renders nothing under Jest.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
