@@ -10,6 +10,7 @@ import type {
   PermissionStatus,
   Platform,
   Rect,
+  SnackBarAction,
   StatusBarStyle,
 } from '../src/platform/platform';
 
@@ -34,11 +35,12 @@ export interface FakePlatform extends Platform {
   pickDirectoryAnswer: DirectoryRef | null;
   saveFileAnswer: (dir: DirectoryRef, name: string, mime: string, bytes: Uint8Array) => string | null | Promise<string | null>;
   httpAnswer: (url: string) => HttpResponse | Promise<HttpResponse>;
+  downloadUrlAnswer: (dir: DirectoryRef, url: string, headers: Record<string, string>, fallbackName: string) => string | null | Promise<string | null>;
   assetTexts: Record<string, string>;
   prefs: Map<string, string | number>;
   /** Later deep links: call to deliver one. */
   deliverLink(link: string | null): void;
-  snackBars: { text: string; durationMs: number }[];
+  snackBars: { text: string; durationMs: number; action?: SnackBarAction }[];
   dialogs: OpenDialog[];
   unhandled: unknown[];
   consoleLines: string[];
@@ -74,6 +76,7 @@ export function createFakePlatform(): FakePlatform {
     pickDirectoryAnswer: { uri: 'file:///picked' },
     saveFileAnswer: (dir, name) => `${dir.uri}/${name}`,
     httpAnswer: () => ({ status: 200, body: '{}' }),
+    downloadUrlAnswer: (dir, _url, _headers, fallbackName) => `${dir.uri}/${fallbackName}`,
     assetTexts: {},
     prefs: new Map(),
     snackBars: [],
@@ -155,6 +158,13 @@ export function createFakePlatform(): FakePlatform {
         record('files.saveFile', dir, name, mimeType, bytes);
         return fake.saveFileAnswer(dir, name, mimeType, bytes);
       },
+      async downloadUrl(dir, url, headers, fallbackName) {
+        record('files.downloadUrl', dir, url, headers, fallbackName);
+        return fake.downloadUrlAnswer(dir, url, headers, fallbackName);
+      },
+      async openFile(location) {
+        record('files.openFile', location);
+      },
     },
     assets: {
       async read(name) {
@@ -234,9 +244,9 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     ui: {
-      showSnackBar(text, durationMs = 4000) {
+      showSnackBar(text, durationMs = 4000, action) {
         record('ui.showSnackBar', text, durationMs);
-        fake.snackBars.push({ text, durationMs });
+        fake.snackBars.push({ text, durationMs, action });
       },
       showDialog(dialog): DialogHandle {
         record('ui.showDialog', dialog);

@@ -77,6 +77,14 @@ export interface Files {
   pickDirectory(): Promise<DirectoryRef | null>;
   /** Saves bytes, replacing a same-named file; the saved file's location or null. */
   saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array): Promise<string | null>;
+  /**
+   * Downloads an ordinary http(s) URL into the folder with the given request headers (e.g. Cookie).
+   * The file name comes from the response (Content-Disposition) or the URL, made safe; `fallbackName`
+   * when neither gives one. Resolves with the saved file's location, or null.
+   */
+  downloadUrl(dir: DirectoryRef, url: string, headers: Record<string, string>, fallbackName: string): Promise<string | null>;
+  /** Opens a saved file with another app (the "Open File" action). */
+  openFile(location: string): Promise<void>;
 }
 
 export interface TextAssets {
@@ -162,8 +170,13 @@ export interface DialogHandle {
   close(result?: DialogResult): void;
 }
 
+export interface SnackBarAction {
+  label: string;
+  onPress(): void;
+}
+
 export interface UiServices {
-  showSnackBar(text: string, durationMs?: number): void;
+  showSnackBar(text: string, durationMs?: number, action?: SnackBarAction): void;
   showDialog(dialog: DialogDescription): DialogHandle;
 }
 

@@ -1,0 +1,43 @@
+// A full home-screen rebuild: every view description built, every setting decoded anew.
+import { settings as shipped } from '../src/settings';
+import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
+import { createFakePlatform } from '../test/fake_platform';
+import type { BenchResult } from './types';
+import { formatMicros, percentile, timeMicros } from './stats';
+
+const ITERATIONS = 20_000;
+
+function drawerAndBarOverrides(drawerItems: number, barItems: number): Record<string, string> {
+  const list = (n: number, item: (i: number) => string) => Array.from({ length: n }, (_, i) => item(i)).join('<=>');
+  return {
+    module_status_app_bar: '1',
+    module_status_drawer_nav: '1',
+    module_status_bottom_nav: '1',
+    app_bar_dynamic_title_status: '1',
+    app_bar_dynamic_titles: list(drawerItems, (i) => `Page ${i}`),
+    app_bar_dynamic_urls: list(drawerItems, (i) => `/page-${i}`),
+    drawer_nav_item_titles: list(drawerItems, (i) => `Item ${i}`),
+    drawer_nav_item_icons: list(drawerItems, () => 'e88a'),
+    drawer_nav_item_actions: list(drawerItems, (i) => `https://example.com/page-${i}`),
+    bottom_nav_item_titles: list(barItems, (i) => `Tab ${i}`),
+    bottom_nav_item_icons: list(barItems, () => 'e88e'),
+    bottom_nav_item_actions: list(barItems, (i) => `https://example.com/tab-${i}`),
+  };
+}
+
+function measure(label: string, overrides: Record<string, string>): string {
+  const catalogue = new Map(shipped);
+  for (const [key, value] of Object.entries(overrides)) catalogue.set(key, value);
+  const state = new HomeScreenState(new HomeScreen(catalogue), createFakePlatform());
+  state.initState();
+  for (let i = 0; i < 1000; i++) state.build(); // warm-up
+  const samples = timeMicros(ITERATIONS, () => state.build());
+  return `${label}: p50 ${formatMicros(percentile(samples, 50))}, p99 ${formatMicros(percentile(samples, 99))} over ${ITERATIONS} rebuilds`;
+}
+
+export async function benchRebuild(): Promise<BenchResult> {
+  return {
+    name: 'home-screen rebuild (target p99 < 1 ms shipped, < 3 ms with 50 drawer + 5 bar items)',
+    lines: [measure('shipped catalogue', {}), measure('50 drawer items, 5 bar items', drawerAndBarOverrides(50, 5))],
+  };
+}

@@ -1,0 +1,5 @@
+/** One benchmark's printed result. */
+export interface BenchResult {
+  name: string;
+  lines: string[];
+}

@@ -1,0 +1,15 @@
+// The builder service that the app checks in with. A project setting, not a catalogue key:
+// every generated app talks to the same service.
+import { BUILDER_SERVICE_GLOBAL } from './platform/preview_protocol';
+
+export const DEFAULT_BUILDER_SERVICE_URL = 'https://builder.korvane.example';
+
+/**
+ * The service's base URL, without a trailing "/". In the browser build the preview host may
+ * point the app at a local stand-in; anything else uses the real service.
+ */
+export function builderServiceUrl(): string {
+  const injected: unknown = (globalThis as Record<string, unknown>)[BUILDER_SERVICE_GLOBAL];
+  if (typeof injected === 'string' && /^https?:\/\/[^/?#\s]+/.test(injected)) return injected.replace(/\/+$/, '');
+  return DEFAULT_BUILDER_SERVICE_URL;
+}
