@@ -1,3 +1,6 @@
+// Challenges from the main web view: HTTP authentication asks the user in a dialog; server
+// trust follows the platform's own certificate validation.
+import type { HttpAuthDialog } from '../platform/platform';
 import type { HomeScreenState } from './state';
 import type {
   HttpAuthAnswer,
@@ -7,17 +10,45 @@ import type {
   WebViewController,
 } from './web_view_types';
 
+export const HTTP_AUTH_TITLE = 'Authentication Required';
+/** The result of the dialog's "OK" button. */
+export const HTTP_AUTH_OK = 'ok';
+
+const CANCELLED: HttpAuthAnswer = { username: '', password: '', permanentPersistence: false, action: 'cancel' };
+
+/**
+ * Asks for a user name and password. The typed texts live only in this run: they are never
+ * stored, logged, or kept by the web view (permanent persistence is always off).
+ */
 export async function handleHttpAuthRequest(
   state: HomeScreenState,
   controller: WebViewController,
   challenge: HttpAuthChallenge,
 ): Promise<HttpAuthAnswer> {
-  void state;
   void controller;
   void challenge;
-  return { username: '', password: '', permanentPersistence: false, action: 'cancel' };
+  let username = '';
+  let password = '';
+  const dialog: HttpAuthDialog = {
+    kind: 'httpAuth',
+    title: HTTP_AUTH_TITLE,
+    onUsernameChanged: (text) => {
+      username = text;
+    },
+    onPasswordChanged: (text) => {
+      password = text;
+    },
+  };
+  const result = await state.platform.ui.showDialog(dialog).closed;
+  // Only "OK" sends what was typed. "Cancel", a tap outside and the back key are the user
+  // backing out, so they cancel even with both fields filled in.
+  if (result === HTTP_AUTH_OK && username !== '' && password !== '') {
+    return { username, password, permanentPersistence: false, action: 'proceed' };
+  }
+  return { ...CANCELLED };
 }
 
+/** Trusts exactly the servers the platform's own certificate validation accepts. */
 export async function handleServerTrustRequest(
   state: HomeScreenState,
   controller: WebViewController,

@@ -1,15 +1,149 @@
+// Windows that a page opens (window.open, target="_blank") are shown in a dialog holding a
+// second web view; URLs the policy sends elsewhere go to another app instead.
+import type { DialogHandle } from '../platform/platform';
+import { isOn } from '../settings_read';
+import { launchIgnoringFailure } from './navigation';
 import type { HomeScreenState } from './state';
-import type { CreateWindowRequest, NavigationAction, NavigationAnswer, WebViewController } from './web_view_types';
+import type {
+  CreateWindowRequest,
+  NavigationAction,
+  NavigationAnswer,
+  WebViewController,
+  WebViewDescription,
+} from './web_view_types';
+
+/** The dialog the UI host draws for a pop-up: a transparent, inset frame around the web view. */
+export interface PopupDialog {
+  kind: 'popup';
+  data: { webView: WebViewDescription };
+}
+
+/**
+ * At most this many pop-ups are open at once. A page that opens windows in a loop would
+ * otherwise stack dialogs (and web views) without end; further requests are refused.
+ */
+export const MAX_OPEN_POPUPS = 5;
+
+interface OpenPopup {
+  key: string;
+  handle: DialogHandle | null;
+  /** Learnt from the pop-up web view's first event that carries it. */
+  controller: WebViewController | null;
+}
+
+interface PopupStack {
+  open: OpenPopup[];
+  created: number;
+}
+
+const stacks = new WeakMap<HomeScreenState, PopupStack>();
+
+function stackOf(state: HomeScreenState): PopupStack {
+  let stack = stacks.get(state);
+  if (!stack) {
+    stack = { open: [], created: 0 };
+    stacks.set(state, stack);
+  }
+  return stack;
+}
+
+/** The pop-ups open over the home screen, bottom first (their web views' keys). */
+export function openPopupKeys(state: HomeScreenState): string[] {
+  return stackOf(state).open.map((popup) => popup.key);
+}
+
+/**
+ * The answer for the web view's synchronous callback: shows the dialog (not waiting for it to
+ * close) or starts the external launch, and tells at once whether the app took the window.
+ */
+export function decideCreateWindow(state: HomeScreenState, request: CreateWindowRequest): boolean {
+  return createWindow(state, request).handled;
+}
 
 export async function handleCreateWindow(
   state: HomeScreenState,
   controller: WebViewController,
   request: CreateWindowRequest,
 ): Promise<boolean> {
-  void state;
   void controller;
-  void request;
-  return false;
+  const { handled, launch } = createWindow(state, request);
+  if (launch) await launch;
+  return handled;
+}
+
+function createWindow(state: HomeScreenState, request: CreateWindowRequest): { handled: boolean; launch: Promise<void> | null } {
+  if (!isOn(state.settings, 'allow_opening_popup_window')) return { handled: false, launch: null };
+  const url = request.url ?? 'null';
+  if (!state.shouldLoadURLinPopup(url)) return { handled: false, launch: launchIgnoringFailure(state, url) };
+  // No option set yet means no web view exists that could have asked.
+  if (state.webViewOptions === null || stackOf(state).open.length >= MAX_OPEN_POPUPS) return { handled: false, launch: null };
+  popupWindowDialog(state, request);
+  return { handled: true, launch: null };
+}
+
+/** Shows the pop-up dialog for a new-window request over the home screen, without waiting for it. */
+export function popupWindowDialog(state: HomeScreenState, request: CreateWindowRequest): DialogHandle {
+  const options = state.webViewOptions;
+  if (options === null) throw new Error('A pop-up needs the option set of the main web view');
+  const stack = stackOf(state);
+  stack.created += 1;
+  const popup: OpenPopup = { key: `popup-${stack.created}`, handle: null, controller: null };
+  const remember = (controller: WebViewController) => {
+    popup.controller ??= controller;
+  };
+  const webView: WebViewDescription = {
+    key: popup.key,
+    windowId: request.windowId,
+    // The platform loads into the new window what the page opened.
+    initialUrl: null,
+    options,
+    pullToRefresh: null,
+    handlers: {
+      onNavigationRequest: (controller, action) => {
+        remember(controller);
+        return decidePopupNavigation(state, action);
+      },
+      onCloseWindow: (controller) => {
+        remember(controller);
+        closePopup(state, popup);
+      },
+    },
+  };
+  const dialog: PopupDialog = { kind: 'popup', data: { webView } };
+  stack.open.push(popup);
+  const handle = state.platform.ui.showDialog(dialog);
+  popup.handle = handle;
+  // However it closes (the page, a tap outside, the back key), it leaves the stack.
+  void handle.closed.then(
+    () => forget(stack, popup),
+    () => forget(stack, popup),
+  );
+  return handle;
+}
+
+function forget(stack: PopupStack, popup: OpenPopup): void {
+  const index = stack.open.indexOf(popup);
+  if (index >= 0) stack.open.splice(index, 1);
+}
+
+function closePopup(state: HomeScreenState, popup: OpenPopup): void {
+  forget(stackOf(state), popup);
+  popup.handle?.close();
+}
+
+/** A pop-up's navigation: shown in place when the policy keeps it in the app, else handed to another app. */
+function popupNavigation(state: HomeScreenState, action: NavigationAction): { answer: NavigationAnswer; launch: (() => Promise<void>) | null } {
+  const url = action.url ?? 'null';
+  // No custom commands and no can-launch question here: everything else goes straight to the launcher.
+  if (state.shouldLoadURLinPopup(url)) return { answer: 'allow', launch: null };
+  return { answer: 'cancel', launch: () => launchIgnoringFailure(state, url) };
+}
+
+/** The synchronous answer for a pop-up web view's navigation callback. */
+export function decidePopupNavigation(state: HomeScreenState, action: NavigationAction): NavigationAnswer {
+  const { answer, launch } = popupNavigation(state, action);
+  if (launch) state.detach(launch);
+  return answer;
 }
 
 export async function handlePopupNavigationRequest(
@@ -17,13 +151,14 @@ export async function handlePopupNavigationRequest(
   controller: WebViewController,
   action: NavigationAction,
 ): Promise<NavigationAnswer> {
-  void state;
   void controller;
-  void action;
-  return 'allow';
+  const { answer, launch } = popupNavigation(state, action);
+  if (launch) await launch();
+  return answer;
 }
 
+/** The page in a pop-up closed its window: close the dialog that holds that web view. */
 export function handlePopupCloseWindow(state: HomeScreenState, controller: WebViewController): void {
-  void state;
-  void controller;
+  const popup = stackOf(state).open.find((open) => open.controller === controller);
+  if (popup) closePopup(state, popup);
 }
