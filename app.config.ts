@@ -1,17 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as tsxRequire } from 'tsx/cjs/api';
 
-// The device build. Permissions and intent filters follow the catalogue (see tools/).
-const config: ExpoConfig = {
-  name: 'Zephyrmont',
-  slug: 'korvane-app',
-  scheme: 'korvane',
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  android: { package: 'com.korvane.app' },
-  ios: { bundleIdentifier: 'com.korvane.app' },
-  web: { bundler: 'metro', output: 'single' },
-  plugins: [],
-};
+import type * as ExpoConfigModule from './tools/expo_config';
 
+// The device build: name, scheme and identifiers from src/app_identity.json, permissions and link
+// handling from the catalogue (both written by `npm run configure`). Expo compiles this file but
+// not the TypeScript modules it imports, so tsx loads those.
+const { projectExpoConfig } = tsxRequire('./tools/expo_config', __filename) as typeof ExpoConfigModule;
+
+const config: ExpoConfig = projectExpoConfig();
 export default config;

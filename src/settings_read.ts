@@ -1,6 +1,10 @@
 // Reading the catalogue: every value is decoded where it is read, at every read; nothing is cached.
-import { FormatError, getColorInt, getIconData } from './functions';
-import type { IconData } from './functions';
+// Imports go to the concrete files, not the functions barrel, so Node tools (the generator,
+// the preview host) can use these decoders without loading the platform code.
+import { getColorInt } from './functions/colors';
+import { FormatError } from './functions/format_error';
+import { getIconData } from './functions/icons';
+import type { IconData } from './functions/icons';
 import type { SettingsMap } from './settings';
 
 const SEPARATOR = '<=>';
@@ -69,14 +73,18 @@ export function iconListOf(settings: SettingsMap, key: string): IconData[] {
   }
 }
 
+// What a decimal number may look like: "24.5", " 18.5 ", "1e3", ".5", "5.", "-2".
 const REAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** Real-number rule: a decimal number (blanks around it ignored), else the key's fallback. */
+/**
+ * Real-number rule: a decimal number (blanks around it ignored), else the key's fallback.
+ * A number too large to be finite is no use as a size, so it takes the fallback too.
+ */
 export function parseReal(text: string, fallback: number): number {
   const trimmed = text.trim();
-  if (REAL.test(trimmed)) return Number(trimmed);
-  if (/^[+-]?(Infinity|NaN)$/.test(trimmed)) return Number(trimmed);
-  return fallback;
+  if (!REAL.test(trimmed)) return fallback;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : fallback;
 }
 
 export function realOf(settings: SettingsMap, key: string, fallback: number): number {
@@ -84,12 +92,17 @@ export function realOf(settings: SettingsMap, key: string, fallback: number): nu
   return value === undefined ? fallback : parseReal(value, fallback);
 }
 
-/** Integer rule: blanks ignored, optional sign, "0x" for hexadecimal; anything else is a format error. */
+/**
+ * Integer rule: blanks around ignored, an optional sign, "0x" for hexadecimal; anything else,
+ * or a number too large to hold exactly, is a format error.
+ */
 export function parseInteger(text: string): number {
   const match = /^([+-]?)(0[xX][0-9a-fA-F]+|\d+)$/.exec(text.trim());
   if (!match) throw new FormatError(`not a whole number: "${text}"`);
-  const magnitude = /^0[xX]/.test(match[2]) ? parseInt(match[2].slice(2), 16) : parseInt(match[2], 10);
-  return match[1] === '-' ? -magnitude : magnitude;
+  const digits = match[2];
+  const magnitude = /^0[xX]/.test(digits) ? parseInt(digits.slice(2), 16) : parseInt(digits, 10);
+  if (!Number.isSafeInteger(magnitude)) throw new FormatError(`whole number out of range: "${text}"`);
+  return match[1] === '-' && magnitude !== 0 ? -magnitude : magnitude;
 }
 
 /** An integer setting; `absentText` stands in for an absent key (else "null", a format error). */

@@ -1,0 +1,198 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { PNG } from 'pngjs';
+
+import { settingKeys } from '../src/settings_kinds';
+import { runConfigure, readSettingsModule } from './configure_run';
+import { parseJsonText } from './json_text';
+import { settingsSchemaText } from './settings_schema';
+import { settingsModuleText } from './settings_writer';
+import { shippedSettings } from './shipped';
+
+const PROJECT = path.resolve(__dirname, '..');
+
+let root: string;
+let out: string[];
+let err: string[];
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), 'configure-'));
+  out = [];
+  err = [];
+});
+afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
+
+const run = (...args: string[]) => runConfigure(args, { root, out: (line) => out.push(line), err: (line) => err.push(line) });
+
+function writeFile(name: string, content: string | Buffer): string {
+  const file = path.join(root, name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+  return file;
+}
+
+function png(width: number, height: number): Buffer {
+  const image = new PNG({ width, height });
+  image.data.fill(200);
+  return PNG.sync.write(image);
+}
+
+describe('the shipped catalogue', () => {
+  it('configure on the shipped values reproduces src/settings.ts byte for byte', () => {
+    const committed = fs.readFileSync(path.join(PROJECT, 'src/settings.ts'), 'utf8');
+    expect(settingsModuleText(shippedSettings())).toBe(committed);
+  });
+
+  it('holds the compiled values exactly', () => {
+    const shipped = shippedSettings();
+    expect([...shipped.keys()]).toEqual(settingKeys);
+    expect(shipped.get('custom_css')).toBe('  ');
+    expect(shipped.get('custom_js')).toBe('  ');
+    expect(shipped.get('try_again_btn_color')).toBe('#633ae5');
+    expect(shipped.get('app_bar_bg_color')).toBe('#633AE5');
+    expect(shipped.get('splashscreen_timeout')).toBe('1000');
+    expect(shipped.get('app_key')).toMatch(/^[a-z0-9]{40}$/);
+    expect(shipped.get('drawer_nav_item_actions')).toBe(
+      'http://127.0.0.1:8642/<=>http://127.0.0.1:8642/about.html<=>http://127.0.0.1:8642/contact.html',
+    );
+  });
+
+  it('settings.schema.json is up to date with the kinds', () => {
+    expect(fs.readFileSync(path.join(PROJECT, 'settings.schema.json'), 'utf8')).toBe(settingsSchemaText());
+  });
+
+  it('examples/my-app.json configures without errors or warnings', () => {
+    expect(run(path.join(PROJECT, 'examples/my-app.json'))).toBe(0);
+    expect(err).toEqual([]);
+  });
+});
+
+describe('configure FILE', () => {
+  it('writes the given keys over the shipped values, and the app identity', () => {
+    const file = writeFile('my-app.json', JSON.stringify({ app_bar_default_title: 'Shop "24/7"', app: { name: 'Shop' } }));
+    expect(run(file)).toBe(0);
+    const values = readSettingsModule(path.join(root, 'src/settings.ts'));
+    expect(values?.get('app_bar_default_title')).toBe('Shop "24/7"');
+    expect(values?.get('custom_css')).toBe('  ');
+    expect(JSON.parse(fs.readFileSync(path.join(root, 'src/app_identity.json'), 'utf8'))).toEqual({
+      name: 'Shop',
+      scheme: 'korvane',
+      androidPackage: 'com.korvane.app',
+      iosBundleId: 'com.korvane.app',
+    });
+    expect(out.join('\n')).toContain('1 of 96 values differ');
+  });
+
+  it('writes values as inert string literals, whatever they contain', () => {
+    const tricky = '"]]);\nprocess.exit(1);//\\ `${x}` \u2028';
+    const file = writeFile('my-app.json', JSON.stringify({ custom_js: tricky }));
+    expect(run(file)).toBe(0);
+    expect(readSettingsModule(path.join(root, 'src/settings.ts'))?.get('custom_js')).toBe(tricky);
+  });
+
+  it('reports every error and warning, and writes nothing when there is an error', () => {
+    writeFile('src/settings.ts', 'untouched');
+    const file = writeFile(
+      'bad.json',
+      JSON.stringify({ app_bar_bg_colour: '#fff', pull_to_refresh: 1, app_url: 'nowhere', enable_screenshot: 'no', app: { scheme: 'https' } }),
+    );
+    expect(run(file)).toBe(1);
+    expect(err.filter((line) => line.startsWith('error:'))).toHaveLength(4);
+    expect(err.filter((line) => line.startsWith('warning:'))).toEqual([expect.stringContaining('enable_screenshot')]);
+    expect(err[err.length - 1]).toContain('nothing was written');
+    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe('untouched');
+    expect(fs.existsSync(path.join(root, 'src/app_identity.json'))).toBe(false);
+  });
+
+  it('writes despite warnings, after printing them', () => {
+    const file = writeFile('warn.json', JSON.stringify({ fullscreen_mode: 'true' }));
+    expect(run(file)).toBe(0);
+    expect(err).toEqual([expect.stringMatching(/^warning: fullscreen_mode = "true".*did you mean "1"/)]);
+  });
+
+  it.each([
+    ['{\n  "app_url": "https://x.example/",\n}\n', 3, 1],
+    ['{\n  "app_url": "https://x.example/"\n  "pull_to_refresh": "1"\n}', 3, 3],
+    ['{\n  "app_url": \'x\'\n}', 2, 14],
+    ['{\n  "app_url": "https://x.example/"', 2, 34], // just after the end
+    ['{\n  "app_url": "https://x.example/\n"}', 2, 33], // a line break inside a text
+    ['\uFEFF{"a": }', 1, 7],
+  ])('reports malformed JSON by line and column (%#)', (text, line, column) => {
+    const file = writeFile('broken.json', text);
+    expect(run(file)).toBe(1);
+    expect(err).toEqual([expect.stringContaining(`${file}:${line}:${column}: malformed JSON`)]);
+    expect(parseJsonText(text)).toMatchObject({ ok: false, line, column });
+  });
+
+  it.each([['[]'], ['"app_url"'], ['null']])('refuses a file that is not an object: %s', (text) => {
+    expect(run(writeFile('list.json', text))).toBe(1);
+    expect(err[0]).toContain('expected a JSON object');
+  });
+
+  it('refuses a file that cannot be read', () => {
+    expect(run(path.join(root, 'missing.json'))).toBe(1);
+    expect(err[0]).toContain('cannot read');
+  });
+});
+
+describe('configure with images', () => {
+  it('copies PNG files over the shipped images, paths relative to the settings file', () => {
+    writeFile('brand/logo.png', png(64, 64));
+    const file = writeFile('my-app.json', JSON.stringify({ assets: { splash_logo: 'brand/logo.png' } }));
+    expect(run(file)).toBe(0);
+    expect(fs.readFileSync(path.join(root, 'assets/logo_splash.png'))).toEqual(png(64, 64));
+    expect(fs.existsSync(path.join(root, 'assets/bg_splash.png'))).toBe(false);
+  });
+
+  it.each([
+    [{ splash_logo: 'missing.png' }, 'file not found'],
+    [{ drawer_logo: 'not_png.png' }, 'not a PNG image'],
+    [{ splash_background: 'cut.png' }, 'damaged PNG'],
+    [{ splash_icon: 'logo.png' }, 'unknown image'],
+    [{ splash_logo: 42 }, 'expected the path of a PNG file'],
+  ])('refuses %j (%s) and copies nothing', (assets, problem) => {
+    writeFile('not_png.png', 'GIF89a');
+    writeFile('cut.png', png(32, 32).subarray(0, 40));
+    writeFile('logo.png', png(8, 8));
+    const file = writeFile('my-app.json', JSON.stringify({ assets: { ...assets } }));
+    expect(run(file)).toBe(1);
+    expect(err[0]).toContain(problem);
+    expect(fs.existsSync(path.join(root, 'assets'))).toBe(false);
+    expect(fs.existsSync(path.join(root, 'src/settings.ts'))).toBe(false);
+  });
+});
+
+describe('--print and --reset', () => {
+  it('--print FILE shows the effective values with their kinds and writes nothing', () => {
+    const file = writeFile('my-app.json', JSON.stringify({ app_orientation: '2' }));
+    expect(run('--print', file)).toBe(0);
+    expect(out).toContainEqual(expect.stringMatching(/^app_orientation +"2" +\[mode 1\|2\|3\|4\]$/));
+    expect(out).toContainEqual(expect.stringMatching(/^custom_css +" {2}" +\[text\]$/));
+    expect(out).toContainEqual(expect.stringMatching(/^app\.name +"Zephyrmont"$/));
+    expect(fs.existsSync(path.join(root, 'src'))).toBe(false);
+  });
+
+  it('--reset writes the shipped catalogue, identity and images; --print then shows them', () => {
+    writeFile('src/settings.ts', 'customer values');
+    expect(run('--reset')).toBe(0);
+    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe(fs.readFileSync(path.join(PROJECT, 'src/settings.ts'), 'utf8'));
+    for (const image of ['bg_splash.png', 'logo_splash.png', 'logo_drawer_nav.png']) {
+      expect(PNG.sync.read(fs.readFileSync(path.join(root, 'assets', image))).width).toBeGreaterThan(0);
+    }
+    out = [];
+    expect(run('--print')).toBe(0);
+    expect(out).toHaveLength(96 + 1 + 4);
+    expect(out[0]).toMatch(/^app_url +"http:\/\/127\.0\.0\.1:8642\/" +\[URL\]$/);
+  });
+
+  it('--print without a configured catalogue says how to make one', () => {
+    expect(run('--print')).toBe(1);
+    expect(err[0]).toContain('--reset');
+  });
+
+  it.each([[[]], [['--bogus']], [['a.json', 'b.json']]])('shows the usage for %j', (args) => {
+    expect(run(...args)).toBe(1);
+    expect(err[0]).toMatch(/^Usage:/);
+  });
+});
