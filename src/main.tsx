@@ -1,11 +1,18 @@
-// Entry point placeholder until start-up lands.
+// The entry point: builds the app from the compiled catalogue and this build's platform binding.
 import { registerRootComponent } from 'expo';
-import { Text } from 'react-native';
-
-function Placeholder() {
-  return <Text>starting</Text>;
-}
+import { startUp } from './app/start_up';
+import { adapterRegistrations } from './platform/adapters';
+import { createPlatform } from './platform/create_platform';
+import { readSettingsOverrides } from './platform/settings_overrides';
+import { settings } from './settings';
 
 export function main(): void {
-  registerRootComponent(Placeholder);
+  startUp({
+    adapters: adapterRegistrations,
+    compiledSettings: settings,
+    settingsOverrides: readSettingsOverrides,
+    createPlatform,
+    registerRoot: registerRootComponent,
+    printError: (message, error) => console.error(message, error),
+  });
 }

@@ -1,7 +1,36 @@
+// The bottom navigation bar: its description at every rebuild.
+import { colorOf, iconListOf, isOn, listOf } from '../settings_read';
 import type { HomeScreenState } from './state';
 import type { BottomNavDescription } from './views';
 
+/** Nothing records a tapped item, so the first one is always the one marked active. */
+const ACTIVE_INDEX = 0;
+
 export function bottomNavView(state: HomeScreenState): BottomNavDescription | null {
-  void state;
-  return null;
+  const s = state.settings;
+  if (!isOn(s, 'module_status_bottom_nav')) return null;
+
+  const labels = listOf(s, 'bottom_nav_item_titles');
+  const iconItems = listOf(s, 'bottom_nav_item_icons');
+  const actions = listOf(s, 'bottom_nav_item_actions');
+  if (labels.length !== iconItems.length || labels.length !== actions.length) return null;
+  const icons = iconListOf(s, 'bottom_nav_item_icons');
+  const showLabels = labels.some((label) => label !== '');
+
+  if (!state.showBottomNav) return null;
+
+  return {
+    backgroundColor: colorOf(s, 'bottom_nav_bg_color'),
+    activeItemColor: colorOf(s, 'bottom_nav_active_item_color'),
+    itemColor: colorOf(s, 'bottom_nav_item_color'),
+    showLabels,
+    activeIndex: ACTIVE_INDEX,
+    items: labels.map((label, i) => ({ label, icon: icons[i] })),
+    onTap: (index) => {
+      // The action list of this rebuild, by position.
+      const action = actions[index];
+      if (action === undefined) return;
+      state.setState(() => state.handleNavItemAction(action));
+    },
+  };
 }

@@ -1,36 +1,227 @@
+// The main web view: its option set and pull-to-refresh control (built once), its description
+// (at every rebuild) and the page-lifecycle handlers that drive the loader and error overlays.
+import { colorOf, integerOf, isOn, textOf } from '../settings_read';
+import type { SettingsMap } from '../settings';
+import { decideCreateWindow } from './popup';
+import { PullToRefresh } from './pull_to_refresh';
 import type { HomeScreenState } from './state';
-import type { WebViewController, WebViewDescription } from './web_view_types';
+import type {
+  AndroidWebViewOptions,
+  CommonWebViewOptions,
+  IosWebViewOptions,
+  WebViewController,
+  WebViewDescription,
+  WebViewHandlers,
+  WebViewOptions,
+} from './web_view_types';
+
+/** The page script handler through which the page hands blob downloads to the app. */
+export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
+
+/** Cancelled loads (e.g. a navigation superseded by another) are retried once. */
+const CODE_CANCELLED = -999;
+/** Frame load interrupted (a response the web view hands elsewhere): not an error for the user. */
+const CODE_FRAME_LOAD_INTERRUPTED = 102;
 
 export function prepareWebView(state: HomeScreenState): void {
-  void state;
+  const s = state.settings;
+  state.webViewOptions = buildWebViewOptions(s);
+  state.pullToRefreshController = new PullToRefresh(
+    {
+      enabled: true,
+      color: colorOf(s, 'pull_to_refresh_loader_color'),
+      backgroundColor: colorOf(s, 'pull_to_refresh_bg_color'),
+    },
+    () => state.handleRefresh(),
+    (error) => state.platform.console.reportUnhandled(error),
+  );
+}
+
+export function buildWebViewOptions(s: SettingsMap): WebViewOptions {
+  const popups = isOn(s, 'allow_opening_popup_window');
+  const common: CommonWebViewOptions = {
+    useShouldOverrideUrlLoading: true,
+    useOnLoadResource: false,
+    useOnDownloadStart: true,
+    clearCache: false,
+    userAgent: textOf(s, 'custom_user_agent'),
+    applicationNameForUserAgent: '',
+    javaScriptEnabled: true,
+    javaScriptCanOpenWindowsAutomatically: popups,
+    mediaPlaybackRequiresUserGesture: !isOn(s, 'enable_audio_video_autoplay'),
+    verticalScrollBarEnabled: false,
+    horizontalScrollBarEnabled: false,
+    resourceCustomSchemes: [],
+    contentBlockers: [],
+    preferredContentMode: 0,
+    useShouldInterceptAjaxRequest: false,
+    useShouldInterceptFetchRequest: false,
+    incognito: false,
+    cacheEnabled: isOn(s, 'resource_caching'),
+    transparentBackground: false,
+    disableVerticalScroll: false,
+    disableHorizontalScroll: false,
+    disableContextMenu: false,
+    supportZoom: isOn(s, 'allow_content_zoom'),
+    allowFileAccessFromFileURLs: false,
+    allowUniversalAccessFromFileURLs: false,
+  };
+  const android: AndroidWebViewOptions = {
+    textZoom: 100,
+    clearSessionCache: false,
+    builtInZoomControls: true,
+    displayZoomControls: false,
+    databaseEnabled: true,
+    domStorageEnabled: true,
+    useWideViewPort: true,
+    loadWithOverviewMode: true,
+    safeBrowsingEnabled: true,
+    // Compatibility mode: plain-HTTP images and media in a secure page still load, but
+    // plain-HTTP scripts do not: they could be swapped on the way and run unchecked.
+    mixedContentMode: 2,
+    allowContentAccess: true,
+    allowFileAccess: true,
+    blockNetworkImage: false,
+    blockNetworkLoads: false,
+    cacheMode: -1,
+    cursiveFontFamily: 'cursive',
+    fantasyFontFamily: 'fantasy',
+    fixedFontFamily: 'monospace',
+    sansSerifFontFamily: 'sans-serif',
+    serifFontFamily: 'sans-serif',
+    standardFontFamily: 'sans-serif',
+    defaultFontSize: 16,
+    defaultFixedFontSize: 16,
+    minimumLogicalFontSize: 8,
+    defaultTextEncodingName: 'UTF-8',
+    forceDark: 0,
+    geolocationEnabled: true,
+    loadsImagesAutomatically: true,
+    initialScale: 0,
+    needInitialFocus: true,
+    offscreenPreRaster: false,
+    saveFormData: true,
+    thirdPartyCookiesEnabled: true,
+    hardwareAcceleration: true,
+    supportMultipleWindows: popups,
+    useHybridComposition: true,
+    useShouldInterceptRequest: false,
+    useOnRenderProcessGone: false,
+    overScrollMode: 1,
+    scrollBarStyle: 0,
+    verticalScrollbarPosition: 0,
+    scrollbarFadingEnabled: true,
+    disableDefaultErrorPage: false,
+  };
+  const ios: IosWebViewOptions = {
+    disallowOverScroll: textOf(s, 'pull_to_refresh') !== '1',
+    enableViewportScale: false,
+    suppressesIncrementalRendering: false,
+    allowsAirPlayForMediaPlayback: true,
+    allowsBackForwardNavigationGestures: true,
+    allowsLinkPreview: true,
+    ignoresViewportScaleLimits: false,
+    allowsInlineMediaPlayback: true,
+    allowsPictureInPictureMediaPlayback: true,
+    isFraudulentWebsiteWarningEnabled: true,
+    selectionGranularity: 0,
+    dataDetectorTypes: ['NONE'],
+    sharedCookiesEnabled: false,
+    automaticallyAdjustsScrollIndicatorInsets: false,
+    accessibilityIgnoresInvertColors: false,
+    decelerationRate: 'NORMAL',
+    alwaysBounceVertical: false,
+    alwaysBounceHorizontal: false,
+    scrollsToTop: true,
+    isPagingEnabled: false,
+    maximumZoomScale: 1.0,
+    minimumZoomScale: 1.0,
+    contentInsetAdjustmentBehavior: 2,
+    isDirectionalLockEnabled: false,
+    pageZoom: 1.0,
+    limitsNavigationsToAppBoundDomains: false,
+    useOnNavigationResponse: false,
+    applePayAPIEnabled: false,
+    disableLongPressContextMenuOnLinks: false,
+    disableInputAccessoryView: false,
+  };
+  return { common, android, ios };
 }
 
 export function myWebView(state: HomeScreenState): WebViewDescription {
-  void state;
-  throw new Error('web view not built yet');
+  if (state.webViewOptions === null) throw new Error('myWebView() before prepareWebView()');
+  const attachPullToRefresh = textOf(state.settings, 'pull_to_refresh') === '1';
+  return {
+    key: 'main',
+    initialUrl: state.currentUrl,
+    options: state.webViewOptions,
+    pullToRefresh: attachPullToRefresh ? state.pullToRefreshController : null,
+    windowId: null,
+    handlers: mainWebViewHandlers(state),
+  };
+}
+
+function mainWebViewHandlers(state: HomeScreenState): WebViewHandlers {
+  return {
+    onWebViewCreated: (controller) => state.handleWebViewCreated(controller),
+    onLoadStart: (controller, url) => void state.handleLoadStart(controller, url),
+    onLoadStop: (controller, url) => void state.handleLoadStop(controller, url),
+    onProgressChanged: (controller, progress) => state.handleProgressChanged(controller, progress),
+    onLoadError: (controller, url, code, message) => state.handleLoadError(controller, url, code, message),
+    onNavigationRequest: (_controller, action) => state.decideNavigation(action),
+    // The web view needs its answer at once; the dialog or the hand-over to another app follows.
+    onCreateWindow: (_controller, request) => decideCreateWindow(state, request),
+    onDownloadRequest: (controller, request) => state.detach(() => state.handleDownloadRequest(controller, request)),
+    onPermissionRequest: (controller, request) => state.handlePermissionRequest(controller, request),
+    onGeolocationPrompt: (controller, origin) => state.handleGeolocationPrompt(controller, origin),
+    onHttpAuthRequest: (controller, challenge) => state.handleHttpAuthRequest(controller, challenge),
+    onServerTrustRequest: (controller, challenge) => state.handleServerTrustRequest(controller, challenge),
+  };
 }
 
 export function handleWebViewCreated(state: HomeScreenState, controller: WebViewController): void {
-  void state;
-  void controller;
+  state.webViewController = controller;
+  controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => state.handleBlobData(args));
+  state.detach(() => state.checkForDeeplink());
 }
 
 export async function handleLoadStart(state: HomeScreenState, controller: WebViewController, url: string | null): Promise<void> {
-  void state;
-  void controller;
-  void url;
+  // No rebuild: the app bar shows the new address at the next one.
+  state.currentUrl = url ?? 'null';
+  startInjection(state, controller);
 }
 
 export async function handleLoadStop(state: HomeScreenState, controller: WebViewController, url: string | null): Promise<void> {
-  void state;
-  void controller;
-  void url;
+  startInjection(state, controller);
+  const pageUrl = url ?? 'null';
+  state.bottomNavViewAppearanceControl(pageUrl);
+  state.drawerNavViewAppearanceControl(pageUrl);
+  state.bannerAdViewAppearanceControl(pageUrl);
+}
+
+function startInjection(state: HomeScreenState, controller: WebViewController): void {
+  state.detach(() => state.handleTextSelectionRestriction(controller));
+  state.detach(() => state.handleModuleCustomCSSandJS(controller));
 }
 
 export function handleProgressChanged(state: HomeScreenState, controller: WebViewController, progress: number): void {
-  void state;
   void controller;
-  void progress;
+  let threshold: number;
+  try {
+    threshold = integerOf(state.settings, 'hide_loader_on_percent_loaded');
+  } catch (error) {
+    // A threshold that is not a whole number makes the event do nothing; the log keeps the reason.
+    state.platform.console.reportUnhandled(error);
+    return;
+  }
+  if (progress >= threshold) state.detach(() => state.pullToRefreshController?.endRefreshing());
+  if (state.initialLoadFinished) return;
+  state.setState(() => {
+    state.isLoading = progress < threshold;
+    if (!state.isLoading && textOf(state.settings, 'circle_loader_appearance') !== '1') {
+      state.initialLoadFinished = true;
+    }
+  });
 }
 
 export function handleLoadError(
@@ -40,13 +231,26 @@ export function handleLoadError(
   code: number,
   message: string,
 ): void {
-  void state;
-  void controller;
-  void url;
-  void code;
   void message;
+  if (code === CODE_CANCELLED) {
+    state.setState(() => {
+      // Without the failed load's address there is nothing to ask for again.
+      if (url !== null) state.detach(() => controller.loadUrl(url));
+    });
+    return;
+  }
+  if (code === CODE_FRAME_LOAD_INTERRUPTED) return;
+  state.setState(() => {
+    state.hasError = true;
+  });
 }
 
 export async function handleRefresh(state: HomeScreenState): Promise<void> {
-  void state;
+  const controller = state.webViewController;
+  if (controller === null) {
+    // Nothing to reload yet: do not leave the indicator spinning.
+    await state.pullToRefreshController?.endRefreshing();
+    return;
+  }
+  await controller.reload();
 }

@@ -1,7 +1,87 @@
-// Placeholder until the phone binding lands.
-import type { Platform, UiServices } from './platform';
+// The phone Platform: React Native's own modules and the Expo modules, one adapter per concern.
+import * as Device from 'expo-device';
+import * as ExpoLinking from 'expo-linking';
+import * as ScreenCapture from 'expo-screen-capture';
+import { Linking, Platform as RNPlatform, Share } from 'react-native';
+import { createPhoneFiles } from './phone_files';
+import { createPhonePermissions } from './phone_permissions';
+import { createPreferences, loadAsyncStorage } from './phone_preferences';
+import { createSystemChrome } from './phone_system_chrome';
+import { createTextAssets, type TextAssetModules } from './phone_text_assets';
+import { PlatformError, type Clock, type Platform, type UiServices } from './platform';
+
+/** Text assets the app reads by name. */
+const TEXT_ASSETS: TextAssetModules = {};
 
 export function createPlatform(ui: UiServices): Platform {
-  void ui;
-  throw new Error('phone platform binding not built yet');
+  const sdkLevel = (): number => Device.platformApiLevel ?? 0;
+  return {
+    name: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    launcher: {
+      canLaunch: (url) => Linking.canOpenURL(url),
+      async launchExternal(url) {
+        await Linking.openURL(url);
+        return true;
+      },
+    },
+    share: {
+      async share(text) {
+        // iPads anchor the sheet to the view that asked; phones ignore the origin.
+        await Share.share({ message: text });
+      },
+    },
+    permissions: createPhonePermissions(sdkLevel),
+    device: {
+      async sdkLevel() {
+        const level = Device.platformApiLevel;
+        if (level === null) throw new PlatformError('this device has no Android SDK level');
+        return level;
+      },
+    },
+    screenshots: {
+      preventScreenCapture: () => ScreenCapture.preventScreenCaptureAsync(),
+    },
+    deepLinks: {
+      async launchLink() {
+        try {
+          return await ExpoLinking.getInitialURL();
+        } catch (error) {
+          throw new PlatformError(`launch link unavailable: ${String(error)}`);
+        }
+      },
+      subscribe(listener) {
+        ExpoLinking.addEventListener('url', (event) => listener(event.url ?? null));
+      },
+    },
+    files: createPhoneFiles(),
+    assets: createTextAssets(TEXT_ASSETS),
+    console: {
+      log: (line) => console.log(line),
+      reportUnhandled: (error) => console.error('Unhandled error:', error),
+    },
+    http: {
+      async get(url) {
+        const response = await fetch(url);
+        return { status: response.status, body: await response.text() };
+      },
+    },
+    preferences: createPreferences(loadAsyncStorage),
+    clock: createClock(),
+    system: createSystemChrome(),
+    ui,
+  };
+}
+
+export function createClock(): Clock {
+  // performance.now() is monotonic and finer than a millisecond; anchor it to the wall clock once.
+  const originMs = Date.now() - performance.now();
+  return {
+    nowMs: () => Date.now(),
+    nowMicros: () => Math.round((originMs + performance.now()) * 1000),
+    delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+    setTimer(ms, callback) {
+      const id = setTimeout(callback, ms);
+      return { cancel: () => clearTimeout(id) };
+    },
+  };
 }

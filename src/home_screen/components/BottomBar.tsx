@@ -1,11 +1,76 @@
-// Placeholder: the bottom navigation bar (nothing drawn yet).
+// The bottom navigation bar: a fixed row of equal-width items; the active one in its own colour.
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from '../../app/Icon';
+import { cssColor } from '../../app/colors';
 import type { BottomNavDescription } from '../views';
 
 export interface BottomBarProps {
   description: BottomNavDescription;
 }
 
-export function BottomBar(props: BottomBarProps) {
-  void props;
-  return null;
+// Material's bottom navigation: 56 high, 24 px icons, labels 14 (active) and 12.
+const BAR_HEIGHT = 56;
+const ICON_SIZE = 24;
+const ACTIVE_LABEL_SIZE = 14;
+const LABEL_SIZE = 12;
+
+export function BottomBar({ description }: BottomBarProps) {
+  // The bar takes the bottom system inset itself, so its colour reaches the screen's edge.
+  const insets = useSafeAreaInsets();
+  const { items, activeIndex, showLabels } = description;
+  return (
+    <View
+      testID="bottom-nav"
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: cssColor(description.backgroundColor), paddingBottom: insets.bottom }]}
+    >
+      {items.map((item, index) => {
+        const active = index === activeIndex;
+        const color = cssColor(active ? description.activeItemColor : description.itemColor);
+        return (
+          <TouchableRipple
+            key={index}
+            testID={`bottom-nav-item-${index}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            accessibilityLabel={item.label}
+            rippleColor={color}
+            borderless
+            style={styles.item}
+            onPress={() => description.onTap(index)}
+          >
+            <View style={styles.itemContent}>
+              <Icon icon={item.icon} size={ICON_SIZE} color={color} testID={`bottom-nav-icon-${index}`} />
+              {showLabels ? (
+                <Text
+                  testID={`bottom-nav-label-${index}`}
+                  numberOfLines={1}
+                  style={[styles.label, { color, fontSize: active ? ACTIVE_LABEL_SIZE : LABEL_SIZE }]}
+                >
+                  {item.label}
+                </Text>
+              ) : null}
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+  },
+  // Equal widths whatever the labels: every item takes the same share of the row.
+  item: { flex: 1, flexBasis: 0, minWidth: 0 },
+  itemContent: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  label: { marginTop: 2, textAlign: 'center' },
+});

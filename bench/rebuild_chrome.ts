@@ -1,0 +1,53 @@
+// The chrome's share of a rebuild: the drawer and bottom-bar descriptions, every list split and
+// every icon and colour decoded anew, with 50 drawer items and 5 bar items.
+import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
+import { createFakePlatform } from '../test/fake_platform';
+import type { BenchResult } from './types';
+import { formatMicros, percentile, timeMicros } from './stats';
+
+const ITERATIONS = 20_000;
+const WARM_UP = 2_000;
+
+function list(n: number, item: (i: number) => string): string {
+  return Array.from({ length: n }, (_, i) => item(i)).join('<=>');
+}
+
+function chromeCatalogue(drawerItems: number, barItems: number): Map<string, string> {
+  return new Map([
+    ['module_status_drawer_nav', '1'],
+    ['drawer_nav_bg_color', '#ffffff'],
+    ['drawer_nav_header_show_logo', '1'],
+    ['drawer_nav_header_logo_width', '120'],
+    ['drawer_nav_header_bg_color', '#633AE5'],
+    ['drawer_nav_header_title_color', '#ffffff'],
+    ['drawer_nav_header_title', 'Zephyrmont'],
+    ['drawer_nav_header_sub_title', 'Convert web to app'],
+    ['drawer_nav_item_title_color', '#000000'],
+    ['drawer_nav_item_icon_color', '#000000'],
+    ['drawer_nav_item_titles', list(drawerItems, (i) => `Item ${i}`)],
+    ['drawer_nav_item_icons', list(drawerItems, (i) => (0xe88a + i).toString(16))],
+    ['drawer_nav_item_actions', list(drawerItems, (i) => `https://site.example/page-${i}`)],
+    ['module_status_bottom_nav', '1'],
+    ['bottom_nav_bg_color', '#633AE5'],
+    ['bottom_nav_item_color', '#ffffff'],
+    ['bottom_nav_active_item_color', '#ffcc00'],
+    ['bottom_nav_item_titles', list(barItems, (i) => `Tab ${i}`)],
+    ['bottom_nav_item_icons', list(barItems, () => 'e88e')],
+    ['bottom_nav_item_actions', list(barItems, (i) => `https://site.example/tab-${i}`)],
+  ]);
+}
+
+export async function benchChromeRebuild(): Promise<BenchResult> {
+  const state = new HomeScreenState(new HomeScreen(chromeCatalogue(50, 5)), createFakePlatform());
+  const rebuild = () => {
+    if (state.drawerNavView() === null || state.bottomNavView() === null) throw new Error('chrome missing');
+  };
+  for (let i = 0; i < WARM_UP; i++) rebuild();
+  const samples = timeMicros(ITERATIONS, rebuild);
+  return {
+    name: 'chrome rebuild: drawerNavView + bottomNavView (target p99 < 3 ms for a whole rebuild)',
+    lines: [
+      `50 drawer items, 5 bar items: p50 ${formatMicros(percentile(samples, 50))}, p99 ${formatMicros(percentile(samples, 99))} over ${ITERATIONS} rebuilds`,
+    ],
+  };
+}

@@ -1,0 +1,65 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { createFakePlatform } from '../../test/fake_platform';
+import { webViews } from '../../test/mock_web_view_host';
+import { withProviders } from '../../test/render_app';
+import { testSettings } from '../../test/test_settings';
+import type { HomeScreenState } from '../home_screen/state';
+import { UiHost } from '../home_screen/ui_host';
+import { AppNavigator } from './AppNavigator';
+import type { RouteName } from './routes';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/web_view_host', () => require('../../test/mock_web_view_host'));
+
+async function renderApp(overrides: Record<string, string | null>, initialRoute: RouteName) {
+  webViews.reset();
+  const platform = createFakePlatform();
+  const settings = testSettings(overrides);
+  const homeStates: HomeScreenState[] = [];
+  await render(
+    withProviders(
+      <AppNavigator
+        settings={settings}
+        platform={platform}
+        ui={new UiHost()}
+        initialRoute={initialRoute}
+        onHomeState={(s) => homeStates.push(s)}
+      />,
+    ),
+  );
+  return { platform, settings, homeStates };
+}
+
+it('the splash screen hands over to the home screen after its timeout, with the same catalogue', async () => {
+  const { platform, settings, homeStates } = await renderApp({ splashscreen_timeout: '1000' }, '/splash');
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(screen.queryByTestId('home-screen')).toBeNull();
+
+  await act(() => platform.advance(999));
+  expect(screen.queryByTestId('home-screen')).toBeNull();
+  await act(() => platform.advance(1));
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+  expect(homeStates).toHaveLength(1);
+  expect(homeStates[0].settings).toBe(settings);
+  expect(platform.callsOf('clock.setTimer')).toEqual([[1000]]);
+});
+
+it('starting on "/home" never builds the splash screen', async () => {
+  const { platform } = await renderApp({ module_status_splash: '0' }, '/home');
+  expect(screen.getByTestId('home-screen')).toBeTruthy();
+  expect(platform.callsOf('clock.setTimer')).toEqual([]);
+});
+
+it.each([
+  ['/home', 'home_screen_bg_color', 'teal'],
+  ['/splash', 'splashscreen_bg_color', '#61705z'],
+  ['/splash', 'splashscreen_timeout', 'soon'],
+] as const)('a bad value on %s shows the error screen naming %s', async (route, key, value) => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const { platform } = await renderApp({ [key]: value }, route);
+  expect(screen.getByTestId('error-screen')).toBeTruthy();
+  expect(screen.getByTestId('error-screen-key').props.children).toBe(key);
+  expect(screen.getByTestId('error-screen-value').props.children).toBe(`"${value}"`);
+  expect(platform.unhandled).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'SettingFormatError', key })]));
+});

@@ -1,0 +1,87 @@
+// Start-up, step by step: adapters, the catalogue, the first route, the system-wide modes
+// (full screen, orientation; issued, not awaited), then the app itself.
+import type { ComponentType } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startDetached } from '../home_screen/detached';
+import { UiHost } from '../home_screen/ui_host';
+import type { AdapterRegistration } from '../platform/adapter_registration';
+import type { Orientation, Platform, UiServices } from '../platform/platform';
+import type { SettingsMap } from '../settings';
+import { equals, isOn } from '../settings_read';
+import { AppRoot } from './AppRoot';
+import { buildSettings } from './build_settings';
+import { ErrorScreen } from './ErrorScreen';
+import { HOME_ROUTE, SPLASH_ROUTE, type RouteName } from './routes';
+
+export interface StartUpPieces {
+  adapters: readonly AdapterRegistration[];
+  compiledSettings: SettingsMap;
+  settingsOverrides(): Record<string, string>;
+  createPlatform(ui: UiServices): Platform;
+  registerRoot(root: ComponentType): void;
+  /** A console line for start-up failures (before the platform exists). */
+  printError(message: string, error: unknown): void;
+}
+
+export interface StartedApp {
+  settings: SettingsMap;
+  initialRoute: RouteName;
+  ui: UiHost;
+  platform: Platform | null;
+}
+
+export function startUp(pieces: StartUpPieces): StartedApp {
+  registerAdapters(pieces.adapters, pieces.printError);
+  const settings = buildSettings(pieces.compiledSettings, pieces.settingsOverrides());
+  const initialRoute = initialRouteFor(settings);
+  const ui = new UiHost();
+  let platform: Platform;
+  try {
+    platform = pieces.createPlatform(ui);
+  } catch (error) {
+    // No platform, no screens: say why instead of showing a blank app.
+    pieces.printError('Could not start the platform binding:', error);
+    pieces.registerRoot(() => (
+      <SafeAreaProvider>
+        <ErrorScreen error={error} />
+      </SafeAreaProvider>
+    ));
+    return { settings, initialRoute, ui, platform: null };
+  }
+  applySystemModes(settings, platform);
+  const started = platform;
+  pieces.registerRoot(() => <AppRoot settings={settings} platform={started} ui={ui} initialRoute={initialRoute} />);
+  return { settings, initialRoute, ui, platform };
+}
+
+/** Each adapter on its own; a failure is printed with its name and the others still register. */
+export function registerAdapters(adapters: readonly AdapterRegistration[], printError: StartUpPieces['printError']): void {
+  for (const adapter of adapters) {
+    const failed = (error: unknown) => printError(`Could not register the ${adapter.name} adapter:`, error);
+    try {
+      const pending = adapter.register();
+      if (pending) pending.catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }
+}
+
+/** "0" skips the splash screen; every other value (none included) starts on it. */
+export function initialRouteFor(settings: SettingsMap): RouteName {
+  return equals(settings, 'module_status_splash', '0') ? HOME_ROUTE : SPLASH_ROUTE;
+}
+
+export function orientationFor(settings: SettingsMap): Orientation | null {
+  if (equals(settings, 'app_orientation', '2')) return 'portraitUp';
+  if (equals(settings, 'app_orientation', '3')) return 'landscapeLeft';
+  if (equals(settings, 'app_orientation', '4')) return 'landscapeRight';
+  return null;
+}
+
+/** Requested once per process and not awaited: a refusal leaves the platform's defaults. */
+export function applySystemModes(settings: SettingsMap, platform: Platform): void {
+  if (isOn(settings, 'fullscreen_mode')) startDetached(platform, () => platform.system.setImmersiveMode());
+  const orientation = orientationFor(settings);
+  if (orientation !== null) startDetached(platform, () => platform.system.setPreferredOrientation(orientation));
+}

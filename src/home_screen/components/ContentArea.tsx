@@ -1,0 +1,26 @@
+// The main web view with its (empty) ad slot, in either arrangement. The web view is always
+// the first child with the same key, so rebuilds never recreate it.
+import { StyleSheet, View } from 'react-native';
+import { WebViewHost } from '../../platform/web_view_host';
+import type { ContentAreaDescription } from '../views';
+
+export function ContentArea({ description }: { description: ContentAreaDescription }) {
+  const { webView, arrangement } = description;
+  return (
+    <View style={styles.column} testID="content-area">
+      <WebViewHost key={webView.key} description={webView} style={styles.webView} />
+      {arrangement === 'below' ? (
+        <View testID="ad-slot" style={styles.slotBelow} />
+      ) : (
+        <View testID="ad-slot" pointerEvents="none" style={styles.slotOver} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, flexDirection: 'column' },
+  webView: { flex: 1 },
+  slotBelow: { height: 0, alignSelf: 'stretch' },
+  slotOver: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

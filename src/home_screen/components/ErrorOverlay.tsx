@@ -1,0 +1,35 @@
+// Shown after a failed load until the user retries.
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { cssColor } from '../../app/colors';
+import type { ErrorOverlayDescription } from '../views';
+
+export function ErrorOverlay({ description }: { description: ErrorOverlayDescription }) {
+  return (
+    <View
+      testID="error-overlay"
+      onStartShouldSetResponder={() => true}
+      style={[styles.fill, { backgroundColor: cssColor(description.backgroundColor) }]}
+    >
+      <Text testID="error-message" style={[styles.message, { color: cssColor(description.messageColor) }]}>
+        {description.message}
+      </Text>
+      <View style={styles.gap} />
+      <Button
+        testID="try-again-button"
+        mode="contained"
+        buttonColor={cssColor(description.buttonColor)}
+        textColor={cssColor(description.buttonTextColor)}
+        onPress={description.onRetry}
+      >
+        {description.buttonText}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  message: { fontSize: 15, fontWeight: '700', textAlign: 'center', paddingHorizontal: 20 },
+  gap: { height: 10 },
+});

@@ -1,0 +1,147 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { createFakePlatform, flush } from '../../../test/fake_platform';
+import { fakeController } from '../../../test/fake_controller';
+import { webViews } from '../../../test/mock_web_view_host';
+import { withProviders } from '../../../test/render_app';
+import { testSettings } from '../../../test/test_settings';
+import { HomeScreen, type HomeScreenState } from '../state';
+import { UiHost } from '../ui_host';
+import { HomeScreenView } from './HomeScreenView';
+import { UiHostView } from './UiHostView';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../../platform/web_view_host', () => require('../../../test/mock_web_view_host'));
+
+async function renderHome(overrides: Record<string, string | null> = {}) {
+  webViews.reset();
+  const platform = createFakePlatform();
+  const ui = new UiHost();
+  let state!: HomeScreenState;
+  await render(
+    withProviders(
+      <HomeScreenView
+        screen={new HomeScreen(testSettings(overrides))}
+        platform={platform}
+        dialogs={ui}
+        onState={(s) => (state = s)}
+      />,
+    ),
+  );
+  const handlers = () => webViews.latest.get('main')!.handlers;
+  return { platform, ui, state, handlers };
+}
+
+const texts = {
+  error_message: 'Something went wrong.',
+  try_again_btn_text: 'Try Again',
+  hide_loader_on_percent_loaded: '80',
+  circle_loader_appearance: '0',
+};
+
+it('shows the loader, then the error overlay with its texts; retry reloads under the loader', async () => {
+  const { handlers } = await renderHome(texts);
+  const controller = fakeController();
+  expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+  expect(screen.queryByTestId('error-overlay')).toBeNull();
+
+  await act(async () => handlers().onWebViewCreated!(controller));
+  await act(async () => handlers().onLoadError!(controller, 'https://app.example/', -2, 'host lookup failed'));
+  expect(screen.getByTestId('error-message').props.children).toBe('Something went wrong.');
+  expect(screen.getByText('Try Again')).toBeTruthy();
+  expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('try-again-button')));
+  await act(() => flush());
+  expect(screen.queryByTestId('error-overlay')).toBeNull();
+  expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+  expect(controller.calls).toContain('reload');
+
+  await act(async () => handlers().onProgressChanged!(controller, 100));
+  expect(screen.queryByTestId('loader-overlay')).toBeNull();
+});
+
+it('keeps one main web view through every rebuild', async () => {
+  const { handlers, state } = await renderHome({
+    ...texts,
+    module_status_app_bar: '1',
+    module_status_drawer_nav: '1',
+    module_status_bottom_nav: '1',
+  });
+  const controller = fakeController();
+  await act(async () => handlers().onWebViewCreated!(controller));
+  await act(async () => handlers().onProgressChanged!(controller, 100));
+  await act(async () => handlers().onLoadError!(controller, 'https://app.example/', -2, ''));
+  await act(async () => state.retry());
+  await act(async () => state.setState(() => (state.showDrawerNav = false)));
+  await act(async () => state.setState(() => (state.showBottomNav = false)));
+  await act(async () => state.setState(() => (state.showDrawerNav = state.showBottomNav = true)));
+  expect(webViews.created).toEqual(['main']);
+});
+
+it('draws the full app bar with its title, and the menu button only with a drawer', async () => {
+  const { state } = await renderHome({ module_status_app_bar: '1', app_bar_default_title: 'Zephyrmont' });
+  expect(screen.getByText('Zephyrmont')).toBeTruthy();
+  expect(screen.queryByTestId('app-bar-menu')).toBeNull();
+
+  jest.spyOn(state, 'drawerNavView').mockReturnValue({
+    backgroundColor: 0xffffffff,
+    header: { backgroundColor: 0, logo: null, title: 'T', subtitle: 'S', titleColor: 0 },
+    items: [],
+  });
+  await act(async () => state.setState());
+  // Whatever control the drawer registered, the button goes through the state's one.
+  const open = jest.fn();
+  state.drawerControl = { open, close: jest.fn() };
+  await act(async () => fireEvent.press(screen.getByTestId('app-bar-menu')));
+  expect(open).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['the zero-height bar', { module_status_app_bar: '0', fullscreen_mode: '0', status_bar_icon_color_dark: '2', status_bar_bg_color: '#000000' }, [{ color: 0xff000000, iconBrightness: 'light', brightness: 'light' }]],
+  ['the full app bar', { module_status_app_bar: '1', status_bar_icon_color_dark: '1' }, [{ color: null, iconBrightness: 'dark', brightness: 'light' }]],
+  ['full-screen mode', { module_status_app_bar: '0', fullscreen_mode: '1' }, []],
+])('%s styles the status bar once', async (_name, overrides, styles) => {
+  const { platform, state } = await renderHome(overrides);
+  await act(async () => state.setState());
+  expect(platform.callsOf('system.setStatusBarStyle').map(([style]) => style)).toEqual(styles);
+});
+
+describe('the back key', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('closes an open dialog first; then asks the hook, and a yes closes the app', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    // BackHandler asks the latest listener first and stops at the first true.
+    const pressBack = () => act(async () => void [...listeners].reverse().some((listener) => listener() === true));
+
+    const platform = createFakePlatform();
+    const ui = new UiHost();
+    let state!: HomeScreenState;
+    await render(
+      withProviders(
+        <>
+          <HomeScreenView screen={new HomeScreen(testSettings())} platform={platform} dialogs={ui} onState={(s) => (state = s)} />
+          <UiHostView host={ui} />
+        </>,
+      ),
+    );
+    const hook = jest.spyOn(state, '_handleBackButton').mockResolvedValue(true);
+    let handle!: ReturnType<UiHost['showDialog']>;
+    await act(async () => void (handle = ui.showDialog({ kind: 'exitConfirm', message: 'Leave?', cancelText: 'No', confirmText: 'Yes' })));
+
+    await pressBack();
+    await expect(handle.closed).resolves.toBe('dismissed');
+    expect(hook).not.toHaveBeenCalled();
+    expect(platform.callsOf('system.closeApp')).toHaveLength(0);
+
+    await pressBack();
+    await act(() => flush());
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(platform.callsOf('system.closeApp')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,68 @@
+// The home screen: owns one HomeScreenState for its lifetime and draws `state.build()` at
+// every rebuild. Overlays and bars are siblings of the content area, never wrappers, so the
+// main web view keeps its place (and its page) whatever shows or hides around it.
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { cssColor } from '../../app/colors';
+import type { Platform } from '../../platform/platform';
+import { HomeScreenState, type DrawerControl, type HomeScreen } from '../state';
+import { AppBar } from './AppBar';
+import { BottomBar } from './BottomBar';
+import { ContentArea } from './ContentArea';
+import { DrawerFrame } from './DrawerFrame';
+import { ErrorOverlay } from './ErrorOverlay';
+import { LoaderOverlay } from './LoaderOverlay';
+import { SafeAreaBox } from './SafeAreaBox';
+import { useBackKey } from './back_key';
+import type { DialogStack } from './back_key_dispatch';
+import { useStatusBarStyle } from './use_status_bar_style';
+
+export interface HomeScreenViewProps {
+  screen: HomeScreen;
+  platform: Platform;
+  /** Back closes the top dialog first. */
+  dialogs: DialogStack;
+  /** Lets a caller (tests, the preview host's hooks) reach the state. */
+  onState?(state: HomeScreenState): void;
+}
+
+export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScreenViewProps) {
+  const [state] = useState(() => {
+    const created = new HomeScreenState(screen, platform);
+    created.initState();
+    onState?.(created);
+    return created;
+  });
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useBackKey(state, dialogs);
+
+  const registerDrawer = useCallback((control: DrawerControl | null) => attachDrawerControl(state, control), [state]);
+  const openDrawer = useCallback(() => state.drawerControl?.open(), [state]);
+
+  const d = state.build();
+  useStatusBarStyle(platform.system, d.appBar?.statusBar ?? null);
+
+  return (
+    <DrawerFrame description={d.drawer} registerControl={registerDrawer}>
+      <View testID="home-screen" style={[styles.frame, { backgroundColor: cssColor(d.backgroundColor) }]}>
+        {d.appBar ? <AppBar description={d.appBar} onMenuPress={d.drawer ? openDrawer : null} /> : null}
+        <SafeAreaBox sides={d.safeArea} style={styles.body}>
+          <ContentArea description={d.content} />
+          {d.loader ? <LoaderOverlay description={d.loader} /> : null}
+          {d.error ? <ErrorOverlay description={d.error} /> : null}
+        </SafeAreaBox>
+        {d.bottomNav ? <BottomBar description={d.bottomNav} /> : null}
+      </View>
+    </DrawerFrame>
+  );
+}
+
+/** The drawer registers how it opens and closes; the menu button and the rows use it. */
+function attachDrawerControl(state: HomeScreenState, control: DrawerControl | null): void {
+  state.drawerControl = control;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  body: { flex: 1 },
+});

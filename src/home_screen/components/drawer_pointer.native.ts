@@ -1,0 +1,8 @@
+// On phones the responder system keeps drags and taps apart by itself.
+import type { ViewStyle } from 'react-native';
+
+export const dragSurfaceStyle: { edge: ViewStyle; drawer: ViewStyle } = { edge: {}, drawer: {} };
+
+export function beginDrag(): void {}
+
+export function endDrag(): void {}

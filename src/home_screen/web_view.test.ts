@@ -1,0 +1,284 @@
+import { flush } from '../../test/fake_platform';
+import { fakeController } from '../../test/fake_controller';
+import { homeState } from '../../test/home_state';
+import type { HomeScreenState } from './state';
+
+function prepared(overrides: Record<string, string | null> = {}) {
+  const made = homeState(overrides);
+  made.state.currentUrl = 'https://app.example/';
+  made.state.prepareWebView();
+  return made;
+}
+
+/** Counts rebuild requests. */
+function rebuilds(state: HomeScreenState): () => number {
+  let count = 0;
+  state.subscribe(() => count++);
+  return () => count;
+}
+
+describe('option set', () => {
+  it('takes its fixed values and the six settings', () => {
+    const { state } = prepared({
+      allow_opening_popup_window: '0',
+      allow_content_zoom: '0',
+      enable_audio_video_autoplay: '1',
+      resource_caching: '1',
+      custom_user_agent: 'TestAgent/1.0',
+      pull_to_refresh: '1',
+    });
+    const { common, android, ios } = state.webViewOptions!;
+    expect(common).toMatchObject({
+      useShouldOverrideUrlLoading: true,
+      useOnLoadResource: false,
+      useOnDownloadStart: true,
+      userAgent: 'TestAgent/1.0',
+      applicationNameForUserAgent: '',
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: false,
+      mediaPlaybackRequiresUserGesture: false,
+      cacheEnabled: true,
+      supportZoom: false,
+      incognito: false,
+      transparentBackground: false,
+    });
+    expect(android).toMatchObject({
+      textZoom: 100,
+      builtInZoomControls: true,
+      displayZoomControls: false,
+      domStorageEnabled: true,
+      supportMultipleWindows: false,
+      // Plain-HTTP scripts in a secure page stay blocked.
+      mixedContentMode: 2,
+      cacheMode: -1,
+      fixedFontFamily: 'monospace',
+      serifFontFamily: 'sans-serif',
+      defaultTextEncodingName: 'UTF-8',
+      useHybridComposition: true,
+      overScrollMode: 1,
+    });
+    expect(ios).toMatchObject({ disallowOverScroll: false, dataDetectorTypes: ['NONE'], contentInsetAdjustmentBehavior: 2 });
+  });
+
+  it('one pop-up setting turns on both window options', () => {
+    const { common, android } = prepared({ allow_opening_popup_window: '1' }).state.webViewOptions!;
+    expect(common.javaScriptCanOpenWindowsAutomatically).toBe(true);
+    expect(android.supportMultipleWindows).toBe(true);
+  });
+
+  it.each([
+    ['1', false],
+    ['0', true],
+    [' 1', true],
+    [null, true],
+  ])('autoplay %j: media needs a user gesture = %s', (value, needsGesture) => {
+    expect(prepared({ enable_audio_video_autoplay: value }).state.webViewOptions!.common.mediaPlaybackRequiresUserGesture).toBe(
+      needsGesture,
+    );
+  });
+
+  it.each([
+    ['allow_content_zoom', 'supportZoom'],
+    ['resource_caching', 'cacheEnabled'],
+  ] as const)('%s drives %s', (key, option) => {
+    expect(prepared({ [key]: '1' }).state.webViewOptions!.common[option]).toBe(true);
+    expect(prepared({ [key]: '0' }).state.webViewOptions!.common[option]).toBe(false);
+  });
+
+  it('pull_to_refresh "0" forbids over-scroll on iOS', () => {
+    expect(prepared({ pull_to_refresh: '0' }).state.webViewOptions!.ios.disallowOverScroll).toBe(true);
+  });
+
+  it('the pull-to-refresh control is always built with its colours', () => {
+    const control = prepared({
+      pull_to_refresh: '0',
+      pull_to_refresh_loader_color: '#633AE5',
+      pull_to_refresh_bg_color: '#ffffff80',
+    }).state.pullToRefreshController!;
+    expect(control).toMatchObject({ enabled: true, color: 0xff633ae5, backgroundColor: 0x80ffffff });
+  });
+});
+
+describe('description of the main web view', () => {
+  it('opens currentUrl, keeps the key "main" and has no window id', () => {
+    const { state } = prepared({ pull_to_refresh: '1' });
+    const d = state.myWebView();
+    expect(d).toMatchObject({ key: 'main', initialUrl: 'https://app.example/', windowId: null });
+    expect(d.options).toBe(state.webViewOptions);
+    expect(d.pullToRefresh).toBe(state.pullToRefreshController);
+  });
+
+  it('pull_to_refresh other than "1" attaches no control', () => {
+    expect(prepared({ pull_to_refresh: '0' }).state.myWebView().pullToRefresh).toBeNull();
+  });
+
+  it('navigation requests are answered at once by the policy', () => {
+    const { state } = prepared();
+    const decide = jest.spyOn(state, 'decideNavigation').mockReturnValue('cancel');
+    const action = { url: 'https://elsewhere.example/', isMainFrame: true };
+    expect(state.myWebView().handlers.onNavigationRequest!(fakeController(), action)).toBe('cancel');
+    expect(decide).toHaveBeenCalledWith(action);
+  });
+});
+
+describe('created', () => {
+  it('stores the controller, registers the blob handler, then starts the deep-link check', async () => {
+    const { state } = prepared();
+    const order: string[] = [];
+    const controller = fakeController(order);
+    jest.spyOn(state, 'checkForDeeplink').mockImplementation(async () => {
+      order.push(`checkForDeeplink (controller set: ${state.webViewController === controller})`);
+    });
+    const blob = jest.spyOn(state, 'handleBlobData').mockImplementation(() => {});
+    state.myWebView().handlers.onWebViewCreated!(controller);
+    await flush();
+    expect(order).toEqual(['addJavaScriptHandler blobToBase64Handler', 'checkForDeeplink (controller set: true)']);
+    controller.handlers.get('blobToBase64Handler')!(['QUJD', 'text/plain']);
+    expect(blob).toHaveBeenCalledWith(['QUJD', 'text/plain']);
+  });
+});
+
+describe('load start and stop', () => {
+  it.each([
+    ['https://app.example/about', 'https://app.example/about'],
+    [null, 'null'],
+  ])('load start with %j sets currentUrl to %j without a rebuild and injects', async (url, expected) => {
+    const { state } = prepared();
+    const count = rebuilds(state);
+    const selection = jest.spyOn(state, 'handleTextSelectionRestriction').mockResolvedValue();
+    const custom = jest.spyOn(state, 'handleModuleCustomCSSandJS').mockResolvedValue();
+    const controller = fakeController();
+    state.myWebView().handlers.onLoadStart!(controller, url);
+    expect(state.currentUrl).toBe(expected);
+    expect(count()).toBe(0);
+    expect(selection).toHaveBeenCalledWith(controller);
+    expect(custom).toHaveBeenCalledWith(controller);
+  });
+
+  it('load stop injects, then runs the three appearance controls with the page URL, leaving currentUrl', () => {
+    const { state } = prepared();
+    const order: string[] = [];
+    jest.spyOn(state, 'handleTextSelectionRestriction').mockImplementation(async () => void order.push('selection'));
+    jest.spyOn(state, 'handleModuleCustomCSSandJS').mockImplementation(async () => void order.push('custom'));
+    jest.spyOn(state, 'bottomNavViewAppearanceControl').mockImplementation((u) => void order.push(`bottom ${u}`));
+    jest.spyOn(state, 'drawerNavViewAppearanceControl').mockImplementation((u) => void order.push(`drawer ${u}`));
+    jest.spyOn(state, 'bannerAdViewAppearanceControl').mockImplementation((u) => void order.push(`banner ${u}`));
+    state.myWebView().handlers.onLoadStop!(fakeController(), null);
+    expect(order).toEqual(['selection', 'custom', 'bottom null', 'drawer null', 'banner null']);
+    expect(state.currentUrl).toBe('https://app.example/');
+  });
+
+  it('a failing injection reaches the log of unhandled errors and nothing else', async () => {
+    const { state, platform } = prepared();
+    jest.spyOn(state, 'handleModuleCustomCSSandJS').mockRejectedValue(new Error('page gone'));
+    state.myWebView().handlers.onLoadStart!(fakeController(), 'https://app.example/');
+    await flush();
+    expect(platform.unhandled).toEqual([new Error('page gone')]);
+  });
+});
+
+describe('progress drives the loader', () => {
+  type Step = [progress: number, isLoading: boolean, initialLoadFinished: boolean];
+  it.each<[string, Record<string, string>, Step[]]>([
+    ['below, then at the threshold', { hide_loader_on_percent_loaded: '80', circle_loader_appearance: '0' }, [[10, true, false], [79, true, false], [80, false, true]]],
+    ['appearance "1" brings it back on the next page', { hide_loader_on_percent_loaded: '80', circle_loader_appearance: '1' }, [[90, false, false], [10, true, false], [100, false, false]]],
+    ['appearance other than "1": a second page shows no loader', { hide_loader_on_percent_loaded: '80', circle_loader_appearance: '0' }, [[100, false, true], [10, false, true]]],
+    ['threshold "0": the first event hides it', { hide_loader_on_percent_loaded: '0', circle_loader_appearance: '0' }, [[0, false, true]]],
+    ['threshold above 100: it never hides', { hide_loader_on_percent_loaded: '101' }, [[100, true, false], [100, true, false]]],
+    ['threshold with blanks and a sign', { hide_loader_on_percent_loaded: ' +50 ', circle_loader_appearance: '2' }, [[49, true, false], [50, false, true]]],
+  ])('%s', (_name, overrides, steps) => {
+    const { state } = prepared(overrides);
+    const onProgress = state.myWebView().handlers.onProgressChanged!;
+    for (const [progress, isLoading, initialLoadFinished] of steps) {
+      onProgress(fakeController(), progress);
+      expect({ progress, isLoading: state.isLoading, initialLoadFinished: state.initialLoadFinished }).toEqual({
+        progress,
+        isLoading,
+        initialLoadFinished,
+      });
+    }
+  });
+
+  it('each change is one rebuild; once finished, progress rebuilds nothing', () => {
+    const { state } = prepared({ hide_loader_on_percent_loaded: '80', circle_loader_appearance: '0' });
+    const count = rebuilds(state);
+    state.handleProgressChanged(fakeController(), 50);
+    state.handleProgressChanged(fakeController(), 80);
+    state.handleProgressChanged(fakeController(), 30);
+    expect(count()).toBe(2);
+  });
+
+  it('reaching the threshold ends the pull-to-refresh indicator, below it does not', async () => {
+    const { state } = prepared({ hide_loader_on_percent_loaded: '80' });
+    state.webViewController = fakeController();
+    const control = state.pullToRefreshController!;
+    control.beginRefreshing();
+    state.handleProgressChanged(fakeController(), 79);
+    await flush();
+    expect(control.isRefreshing).toBe(true);
+    state.handleProgressChanged(fakeController(), 80);
+    await flush();
+    expect(control.isRefreshing).toBe(false);
+  });
+
+  it('a threshold that is not a whole number makes the event do nothing', async () => {
+    const { state, platform } = prepared({ hide_loader_on_percent_loaded: 'eighty' });
+    state.webViewController = fakeController();
+    state.pullToRefreshController!.beginRefreshing();
+    const count = rebuilds(state);
+    state.handleProgressChanged(fakeController(), 100);
+    await flush();
+    expect(count()).toBe(0);
+    expect(state.isLoading).toBe(true);
+    expect(state.pullToRefreshController!.isRefreshing).toBe(true);
+    expect(platform.unhandled).toEqual([expect.objectContaining({ key: 'hide_loader_on_percent_loaded' })]);
+  });
+});
+
+describe('load errors', () => {
+  it('-999 asks the reporting controller to load the failed URL again, without the error overlay', async () => {
+    const { state } = prepared();
+    const count = rebuilds(state);
+    const controller = fakeController();
+    state.handleLoadError(controller, 'https://app.example/x', -999, 'cancelled');
+    await flush();
+    expect(controller.calls).toEqual(['loadUrl https://app.example/x']);
+    expect(state.hasError).toBe(false);
+    expect(count()).toBe(1);
+  });
+
+  it('102 changes nothing', () => {
+    const { state } = prepared();
+    const count = rebuilds(state);
+    state.handleLoadError(fakeController(), 'https://app.example/', 102, 'interrupted');
+    expect([state.hasError, count()]).toEqual([false, 0]);
+  });
+
+  it('-2 shows the error overlay, which stays through later successful loads', () => {
+    const { state } = prepared({ hide_loader_on_percent_loaded: '80', circle_loader_appearance: '1' });
+    state.handleLoadError(fakeController(), 'https://app.example/', -2, 'host lookup');
+    expect(state.hasError).toBe(true);
+    state.handleProgressChanged(fakeController(), 100);
+    state.handleLoadStart(fakeController(), 'https://app.example/next');
+    state.handleProgressChanged(fakeController(), 100);
+    expect(state.hasError).toBe(true);
+  });
+});
+
+describe('pull to refresh', () => {
+  it('reloads the page through the control', async () => {
+    const { state } = prepared();
+    const controller = fakeController();
+    state.webViewController = controller;
+    state.pullToRefreshController!.beginRefreshing();
+    await flush();
+    expect(controller.calls).toEqual(['reload']);
+  });
+
+  it('before the web view exists, the indicator does not keep spinning', async () => {
+    const { state } = prepared();
+    state.pullToRefreshController!.beginRefreshing();
+    await flush();
+    expect(state.pullToRefreshController!.isRefreshing).toBe(false);
+  });
+});

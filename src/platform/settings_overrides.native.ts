@@ -1,0 +1,4 @@
+// Phones run the compiled catalogue as it is: nothing overrides it.
+export function readSettingsOverrides(): Record<string, string> {
+  return {};
+}
