@@ -4,6 +4,9 @@ import { testSettings } from '../../test/test_settings';
 import type { AdapterRegistration } from '../platform/adapter_registration';
 import { startUp, type StartUpPieces } from './start_up';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('../platform/web_view_host', () => require('../../test/mock_web_view_host'));
+
 function start(overrides: Record<string, string | null> = {}, pieces: Partial<StartUpPieces> = {}) {
   const platform = createFakePlatform();
   const roots: ComponentType[] = [];

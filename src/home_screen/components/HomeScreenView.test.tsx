@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createFakePlatform, flush } from '../../../test/fake_platform';
 import { fakeController } from '../../../test/fake_controller';
 import { webViews } from '../../../test/mock_web_view_host';
@@ -59,6 +61,36 @@ it('shows the loader, then the error overlay with its texts; retry reloads under
 
   await act(async () => handlers().onProgressChanged!(controller, 100));
   expect(screen.queryByTestId('loader-overlay')).toBeNull();
+});
+
+it('the overlays keep clear of the system insets, like the web view', async () => {
+  webViews.reset();
+  const metrics = { frame: { x: 0, y: 0, width: 800, height: 400 }, insets: { top: 0, left: 44, right: 44, bottom: 21 } };
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={MD3LightTheme}>
+        <HomeScreenView
+          screen={new HomeScreen(testSettings({ ...texts, safe_area_bottom_enabled: '1', module_status_bottom_nav: '0' }))}
+          platform={createFakePlatform()}
+          dialogs={new UiHost()}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  const controller = fakeController();
+  await act(async () => webViews.latest.get('main')!.handlers.onLoadError!(controller, 'https://app.example/', -2, ''));
+
+  expect(StyleSheet.flatten(screen.getByTestId('safe-area-box').props.style)).toMatchObject({
+    paddingLeft: 44,
+    paddingRight: 44,
+    paddingBottom: 21,
+  });
+  // Layers that fill their parent would cover its padding: they fill the unpadded stack inside it.
+  const stack = screen.getByTestId('safe-area-content');
+  expect(Object.keys(StyleSheet.flatten(stack.props.style)).filter((key) => key.startsWith('padding'))).toEqual([]);
+  for (const layer of ['content-area', 'loader-overlay', 'error-overlay']) {
+    expect(within(stack).getByTestId(layer)).toBeTruthy();
+  }
 });
 
 it('keeps one main web view through every rebuild', async () => {

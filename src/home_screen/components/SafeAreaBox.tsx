@@ -1,6 +1,6 @@
 // Keeps its content clear of the system insets on the sides asked for.
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface SafeAreaSides {
@@ -25,7 +25,15 @@ export function SafeAreaBox({ sides, style, children }: { sides: SafeAreaSides; 
         },
       ]}
     >
-      {children}
+      {/* Layers that fill their parent (the overlays) would also cover the padding; the stack
+          inside it is what they fill, so they keep clear of the insets like the web view. */}
+      <View testID="safe-area-content" style={styles.content}>
+        {children}
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+});
