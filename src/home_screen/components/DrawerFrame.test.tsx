@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { chromeFixture, DRAWER_ON } from '../../../test/chrome_fixture';
 import type { DrawerControl, HomeScreenState } from '../state';
 import { DrawerFrame, settleTarget } from './DrawerFrame';
@@ -95,6 +95,14 @@ describe('DrawerFrame', () => {
     expect(screen.queryByTestId('drawer-edge')).toBeNull();
     // The content is the same element, not a new one.
     expect(screen.getByTestId('screen-content')).toBe(content);
+  });
+
+  it('keeps the edge strip off the app bar, so the whole menu button stays tappable', async () => {
+    const { state } = chromeFixture(DRAWER_ON);
+    await render(frame(state));
+    // The full app bar is 64 high; its leading menu button ends 12 above that.
+    const edge = StyleSheet.flatten(screen.getByTestId('drawer-edge').props.style);
+    expect(edge.top).toBeGreaterThanOrEqual(64);
   });
 
   /** A one-finger responder event at page x and time t (ms), moved from prevX at prevT. */

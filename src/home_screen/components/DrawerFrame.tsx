@@ -42,6 +42,11 @@ const MAX_DRAWER_WIDTH = 304;
 const MIN_VISIBLE_SCREEN = 56;
 /** Width of the leading-edge strip that starts the opening drag (Android uses 20 dp). */
 export const EDGE_WIDTH = 20;
+/**
+ * The strip starts below the app bar (64 high, under the status bar): it lies above everything,
+ * so over the bar it would swallow taps on the leading end of the menu button.
+ */
+export const EDGE_TOP_CLEARANCE = 64;
 const PICTURE_SLOT_HEIGHT = 72;
 const SCRIM_COLOR = 'rgba(0, 0, 0, 0.54)';
 const ANIMATION_MS = 250;
@@ -75,6 +80,7 @@ export function DrawerFrame({ description, registerControl, children }: DrawerFr
   /** The drawer is on screen: open, moving or being dragged. */
   const [shown, setShown] = useState(false);
   const hasDrawer = description !== null;
+  const { top: topInset } = useSafeAreaInsets();
 
   // A drawer taken away (by the per-URL rule) comes back closed.
   const [hadDrawer, setHadDrawer] = useState(hasDrawer);
@@ -167,7 +173,11 @@ export function DrawerFrame({ description, registerControl, children }: DrawerFr
     <View style={styles.frame}>
       {children}
       {hasDrawer ? (
-        <View testID="drawer-edge" style={[styles.edge, dragSurfaceStyle.edge]} {...gestures.edge.panHandlers} />
+        <View
+          testID="drawer-edge"
+          style={[styles.edge, { top: topInset + EDGE_TOP_CLEARANCE }, dragSurfaceStyle.edge]}
+          {...gestures.edge.panHandlers}
+        />
       ) : null}
       {hasDrawer && shown ? (
         <View style={[StyleSheet.absoluteFill, dragSurfaceStyle.drawer]} {...gestures.closing.panHandlers}>
@@ -248,7 +258,7 @@ function logoWidth(width: number): number {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  edge: { position: 'absolute', top: 0, bottom: 0, start: 0, width: EDGE_WIDTH },
+  edge: { position: 'absolute', bottom: 0, start: 0, width: EDGE_WIDTH },
   drawer: {
     position: 'absolute',
     top: 0,
