@@ -1,12 +1,23 @@
-import type { Platform, PermissionKind } from '../platform/platform';
+import { PlatformError, type Platform, type PermissionKind } from '../platform/platform';
+
+/** Android 10 (SDK 29) brought scoped storage: saving into a picked folder needs no permission. */
+const SCOPED_STORAGE_SDK_LEVEL = 29;
 
 /** Asks for one runtime permission; true when granted (or, for storage, not needed). */
 export async function requestPermission(platform: Platform, kind: PermissionKind): Promise<boolean> {
+  if (kind === 'storage' && (await isScopedStorage(platform))) return true;
+  // Only a plain grant counts: limited, provisional and restricted access are refusals here.
   return (await platform.permissions.request(kind)) === 'granted';
 }
 
-/** True when the storage permission is to be treated as granted without asking. */
+/** True when the storage permission is to be treated as granted without asking. Never prompts. */
 export async function isScopedStorage(platform: Platform): Promise<boolean> {
-  void platform;
-  return false; // filled in with the permissions feature
+  try {
+    if ((await platform.permissions.storageStatus()) === 'permanentlyDenied') return true;
+    return (await platform.device.sdkLevel()) >= SCOPED_STORAGE_SDK_LEVEL;
+  } catch (error) {
+    // The platform could not tell: ask for the permission the ordinary way.
+    if (error instanceof PlatformError) return false;
+    throw error;
+  }
 }

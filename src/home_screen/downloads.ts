@@ -1,17 +1,90 @@
+// Downloads a page starts: blobs are read in the page and saved by the app; web URLs are
+// downloaded into a picked folder; with in-app downloading off, another app gets the URL.
+import { downloadBlob, requestPermission } from '../functions';
+import { fallbackDownloadName } from '../functions/file_name';
+import { isOn, textOf } from '../settings_read';
+import { startDetached } from './detached';
 import type { HomeScreenState } from './state';
 import type { DownloadRequest, WebViewController } from './web_view_types';
+
+export const BLOB_SCRIPT_ASSET = 'assets/base64.js';
+export const BLOB_URL_PLACEHOLDER = 'blobUrlPlaceholder';
+const MESSAGE_DURATION_MS = 4000;
 
 export async function handleDownloadRequest(
   state: HomeScreenState,
   controller: WebViewController,
   request: DownloadRequest,
 ): Promise<void> {
-  void state;
-  void controller;
-  void request;
+  const url = String(request.url);
+  if (!isOn(state.settings, 'allow_in_app_file_downloading')) {
+    if (!(await state.platform.launcher.launchExternal(url))) throw new Error('Could not launch url');
+    return;
+  }
+  if (url.startsWith('blob:')) {
+    const script = await state.platform.assets.read(BLOB_SCRIPT_ASSET);
+    await controller.evaluateJavascript(blobReadingScript(script, url));
+  } else if (/^https?:\/\//i.test(url)) {
+    await downloadWebUrl(state, controller, url);
+  }
+  // Any other scheme (data: and the like) is not served.
 }
 
+/**
+ * Puts the blob URL into the script's quoted placeholder. The URL comes from the page, so it is
+ * escaped for a string literal: an ordinary blob URL stays unchanged, and a crafted one cannot
+ * break out of the quotes into code.
+ */
+export function blobReadingScript(script: string, url: string): string {
+  return script.split(BLOB_URL_PLACEHOLDER).join(escapeForStringLiteral(url));
+}
+
+function escapeForStringLiteral(text: string): string {
+  return text.replace(/[\\'"`$\n\r\u2028\u2029]/g, (character) => {
+    switch (character) {
+      case '\n':
+        return '\\n';
+      case '\r':
+        return '\\r';
+      case '\u2028':
+        return '\\u2028';
+      case '\u2029':
+        return '\\u2029';
+      default:
+        return `\\${character}`;
+    }
+  });
+}
+
+/** The page called "blobToBase64Handler": answer it at once, save in the background. */
 export function handleBlobData(state: HomeScreenState, values: unknown[]): void {
-  void state;
-  void values;
+  if (!Array.isArray(values) || values.length === 0) return;
+  const notificationFlag = textOf(state.settings, 'enable_file_download_notification');
+  const completedMessage = textOf(state.settings, 'file_download_notification_completed_text');
+  state.detach(() => downloadBlob(state.platform, values, notificationFlag, completedMessage));
+}
+
+/** An ordinary http(s) download (a PDF link, say), saved with the page's cookies for that URL. */
+async function downloadWebUrl(state: HomeScreenState, controller: WebViewController, url: string): Promise<void> {
+  const { platform, settings } = state;
+  const cookies = await controller.getCookies(url);
+  const cookieHeader = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+  const notify = isOn(settings, 'enable_file_download_notification');
+  if (notify) platform.ui.showSnackBar(textOf(settings, 'file_download_notification_started_text'), MESSAGE_DURATION_MS);
+
+  if (!(await requestPermission(platform, 'storage'))) return;
+  if (!(await platform.files.canPickDirectory())) {
+    platform.console.log('Picking directory not supported');
+    return;
+  }
+  const directory = await platform.files.pickDirectory();
+  if (directory === null) return;
+  const headers: Record<string, string> = cookieHeader === '' ? {} : { Cookie: cookieHeader };
+  const fallbackName = fallbackDownloadName(url, platform.clock.nowMs());
+  const location = await platform.files.downloadUrl(directory, url, headers, fallbackName);
+  if (location === null || !notify) return;
+  platform.ui.showSnackBar(textOf(settings, 'file_download_notification_completed_text'), MESSAGE_DURATION_MS, {
+    label: textOf(settings, 'file_download_notification_open_btn_text'),
+    onPress: () => startDetached(platform, () => platform.files.openFile(location)),
+  });
 }

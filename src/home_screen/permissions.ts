@@ -1,15 +1,58 @@
+// Media capture and geolocation: each device is gated by its setting, then by the user's runtime permission.
+import { requestPermission } from '../functions';
+import type { PermissionKind } from '../platform/platform';
+import { isOn } from '../settings_read';
 import type { HomeScreenState } from './state';
-import type { GeolocationAnswer, PermissionAnswer, PermissionRequest, WebViewController } from './web_view_types';
+import {
+  AUDIO_CAPTURE,
+  VIDEO_CAPTURE,
+  type GeolocationAnswer,
+  type PermissionAnswer,
+  type PermissionRequest,
+  type WebViewController,
+} from './web_view_types';
+
+const MESSAGE_DURATION_MS = 4000;
+
+interface DeviceRule {
+  settingKey: string;
+  message: string;
+  permission: PermissionKind;
+}
+
+const CAMERA: DeviceRule = {
+  settingKey: 'allow_in_app_camera_access',
+  message: 'Camera permission is required.',
+  permission: 'camera',
+};
+
+const MICROPHONE: DeviceRule = {
+  settingKey: 'allow_in_app_microphone_access',
+  message: 'Microphone permission is required.',
+  permission: 'microphone',
+};
 
 export async function handlePermissionRequest(
   state: HomeScreenState,
   controller: WebViewController,
   request: PermissionRequest,
 ): Promise<PermissionAnswer> {
-  void state;
   void controller;
-  void request;
-  return null;
+  const { resources } = request;
+  // A request for camera and microphone together is the camera's to decide; its grant covers both.
+  if (resources.includes(VIDEO_CAPTURE)) return decideByRule(state, CAMERA, resources);
+  if (resources.includes(AUDIO_CAPTURE)) return decideByRule(state, MICROPHONE, resources);
+  return { resources: [...resources], action: 'grant' };
+}
+
+/** Feature off: the message and no answer, so the page never gets the device. */
+async function decideByRule(state: HomeScreenState, rule: DeviceRule, resources: string[]): Promise<PermissionAnswer> {
+  if (!isOn(state.settings, rule.settingKey)) {
+    state.platform.ui.showSnackBar(rule.message, MESSAGE_DURATION_MS);
+    return null;
+  }
+  const granted = await requestPermission(state.platform, rule.permission);
+  return { resources: [...resources], action: granted ? 'grant' : 'deny' };
 }
 
 export async function handleGeolocationPrompt(
@@ -17,7 +60,12 @@ export async function handleGeolocationPrompt(
   controller: WebViewController,
   origin: string,
 ): Promise<GeolocationAnswer> {
-  void state;
   void controller;
+  if (isOn(state.settings, 'allow_in_app_location_access')) {
+    const granted = await requestPermission(state.platform, 'location');
+    // Remember only a grant: a refusal is asked again on the next visit.
+    return { origin, allow: granted, retain: granted };
+  }
+  state.platform.ui.showSnackBar('Location permission is required.', MESSAGE_DURATION_MS);
   return { origin, allow: false, retain: false };
 }

@@ -1,0 +1,92 @@
+import { createFakePlatform, flush } from '../../test/fake_platform';
+import { FormatError } from '../functions/format_error';
+import { PlatformError } from '../platform/platform';
+import { HomeScreen, HomeScreenState } from './state';
+import type { WebViewController } from './web_view_types';
+
+function setUp(deeplinks: string | null = '1') {
+  const fake = createFakePlatform();
+  const entries: [string, string][] = [['app_url', 'https://shop.example/']];
+  if (deeplinks !== null) entries.push(['module_status_deeplink', deeplinks]);
+  const state = new HomeScreenState(new HomeScreen(new Map(entries)), fake);
+  const loaded: string[] = [];
+  const controller = {
+    loadUrl: jest.fn(async (url: string) => {
+      loaded.push(url);
+    }),
+  } as unknown as WebViewController;
+  state.webViewController = controller;
+  const rebuilds = jest.fn();
+  state.subscribe(rebuilds);
+  return { fake, state, loaded, rebuilds };
+}
+
+describe('checkForDeeplink', () => {
+  it.each([['0'], ['true'], [null]])('does nothing when the feature flag is %s', async (flag) => {
+    const { fake, state } = setUp(flag);
+    fake.launchLinkAnswer = () => 'https://shop.example/a';
+    await state.checkForDeeplink();
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('loads the launch link over the start page in a rebuild, then subscribes', async () => {
+    const { fake, state, loaded, rebuilds } = setUp();
+    fake.launchLinkAnswer = () => 'myapp://shop.example/items/7?utm=x';
+    await state.checkForDeeplink();
+    expect(loaded).toEqual(['https://shop.example/items/7']);
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    expect(fake.calls.map((c) => c.op)).toEqual(['deepLinks.launchLink', 'deepLinks.subscribe']);
+  });
+
+  it.each([
+    ['no launch link', () => null],
+    ['a launch link that maps to ""', () => 'https://shop.example:8443/'],
+    ['a platform error', () => Promise.reject(new PlatformError('no intent'))],
+  ])('with %s: loads nothing and still takes later links', async (_name, answer) => {
+    const { fake, state, loaded, rebuilds } = setUp();
+    fake.launchLinkAnswer = answer;
+    await expect(state.checkForDeeplink()).resolves.toBeUndefined();
+    expect(loaded).toEqual([]);
+    expect(rebuilds).not.toHaveBeenCalled();
+    fake.deliverLink('https://shop.example/later');
+    expect(loaded).toEqual(['https://shop.example/later']);
+  });
+
+  it.each([
+    ['a launch link the URI parser rejects', () => 'myapp://shop.example/%zz', FormatError],
+    ['any other failure of the source', () => Promise.reject(new TypeError('bug')), TypeError],
+  ])('ends before subscribing on %s; the detached caller logs it', async (_name, answer, errorType) => {
+    const { fake, state, loaded } = setUp();
+    fake.launchLinkAnswer = answer;
+    await expect(state.checkForDeeplink()).rejects.toThrow(errorType);
+    state.detach(() => state.checkForDeeplink());
+    await flush();
+    expect(fake.unhandled).toEqual([expect.any(errorType)]);
+    expect(fake.callsOf('deepLinks.subscribe')).toEqual([]);
+    expect(loaded).toEqual([]);
+  });
+
+  it('handles every later link on its own: none and "" ignored, a parse error dropped and logged', async () => {
+    const { fake, state, loaded, rebuilds } = setUp();
+    await state.checkForDeeplink();
+    fake.deliverLink(null);
+    fake.deliverLink('javascript:alert(1)');
+    fake.deliverLink('myapp://shop.example/a b'); // not a URI
+    fake.deliverLink('https://shop.example/with space');
+    fake.deliverLink(`https://shop.example/${'x'.repeat(5000)}`);
+    fake.deliverLink('myapp://shop.example:99/ok');
+    fake.deliverLink('http://shop.example/plain');
+    expect(loaded).toEqual([`https://shop.example/${'x'.repeat(5000)}`, 'https://shop.example/ok', 'http://shop.example/plain']);
+    expect(rebuilds).toHaveBeenCalledTimes(3);
+    expect(fake.unhandled).toEqual([expect.any(FormatError)]);
+  });
+
+  it('sends a failed load to the log instead of losing it', async () => {
+    const { fake, state } = setUp();
+    (state.webViewController!.loadUrl as jest.Mock).mockRejectedValue(new Error('load failed'));
+    fake.launchLinkAnswer = () => 'https://shop.example/a';
+    await state.checkForDeeplink();
+    await flush();
+    expect(fake.unhandled).toEqual([new Error('load failed')]);
+  });
+});
