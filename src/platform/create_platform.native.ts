@@ -7,11 +7,8 @@ import { createPhoneFiles } from './phone_files';
 import { createPhonePermissions } from './phone_permissions';
 import { createPreferences, loadAsyncStorage } from './phone_preferences';
 import { createSystemChrome } from './phone_system_chrome';
-import { createTextAssets, type TextAssetModules } from './phone_text_assets';
+import { createTextAssets } from './text_assets';
 import { PlatformError, type Clock, type Platform, type UiServices } from './platform';
-
-/** Text assets the app reads by name. */
-const TEXT_ASSETS: TextAssetModules = {};
 
 export function createPlatform(ui: UiServices): Platform {
   const sdkLevel = (): number => Device.platformApiLevel ?? 0;
@@ -54,7 +51,7 @@ export function createPlatform(ui: UiServices): Platform {
       },
     },
     files: createPhoneFiles(),
-    assets: createTextAssets(TEXT_ASSETS),
+    assets: createTextAssets(),
     console: {
       log: (line) => console.log(line),
       reportUnhandled: (error) => console.error('Unhandled error:', error),
