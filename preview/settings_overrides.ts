@@ -1,0 +1,76 @@
+// Catalogue overrides for a preview run: read from a JSON file, checked like a customer's
+// settings, and pointed at wherever the demo site runs.
+import { promises as fs } from 'node:fs';
+
+import { validateSettings } from '../src/settings_validate';
+
+/** The demo site's address in the shipped catalogue. */
+export const SHIPPED_DEMO_ORIGIN = 'http://127.0.0.1:8642';
+
+export class SettingsRefusedError extends Error {
+  constructor(
+    readonly problems: string[],
+    source: string,
+  ) {
+    super(`${source}: ${problems.length === 1 ? 'a setting was' : 'settings were'} refused:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'SettingsRefusedError';
+  }
+}
+
+export interface CheckedOverrides {
+  overrides: Record<string, string>;
+  warnings: string[];
+  /** The effective catalogue (compiled values with the overrides on top), in catalogue order. */
+  values: Map<string, string>;
+}
+
+/** Unknown keys and undecodable values are refused, each named; other doubts are warnings. */
+export function checkOverrides(raw: unknown, source: string): CheckedOverrides {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new SettingsRefusedError(['expected a JSON object of catalogue keys and text values'], source);
+  }
+  const result = validateSettings(raw as Record<string, unknown>);
+  if (result.errors.length > 0) throw new SettingsRefusedError(result.errors.map((issue) => issue.message), source);
+  return {
+    overrides: { ...(raw as Record<string, string>) },
+    warnings: result.warnings.map((issue) => issue.message),
+    values: result.values,
+  };
+}
+
+export async function readSettingsFile(file: string): Promise<CheckedOverrides> {
+  let text: string;
+  try {
+    text = await fs.readFile(file, 'utf8');
+  } catch (error) {
+    throw new SettingsRefusedError([`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`], file);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new SettingsRefusedError([`not valid JSON: ${(error as Error).message}`], file);
+  }
+  return checkOverrides(parsed, file);
+}
+
+/**
+ * The overrides to hand the app: every effective value that names the shipped demo address is
+ * moved to where the demo runs now (tests run it on a free port), and `app_url` defaults to
+ * the demo's start page when asked.
+ */
+export function overridesForRun(
+  checked: CheckedOverrides,
+  demoUrl: string,
+  options: { appUrlDefaultsToDemo: boolean },
+): Record<string, string> {
+  const demoOrigin = new URL(demoUrl).origin;
+  const result: Record<string, string> = { ...checked.overrides };
+  if (options.appUrlDefaultsToDemo && !('app_url' in result)) result.app_url = demoUrl;
+  if (demoOrigin === SHIPPED_DEMO_ORIGIN) return result;
+  for (const [key, value] of checked.values) {
+    const current = result[key] ?? value;
+    if (current.includes(SHIPPED_DEMO_ORIGIN)) result[key] = current.split(SHIPPED_DEMO_ORIGIN).join(demoOrigin);
+  }
+  return result;
+}

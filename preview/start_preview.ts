@@ -1,0 +1,254 @@
+// The preview: the app's browser build and the demo site on 127.0.0.1, and Chromium showing the
+// app at a phone's size with the hooks a phone's web view has. The CLI, the screenshot tool
+// and the browser tests all start it here.
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
+
+import { HOST_FUNCTION, WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/preview_protocol';
+import { startAppServer } from './app_server';
+import { startBuilderStandIn } from './builder_stand_in';
+import { ensureChromium } from './chromium';
+import { startControlServer } from './control_server';
+import { startDemoServer } from './demo_server';
+import { sendHostEvent } from './host_events';
+import { createHostRequestHandler } from './host_requests';
+import { appGlobalsInitScript, bridgeInitScript } from './init_scripts';
+import { emptyRecords, type HostRecords } from './records';
+import { checkOverrides, overridesForRun } from './settings_overrides';
+import { DIST_DIR } from './web_build';
+import { watchWebViewNetwork } from './web_view_network';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** A mid-size Android phone. */
+export const PHONE: ScreenSize = { width: 412, height: 915 };
+const DEVICE_SCALE_FACTOR = 2.625;
+/** Where the fake location service says the phone is. */
+const FAKE_POSITION = { latitude: 46.5581, longitude: 7.8358 };
+
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+];
+
+export interface PreviewOptions {
+  /**
+   * Catalogue overrides, checked like a settings file (a refused key throws SettingsRefusedError).
+   * A function receives the demo site's address first, so values can point at its pages.
+   */
+  settings?: Record<string, unknown> | ((demoUrl: string) => Record<string, unknown>);
+  headless?: boolean;
+  size?: ScreenSize;
+  /** The folder the directory picker returns; a new temporary folder when absent. */
+  downloadsDir?: string;
+  /** The link that "launched" the app. */
+  launchLink?: string | null;
+  /** Run the builder service stand-in and point the app's check-in at it (default on). */
+  builderService?: boolean;
+  /** Path of the Chromium to drive (else KORVANE_CHROMIUM, else PATH). */
+  chromium?: string;
+  /** Ports; 0 (the default) takes any free one. */
+  appPort?: number;
+  demoPort?: number;
+  controlPort?: number;
+  /** `app_url` is the demo's start page unless the settings say otherwise (default on). */
+  appUrlDefaultsToDemo?: boolean;
+  distDir?: string;
+  /** Inject the page bridge into the site's frames (default on; tests of the host alone turn it off). */
+  pageBridge?: boolean;
+  /** Where the host's lines go (default: nowhere). */
+  log?: (line: string) => void;
+}
+
+export interface Preview {
+  page: Page;
+  context: BrowserContext;
+  appUrl: string;
+  demoUrl: string;
+  /** POST a URL here to deliver a deep link. */
+  controlUrl: string;
+  downloadsDir: string;
+  /** A URL whose load fails with a refused connection. */
+  unreachableUrl: string;
+  /** The overrides the app was given. */
+  settings: Record<string, string>;
+  /** The effective catalogue value of a key (compiled value or override, as the app sees it). */
+  setting(key: string): string | undefined;
+  /** Doubts about the settings that did not stop the run. */
+  warnings: string[];
+  host: HostRecords;
+  /** The main web view's frame. */
+  frame(): Promise<Frame>;
+  /** Resolves when the app reports that its first page has loaded. */
+  firstPageLoaded: Promise<void>;
+  sendLink(url: string): Promise<boolean>;
+  sendEvent(event: HostEvent): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+const MAIN_FRAME_NAME = `${WEB_VIEW_FRAME_PREFIX}main`;
+const FRAME_WAIT_MS = 20_000;
+
+export async function startPreview(options: PreviewOptions = {}): Promise<Preview> {
+  const log = options.log ?? (() => undefined);
+  const cleanups: (() => Promise<unknown>)[] = [];
+  const cleanUp = async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup().catch(() => undefined);
+    cleanups.length = 0;
+  };
+
+  try {
+    const records = emptyRecords();
+    const demo = await startDemoServer({ port: options.demoPort ?? 0 });
+    cleanups.push(() => demo.close());
+    const given = typeof options.settings === 'function' ? options.settings(demo.url) : (options.settings ?? {});
+    const checked = checkOverrides(given, 'settings');
+
+    const app = await startAppServer(options.distDir ?? DIST_DIR, options.appPort ?? 0);
+    cleanups.push(() => app.close());
+    const appOrigin = new URL(app.url).origin;
+
+    let builderServiceUrl: string | null = null;
+    if (options.builderService ?? true) {
+      const builder = await startBuilderStandIn((checkIn) => {
+        records.checkIns.push(checkIn);
+        log(`check-in from app key ${checkIn.key.slice(0, 6)}… (latest_token ${checkIn.latestToken ? 'set' : 'empty'}, old_token ${checkIn.oldToken ? 'set' : 'empty'})`);
+      });
+      cleanups.push(() => builder.close());
+      builderServiceUrl = builder.baseUrl;
+    }
+
+    const createdDownloads = options.downloadsDir === undefined;
+    const downloadsDir = options.downloadsDir ?? (await mkdtemp(path.join(os.tmpdir(), 'korvane-downloads-')));
+    if (createdDownloads) {
+      // An unused temporary folder goes; one holding downloads stays for the user to look at.
+      cleanups.push(async () => ((await readdir(downloadsDir)).length === 0 ? rm(downloadsDir, { recursive: true }) : undefined));
+    }
+
+    const overrides = overridesForRun(checked, demo.url, { appUrlDefaultsToDemo: options.appUrlDefaultsToDemo ?? true });
+    const size = options.size ?? PHONE;
+    const headless = options.headless ?? true;
+    const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-chromium-'));
+    cleanups.push(() => rm(userDataDir, { recursive: true, force: true }));
+
+    const context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath: ensureChromium(options.chromium, log),
+      headless,
+      // A window just big enough for the phone's screen when there is one.
+      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, `--window-size=${size.width},${size.height + 120}`],
+      viewport: size,
+      screen: size,
+      deviceScaleFactor: DEVICE_SCALE_FACTOR,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: FAKE_POSITION,
+      // Ctrl-C ends the preview through close(), which also removes its temporary folders.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+    });
+    cleanups.push(() => context.close());
+    const page = context.pages()[0] ?? (await context.newPage());
+
+    let reportFirstPage: () => void = () => undefined;
+    const firstPageLoaded = new Promise<void>((resolve) => (reportFirstPage = resolve));
+    const sendEvent = (event: HostEvent) => sendHostEvent(page, event);
+
+    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log });
+    cleanups.push(async () => network.cancelAll());
+
+    const handleRequest = createHostRequestHandler({
+      context,
+      appOrigin,
+      downloadsDir,
+      launchLink: options.launchLink ?? null,
+      records,
+      log,
+      onFirstPageLoaded: () => {
+        log('the app reports its first page loaded');
+        reportFirstPage();
+      },
+      onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
+    });
+    // Only the app's own page may use the host; the site's frames are someone else's code.
+    await page.exposeBinding(HOST_FUNCTION, (source: { frame: Frame }, request: unknown) => {
+      let senderOrigin = 'null';
+      try {
+        senderOrigin = new URL(source.frame.url()).origin;
+      } catch {
+        // an unparsable address is no app page
+      }
+      if (source.frame !== page.mainFrame() || senderOrigin !== appOrigin) {
+        const reason = `a host request from ${source.frame.url()}, which is not the app`;
+        records.refused.push(reason);
+        log(`refused: ${reason}`);
+        throw new Error('The preview host answers the app only.');
+      }
+      return handleRequest(request);
+    });
+
+    await context.addInitScript({ content: appGlobalsInitScript(appOrigin, overrides, builderServiceUrl) });
+    if (options.pageBridge ?? true) await context.addInitScript({ content: bridgeInitScript(appOrigin) });
+
+    page.on('pageerror', (error) => {
+      records.pageErrors.push(error.message);
+      log(`app page error: ${error.message}`);
+    });
+    context.on('page', (other) => {
+      if (other !== page) log(`a window opened outside the app: ${other.url() || '(blank)'}`);
+    });
+    page.on('download', (download) => log(`the browser itself downloaded ${download.url()} (not through the app)`));
+
+    const control = await startControlServer(async (link) => {
+      log(`deep link ${link}`);
+      if (!(await sendEvent({ type: 'deepLink', link }))) throw new Error('the app is not listening');
+    }, options.controlPort ?? 0);
+    cleanups.push(() => control.close());
+
+    await page.goto(app.url);
+
+    return {
+      page,
+      context,
+      appUrl: app.url,
+      demoUrl: demo.url,
+      controlUrl: control.url,
+      downloadsDir,
+      unreachableUrl: demo.unreachableUrl,
+      settings: overrides,
+      setting: (key) => overrides[key] ?? checked.values.get(key),
+      warnings: checked.warnings,
+      host: records,
+      firstPageLoaded,
+      frame: () => waitForFrame(page, MAIN_FRAME_NAME),
+      sendLink: (link) => sendEvent({ type: 'deepLink', link }),
+      sendEvent,
+      close: cleanUp,
+    };
+  } catch (error) {
+    await cleanUp();
+    throw error;
+  }
+}
+
+/** The frame of the iframe named `name`, found by the element (a frame's own name shows late). */
+export async function waitForFrame(page: Page, name: string, timeoutMs = FRAME_WAIT_MS): Promise<Frame> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const element = await page.$(`iframe[name=${JSON.stringify(name)}]`).catch(() => null);
+    const frame = await element?.contentFrame();
+    if (frame) return frame;
+    if (Date.now() > deadline) throw new Error(`The app shows no web view (no frame named "${name}").`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

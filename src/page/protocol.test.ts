@@ -1,0 +1,64 @@
+import { PAGE_CHANNEL, parsePageMessage } from './protocol';
+
+const base = { channel: PAGE_CHANNEL, frame: 'f1', top: true };
+
+describe('parsePageMessage', () => {
+  it.each([
+    ['a load start', { ...base, type: 'loadStart', url: 'https://site.example/' }],
+    ['a handler call', { ...base, type: 'callHandler', id: 'c1', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] }],
+    ['a failed evaluation', { ...base, type: 'evaluateResult', id: 'e1', ok: false, error: 'SyntaxError: x' }],
+    ['a new window without a URL', { ...base, type: 'createWindow', openId: 'o1', url: null, opener: true, userActivation: false }],
+    ['a media request', { ...base, type: 'permissionRequest', id: 'p1', origin: 'https://site.example', resources: ['a', 'b'] }],
+  ])('accepts %s', (_name, raw) => {
+    const { channel, ...message } = raw;
+    expect(channel).toBe(PAGE_CHANNEL);
+    expect(parsePageMessage(raw)).toEqual(message);
+  });
+
+  it('reads the JSON text phones deliver and keeps progress within 0..100', () => {
+    expect(parsePageMessage(JSON.stringify({ ...base, type: 'progress', progress: 140.4 }))).toEqual({
+      frame: 'f1',
+      top: true,
+      type: 'progress',
+      progress: 100,
+    });
+  });
+
+  const hostile = Object.defineProperty({ ...base, type: 'loadStart' }, 'url', {
+    get(): string {
+      throw new Error('gotcha');
+    },
+  });
+
+  it.each([
+    ['nothing', undefined, 'not an object'],
+    ['a number', 42, 'not an object'],
+    ['an array', [base], 'not an object'],
+    ['broken JSON', '{"channel":', 'not JSON'],
+    ['another channel', { ...base, channel: 'someone-else', type: 'loadStart', url: 'x' }, 'not a bridge message'],
+    ['no frame id', { channel: PAGE_CHANNEL, top: true, type: 'loadStart', url: 'x' }, '"frame" is not a text'],
+    ['an unknown type', { ...base, type: 'formatDisk' }, 'unknown message type "formatDisk"'],
+    ['a URL that is no text', { ...base, type: 'download', url: { href: 'x' } }, '"url" is not a text'],
+    ['progress as text', { ...base, type: 'progress', progress: '50' }, '"progress" is not a number'],
+    ['progress NaN', { ...base, type: 'progress', progress: Number.NaN }, '"progress" is not a number'],
+    ['resources with a number', { ...base, type: 'permissionRequest', id: 'p', origin: 'o', resources: ['a', 1] }, '"resources" is not a list of texts'],
+    ['args that are no list', { ...base, type: 'callHandler', id: 'c', name: 'n', args: 'a' }, '"args" is not a list'],
+    ['an empty id', { ...base, type: 'geolocationPrompt', id: '', origin: 'o' }, '"id" is empty or too long'],
+    ['a huge handler name', { ...base, type: 'callHandler', id: 'c', name: 'n'.repeat(5000), args: [] }, '"name" is empty or too long'],
+    ['a navigation type of its own', { ...base, type: 'navigationRequest', id: 'n', url: 'u', navigationType: 'teleport' }, '"navigationType" is not one of push, replace, reload'],
+    ['ok that is no flag', { ...base, type: 'evaluateResult', id: 'e', ok: 'yes', value: 1 }, '"ok" is not true or false'],
+    ['a getter that throws', hostile, 'unreadable'],
+  ])('drops %s and says why', (_name, raw, reason) => {
+    const reasons: string[] = [];
+    expect(parsePageMessage(raw, (why) => reasons.push(why))).toBeNull();
+    expect(reasons).toEqual([reason]);
+  });
+
+  it('survives a logger that throws', () => {
+    expect(
+      parsePageMessage('nope', () => {
+        throw new Error('logger down');
+      }),
+    ).toBeNull();
+  });
+});

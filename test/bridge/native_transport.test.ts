@@ -1,0 +1,118 @@
+// The phone transport of the page bridge, run in Chromium: the page posts JSON text to
+// window.ReactNativeWebView (stood in for here) and the app's injected scripts reach the top
+// frame, which passes answers for subframes down.
+import type { Page } from 'playwright-core';
+import { NATIVE_RECEIVER_GLOBAL, pageBridgeSource } from '../../src/page/bridge_source';
+import { nativeDeliveryScript, nativeEvaluationScripts } from '../../src/page/native_scripts';
+import type { AppMessage } from '../../src/page/protocol';
+import { html, launchChromium, startSite, type ChromiumContext, type SiteServer } from './harness';
+
+type Sent = { type: string; id?: string; frame: string; top: boolean; ok?: boolean; error?: string; [field: string]: unknown };
+type TestWindow = Window & { sent: Sent[]; outcome?: unknown };
+
+let site: SiteServer;
+let chromium: ChromiumContext;
+let page: Page;
+
+beforeAll(async () => {
+  site = await startSite();
+  chromium = await launchChromium();
+});
+afterAll(async () => {
+  await chromium?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  site.pages.clear();
+  page = await chromium.context.newPage();
+  // Every frame posts into the top frame's list (the test pages are all of one origin).
+  await page.addInitScript(() => {
+    const target = window.top as TestWindow;
+    if (window === window.top) target.sent = [];
+    (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+      postMessage: (text: string) => target.sent.push(JSON.parse(text) as Sent),
+    };
+  });
+  await page.addInitScript({ content: pageBridgeSource({ transport: 'react-native' }) });
+});
+afterEach(async () => {
+  await page.close();
+});
+
+const sent = () => page.evaluate(() => (window as unknown as TestWindow).sent);
+
+async function waitForSent(matches: (message: Sent) => boolean): Promise<Sent> {
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const found = (await sent()).find(matches);
+    if (found) return found;
+    await page.waitForTimeout(25);
+  }
+  throw new Error(`nothing matching was sent: ${JSON.stringify(await sent())}`);
+}
+
+async function deliver(message: AppMessage): Promise<void> {
+  await page.evaluate(nativeDeliveryScript(message));
+}
+
+/** Injects the three evaluation scripts as the binding does (each one a script of its own). */
+async function runEvaluation(id: string, source: string): Promise<Sent> {
+  for (const script of nativeEvaluationScripts(id, source)) {
+    await page.evaluate(script).catch(() => undefined);
+  }
+  return waitForSent((message) => message.type === 'evaluateResult' && message.id === id);
+}
+
+it('evaluates a script as the page’s own and reports a syntax or runtime error as a failure', async () => {
+  site.pages.set('/', html('<p>home</p>'));
+  await page.goto(`${site.origin}/`);
+  expect(await runEvaluation('ok-1', 'var fromApp = 41 + 1;')).toMatchObject({ ok: true, top: true });
+  expect(await page.evaluate(() => (window as unknown as { fromApp: number }).fromApp)).toBe(42);
+  expect(await runEvaluation('bad-1', 'var (')).toMatchObject({ ok: false });
+  expect(await runEvaluation('bad-2', 'throw new Error("boom")')).toMatchObject({ ok: false });
+});
+
+it('answers a page handler call through the top frame’s receiver', async () => {
+  site.pages.set('/', html('<p>home</p>'));
+  await page.goto(`${site.origin}/`);
+  await page.evaluate(() => {
+    const bridge = (window as unknown as { korvaneBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } }).korvaneBridge;
+    void bridge.callHandler('blobToBase64Handler', 'QUJD', 'text/plain').then((value) => {
+      (window as unknown as TestWindow).outcome = value;
+    });
+  });
+  const call = await waitForSent((message) => message.type === 'callHandler');
+  expect(call).toMatchObject({ name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'], top: true });
+  await deliver({ type: 'handlerResult', id: String(call.id), ok: true, value: 'saved' });
+  await page.waitForFunction(() => (window as unknown as TestWindow).outcome === 'saved');
+  expect(await page.evaluate((name) => typeof (window as unknown as Record<string, unknown>)[name], NATIVE_RECEIVER_GLOBAL)).toBe('function');
+});
+
+it('passes an answer for a subframe down from the top frame', async () => {
+  site.pages.set('/', html('<iframe name="inner" src="/inner"></iframe>'));
+  site.pages.set('/inner', html('<p>inner</p>'));
+  await page.goto(`${site.origin}/`);
+  const inner = page.frames().find((frame) => frame.name() === 'inner');
+  if (!inner) throw new Error('no inner frame');
+  await inner.waitForLoadState('load');
+  const outcome = inner.evaluate(() =>
+    navigator.mediaDevices.getUserMedia({ audio: true }).then(
+      () => 'granted',
+      (error: Error) => error.name,
+    ),
+  );
+  const request = await waitForSent((message) => message.type === 'permissionRequest');
+  expect(request).toMatchObject({ top: false, resources: ['android.webkit.resource.AUDIO_CAPTURE'] });
+  await deliver({ type: 'permissionAnswer', id: String(request.id), grant: false, frame: request.frame });
+  expect(await outcome).toBe('NotAllowedError');
+});
+
+it('does nothing on a second injection into the same document', async () => {
+  site.pages.set('/', html('<p>home</p>'));
+  await page.goto(`${site.origin}/`);
+  await page.evaluate(pageBridgeSource({ transport: 'react-native' }));
+  await page.evaluate(() => {
+    window.close();
+  });
+  await page.waitForTimeout(100);
+  expect((await sent()).filter((message) => message.type === 'closeWindow')).toHaveLength(1);
+});

@@ -1,0 +1,87 @@
+// Support for the browser tests: settings that point at the demo, a probe page that stands in
+// for the app when a test is about the host itself, and small waits.
+import { PNG } from 'pngjs';
+import type { Frame } from 'playwright-core';
+
+import { HOST_FUNCTION } from '../../src/platform/preview_protocol';
+import type { HostEvent } from '../../src/platform/preview_protocol';
+import { waitForFrame, type Preview } from '../../preview/start_preview';
+
+const URL_KEYS = ['app_url', 'drawer_nav_item_actions', 'bottom_nav_item_actions'];
+
+/** Overrides whose `app_url` and action items may be paths on the demo site ("about.html"). */
+export function demoSettings(demoUrl: string, overrides: Record<string, string> = {}): Record<string, string> {
+  const resolved: Record<string, string> = { app_url: demoUrl, ...overrides };
+  for (const key of URL_KEYS) {
+    if (resolved[key] === undefined) continue;
+    resolved[key] = resolved[key]
+      .split('<=>')
+      .map((item) => (item.startsWith('korvane-') || /^[a-z]+:/i.test(item) ? item : new URL(item, demoUrl).href))
+      .join('<=>');
+  }
+  return resolved;
+}
+
+export async function waitFor<T>(what: string, probe: () => Promise<T | null | undefined | false> | T | null | undefined | false, timeoutMs = 15_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** True when the PNG has more than a handful of distinct colours (it shows something). */
+export function showsSomething(png: Buffer): boolean {
+  const image = PNG.sync.read(png);
+  const colours = new Set<number>();
+  for (let i = 0; i < image.data.length && colours.size <= 16; i += 4 * 97) colours.add(image.data.readUInt32BE(i));
+  return colours.size > 16;
+}
+
+const PROBE_PAGE = `<!doctype html><title>probe</title><body>
+<script>
+  window.hostEvents = [];
+  window.__korvaneHostEvent = function (event) { window.hostEvents.push(event); };
+</script></body>`;
+
+export interface Probe {
+  /** Sends a host request as the app would. */
+  call(request: object): Promise<unknown>;
+  events(): Promise<HostEvent[]>;
+  waitForEvent(type: HostEvent['type'], count?: number): Promise<HostEvent>;
+  /** Adds an iframe as the app's web views are made, and waits for its frame. */
+  addWebView(name: string, url: string): Promise<Frame>;
+}
+
+/**
+ * Replaces the app with a bare page on the app's origin that records host events, for tests of
+ * the host that must not depend on the app.
+ */
+export async function openProbe(preview: Preview): Promise<Probe> {
+  const probeUrl = `${preview.appUrl}__probe`;
+  // A page made up by the test has no address of its own, so Chromium counts it as a public
+  // site and would block its loopback frames; the app's real page is served from loopback.
+  await preview.context.grantPermissions(['local-network-access'], { origin: new URL(preview.appUrl).origin });
+  await preview.page.route(probeUrl, (route) => route.fulfill({ contentType: 'text/html', body: PROBE_PAGE }));
+  await preview.page.goto(probeUrl);
+  const events = () => preview.page.evaluate('window.hostEvents') as Promise<HostEvent[]>;
+  return {
+    call: (request) => preview.page.evaluate(`window[${JSON.stringify(HOST_FUNCTION)}](${JSON.stringify(request)})`),
+    events,
+    waitForEvent: (type, count = 1) =>
+      waitFor(`${count} "${type}" event(s)`, async () => (await events()).filter((event) => event.type === type)[count - 1]),
+    async addWebView(name, url) {
+      await preview.page.evaluate(`(() => {
+        const frame = document.createElement('iframe');
+        frame.name = ${JSON.stringify(name)};
+        frame.allow = 'camera; microphone; geolocation';
+        frame.style.cssText = 'width: 100%; height: 600px; border: 0';
+        frame.src = ${JSON.stringify(url)};
+        document.body.appendChild(frame);
+      })()`);
+      return waitForFrame(preview.page, name);
+    },
+  };
+}
