@@ -1,5 +1,5 @@
 // A full home-screen rebuild: every view description built, every setting decoded anew.
-import { settings as shipped } from '../src/settings';
+import { shippedSettings } from '../tools/shipped';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
 import { createFakePlatform } from '../test/fake_platform';
 import type { BenchResult } from './types';
@@ -26,7 +26,7 @@ function drawerAndBarOverrides(drawerItems: number, barItems: number): Record<st
 }
 
 function measure(label: string, overrides: Record<string, string>): string {
-  const catalogue = new Map(shipped);
+  const catalogue = shippedSettings();
   for (const [key, value] of Object.entries(overrides)) catalogue.set(key, value);
   const state = new HomeScreenState(new HomeScreen(catalogue), createFakePlatform());
   state.initState();
