@@ -171,6 +171,7 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
       case 'canPickDirectory':
         return true;
       case 'pickDirectory':
+        records.directoryPicks += 1;
         return DOWNLOADS_DIRECTORY_ID;
       case 'saveFile':
         return saveFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'), text(request, 'base64'));

@@ -22,6 +22,8 @@ export interface HostRecords {
   shares: string[];
   permissions: PermissionRecord[];
   saved: SavedFileRecord[];
+  /** Times the app opened the directory picker. */
+  directoryPicks: number;
   /** Saved files the app asked to open with another app. */
   opened: string[];
   checkIns: CheckIn[];
@@ -44,6 +46,7 @@ export function emptyRecords(): HostRecords {
     shares: [],
     permissions: [],
     saved: [],
+    directoryPicks: 0,
     opened: [],
     checkIns: [],
     logs: [],

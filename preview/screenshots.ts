@@ -93,6 +93,8 @@ async function shootSize(size: ScreenSize, settings: Record<string, string>, out
   await withPreview({ ...settings, module_status_splash: '0' }, size, chromiumPath, async (preview) => {
     if (!(await waitForFirstPage(preview, WAIT_MS))) say(`warning: ${label(size)}: the app did not report its first page`);
     await add(preview, 'home');
+    const failed = preview.host.loadErrors[0];
+    if (failed) say(`warning: ${label(size)}: ${failed.url} did not load (error ${failed.code}), so the home shot shows the error screen`);
     if (preview.setting('module_status_drawer_nav') !== '1') {
       say(`${label(size)}: the drawer is switched off in these settings; no drawer shot`);
       return;
@@ -146,13 +148,14 @@ async function writeContactSheet(shots: Shot[], outDir: string, chromiumPath: st
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const settings = options.settingsFile ? await readSettingsFile(options.settingsFile) : null;
+  for (const warning of settings?.warnings ?? []) say(`warning: ${warning}`);
   if (options.build) await ensureWebBuild({ echo: true, log: say });
   const chromiumPath = ensureChromium(options.chromium, say);
   await fs.mkdir(options.outDir, { recursive: true });
   const shots: Shot[] = [];
   for (const size of SIZES) shots.push(...(await shootSize(size, settings?.overrides ?? {}, options.outDir, chromiumPath)));
   const sheet = await writeContactSheet(shots, options.outDir, chromiumPath);
-  say(`${shots.length} screenshots and ${path.relative(process.cwd(), sheet)} in ${options.outDir}`);
+  say(`${shots.length} screenshots and ${path.basename(sheet)} in ${options.outDir}`);
 }
 
 main().catch((error: unknown) => {

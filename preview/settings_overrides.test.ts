@@ -1,8 +1,11 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import { checkOverrides, overridesForRun, readSettingsFile, SettingsRefusedError } from './settings_overrides';
 
 const DEMO_SETTINGS = path.resolve(__dirname, '..', 'demo', 'settings.json');
+const EXAMPLE_SETTINGS = path.resolve(__dirname, '..', 'examples', 'my-app.json');
 
 describe('checkOverrides', () => {
   it('refuses an unknown key, naming it', () => {
@@ -23,6 +26,41 @@ describe('the demo settings', () => {
     const checked = await readSettingsFile(DEMO_SETTINGS);
     expect(checked.warnings).toEqual([]);
     expect(checked.overrides.module_status_drawer_nav).toBe('1');
+  });
+});
+
+describe('a builder\'s settings file', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'settings-file-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  const fileWith = async (content: string) => {
+    const file = path.join(dir, 'my-app.json');
+    await writeFile(file, content);
+    return file;
+  };
+
+  it('takes the example file configure takes, keeping only the catalogue keys', async () => {
+    const checked = await readSettingsFile(EXAMPLE_SETTINGS);
+    expect(checked.warnings).toEqual([]);
+    expect(checked.overrides.app_bar_default_title).toBe('Harbour Bakery');
+    expect(checked.overrides).not.toHaveProperty('$schema');
+    expect(checked.overrides).not.toHaveProperty('app');
+  });
+
+  it.each([
+    ['a trailing comma', '{\n  "app_url": "https://x.example/",\n}', 'line 3, column 1: malformed JSON'],
+    ['a web scheme', '{"app": {"scheme": "https"}, "app_bar_bg_colour": "#fff"}', 'app.scheme'],
+    ['an unknown key next to it', '{"app": {"scheme": "https"}, "app_bar_bg_colour": "#fff"}', 'app_bar_bg_colour'],
+  ])('refuses a file with %s, saying where', async (_case, content, problem) => {
+    await expect(readSettingsFile(await fileWith(content))).rejects.toThrow(problem);
+  });
+
+  it('says that the images of an assets section are put in place by configure', async () => {
+    const checked = await readSettingsFile(await fileWith('{"assets": {"splash_logo": "logo.png"}}'));
+    expect(checked.warnings).toEqual([expect.stringContaining('npm run configure')]);
   });
 });
 

@@ -3,6 +3,9 @@
 import { promises as fs } from 'node:fs';
 
 import { validateSettings } from '../src/settings_validate';
+import { readAppIdentity } from '../tools/app_identity';
+import { parseJsonText } from '../tools/json_text';
+import { ASSETS_SECTION, splitSettingsFile } from '../tools/settings_file';
 
 /** The demo site's address in the shipped catalogue. */
 export const SHIPPED_DEMO_ORIGIN = 'http://127.0.0.1:8642';
@@ -45,13 +48,25 @@ export async function readSettingsFile(file: string): Promise<CheckedOverrides> 
   } catch (error) {
     throw new SettingsRefusedError([`cannot read the file (${(error as NodeJS.ErrnoException).code ?? String(error)})`], file);
   }
-  let parsed: unknown;
+  const parsed = parseJsonText(text);
+  if (!parsed.ok) throw new SettingsRefusedError([`line ${parsed.line}, column ${parsed.column}: malformed JSON: ${parsed.message}`], file);
+  if (typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value)) return checkOverrides(parsed.value, file);
+
+  // The same file configure takes: its "app" section is checked alike, its images are configure's.
+  const { overrides, app, assets } = splitSettingsFile(parsed.value);
+  const problems = readAppIdentity(app).errors;
+  let checked: CheckedOverrides | undefined;
   try {
-    parsed = JSON.parse(text);
+    checked = checkOverrides(overrides, file);
   } catch (error) {
-    throw new SettingsRefusedError([`not valid JSON: ${(error as Error).message}`], file);
+    if (!(error instanceof SettingsRefusedError)) throw error;
+    problems.unshift(...error.problems);
   }
-  return checkOverrides(parsed, file);
+  if (checked === undefined || problems.length > 0) throw new SettingsRefusedError(problems, file);
+  if (assets !== undefined) {
+    checked.warnings.push(`${ASSETS_SECTION}: the preview shows the images in assets/; run "npm run configure -- ${file}" to put these in their place`);
+  }
+  return checked;
 }
 
 /**

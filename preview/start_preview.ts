@@ -12,6 +12,7 @@ import { startAppServer } from './app_server';
 import { startBuilderStandIn } from './builder_stand_in';
 import { ensureChromium } from './chromium';
 import { startControlServer } from './control_server';
+import { serveDemoUnderAlias } from './demo_alias';
 import { startDemoServer } from './demo_server';
 import { sendHostEvent } from './host_events';
 import { createHostRequestHandler } from './host_requests';
@@ -69,6 +70,8 @@ export interface PreviewOptions {
   pageBridge?: boolean;
   /** Where the host's lines go (default: nowhere). */
   log?: (line: string) => void;
+  /** Runs once the browser is set up, just before the app's page opens (e.g. to install a fake clock). */
+  beforeAppLoads?: (context: BrowserContext, page: Page) => Promise<void> | void;
 }
 
 export interface Preview {
@@ -166,6 +169,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const network = await watchWebViewNetwork({ context, page, records, sendEvent, log });
     cleanups.push(async () => network.cancelAll());
+    // After the web views' route, so that the alias answers its own requests first.
+    await serveDemoUnderAlias(context, demo.url);
 
     const handleRequest = createHostRequestHandler({
       context,
@@ -215,6 +220,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }, options.controlPort ?? 0);
     cleanups.push(() => control.close());
 
+    await options.beforeAppLoads?.(context, page);
     await page.goto(app.url);
 
     return {

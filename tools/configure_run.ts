@@ -13,6 +13,7 @@ import type { AppIdentity } from './app_identity';
 import { ASSET_NAMES, ASSET_TARGETS, pngProblem } from './asset_files';
 import { shippedAssetImages } from './asset_images';
 import { parseJsonText } from './json_text';
+import { splitSettingsFile } from './settings_file';
 import { SCHEMA_FILE, settingsSchemaText } from './settings_schema';
 import { settingsModuleText } from './settings_writer';
 import { shippedSettings } from './shipped';
@@ -26,10 +27,6 @@ export interface ConfigureIo {
 
 export const SETTINGS_MODULE = 'src/settings.ts';
 export const IDENTITY_FILE = 'src/app_identity.json';
-/** Keys of a settings file that are not catalogue keys. */
-const SCHEMA_KEY = '$schema';
-const APP_SECTION = 'app';
-const ASSETS_SECTION = 'assets';
 
 const USAGE = [
   'Usage: npm run configure -- FILE.json     validate FILE and write src/settings.ts',
@@ -84,15 +81,7 @@ function plan(file: string, io: ConfigureIo): Plan | null {
     return null;
   }
 
-  // No prototype, so even a "__proto__" key stays an ordinary (and reported) entry.
-  const overrides: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
-  let appSection: unknown;
-  let assetsSection: unknown;
-  for (const [key, value] of Object.entries(content)) {
-    if (key === APP_SECTION) appSection = value;
-    else if (key === ASSETS_SECTION) assetsSection = value;
-    else if (key !== SCHEMA_KEY) overrides[key] = value;
-  }
+  const { overrides, app: appSection, assets: assetsSection } = splitSettingsFile(content);
 
   const validation = validateSettings(overrides, shippedSettings());
   const { identity, errors: identityErrors } = readAppIdentity(appSection);

@@ -5,6 +5,7 @@ import { WEB_VIEW_FRAME_PREFIX } from '../platform/preview_protocol';
 import { APP_CHANNEL, PAGE_API_GLOBAL, PAGE_CHANNEL } from './protocol';
 import { CORE_SECTION } from './sections/core';
 import { DOWNLOADS_SECTION } from './sections/downloads';
+import { ESCAPE_KEY_SECTION } from './sections/escape_key';
 import { EVALUATION_SECTION } from './sections/evaluation';
 import { HANDLERS_SECTION } from './sections/handlers';
 import { HISTORY_SECTION } from './sections/history';
@@ -49,6 +50,7 @@ const SECTIONS: readonly Section[] = [
   { source: WINDOWS_SECTION, transports: BOTH },
   { source: PERMISSIONS_SECTION, transports: BOTH },
   { source: PULL_TO_REFRESH_SECTION, transports: BOTH },
+  { source: ESCAPE_KEY_SECTION, transports: BROWSER },
 ];
 
 export function pageBridgeSource(options: BridgeOptions): string {

@@ -347,6 +347,10 @@ export class IframeWebView {
         this.lastUrl = message.url;
         this.backStack.sameDocumentChange(message.url, message.kind);
         return;
+      case 'escapeKey':
+        // The app page's own key listeners take it as if it were pressed there (the back key).
+        if (fromTop) this.iframe.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+        return;
       case 'navigationRequest': {
         const allow = this.decideNavigation(message.url, fromTop);
         if (allow && fromTop) this.backStack.expect(message.navigationType);

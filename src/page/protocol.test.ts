@@ -9,6 +9,7 @@ describe('parsePageMessage', () => {
     ['a failed evaluation', { ...base, type: 'evaluateResult', id: 'e1', ok: false, error: 'SyntaxError: x' }],
     ['a new window without a URL', { ...base, type: 'createWindow', openId: 'o1', url: null, opener: true, userActivation: false }],
     ['a media request', { ...base, type: 'permissionRequest', id: 'p1', origin: 'https://site.example', resources: ['a', 'b'] }],
+    ['an unused Escape key', { ...base, type: 'escapeKey' }],
   ])('accepts %s', (_name, raw) => {
     const { channel, ...message } = raw;
     expect(channel).toBe(PAGE_CHANNEL);

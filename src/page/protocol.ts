@@ -43,6 +43,8 @@ export type PageMessage = FromFrame &
     | { type: 'permissionRequest'; id: string; origin: string; resources: string[] }
     | { type: 'geolocationPrompt'; id: string; origin: string }
     | { type: 'pullToRefresh' }
+    /** An Escape key press the page did not use. */
+    | { type: 'escapeKey' }
   );
 
 export type PageMessageType = PageMessage['type'];
@@ -167,6 +169,7 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
       return { type, data: fields.data, targetOrigin: text(fields, 'targetOrigin') };
     case 'closeWindow':
     case 'pullToRefresh':
+    case 'escapeKey':
       return { type };
     case 'download':
       return { type, url: text(fields, 'url') };

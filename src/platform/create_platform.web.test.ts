@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { createPlatform } from './create_platform.web';
+import { createPlatform, onHostCommand } from './create_platform.web';
 import { PlatformError, type UiServices } from './platform';
 import { HOST_EVENT_FUNCTION, HOST_FUNCTION, type HostRequest } from './preview_protocol';
 
@@ -111,6 +111,21 @@ describe('the browser platform with the preview host', () => {
     expect(() => hostEvent({ type: 'loadError', frameName: 'korvane-webview-nowhere', url: 'x', code: -2, message: '' })).not.toThrow();
     hostEvent({ type: 'deepLink', link: 'korvane://open?url=https%3A%2F%2Fsite.example%2Fa' });
     expect(links).toEqual(['korvane://open?url=https%3A%2F%2Fsite.example%2Fa']);
+  });
+
+  it('runs a named host command for its listeners until they stop listening', () => {
+    installHost();
+    createPlatform(fakeUi().ui);
+    const runs: unknown[] = [];
+    const stop = onHostCommand('openDrawer', (detail) => runs.push(detail));
+    onHostCommand('openDrawer', () => {
+      throw new Error('a broken listener');
+    });
+    hostEvent({ type: 'custom', name: 'openDrawer', detail: 1 });
+    hostEvent({ type: 'custom', name: 'formatDisk' });
+    stop();
+    hostEvent({ type: 'custom', name: 'openDrawer', detail: 2 });
+    expect(runs).toEqual([1]);
   });
 });
 

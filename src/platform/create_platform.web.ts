@@ -107,6 +107,34 @@ function downloadName(response: Response, url: string, fallbackName: string): st
   return safe || fallbackName;
 }
 
+/** Listeners for the host's named commands ({ type: 'custom', name }), by name. */
+const hostCommandListeners = new Map<string, Set<(detail: unknown) => void>>();
+
+/** Runs `listener` whenever the preview host sends the command `name`; the result stops it. */
+export function onHostCommand(name: string, listener: (detail: unknown) => void): () => void {
+  const listeners = hostCommandListeners.get(name) ?? new Set();
+  listeners.add(listener);
+  hostCommandListeners.set(name, listeners);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function runHostCommand(name: unknown, detail: unknown): void {
+  const listeners = typeof name === 'string' ? hostCommandListeners.get(name) : undefined;
+  if (!listeners || listeners.size === 0) {
+    console.warn(`Dropped the host command ${JSON.stringify(name)}: nothing listens for it`);
+    return;
+  }
+  for (const listener of [...listeners]) {
+    try {
+      listener(detail);
+    } catch (error) {
+      console.error(`The host command "${String(name)}" failed:`, error);
+    }
+  }
+}
+
 function showClosedScreen(): void {
   if (typeof document === 'undefined') return;
   const screen = document.createElement('div');
@@ -153,6 +181,8 @@ export function createPlatform(ui: UiServices): Platform {
       if (typeof event.frameName !== 'string' || !deliverFrameEvent(event)) {
         console.warn(`Dropped a "${event.type}" host event for an unknown frame`);
       }
+    } else if (event.type === 'custom') {
+      runHostCommand(event.name, event.detail);
     }
   };
   (globalThis as Record<string, unknown>)[HOST_EVENT_FUNCTION] = hostEvents;

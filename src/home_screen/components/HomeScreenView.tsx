@@ -14,6 +14,7 @@ import { ErrorOverlay } from './ErrorOverlay';
 import { LoaderOverlay } from './LoaderOverlay';
 import { SafeAreaBox } from './SafeAreaBox';
 import { useBackKey } from './back_key';
+import { useHostCommands } from './host_commands';
 import type { DialogStack } from './back_key_dispatch';
 import { useStatusBarStyle } from './use_status_bar_style';
 
@@ -35,6 +36,7 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
   });
   useSyncExternalStore(state.subscribe, state.getVersion);
   useBackKey(state, dialogs);
+  useHostCommands(state);
 
   const registerDrawer = useCallback((control: DrawerControl | null) => attachDrawerControl(state, control), [state]);
   const openDrawer = useCallback(() => state.drawerControl?.open(), [state]);

@@ -1,0 +1,9 @@
+// Commands the preview host sends the running app (for its screenshots and tests).
+import { useEffect } from 'react';
+import { onHostCommand } from '../../platform/create_platform.web';
+import type { HomeScreenState } from '../state';
+
+/** "openDrawer" opens the drawer as the menu button would; nothing happens while there is none. */
+export function useHostCommands(state: HomeScreenState): void {
+  useEffect(() => onHostCommand('openDrawer', () => state.drawerControl?.open()), [state]);
+}

@@ -1,0 +1,239 @@
+// The native chrome around the site in real Chromium: the side drawer, the bottom bar, their
+// per-page rules, and the back key with its exit confirmation.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
+import type { Frame } from 'playwright-core';
+
+import { readSettingsFile } from '../../preview/settings_overrides';
+import { startPreview, type Preview, type PreviewOptions } from '../../preview/start_preview';
+import { demoSettings, waitFor } from './helpers';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+let preview: Preview | null = null;
+async function start(options: PreviewOptions): Promise<Preview> {
+  preview = await startPreview(options);
+  return preview;
+}
+afterEach(async () => {
+  await preview?.close();
+  preview = null;
+});
+
+const byTestId = (running: Preview, id: string) => running.page.locator(`[data-testid="${id}"]`);
+const NO_SPLASH = { module_status_splash: '0' };
+const DRAWER = {
+  module_status_app_bar: '1',
+  module_status_drawer_nav: '1',
+  drawer_nav_item_titles: 'Home<=>About<=>Contact',
+  drawer_nav_item_icons: 'e88a<=>e88e<=>e0be',
+  drawer_nav_item_actions: './<=>about.html<=>contact.html',
+};
+
+async function titleIs(frame: Frame, title: string): Promise<void> {
+  await waitFor(`the page "${title}"`, async () => (await frame.title().catch(() => '')) === title);
+}
+
+/** Starts the app on the demo site and waits for its first page. */
+async function startOnDemo(overrides: Record<string, string>): Promise<{ running: Preview; frame: Frame }> {
+  const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...NO_SPLASH, ...overrides }) });
+  await running.firstPageLoaded;
+  return { running, frame: await running.frame() };
+}
+
+/** A drag with the mouse from the leading edge strip towards the middle of the screen. */
+async function dragFromLeadingEdge(running: Preview): Promise<void> {
+  const box = await byTestId(running, 'drawer-edge').boundingBox();
+  if (!box) throw new Error('no leading edge strip');
+  const y = box.y + box.height / 2;
+  await running.page.mouse.move(box.x + 4, y);
+  await running.page.mouse.down();
+  await running.page.mouse.move(box.x + 260, y, { steps: 12 });
+  await running.page.mouse.up();
+}
+
+describe('the side drawer', () => {
+  it.each<[string, (running: Preview) => Promise<void>, number, string]>([
+    ["the app bar's menu button", (running) => byTestId(running, 'app-bar-menu').click(), 1, 'Zephyrmont — About'],
+    ['a drag from the leading edge', dragFromLeadingEdge, 2, 'Zephyrmont — Contact'],
+  ])('opens by %s, and a row loads its page in the web view', async (_how, open, row, title) => {
+    const { running, frame } = await startOnDemo(DRAWER);
+    await open(running);
+    await byTestId(running, 'drawer').waitFor({ state: 'visible' });
+    await byTestId(running, `drawer-item-${row}`).click();
+    await byTestId(running, 'drawer').waitFor({ state: 'hidden' });
+    await titleIs(frame, title);
+  });
+
+  it('opens when the host asks, even with no menu button to tap', async () => {
+    const { running } = await startOnDemo({ ...DRAWER, module_status_app_bar: '0' });
+    expect(await byTestId(running, 'app-bar-menu').count()).toBe(0);
+    expect(await running.sendEvent({ type: 'custom', name: 'openDrawer' })).toBe(true);
+    await byTestId(running, 'drawer').waitFor({ state: 'visible' });
+  });
+});
+
+describe('the bottom bar', () => {
+  it('runs a share link: the share sheet gets the text and the page stays', async () => {
+    const { running, frame } = await startOnDemo({
+      module_status_bottom_nav: '1',
+      bottom_nav_item_titles: 'Home<=>Share',
+      bottom_nav_item_icons: 'e88a<=>e80d',
+      bottom_nav_item_actions: './<=>korvane-share://Try%20the%20Zephyrmont%20app',
+    });
+    await byTestId(running, 'bottom-nav-item-1').click();
+    await waitFor('the share', () => running.host.shares.length > 0);
+    expect(running.host.shares).toEqual(['Try the Zephyrmont app']);
+    await waitFor('the snack bar', async () => (await byTestId(running, 'snack-bar').textContent())?.includes('Try the Zephyrmont app'));
+    expect(await frame.title()).toBe('Zephyrmont — Home');
+  });
+
+  it('in mode "1" shows only on matching pages, decided when each page has loaded', async () => {
+    const { running, frame } = await startOnDemo({
+      module_status_bottom_nav: '1',
+      bottom_nav_appearance: '1',
+      bottom_nav_appearance_urls: '/shop/',
+    });
+    const bar = byTestId(running, 'bottom-nav');
+    expect(await bar.count()).toBe(0);
+    await frame.locator('.site-nav a[href="/shop/"]').click();
+    await titleIs(frame, 'Zephyrmont — Shop');
+    await bar.waitFor({ state: 'visible' });
+    await frame.locator('.site-nav a[href="/about.html"]').click();
+    await titleIs(frame, 'Zephyrmont — About');
+    await bar.waitFor({ state: 'detached' });
+  });
+
+  it('with the demo settings hides on the cart page only', async () => {
+    const demo = await readSettingsFile(path.join(ROOT, 'demo', 'settings.json'));
+    const running = await start({ settings: { ...demo.overrides, ...NO_SPLASH } });
+    await running.firstPageLoaded;
+    const frame = await running.frame();
+    const bar = byTestId(running, 'bottom-nav');
+    await bar.waitFor({ state: 'visible' });
+    await frame.locator('.site-nav a[href="/shop/"]').click();
+    await titleIs(frame, 'Zephyrmont — Shop');
+    await frame.locator('a[href="/shop/cart.html"]').click();
+    await titleIs(frame, 'Zephyrmont — Cart');
+    await bar.waitFor({ state: 'detached' });
+    await frame.locator('a.button[href="/shop/"]').click();
+    await titleIs(frame, 'Zephyrmont — Shop');
+    await bar.waitFor({ state: 'visible' });
+    await byTestId(running, 'drawer-edge').waitFor({ state: 'attached' });
+  });
+});
+
+describe('the back key', () => {
+  const PRESSES: Record<string, (running: Preview) => Promise<unknown>> = {
+    "the browser's Back": (running) => running.page.goBack({ waitUntil: 'commit' }),
+    Escape: (running) => running.page.keyboard.press('Escape'),
+  };
+  const KEYS = Object.keys(PRESSES);
+
+  async function closedTheApp(running: Preview): Promise<void> {
+    await running.page.getByText('App closed', { exact: true }).waitFor({ state: 'visible' });
+    expect(running.host.closeAppCalls).toBe(1);
+  }
+
+  it.each(KEYS)('%s goes back in the site history, then closes the app on the first page', async (key) => {
+    const press = PRESSES[key];
+    const { running, frame } = await startOnDemo({ exit_on_double_click: '0' });
+    await frame.locator('.site-nav a[href="/about.html"]').click();
+    await titleIs(frame, 'Zephyrmont — About');
+    await press(running);
+    await titleIs(frame, 'Zephyrmont — Home');
+    expect(running.host.closeAppCalls).toBe(0);
+    await press(running);
+    await closedTheApp(running);
+  });
+
+  it('leaves an Escape that the page uses for itself to the page', async () => {
+    const { running, frame } = await startOnDemo({ exit_on_double_click: '0' });
+    await frame.locator('.site-nav a[href="/about.html"]').click();
+    await titleIs(frame, 'Zephyrmont — About');
+    // A site's own dialog that closes on Escape.
+    await frame.evaluate(`document.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') { event.preventDefault(); document.body.dataset.escaped = 'yes'; }
+    })`);
+    await running.page.keyboard.press('Escape');
+    await waitFor('the page to take the key', async () => (await frame.evaluate('document.body.dataset.escaped')) === 'yes');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(await frame.title()).toBe('Zephyrmont — About');
+  });
+
+  it.each([
+    [KEYS[0], 'No'],
+    [KEYS[1], 'Yes'],
+  ])(
+    'with the exit confirmation, %s twice within a second asks; "%s" is the answer',
+    async (key, answer) => {
+      const press = PRESSES[key];
+      const { running, frame } = await startOnDemo({ exit_on_double_click: '1' });
+      await frame.locator('.site-nav a[href="/about.html"]').click();
+      await titleIs(frame, 'Zephyrmont — About');
+      // The first press goes back; the second, well within the second, asks.
+      await press(running);
+      await press(running);
+      const dialog = byTestId(running, 'dialog-exit-confirm');
+      await dialog.waitFor({ state: 'visible' });
+      expect(await byTestId(running, 'dialog-exit-confirm-message').textContent()).toBe('Are you sure you want to close this app?');
+      const buttons = running.page.locator('[data-testid="dialog-exit-confirm-cancel"], [data-testid="dialog-exit-confirm-confirm"]');
+      expect((await buttons.allTextContents()).map((label) => label.trim())).toEqual(['No', 'Yes']);
+      await titleIs(frame, 'Zephyrmont — Home');
+
+      await running.page.getByText(answer, { exact: true }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      if (answer === 'Yes') {
+        await closedTheApp(running);
+      } else {
+        // The page neither goes back nor closes.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(await frame.title()).toBe('Zephyrmont — Home');
+        expect(running.host.closeAppCalls).toBe(0);
+      }
+    },
+  );
+});
+
+describe('the preview command', () => {
+  it('--drawer-open captures the open drawer', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-drawer-shot-'));
+    try {
+      const shot = path.join(dir, 'drawer.png');
+      const result = await runPreview(['--headless', '--demo-port', '0', '--settings', path.join(ROOT, 'demo', 'settings.json'), '--drawer-open', '--screenshot', shot]);
+      expect(result.code).toBe(0);
+      expect(result.stdout).not.toContain('did not open its drawer');
+      const image = PNG.sync.read(await readFile(shot));
+      // The drawer's header (its own colour) covers the page at the left; the scrim darkens the
+      // app bar at the right.
+      expect(colourAt(image, 100, 100)).toBe('633ae5');
+      expect(colourAt(image, 395, 28)).not.toBe('633ae5');
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+function runPreview(args: string[]): Promise<{ code: number | null; stdout: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['preview/cli.ts', '--no-build', ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout }));
+  });
+}
+
+/** The colour at a point given in logical pixels, as six hex digits. */
+function colourAt(image: PNG, x: number, y: number): string {
+  const scale = image.width / 412;
+  const offset = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
+  return [0, 1, 2].map((i) => image.data[offset + i].toString(16).padStart(2, '0')).join('');
+}

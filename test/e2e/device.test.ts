@@ -1,0 +1,192 @@
+// The app's device services in Chromium through the preview host: downloads into the picked
+// folder, the camera and location gates, deep links and the check-in with the builder service.
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import type { Frame } from 'playwright-core';
+
+import { DEMO_ALIAS_HOST } from '../../preview/demo_alias';
+import { DEMO_ROOT } from '../../preview/demo_server';
+import { startPreview, type Preview, type PreviewOptions } from '../../preview/start_preview';
+import { demoSettings, waitFor } from './helpers';
+
+let preview: Preview | null = null;
+async function start(options: PreviewOptions): Promise<Preview> {
+  preview = await startPreview(options);
+  return preview;
+}
+afterEach(async () => {
+  await preview?.close();
+  preview = null;
+});
+
+const NO_SPLASH = { module_status_splash: '0' };
+const DOWNLOADS_ON = { ...NO_SPLASH, allow_in_app_file_downloading: '1' };
+
+const byTestId = (running: Preview, id: string) => running.page.locator(`[data-testid="${id}"]`);
+
+async function openPage(running: Preview, title: string): Promise<Frame> {
+  await running.firstPageLoaded;
+  const frame = await running.frame();
+  await waitFor(`the page "${title}"`, async () => (await frame.title().catch(() => '')) === title);
+  return frame;
+}
+
+async function snackBarText(running: Preview, text: string): Promise<void> {
+  await waitFor(`the message "${text}"`, async () => ((await byTestId(running, 'snack-bar').textContent().catch(() => null)) ?? '').includes(text));
+}
+
+/** The bytes demo/test-files.html makes for its seed (mulberry32, four bytes per step). */
+function randomBytes(seed: number, size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  let state = seed | 0;
+  for (let i = 0; i < size; i += 4) {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    t = (t ^ (t >>> 14)) >>> 0;
+    for (let k = 0; k < 4 && i + k < size; k++) bytes[i + k] = (t >>> (8 * k)) & 255;
+  }
+  return bytes;
+}
+const RANDOM_FILE = randomBytes(20240611, 3_000_001);
+
+describe('downloads', () => {
+  it.each([
+    ['a blob download the app reads in the page', '#random-blob'],
+    ['Base64 in lines that the page hands to the app itself', '#random-lines'],
+  ])('saves %s with the same bytes', async (_what, button) => {
+    const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'test-files.html' }) });
+    const frame = await openPage(running, 'Zephyrmont — Test files');
+    await frame.locator(button).click();
+
+    const saved = await waitFor('the saved file', () => running.host.saved[0], 30_000);
+    expect(saved).toEqual(expect.objectContaining({ mimeType: 'application/octet-stream', name: expect.stringMatching(/^\d+\.octet-stream$/) }));
+    const written = await readFile(saved.path);
+    expect(written.length).toBe(RANDOM_FILE.length);
+    expect(Buffer.compare(written, RANDOM_FILE)).toBe(0);
+    await snackBarText(running, 'File Download Completed.');
+  });
+
+  it('saves nothing and opens no picker for a type without exactly one "/"', async () => {
+    const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'test-files.html' }) });
+    const frame = await openPage(running, 'Zephyrmont — Test files');
+    await frame.locator('#type-no-slash').click();
+    await frame.locator('#type-two-slashes').click();
+    await waitFor('the page to be answered', async () => (await frame.locator('#files-status').textContent())?.includes('text/plain/extra'));
+    // A good one afterwards: once it is saved, the two before it have been dealt with.
+    await frame.locator('#type-plain').click();
+    await waitFor('the saved note', () => running.host.saved[0]);
+
+    expect(running.host.saved).toEqual([expect.objectContaining({ mimeType: 'text/plain', name: expect.stringMatching(/^\d+\.plain$/) })]);
+    expect(running.host.directoryPicks).toBe(1);
+    expect(running.host.unhandled).toEqual([]);
+  });
+
+  it('downloads an ordinary file link into the folder and offers to open it', async () => {
+    const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'downloads.html' }) });
+    const frame = await openPage(running, 'Zephyrmont — Downloads');
+    await frame.locator('a[href="/files/sample.pdf"]').click();
+
+    const saved = await waitFor('the saved file', () => running.host.saved[0]);
+    expect(saved.name).toBe('sample.pdf');
+    expect(Buffer.compare(await readFile(saved.path), await readFile(path.join(DEMO_ROOT, 'files', 'sample.pdf')))).toBe(0);
+    await snackBarText(running, 'File Download Completed.');
+    await byTestId(running, 'snack-bar').getByText('Open File', { exact: true }).click();
+    await waitFor('the file to be opened', () => running.host.opened.length > 0);
+    expect(running.host.opened).toEqual([saved.path]);
+    expect(await frame.title()).toBe('Zephyrmont — Downloads');
+  });
+});
+
+describe('camera and location', () => {
+  const POSITION = { latitude: 47.0502, longitude: 8.3093 };
+
+  it.each([
+    ['camera', 'allow_in_app_camera_access', '0', '#camera', '#camera-status', 'Camera permission is required.', /^No camera: NotAllowedError/],
+    ['camera', 'allow_in_app_camera_access', '1', '#camera', '#camera-status', null, /^Camera on: \S/],
+    ['location', 'allow_in_app_location_access', '0', '#locate', '#location-status', 'Location permission is required.', /^No position: .*\(code 1\)$/],
+    ['location', 'allow_in_app_location_access', '1', '#locate', '#location-status', null, /^You are at 47\.0502, 8\.3093 /],
+  ])('%s with %s "%s"', async (kind, key, value, button, status, message, outcome) => {
+    const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...NO_SPLASH, app_url: 'device.html', [key]: value }) });
+    await running.context.setGeolocation(POSITION);
+    const frame = await openPage(running, 'Zephyrmont — Camera & location');
+    await frame.locator(button).click();
+
+    const shown = await waitFor('the page to get its answer', async () => {
+      const text = (await frame.locator(status).textContent()) ?? '';
+      return text.startsWith('Asking') || text === '' ? null : text;
+    });
+    expect(shown).toMatch(outcome);
+    if (message) {
+      await snackBarText(running, message);
+      expect(running.host.permissions).toEqual([]); // switched off: the user is not even asked
+    } else {
+      expect(running.host.permissions).toEqual([expect.objectContaining({ kind, answer: 'granted' })]);
+    }
+  });
+});
+
+describe('deep links', () => {
+  const alias = (scheme: string, page: string) => `${scheme}://${DEMO_ALIAS_HOST}/${page}`;
+
+  it('opens the launch link over the start page, then later links, and ignores script links', async () => {
+    const running = await start({
+      settings: (demoUrl) => demoSettings(demoUrl, { ...NO_SPLASH, module_status_deeplink: '1' }),
+      launchLink: alias('korvane', 'about.html'),
+    });
+    const frame = await openPage(running, 'Zephyrmont — About');
+    expect(frame.url()).toBe(alias('https', 'about.html'));
+
+    expect(await running.sendLink(alias('http', 'contact.html'))).toBe(true);
+    await waitFor('the contact page', async () => frame.url() === alias('http', 'contact.html') && (await frame.title()) === 'Zephyrmont — Contact');
+
+    const loaded: string[] = [];
+    running.page.on('framenavigated', (each) => {
+      if (each === frame) loaded.push(each.url());
+    });
+    // One maps to no web address; the other is not even a URI (a space): it is dropped and logged,
+    // and the links after it still arrive.
+    await running.sendLink('javascript:alert(document.domain)');
+    await running.sendLink("javascript:document.title='taken over'");
+    // Links are handled in order: once the next one has loaded, the script links were passed over.
+    await running.sendLink(alias('korvane', 'links.html'));
+    await waitFor('the links page', async () => (await frame.title().catch(() => '')) === 'Zephyrmont — Links');
+    expect(loaded).toEqual([alias('https', 'links.html')]);
+    expect(running.host.unhandled).toEqual([expect.stringMatching(/^FormatError: Not a valid URI/)]);
+  });
+});
+
+describe('builder service check-in', () => {
+  const FORTY_EIGHT_HOURS_MS = 48 * 60 * 60 * 1000;
+
+  it('checks in once after the start delay and not again within 48 hours', async () => {
+    const running = await start({
+      settings: (demoUrl) => demoSettings(demoUrl, NO_SPLASH),
+      beforeAppLoads: (context) => context.clock.install({ time: new Date('2031-05-04T08:00:00Z') }),
+    });
+    const { page } = running;
+    await openPage(running, 'Zephyrmont — Home');
+    expect(running.host.checkIns).toEqual([]);
+    await page.clock.fastForward(10_000);
+    const checkIn = await waitFor('the check-in', () => running.host.checkIns[0]);
+    expect(checkIn).toEqual(expect.objectContaining({ key: running.setting('app_key'), latestToken: '', oldToken: '' }));
+    expect(checkIn.url).toMatch(/^\/api\/app_load\.php\?key=[a-z0-9]{40}&latest_token=&old_token=$/);
+
+    // The second start, an hour later: the last check-in is recent, so nothing goes out.
+    await page.clock.fastForward(60 * 60 * 1000);
+    await page.reload();
+    await openPage(running, 'Zephyrmont — Home');
+    await page.clock.fastForward(10_000);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(running.host.checkIns).toHaveLength(1);
+
+    // Two days on, the next start checks in again.
+    await page.clock.fastForward(FORTY_EIGHT_HOURS_MS);
+    await page.reload();
+    await openPage(running, 'Zephyrmont — Home');
+    await page.clock.fastForward(10_000);
+    await waitFor('the second check-in', () => running.host.checkIns[1]);
+    expect(running.host.checkIns).toHaveLength(2);
+  });
+});

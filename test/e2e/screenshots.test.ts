@@ -1,0 +1,97 @@
+// `npm run screenshots` as a builder runs it, on a settings file with their own colours.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { showsSomething } from './helpers';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const SIZES = [
+  { width: 360, height: 800 },
+  { width: 412, height: 915 },
+  { width: 430, height: 932 },
+];
+const SCREENS = ['splash', 'home', 'drawer', 'error'];
+
+const BRAND = { splash: '#2E4A62', appBar: '#1F6F5C', drawerHeader: '#8A3B12', bottomBar: '#F3E9DC' };
+
+function runScreenshots(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['preview/screenshots.ts', '--no-build', ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** The colour at a point given in logical pixels of a shot of a `width`-wide screen, as "#RRGGBB". */
+function colourAt(image: PNG, screenWidth: number, x: number, y: number): string {
+  const scale = image.width / screenWidth;
+  const offset = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
+  const hex = [0, 1, 2].map((i) => image.data[offset + i].toString(16).padStart(2, '0')).join('');
+  return `#${hex.toUpperCase()}`;
+}
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-screenshots-test-'));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+it('writes the four screens at three sizes in the builder\'s colours, and a contact sheet', async () => {
+  const demo = JSON.parse(await readFile(path.join(ROOT, 'demo', 'settings.json'), 'utf8')) as Record<string, string>;
+  // The file as a builder writes it, with the sections that configure reads.
+  const settingsFile = path.join(dir, 'my-app.json');
+  await writeFile(
+    settingsFile,
+    JSON.stringify({
+      $schema: '../settings.schema.json',
+      app: { name: 'Harbour Test', scheme: 'harbourtest' },
+      ...demo,
+      splashscreen_bg_color: BRAND.splash,
+      app_bar_bg_color: BRAND.appBar,
+      drawer_nav_header_bg_color: BRAND.drawerHeader,
+      bottom_nav_bg_color: BRAND.bottomBar,
+    }),
+  );
+  const out = path.join(dir, 'shots');
+
+  const result = await runScreenshots(['--settings', settingsFile, '--out', out]);
+  expect(result.stderr).toBe('');
+  expect(result.code).toBe(0);
+  // Every shot shows what its name says: the app reported its page, opened its drawer, failed its load.
+  expect(result.stdout).not.toContain('warning');
+  expect(result.stdout).toContain('12 screenshots');
+
+  for (const size of SIZES) {
+    const shots: Record<string, PNG> = {};
+    for (const screen of SCREENS) {
+      const bytes = await readFile(path.join(out, `${size.width}x${size.height}-${screen}.png`));
+      expect(showsSomething(bytes) || screen === 'splash').toBe(true); // a splash is mostly one colour
+      shots[screen] = PNG.sync.read(bytes);
+      expect(shots[screen].height / shots[screen].width).toBeCloseTo(size.height / size.width, 2);
+    }
+    const { width } = size;
+    expect(colourAt(shots.splash, width, 8, 8)).toBe(BRAND.splash);
+    expect(colourAt(shots.splash, width, width / 2, size.height / 2)).not.toBe(BRAND.splash); // the logo
+    expect(colourAt(shots.home, width, 8, 8)).toBe(BRAND.appBar);
+    expect(colourAt(shots.home, width, 8, size.height - 4)).toBe(BRAND.bottomBar);
+    expect(colourAt(shots.drawer, width, 8, 40)).toBe(BRAND.drawerHeader);
+    expect(colourAt(shots.error, width, 8, 8)).toBe(BRAND.appBar);
+    expect(shots.error.data.equals(shots.home.data)).toBe(false);
+  }
+
+  const sheet = await readFile(path.join(out, 'contact-sheet.png'));
+  expect(showsSomething(sheet)).toBe(true);
+  expect(existsSync(path.join(out, 'contact-sheet.html'))).toBe(false);
+}, 300_000);
