@@ -1,5 +1,8 @@
 // Support for the browser tests: settings that point at the demo, a probe page that stands in
 // for the app when a test is about the host itself, and small waits.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
 import { PNG } from 'pngjs';
 import type { Frame } from 'playwright-core';
 
@@ -84,4 +87,22 @@ export async function openProbe(preview: Preview): Promise<Probe> {
       return waitForFrame(preview.page, name);
     },
   };
+}
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+/** Runs one of the project's command-line scripts (e.g. "preview/cli.ts") on the existing web build. */
+export function runScript(script: string, args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [script, '--no-build', ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
 }

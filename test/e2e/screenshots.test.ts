@@ -1,5 +1,4 @@
 // `npm run screenshots` as a builder runs it, on a settings file with their own colours.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,7 +6,7 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { showsSomething } from './helpers';
+import { runScript, showsSomething } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const SIZES = [
@@ -19,20 +18,7 @@ const SCREENS = ['splash', 'home', 'drawer', 'error'];
 
 const BRAND = { splash: '#2E4A62', appBar: '#1F6F5C', drawerHeader: '#8A3B12', bottomBar: '#F3E9DC' };
 
-function runScreenshots(args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['preview/screenshots.ts', '--no-build', ...args], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
+const runScreenshots = (args: string[]) => runScript('preview/screenshots.ts', args);
 
 /** The colour at a point given in logical pixels of a shot of a `width`-wide screen, as "#RRGGBB". */
 function colourAt(image: PNG, screenWidth: number, x: number, y: number): string {
