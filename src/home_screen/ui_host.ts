@@ -21,6 +21,7 @@ export interface SnackBarMessage {
 export class UiHost implements UiServices {
   private dialogStack: OpenDialog[] = [];
   private snack: SnackBarMessage | null = null;
+  private snackBottomOffset = 0;
   private nextId = 1;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -29,6 +30,17 @@ export class UiHost implements UiServices {
     // The newest message replaces the one on screen, so a burst never queues up minutes of them.
     this.snack = { id: this.nextId++, text, durationMs, action };
     this.changed();
+  }
+
+  /** While the home screen shows a bottom bar, the snack bar sits above it (its height in px). */
+  setSnackBarBottomOffset(px: number): void {
+    if (px === this.snackBottomOffset) return;
+    this.snackBottomOffset = px;
+    this.changed();
+  }
+
+  get snackBarBottomOffset(): number {
+    return this.snackBottomOffset;
   }
 
   /** Called by the view when the message's time is up or it was swiped away. */

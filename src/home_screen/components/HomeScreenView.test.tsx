@@ -177,3 +177,17 @@ describe('the back key', () => {
     expect(platform.callsOf('system.closeApp')).toHaveLength(1);
   });
 });
+
+it('keeps the snack bar clear of the bottom bar while one is shown', async () => {
+  const { ui } = await renderHome({ module_status_bottom_nav: '1', bottom_nav_appearance: '0' });
+  await act(async () => {
+    fireEvent(screen.getByTestId('bottom-bar-slot'), 'layout', { nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } } });
+  });
+  expect(ui.snackBarBottomOffset).toBe(80);
+});
+
+it('puts the snack bar at the bottom edge without a bottom bar', async () => {
+  const { ui } = await renderHome({ module_status_bottom_nav: '0' });
+  expect(screen.queryByTestId('bottom-bar-slot')).toBeNull();
+  expect(ui.snackBarBottomOffset).toBe(0);
+});

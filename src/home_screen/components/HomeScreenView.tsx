@@ -1,7 +1,7 @@
 // The home screen: owns one HomeScreenState for its lifetime and draws `state.build()` at
 // every rebuild. Overlays and bars are siblings of the content area, never wrappers, so the
 // main web view keeps its place (and its page) whatever shows or hides around it.
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { cssColor } from '../../app/colors';
 import type { Platform } from '../../platform/platform';
@@ -43,6 +43,10 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
 
   const d = state.build();
   useStatusBarStyle(platform.system, d.appBar?.statusBar ?? null);
+  const hasBottomBar = d.bottomNav !== null;
+  useEffect(() => {
+    if (!hasBottomBar) dialogs.setSnackBarBottomOffset?.(0);
+  }, [dialogs, hasBottomBar]);
 
   return (
     <DrawerFrame description={d.drawer} registerControl={registerDrawer}>
@@ -53,7 +57,11 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
           {d.loader ? <LoaderOverlay description={d.loader} /> : null}
           {d.error ? <ErrorOverlay description={d.error} /> : null}
         </SafeAreaBox>
-        {d.bottomNav ? <BottomBar description={d.bottomNav} /> : null}
+        {d.bottomNav ? (
+          <View testID="bottom-bar-slot" onLayout={(event) => dialogs.setSnackBarBottomOffset?.(event.nativeEvent.layout.height)}>
+            <BottomBar description={d.bottomNav} />
+          </View>
+        ) : null}
       </View>
     </DrawerFrame>
   );

@@ -28,6 +28,7 @@ export function UiHostView({ host }: { host: UiHost }) {
             testID="snack-bar"
             visible
             duration={snack.durationMs}
+            wrapperStyle={{ bottom: host.snackBarBottomOffset }}
             onDismiss={() => host.dismissSnackBar(snack.id)}
             action={snack.action ? { label: snack.action.label, onPress: snack.action.onPress } : undefined}
           >

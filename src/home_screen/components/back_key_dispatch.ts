@@ -15,6 +15,8 @@ export interface BackKeyTarget {
 /** Whatever draws the dialogs; the home screen's UI host. */
 export interface DialogStack {
   closeTopDialog(): boolean;
+  /** Keeps the snack bar clear of the bottom bar (height in px; 0 without one). */
+  setSnackBarBottomOffset?(px: number): void;
 }
 
 const overrides: (() => void)[] = [];
