@@ -8,6 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeBase64 } from '../src/functions/download';
+import { percentile } from './stats';
 import type { BenchResult } from './types';
 
 const MB = 1024 * 1024;
@@ -89,8 +90,7 @@ function measureSpeed(task: Extract<ChildTask, { kind: 'speed' }>): SpeedResult 
     }
   }
   for (const method of METHODS) rmSync(path(method), { force: true });
-  const median = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
-  return { ours: median(times.ours), bare: median(times.bare) };
+  return { ours: percentile(times.ours, 50), bare: percentile(times.bare, 50) };
 }
 
 function inChild<T>(task: ChildTask): T {

@@ -1,11 +1,9 @@
 // Size of the browser build's main bundle, raw and gzip.
-import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { DIST_DIR as DIST, ensureWebBuild } from '../preview/web_build';
 import type { BenchResult } from './types';
-
-const DIST = join(__dirname, '..', 'dist');
 
 function jsFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -17,9 +15,7 @@ function jsFiles(dir: string): string[] {
 }
 
 export async function benchBundleSize(): Promise<BenchResult> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    execFileSync('npm', ['run', '-s', 'build:web'], { stdio: 'inherit', cwd: join(__dirname, '..') });
-  }
+  await ensureWebBuild({ echo: true, log: (line) => console.log(line) });
   const files = jsFiles(join(DIST, '_expo'));
   const main = files.sort((a, b) => statSync(b).size - statSync(a).size)[0];
   if (!main) return { name: 'browser bundle', lines: ['no bundle found in dist/'] };

@@ -3,25 +3,24 @@ import { shippedSettings } from '../tools/shipped';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
 import { createFakePlatform } from '../test/fake_platform';
 import type { BenchResult } from './types';
-import { formatMicros, percentile, timeMicros } from './stats';
+import { formatMicros, percentile, settingList, timeMicros } from './stats';
 
 const ITERATIONS = 20_000;
 
 function drawerAndBarOverrides(drawerItems: number, barItems: number): Record<string, string> {
-  const list = (n: number, item: (i: number) => string) => Array.from({ length: n }, (_, i) => item(i)).join('<=>');
   return {
     module_status_app_bar: '1',
     module_status_drawer_nav: '1',
     module_status_bottom_nav: '1',
     app_bar_dynamic_title_status: '1',
-    app_bar_dynamic_titles: list(drawerItems, (i) => `Page ${i}`),
-    app_bar_dynamic_urls: list(drawerItems, (i) => `/page-${i}`),
-    drawer_nav_item_titles: list(drawerItems, (i) => `Item ${i}`),
-    drawer_nav_item_icons: list(drawerItems, () => 'e88a'),
-    drawer_nav_item_actions: list(drawerItems, (i) => `https://example.com/page-${i}`),
-    bottom_nav_item_titles: list(barItems, (i) => `Tab ${i}`),
-    bottom_nav_item_icons: list(barItems, () => 'e88e'),
-    bottom_nav_item_actions: list(barItems, (i) => `https://example.com/tab-${i}`),
+    app_bar_dynamic_titles: settingList(drawerItems, (i) => `Page ${i}`),
+    app_bar_dynamic_urls: settingList(drawerItems, (i) => `/page-${i}`),
+    drawer_nav_item_titles: settingList(drawerItems, (i) => `Item ${i}`),
+    drawer_nav_item_icons: settingList(drawerItems, () => 'e88a'),
+    drawer_nav_item_actions: settingList(drawerItems, (i) => `https://example.com/page-${i}`),
+    bottom_nav_item_titles: settingList(barItems, (i) => `Tab ${i}`),
+    bottom_nav_item_icons: settingList(barItems, () => 'e88e'),
+    bottom_nav_item_actions: settingList(barItems, (i) => `https://example.com/tab-${i}`),
   };
 }
 

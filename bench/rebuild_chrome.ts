@@ -3,14 +3,10 @@
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
 import { createFakePlatform } from '../test/fake_platform';
 import type { BenchResult } from './types';
-import { formatMicros, percentile, timeMicros } from './stats';
+import { formatMicros, percentile, settingList, timeMicros } from './stats';
 
 const ITERATIONS = 20_000;
 const WARM_UP = 2_000;
-
-function list(n: number, item: (i: number) => string): string {
-  return Array.from({ length: n }, (_, i) => item(i)).join('<=>');
-}
 
 function chromeCatalogue(drawerItems: number, barItems: number): Map<string, string> {
   return new Map([
@@ -24,16 +20,16 @@ function chromeCatalogue(drawerItems: number, barItems: number): Map<string, str
     ['drawer_nav_header_sub_title', 'Convert web to app'],
     ['drawer_nav_item_title_color', '#000000'],
     ['drawer_nav_item_icon_color', '#000000'],
-    ['drawer_nav_item_titles', list(drawerItems, (i) => `Item ${i}`)],
-    ['drawer_nav_item_icons', list(drawerItems, (i) => (0xe88a + i).toString(16))],
-    ['drawer_nav_item_actions', list(drawerItems, (i) => `https://site.example/page-${i}`)],
+    ['drawer_nav_item_titles', settingList(drawerItems, (i) => `Item ${i}`)],
+    ['drawer_nav_item_icons', settingList(drawerItems, (i) => (0xe88a + i).toString(16))],
+    ['drawer_nav_item_actions', settingList(drawerItems, (i) => `https://site.example/page-${i}`)],
     ['module_status_bottom_nav', '1'],
     ['bottom_nav_bg_color', '#633AE5'],
     ['bottom_nav_item_color', '#ffffff'],
     ['bottom_nav_active_item_color', '#ffcc00'],
-    ['bottom_nav_item_titles', list(barItems, (i) => `Tab ${i}`)],
-    ['bottom_nav_item_icons', list(barItems, () => 'e88e')],
-    ['bottom_nav_item_actions', list(barItems, (i) => `https://site.example/tab-${i}`)],
+    ['bottom_nav_item_titles', settingList(barItems, (i) => `Tab ${i}`)],
+    ['bottom_nav_item_icons', settingList(barItems, () => 'e88e')],
+    ['bottom_nav_item_actions', settingList(barItems, (i) => `https://site.example/tab-${i}`)],
   ]);
 }
 

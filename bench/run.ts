@@ -1,6 +1,4 @@
 // `npm run bench`: every benchmark, one after the other, printed as it finishes.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { BenchResult } from './types';
 
 type Bench = () => Promise<BenchResult>;
@@ -17,7 +15,6 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   for (const [file, exported] of benches) {
     if (only.length > 0 && !only.includes(file)) continue;
-    if (!existsSync(join(__dirname, `${file}.ts`))) continue;
     const module = (await import(`./${file}`)) as Record<string, Bench>;
     const result = await module[exported]();
     console.log(`\n## ${result.name}`);

@@ -18,6 +18,11 @@ export function timeMicros(iterations: number, run: () => void): number[] {
   return samples;
 }
 
+/** A catalogue list of `n` items ("a<=>b<=>c"). */
+export function settingList(n: number, item: (i: number) => string): string {
+  return Array.from({ length: n }, (_, i) => item(i)).join('<=>');
+}
+
 export function formatMicros(value: number): string {
   return `${value.toFixed(1)} µs`;
 }

@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 
 import { closeServer, listenLocal } from './ports';
-import { sendText, serveStatic } from './static_files';
+import { answerInternalError, serveStatic } from './static_files';
 
 export interface AppServer {
   url: string;
@@ -13,10 +13,7 @@ export interface AppServer {
 export async function startAppServer(distDir: string, port = 0): Promise<AppServer> {
   const fallbackFile = path.join(distDir, 'index.html');
   const server = createServer((req, res) => {
-    serveStatic(distDir, req, res, { fallbackFile }).catch(() => {
-      if (!res.headersSent) sendText(res, 500, 'Internal error');
-      else res.destroy();
-    });
+    serveStatic(distDir, req, res, { fallbackFile }).catch(() => answerInternalError(res));
   });
   const bound = await listenLocal(server, port, 'app');
   return { url: `http://127.0.0.1:${bound}/`, close: () => closeServer(server) };

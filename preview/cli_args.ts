@@ -1,4 +1,5 @@
 // The preview command's options.
+import { DEMO_PORT } from './demo_server';
 import type { ScreenSize } from './start_preview';
 
 export interface CliOptions {
@@ -32,7 +33,7 @@ another app_url.
   --no-build            use dist/ as it is (default: rebuild when src/ is newer)
   --chromium PATH       the Chromium to drive (or set KORVANE_CHROMIUM)
   --port N              the app's port (default: any free port)
-  --demo-port N         the demo site's port (default 8642)
+  --demo-port N         the demo site's port (default ${DEMO_PORT})
   --control-port N      the control endpoint's port (default: any free port)
 
 While it runs: type "link URL" to deliver a deep link, or POST the URL to the control endpoint
@@ -69,7 +70,7 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
     build: true,
     chromium: null,
     appPort: 0,
-    demoPort: 8642,
+    demoPort: DEMO_PORT,
     controlPort: 0,
     help: false,
   };

@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import path from 'node:path';
 
 import { closeServer, findClosedPort, listenLocal } from './ports';
-import { sendText, serveStatic } from './static_files';
+import { answerInternalError, sendText, serveStatic } from './static_files';
 
 export const DEMO_ROOT = path.resolve(__dirname, '..', 'demo');
 /** The port the shipped catalogue's `app_url` names. */
@@ -46,10 +46,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const unreachableUrl = `http://127.0.0.1:${closedPort}/`;
 
   const server = createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) sendText(res, 500, 'Internal error');
-      else res.destroy();
-    });
+    handle(req, res).catch(() => answerInternalError(res));
   });
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {

@@ -25,7 +25,7 @@ export function fileNameProblem(name: string): string | null {
 export function safeFileName(suggested: string, fallback: string): string {
   const lastPart = suggested.split(/[/\\]/).filter((part) => part !== '').pop() ?? '';
   const cleaned = lastPart
-    .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '_')
+    .replace(new RegExp(REFUSED_CHARACTERS.source, 'g'), '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[.\s]+/, '')
     .trim();

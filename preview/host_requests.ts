@@ -53,6 +53,11 @@ function schemeOf(url: string): string | null {
   }
 }
 
+function isWebAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http:' || scheme === 'https:';
+}
+
 function originOf(url: string): string | null {
   try {
     const origin = new URL(url).origin;
@@ -120,8 +125,7 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
   async function downloadUrl(dir: string, url: string, headers: Record<string, string>, fallbackName: string): Promise<string | null> {
     const folder = folderFor(dir);
     if (!folder) return refuse(`downloadUrl into unknown folder ${JSON.stringify(dir)}`);
-    const scheme = schemeOf(url);
-    if (scheme !== 'http:' && scheme !== 'https:') return refuse(`downloadUrl of a non-web address ${url}`);
+    if (!isWebAddress(url)) return refuse(`downloadUrl of a non-web address ${url}`);
     const response = await fetch(url, { headers });
     if (!response.ok) {
       log(`download of ${url} failed: HTTP ${response.status}`);
@@ -185,8 +189,7 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
       }
       case 'httpGet': {
         const url = text(request, 'url');
-        const scheme = schemeOf(url);
-        if (scheme !== 'http:' && scheme !== 'https:') throw new BadHostRequestError(`httpGet of a non-web address ${url}`);
+        if (!isWebAddress(url)) throw new BadHostRequestError(`httpGet of a non-web address ${url}`);
         const response = await fetch(url);
         return { status: response.status, body: await response.text() };
       }

@@ -38,7 +38,6 @@ export function closeServer(server: HttpServer): Promise<void> {
 
 /** A port that nothing listens on right now (taken and given back at once). */
 export async function findClosedPort(): Promise<number> {
-
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);

@@ -3,12 +3,13 @@
 import { promises as fs } from 'node:fs';
 
 import { validateSettings } from '../src/settings_validate';
+import { DEMO_PORT } from './demo_server';
 import { readAppIdentity } from '../tools/app_identity';
 import { parseJsonText } from '../tools/json_text';
 import { ASSETS_SECTION, splitSettingsFile } from '../tools/settings_file';
 
 /** The demo site's address in the shipped catalogue. */
-export const SHIPPED_DEMO_ORIGIN = 'http://127.0.0.1:8642';
+export const SHIPPED_DEMO_ORIGIN = `http://127.0.0.1:${DEMO_PORT}`;
 
 export class SettingsRefusedError extends Error {
   constructor(

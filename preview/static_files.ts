@@ -114,6 +114,12 @@ export async function serveStatic(
     .pipe(res);
 }
 
+/** For a handler that failed: a 500 when nothing was sent yet, else the half-sent answer is cut off. */
+export function answerInternalError(res: ServerResponse): void {
+  if (!res.headersSent) sendText(res, 500, 'Internal error');
+  else res.destroy();
+}
+
 export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
   res.end(text);

@@ -2,6 +2,7 @@
 // absent from the Android manifest and the iOS Info.plist, so the stores and users see only
 // the permissions the app can use.
 import type { SettingsMap } from '../src/settings';
+import { isOn } from '../src/settings_read';
 
 const PERMISSION = 'android.permission.';
 
@@ -33,8 +34,6 @@ export interface AndroidManifestConfig {
   /** The link scheme the app registers (Expo adds its VIEW/BROWSABLE filter); none while deep links are off. */
   scheme: string | undefined;
 }
-
-const isOn = (settings: SettingsMap, key: string) => settings.get(key) === '1';
 
 export function androidManifestConfig(settings: SettingsMap, scheme: string): AndroidManifestConfig {
   const permissions = [`${PERMISSION}INTERNET`];

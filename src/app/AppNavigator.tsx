@@ -9,7 +9,7 @@ import type { UiHost } from '../home_screen/ui_host';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { SplashScreenView } from '../splash_screen/SplashScreenView';
-import { SplashScreen } from '../splash_screen/splash_screen';
+import { SplashScreen, type SplashNavigation } from '../splash_screen/splash_screen';
 import { HOME_ROUTE, SPLASH_ROUTE, type RootStackParamList, type RouteName } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
@@ -56,7 +56,7 @@ function SplashRoute({
 }: {
   settings: SettingsMap;
   platform: Platform;
-  navigation: { replace(route: typeof HOME_ROUTE): void };
+  navigation: SplashNavigation;
 }) {
   const [screen] = useState(() => new SplashScreen(settings));
   return <SplashScreenView screen={screen} platform={platform} navigation={navigation} />;

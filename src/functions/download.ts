@@ -1,10 +1,8 @@
 // Saving a blob the page sent through "blobToBase64Handler": Base64 data and a MIME type.
 import type { Platform } from '../platform/platform';
-import { downloadFileName, fileNameProblem, safeDownloadFileName } from './file_name';
+import { downloadFileName, fileNameProblem } from './file_name';
 import { FormatError } from './format_error';
 import { requestPermission } from './permissions';
-
-const MESSAGE_DURATION_MS = 4000;
 
 /**
  * Saves a blob the page sent (values: Base64 data, MIME type) into a folder the user picks.
@@ -16,20 +14,16 @@ export async function downloadBlob(
   notificationFlag: string,
   completedMessage: string,
 ): Promise<void> {
-  if (!(await requestPermission(platform, 'storage'))) return;
-  if (!(await platform.files.canPickDirectory())) {
-    platform.console.log('Picking directory not supported');
-    return;
-  }
+  if (!(await canSaveToPickedFolder(platform))) return;
   const data = textValue(values, 0, 'Base64 data');
   const mimeType = textValue(values, 1, 'MIME type');
   const parts = mimeType.split('/');
   if (parts.length !== 2) return;
 
-  const ms = platform.clock.nowMs();
-  const name = safeDownloadFileName(ms, parts[1]);
-  if (name === null) {
-    platform.console.log(`Download not saved: ${fileNameProblem(downloadFileName(ms, parts[1]))}`);
+  const name = downloadFileName(platform.clock.nowMs(), parts[1]);
+  const problem = fileNameProblem(name);
+  if (problem !== null) {
+    platform.console.log(`Download not saved: ${problem}`);
     return;
   }
   // Permission and MIME type are settled before the picker opens; the data is decoded after.
@@ -38,7 +32,15 @@ export async function downloadBlob(
   const bytes = decodeBase64(data);
   const location = await platform.files.saveFile(directory, name, mimeType, bytes);
   if (location === null) return;
-  if (notificationFlag === '1') platform.ui.showSnackBar(completedMessage, MESSAGE_DURATION_MS);
+  if (notificationFlag === '1') platform.ui.showSnackBar(completedMessage);
+}
+
+/** Storage may be written and a folder can be picked; the console says when picking is not supported. */
+export async function canSaveToPickedFolder(platform: Platform): Promise<boolean> {
+  if (!(await requestPermission(platform, 'storage'))) return false;
+  if (await platform.files.canPickDirectory()) return true;
+  platform.console.log('Picking directory not supported');
+  return false;
 }
 
 function textValue(values: unknown[], index: number, what: string): string {
@@ -70,13 +72,13 @@ const SEXTETS: Uint8Array = (() => {
   return table;
 })();
 
+/** Two ASCII characters read as a little-endian 16-bit number stay below 0x8000. */
+const PAIR_INDEXES = 0x8000;
 /**
  * The two halves of a group, indexed by a little-endian 16-bit read of two characters, already
  * placed where the group's three bytes go in a little-endian word: the first pair gives byte 0
  * and the top of byte 1, the second pair the rest of byte 1 and byte 2. Negative when invalid.
  */
-/** Two ASCII characters read as a little-endian 16-bit number stay below 0x8000. */
-const PAIR_INDEXES = 0x8000;
 let pairTables: [Int32Array, Int32Array] | null = null;
 
 /** Built on the first decode (half a megabyte the app need not hold until a download comes). */

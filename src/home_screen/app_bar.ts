@@ -4,7 +4,7 @@ import type { Brightness } from '../platform/platform';
 import { colorOf, equals, isOn, listOf, realOf, textOf } from '../settings_read';
 import type { SettingsMap } from '../settings';
 import type { HomeScreenState } from './state';
-import type { AppBarDescription, FullAppBarDescription, StatusBarDescription } from './views';
+import type { AppBarDescription, Argb, FullAppBarDescription, StatusBarDescription, ZeroHeightBarDescription } from './views';
 
 const DEFAULT_TITLE_FONT_SIZE = 20;
 
@@ -12,13 +12,12 @@ export function appBarView(state: HomeScreenState): AppBarDescription | null {
   const s = state.settings;
   if (isOn(s, 'module_status_app_bar')) return fullAppBar(s, state.currentUrl);
   if (isOn(s, 'fullscreen_mode')) return null;
-  const color = colorOf(s, 'status_bar_bg_color');
-  const brightness = iconBrightness(s, 'status_bar_icon_color_dark');
-  return {
-    kind: 'zeroHeight',
-    backgroundColor: color,
-    statusBar: { color, iconBrightness: brightness, brightness },
-  };
+  return zeroHeightBar(colorOf(s, 'status_bar_bg_color'), iconBrightness(s, 'status_bar_icon_color_dark'));
+}
+
+/** A bar of no height of its own that only colours the status bar behind the given icons. */
+export function zeroHeightBar(color: Argb, brightness: Brightness): ZeroHeightBarDescription {
+  return { kind: 'zeroHeight', backgroundColor: color, statusBar: { color, iconBrightness: brightness, brightness } };
 }
 
 function fullAppBar(s: SettingsMap, currentUrl: string): FullAppBarDescription {

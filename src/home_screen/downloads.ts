@@ -1,15 +1,14 @@
 // Downloads a page starts: blobs are read in the page and saved by the app; web URLs are
 // downloaded into a picked folder; with in-app downloading off, another app gets the URL.
-import { downloadBlob, requestPermission } from '../functions';
+import { downloadBlob } from '../functions';
+import { canSaveToPickedFolder } from '../functions/download';
 import { fallbackDownloadName } from '../functions/file_name';
 import { isOn, textOf } from '../settings_read';
-import { startDetached } from './detached';
 import type { HomeScreenState } from './state';
 import type { DownloadRequest, WebViewController } from './web_view_types';
 
 export const BLOB_SCRIPT_ASSET = 'assets/base64.js';
 export const BLOB_URL_PLACEHOLDER = 'blobUrlPlaceholder';
-const MESSAGE_DURATION_MS = 4000;
 
 export async function handleDownloadRequest(
   state: HomeScreenState,
@@ -70,21 +69,17 @@ async function downloadWebUrl(state: HomeScreenState, controller: WebViewControl
   const cookies = await controller.getCookies(url);
   const cookieHeader = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
   const notify = isOn(settings, 'enable_file_download_notification');
-  if (notify) platform.ui.showSnackBar(textOf(settings, 'file_download_notification_started_text'), MESSAGE_DURATION_MS);
+  if (notify) platform.ui.showSnackBar(textOf(settings, 'file_download_notification_started_text'));
 
-  if (!(await requestPermission(platform, 'storage'))) return;
-  if (!(await platform.files.canPickDirectory())) {
-    platform.console.log('Picking directory not supported');
-    return;
-  }
+  if (!(await canSaveToPickedFolder(platform))) return;
   const directory = await platform.files.pickDirectory();
   if (directory === null) return;
   const headers: Record<string, string> = cookieHeader === '' ? {} : { Cookie: cookieHeader };
   const fallbackName = fallbackDownloadName(url, platform.clock.nowMs());
   const location = await platform.files.downloadUrl(directory, url, headers, fallbackName);
   if (location === null || !notify) return;
-  platform.ui.showSnackBar(textOf(settings, 'file_download_notification_completed_text'), MESSAGE_DURATION_MS, {
+  platform.ui.showSnackBar(textOf(settings, 'file_download_notification_completed_text'), undefined, {
     label: textOf(settings, 'file_download_notification_open_btn_text'),
-    onPress: () => startDetached(platform, () => platform.files.openFile(location)),
+    onPress: () => state.detach(() => platform.files.openFile(location)),
   });
 }

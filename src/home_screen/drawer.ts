@@ -1,11 +1,11 @@
 // The side drawer: its description at every rebuild, and the item action shared with the bottom bar.
 import type { IconData } from '../functions';
 import { colorOf, iconListOf, isOn, listOf, realOf, textOf } from '../settings_read';
+import { COMMAND_PREFIX } from './navigation';
 import type { HomeScreenState } from './state';
 import type { DrawerDescription, DrawerItemDescription } from './views';
 
-const COMMAND_PREFIX = 'korvane-';
-const DEFAULT_LOGO_WIDTH = 120;
+export const DEFAULT_LOGO_WIDTH = 120;
 
 // An absolute URL: a scheme, then no blanks or control characters anywhere.
 const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\p{Cc}]*$/u;

@@ -7,7 +7,8 @@ import type { NavigationAction, NavigationAnswer, WebViewController } from './we
 /** Schemes a web view can show itself; every other scheme belongs to some other app. */
 const IN_APP_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
 
-const COMMAND_PREFIX = 'korvane-';
+/** Links that start with this are the app's own commands, never pages. */
+export const COMMAND_PREFIX = 'korvane-';
 const SHARE_COMMAND = 'korvane-share://';
 /** Where platforms that anchor the share sheet to a point put it (the top-left corner). */
 const SHARE_ORIGIN = { left: 1, top: 1, right: 5, bottom: 5 };

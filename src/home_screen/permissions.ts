@@ -12,8 +12,6 @@ import {
   type WebViewController,
 } from './web_view_types';
 
-const MESSAGE_DURATION_MS = 4000;
-
 interface DeviceRule {
   settingKey: string;
   message: string;
@@ -48,7 +46,7 @@ export async function handlePermissionRequest(
 /** Feature off: the message and no answer, so the page never gets the device. */
 async function decideByRule(state: HomeScreenState, rule: DeviceRule, resources: string[]): Promise<PermissionAnswer> {
   if (!isOn(state.settings, rule.settingKey)) {
-    state.platform.ui.showSnackBar(rule.message, MESSAGE_DURATION_MS);
+    state.platform.ui.showSnackBar(rule.message);
     return null;
   }
   const granted = await requestPermission(state.platform, rule.permission);
@@ -66,6 +64,6 @@ export async function handleGeolocationPrompt(
     // Remember only a grant: a refusal is asked again on the next visit.
     return { origin, allow: granted, retain: granted };
   }
-  state.platform.ui.showSnackBar('Location permission is required.', MESSAGE_DURATION_MS);
+  state.platform.ui.showSnackBar('Location permission is required.');
   return { origin, allow: false, retain: false };
 }

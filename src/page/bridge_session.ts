@@ -3,7 +3,13 @@
 // downloads, closing, the pull gesture). A binding feeds it checked page messages and tells it
 // how to reach a frame; whatever a handler does, a failure stays inside this object.
 import type { AppMessageBody, PageMessage } from './protocol';
-import type { WebViewController, WebViewHandlers } from '../home_screen/web_view_types';
+import type {
+  CreateWindowRequest,
+  NavigationAction,
+  PullToRefreshController,
+  WebViewController,
+  WebViewHandlers,
+} from '../home_screen/web_view_types';
 
 /** How long a script may take to report back before its evaluation fails. */
 export const EVALUATION_TIMEOUT_MS = 10_000;
@@ -15,8 +21,8 @@ export interface BridgeSessionDeps<Target> {
   send(target: Target, message: AppMessageBody): void;
   /** Starts running a script in the top frame; its result comes back as an 'evaluateResult'. */
   startEvaluation(id: string, source: string): void;
-  /** The user pulled the page down past its top. */
-  onPullToRefresh(): void;
+  /** The refresh control the pull gesture starts (the web view's current one). */
+  pullToRefresh(): PullToRefreshController | null;
   /** Before the app is asked for the camera, microphone or location of this origin. */
   onPermissionOrigin?(origin: string): void;
   reportError(error: unknown): void;
@@ -119,10 +125,32 @@ export class BridgeSession<Target> {
         if (fromTop) this.call((h) => h.onCloseWindow?.(this.deps.controller));
         return true;
       case 'pullToRefresh':
-        if (fromTop) this.guard(() => this.deps.onPullToRefresh());
+        if (fromTop) this.guard(() => this.beginPullToRefresh());
         return true;
       default:
         return false;
+    }
+  }
+
+  /** The navigation policy answers synchronously; without one, the web view's default: allow. */
+  allowsNavigation(action: NavigationAction): boolean {
+    const decide = this.deps.handlers().onNavigationRequest;
+    if (!decide) return true;
+    try {
+      return decide(this.deps.controller, action) === 'allow';
+    } catch (error) {
+      console.error('The navigation policy failed:', error);
+      return true;
+    }
+  }
+
+  /** Offers a new window to the app; true when it shows one. */
+  createsWindow(request: CreateWindowRequest): boolean {
+    try {
+      return this.deps.handlers().onCreateWindow?.(this.deps.controller, request) === true;
+    } catch (error) {
+      console.error('The new-window handler failed:', error);
+      return false;
     }
   }
 
@@ -142,6 +170,11 @@ export class BridgeSession<Target> {
     }
   }
 
+  private beginPullToRefresh(): void {
+    const control = this.deps.pullToRefresh();
+    if (control && control.enabled && !control.isRefreshing) control.beginRefreshing();
+  }
+
   private send(target: Target, message: AppMessageBody): void {
     if (this.disposed) return;
     this.guard(() => this.deps.send(target, message));
@@ -158,13 +191,11 @@ export class BridgeSession<Target> {
   }
 
   private callHandler(id: string, name: string, args: unknown[], target: Target, fromTop: boolean): void {
-    const callback = this.scriptHandlers.get(name);
+    const refuse = (error: string) => this.send(target, { type: 'handlerResult', id, ok: false, error });
     // The site's subframes (ads, widgets of other sites) do not get the app's handlers.
-    const refusal = !fromTop ? 'Handlers can be called from the top frame only' : !callback ? `No handler named "${name}"` : null;
-    if (refusal !== null || !callback) {
-      this.send(target, { type: 'handlerResult', id, ok: false, error: refusal ?? 'No handler' });
-      return;
-    }
+    if (!fromTop) return refuse('Handlers can be called from the top frame only');
+    const callback = this.scriptHandlers.get(name);
+    if (!callback) return refuse(`No handler named "${name}"`);
     new Promise<unknown>((resolve) => resolve(callback(args))).then(
       (value) => this.send(target, { type: 'handlerResult', id, ok: true, value: plain(value) }),
       (error: unknown) => this.send(target, { type: 'handlerResult', id, ok: false, error: messageOf(error) }),

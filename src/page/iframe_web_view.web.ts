@@ -21,7 +21,7 @@ import { APP_CHANNEL, isBridgeMessage, parsePageMessage, type AppMessageBody, ty
 /** Asks the preview host; null when the app runs without one. */
 export type HostCall = (request: HostRequest) => Promise<unknown> | null;
 
-export const IFRAME_ALLOW = 'camera; microphone; geolocation; fullscreen; clipboard-write';
+const IFRAME_ALLOW = 'camera; microphone; geolocation; fullscreen; clipboard-write';
 
 interface FrameTarget {
   window: Window;
@@ -150,10 +150,7 @@ export class IframeWebView {
       handlers: () => this.handlers,
       send: (target, message) => this.post(target.window, message, target.origin),
       startEvaluation: (id, source) => this.startEvaluation(id, source),
-      onPullToRefresh: () => {
-        const control = this.description.pullToRefresh;
-        if (control && control.enabled && !control.isRefreshing) control.beginRefreshing();
-      },
+      pullToRefresh: () => this.description.pullToRefresh,
       onPermissionOrigin: (origin) => {
         permissionOrigin = origin;
       },
@@ -352,7 +349,7 @@ export class IframeWebView {
         if (fromTop) this.iframe.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
         return;
       case 'navigationRequest': {
-        const allow = this.decideNavigation(message.url, fromTop);
+        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop });
         if (allow && fromTop) this.backStack.expect(message.navigationType);
         this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
         return;
@@ -394,21 +391,9 @@ export class IframeWebView {
     }
   }
 
-  /** The navigation policy answers synchronously; no policy means the web view's default, allow. */
-  private decideNavigation(url: string, isMainFrame: boolean): boolean {
-    const decide = this.handlers.onNavigationRequest;
-    if (!decide) return true;
-    try {
-      return decide(this.controller, { url, isMainFrame }) === 'allow';
-    } catch (error) {
-      console.error('The navigation policy failed:', error);
-      return true;
-    }
-  }
-
   /** The opener set this pop-up's location: it navigates like any of its own navigations. */
   private navigateAsOpened(url: string): void {
-    if (this.decideNavigation(url, true)) this.navigateTop(url, 'push');
+    if (this.session.allowsNavigation({ url, isMainFrame: true })) this.navigateTop(url, 'push');
   }
 
   private openedRecord(openId: string, target: FrameTarget): PopupRecord | null {
@@ -439,12 +424,7 @@ export class IframeWebView {
       closed: false,
     };
     popups.set(windowId, record);
-    let handled = false;
-    try {
-      handled = this.handlers.onCreateWindow?.(this.controller, { url, windowId }) === true;
-    } catch (error) {
-      console.error('The new-window handler failed:', error);
-    }
+    const handled = this.session.createsWindow({ url, windowId });
     if (!handled) popups.delete(windowId);
     reply(handled, false);
   }

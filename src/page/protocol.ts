@@ -47,8 +47,6 @@ export type PageMessage = FromFrame &
     | { type: 'escapeKey' }
   );
 
-export type PageMessageType = PageMessage['type'];
-
 interface ToFrame {
   /** The bridge instance the message is for; absent: the web view's top frame. */
   frame?: string;

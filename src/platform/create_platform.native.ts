@@ -3,12 +3,13 @@ import * as Device from 'expo-device';
 import * as ExpoLinking from 'expo-linking';
 import * as ScreenCapture from 'expo-screen-capture';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
+import { createClock } from './clock';
 import { createPhoneFiles } from './phone_files';
 import { createPhonePermissions } from './phone_permissions';
 import { createPreferences, loadAsyncStorage } from './phone_preferences';
 import { createSystemChrome } from './phone_system_chrome';
 import { createTextAssets } from './text_assets';
-import { PlatformError, type Clock, type Platform, type UiServices } from './platform';
+import { PlatformError, type Platform, type UiServices } from './platform';
 
 export function createPlatform(ui: UiServices): Platform {
   const sdkLevel = (): number => Device.platformApiLevel ?? 0;
@@ -66,19 +67,5 @@ export function createPlatform(ui: UiServices): Platform {
     clock: createClock(),
     system: createSystemChrome(),
     ui,
-  };
-}
-
-export function createClock(): Clock {
-  // performance.now() is monotonic and finer than a millisecond; anchor it to the wall clock once.
-  const originMs = Date.now() - performance.now();
-  return {
-    nowMs: () => Date.now(),
-    nowMicros: () => Math.round((originMs + performance.now()) * 1000),
-    delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-    setTimer(ms, callback) {
-      const id = setTimeout(callback, ms);
-      return { cancel: () => clearTimeout(id) };
-    },
   };
 }

@@ -8,9 +8,10 @@ import {
   type HttpResponse,
   type PermissionStatus,
   type Platform,
-  type TimerHandle,
   type UiServices,
 } from './platform';
+import { createClock } from './clock';
+import { downloadNameOf } from './content_disposition';
 import { createTextAssets } from './text_assets';
 import { HOST_EVENT_FUNCTION, HOST_FUNCTION, type HostEvent, type HostRequest } from './preview_protocol';
 
@@ -90,21 +91,6 @@ async function writeIntoDirectory(dir: DirectoryRef, name: string, bytes: Uint8A
   await writable.write(bytes);
   await writable.close();
   return `${dir.uri}/${name}`;
-}
-
-/** A file name from a Content-Disposition header or the URL's last path segment, made safe. */
-function downloadName(response: Response, url: string, fallbackName: string): string {
-  const disposition = response.headers.get('content-disposition') ?? '';
-  const star = /filename\*\s*=\s*(?:UTF-8'[^']*')?([^;]+)/i.exec(disposition);
-  const plain = /filename\s*=\s*"?([^";]+)"?/i.exec(disposition);
-  let name = '';
-  try {
-    name = star ? decodeURIComponent(star[1].trim()) : plain ? plain[1].trim() : decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
-  } catch {
-    name = '';
-  }
-  const safe = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '').trim();
-  return safe || fallbackName;
 }
 
 /** Listeners for the host's named commands ({ type: 'custom', name }), by name. */
@@ -301,7 +287,7 @@ export function createPlatform(ui: UiServices): Platform {
         const response = await fetch(url, { credentials: 'include' });
         if (!response.ok) return null;
         const bytes = new Uint8Array(await response.arrayBuffer());
-        return writeIntoDirectory(dir, downloadName(response, url, fallbackName), bytes);
+        return writeIntoDirectory(dir, downloadNameOf(response.headers.get('content-disposition'), fallbackName), bytes);
       },
       async openFile(location) {
         const asked = callHost({ op: 'openFile', location });
@@ -348,15 +334,7 @@ export function createPlatform(ui: UiServices): Platform {
         storage().setItem(key, String(Math.trunc(value)));
       },
     },
-    clock: {
-      nowMs: () => Date.now(),
-      nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
-      delay: (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
-      setTimer(ms, callback): TimerHandle {
-        const timer = setTimeout(callback, ms);
-        return { cancel: () => clearTimeout(timer) };
-      },
-    },
+    clock: createClock(),
     system: {
       async setImmersiveMode() {},
       async setPreferredOrientation() {},

@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
-import { fileNameFromContentDisposition } from './phone_files';
+import { fileNameFromContentDisposition } from './content_disposition';
 import { createPhonePermissions } from './phone_permissions';
 import { createPreferences } from './phone_preferences';
-import { createClock } from './create_platform.native';
+import { createClock } from './clock';
 
 describe('Android permissions', () => {
   const originalOS = RNPlatform.OS;

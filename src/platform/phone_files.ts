@@ -2,6 +2,7 @@
 import { Directory, File } from 'expo-file-system';
 import { Linking } from 'react-native';
 import { fileNameProblem } from '../functions/file_name';
+import { downloadNameOf } from './content_disposition';
 import { PlatformError, type DirectoryRef, type Files } from './platform';
 
 function isCancellation(error: unknown): boolean {
@@ -12,22 +13,6 @@ function isCancellation(error: unknown): boolean {
 
 function platformError(what: string, error: unknown): PlatformError {
   return new PlatformError(`${what}: ${error instanceof Error ? error.message : String(error)}`);
-}
-
-/** The file name a response gives in Content-Disposition (filename* preferred), or null. */
-export function fileNameFromContentDisposition(header: string | null): string | null {
-  if (header === null) return null;
-  const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(header);
-  if (extended) {
-    try {
-      return decodeURIComponent(extended[2].trim());
-    } catch {
-      // fall through to the plain parameter
-    }
-  }
-  const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/i.exec(header);
-  if (!plain) return null;
-  return (plain[2] ?? plain[1]).trim();
 }
 
 export function createPhoneFiles(): Files {
@@ -63,8 +48,7 @@ export function createPhoneFiles(): Files {
     async downloadUrl(dir, url, headers, fallbackName) {
       const response = await fetch(url, { headers });
       if (!response.ok) throw new PlatformError(`download of ${url} failed with status ${response.status}`);
-      const named = fileNameFromContentDisposition(response.headers.get('content-disposition'));
-      const name = named !== null && fileNameProblem(named) === null ? named : fallbackName;
+      const name = downloadNameOf(response.headers.get('content-disposition'), fallbackName);
       const mimeType = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
       const bytes = new Uint8Array(await response.arrayBuffer());
       return files.saveFile(dir, name, mimeType, bytes);

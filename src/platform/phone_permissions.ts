@@ -22,7 +22,7 @@ function androidPermissionsOf(kind: PermissionKind, sdkLevel: number): Permissio
   }
 }
 
-export function statusOfAndroidResult(result: string | undefined): PermissionStatus {
+function statusOfAndroidResult(result: string | undefined): PermissionStatus {
   if (result === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
   if (result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'permanentlyDenied';
   return 'denied';

@@ -2,7 +2,7 @@
 // `window.korvanePreviewHost(request)` on the app page and sends events by calling
 // `window.__korvaneHostEvent(event)`. Without a host (a plain static server) the binding
 // falls back to what the browser itself offers.
-import type { Cookie, HttpAuthAnswer, HttpAuthChallenge } from '../home_screen/web_view_types';
+import type { HttpAuthAnswer, HttpAuthChallenge } from '../home_screen/web_view_types';
 
 export const HOST_FUNCTION = 'korvanePreviewHost';
 export const HOST_EVENT_FUNCTION = '__korvaneHostEvent';
@@ -38,5 +38,3 @@ export type HostEvent =
   | { type: 'loadError'; frameName: string; url: string; code: number; message: string }
   | { type: 'httpAuth'; id: number; frameName: string; challenge: HttpAuthChallenge }
   | { type: 'custom'; name: string; detail?: unknown };
-
-export type { Cookie };

@@ -209,10 +209,7 @@ class NativeWebViewEngine {
       startEvaluation: (id, source) => {
         for (const script of nativeEvaluationScripts(id, source)) this.inject(script);
       },
-      onPullToRefresh: () => {
-        const control = this.description.pullToRefresh;
-        if (control && control.enabled && !control.isRefreshing) control.beginRefreshing();
-      },
+      pullToRefresh: () => this.description.pullToRefresh,
       reportError: (error) => console.error('A web view handler failed:', error),
     });
   }
@@ -336,27 +333,14 @@ class NativeWebViewEngine {
     },
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
       this.ensureCreated();
-      const decide = this.handlers.onNavigationRequest;
-      if (!decide) return true;
-      try {
-        return decide(this.controller, { url: request.url ?? null, isMainFrame: request.isTopFrame ?? true }) === 'allow';
-      } catch (error) {
-        console.error('The navigation policy failed:', error);
-        return true;
-      }
+      return this.session.allowsNavigation({ url: request.url ?? null, isMainFrame: request.isTopFrame ?? true });
     },
     onOpenWindow: (event) => {
       this.ensureCreated();
       const url = event.nativeEvent.targetUrl || null;
       const windowId = nextWindowId++;
       openedWindowUrls.set(windowId, url ?? 'about:blank');
-      let handled = false;
-      try {
-        handled = this.handlers.onCreateWindow?.(this.controller, { url, windowId }) === true;
-      } catch (error) {
-        console.error('The new-window handler failed:', error);
-      }
-      if (!handled) openedWindowUrls.delete(windowId);
+      if (!this.session.createsWindow({ url, windowId })) openedWindowUrls.delete(windowId);
     },
     onFileDownload: (event) => {
       this.ensureCreated();
@@ -380,12 +364,7 @@ class NativeWebViewEngine {
   private askForCredentials(url: string): void {
     const ask = this.handlers.onHttpAuthRequest;
     if (!ask) return;
-    let host = '';
-    try {
-      host = new URL(url).hostname;
-    } catch {
-      host = '';
-    }
+    const host = hostOf(url) ?? '';
     new Promise<HttpAuthAnswer>((resolve) => resolve(ask(this.controller, { host, realm: null, url }))).then(
       (answer) => {
         if (answer.action !== 'proceed') return;

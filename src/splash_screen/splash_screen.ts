@@ -4,7 +4,7 @@ import { HOME_ROUTE } from '../app/routes';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { colorOf, integerOf, isOn, realOf } from '../settings_read';
-import { iconBrightness } from '../home_screen/app_bar';
+import { iconBrightness, zeroHeightBar } from '../home_screen/app_bar';
 import type { Argb, ZeroHeightBarDescription } from '../home_screen/views';
 
 const DEFAULT_TIMEOUT_TEXT = '3000';
@@ -53,7 +53,7 @@ export class SplashScreenState {
     const useDefault = isOn(s, 'splash_status_bar_use_default');
     const color = colorOf(s, useDefault ? 'status_bar_bg_color' : 'splash_status_bar_bg_color');
     const brightness = iconBrightness(s, useDefault ? 'status_bar_icon_color_dark' : 'splash_status_bar_icon_color');
-    return { kind: 'zeroHeight', backgroundColor: color, statusBar: { color, iconBrightness: brightness, brightness } };
+    return zeroHeightBar(color, brightness);
   }
 
   build(): SplashScreenDescription {

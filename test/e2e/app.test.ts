@@ -1,20 +1,8 @@
 // The app itself in Chromium through the preview host: what a person sees at start-up.
 import { demoCredentialsFromEnv } from '../../preview/demo_server';
-import { startPreview, type Preview, type PreviewOptions } from '../../preview/start_preview';
-import { demoSettings, showsSomething, waitFor } from './helpers';
+import { byTestId, demoSettings, NO_SPLASH, previewPerTest, showsSomething, waitFor } from './helpers';
 
-let preview: Preview | null = null;
-async function start(options: PreviewOptions): Promise<Preview> {
-  preview = await startPreview(options);
-  return preview;
-}
-afterEach(async () => {
-  await preview?.close();
-  preview = null;
-});
-
-const byTestId = (running: Preview, id: string) => running.page.locator(`[data-testid="${id}"]`);
-const NO_SPLASH = { module_status_splash: '0' };
+const start = previewPerTest();
 
 it('shows the demo site in the web view under the app bar', async () => {
   const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...NO_SPLASH, module_status_app_bar: '1' }) });

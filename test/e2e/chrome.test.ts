@@ -1,6 +1,5 @@
 // The native chrome around the site in real Chromium: the side drawer, the bottom bar, their
 // per-page rules, and the back key with its exit confirmation.
-import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,23 +8,12 @@ import { PNG } from 'pngjs';
 import type { Frame } from 'playwright-core';
 
 import { readSettingsFile } from '../../preview/settings_overrides';
-import { startPreview, type Preview, type PreviewOptions } from '../../preview/start_preview';
-import { demoSettings, waitFor } from './helpers';
+import type { Preview } from '../../preview/start_preview';
+import { PROJECT_ROOT as ROOT } from '../../preview/web_build';
+import { byTestId, colourAt, demoSettings, NO_SPLASH, previewPerTest, runScript, waitFor } from './helpers';
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const start = previewPerTest();
 
-let preview: Preview | null = null;
-async function start(options: PreviewOptions): Promise<Preview> {
-  preview = await startPreview(options);
-  return preview;
-}
-afterEach(async () => {
-  await preview?.close();
-  preview = null;
-});
-
-const byTestId = (running: Preview, id: string) => running.page.locator(`[data-testid="${id}"]`);
-const NO_SPLASH = { module_status_splash: '0' };
 const DRAWER = {
   module_status_app_bar: '1',
   module_status_drawer_nav: '1',
@@ -204,36 +192,16 @@ describe('the preview command', () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-drawer-shot-'));
     try {
       const shot = path.join(dir, 'drawer.png');
-      const result = await runPreview(['--headless', '--demo-port', '0', '--settings', path.join(ROOT, 'demo', 'settings.json'), '--drawer-open', '--screenshot', shot]);
+      const result = await runScript('preview/cli.ts', ['--headless', '--demo-port', '0', '--settings', path.join(ROOT, 'demo', 'settings.json'), '--drawer-open', '--screenshot', shot]);
       expect(result.code).toBe(0);
       expect(result.stdout).not.toContain('did not open its drawer');
       const image = PNG.sync.read(await readFile(shot));
       // The drawer's header (its own colour) covers the page at the left; the scrim darkens the
       // app bar at the right.
-      expect(colourAt(image, 100, 100)).toBe('633ae5');
-      expect(colourAt(image, 395, 28)).not.toBe('633ae5');
+      expect(colourAt(image, 412, 100, 100)).toBe('633ae5');
+      expect(colourAt(image, 412, 395, 28)).not.toBe('633ae5');
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
   });
 });
-
-function runPreview(args: string[]): Promise<{ code: number | null; stdout: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['preview/cli.ts', '--no-build', ...args], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let stdout = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout }));
-  });
-}
-
-/** The colour at a point given in logical pixels, as six hex digits. */
-function colourAt(image: PNG, x: number, y: number): string {
-  const scale = image.width / 412;
-  const offset = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
-  return [0, 1, 2].map((i) => image.data[offset + i].toString(16).padStart(2, '0')).join('');
-}

@@ -4,9 +4,8 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PROJECT_ROOT as ROOT } from '../../preview/web_build';
 import { runScript, showsSomething } from './helpers';
-
-const ROOT = path.resolve(__dirname, '..', '..');
 
 const runPreview = (args: string[]) => runScript('preview/cli.ts', args);
 

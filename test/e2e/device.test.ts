@@ -7,23 +7,12 @@ import type { Frame } from 'playwright-core';
 
 import { DEMO_ALIAS_HOST } from '../../preview/demo_alias';
 import { DEMO_ROOT } from '../../preview/demo_server';
-import { startPreview, type Preview, type PreviewOptions } from '../../preview/start_preview';
-import { demoSettings, waitFor } from './helpers';
+import type { Preview } from '../../preview/start_preview';
+import { byTestId, demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
 
-let preview: Preview | null = null;
-async function start(options: PreviewOptions): Promise<Preview> {
-  preview = await startPreview(options);
-  return preview;
-}
-afterEach(async () => {
-  await preview?.close();
-  preview = null;
-});
+const start = previewPerTest();
 
-const NO_SPLASH = { module_status_splash: '0' };
 const DOWNLOADS_ON = { ...NO_SPLASH, allow_in_app_file_downloading: '1' };
-
-const byTestId = (running: Preview, id: string) => running.page.locator(`[data-testid="${id}"]`);
 
 async function openPage(running: Preview, title: string): Promise<Frame> {
   await running.firstPageLoaded;

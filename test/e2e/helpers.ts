@@ -8,7 +8,25 @@ import type { Frame } from 'playwright-core';
 
 import { HOST_FUNCTION } from '../../src/platform/preview_protocol';
 import type { HostEvent } from '../../src/platform/preview_protocol';
-import { waitForFrame, type Preview } from '../../preview/start_preview';
+import { startPreview, waitForFrame, type Preview, type PreviewOptions } from '../../preview/start_preview';
+import { PROJECT_ROOT } from '../../preview/web_build';
+
+/** Starts a preview for the test that calls it; it is closed after that test. */
+export function previewPerTest(): (options?: PreviewOptions) => Promise<Preview> {
+  let current: Preview | null = null;
+  afterEach(async () => {
+    await current?.close();
+    current = null;
+  });
+  return async (options = {}) => {
+    current = await startPreview(options);
+    return current;
+  };
+}
+
+export const NO_SPLASH = { module_status_splash: '0' };
+
+export const byTestId = (running: Preview, id: string) => running.page.locator(`[data-testid="${id}"]`);
 
 const URL_KEYS = ['app_url', 'drawer_nav_item_actions', 'bottom_nav_item_actions'];
 
@@ -41,6 +59,13 @@ export function showsSomething(png: Buffer): boolean {
   const colours = new Set<number>();
   for (let i = 0; i < image.data.length && colours.size <= 16; i += 4 * 97) colours.add(image.data.readUInt32BE(i));
   return colours.size > 16;
+}
+
+/** The colour at a point given in logical pixels of a shot of a `screenWidth`-wide screen, as "rrggbb". */
+export function colourAt(image: PNG, screenWidth: number, x: number, y: number): string {
+  const scale = image.width / screenWidth;
+  const offset = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
+  return [0, 1, 2].map((i) => image.data[offset + i].toString(16).padStart(2, '0')).join('');
 }
 
 const PROBE_PAGE = `<!doctype html><title>probe</title><body>
@@ -89,13 +114,11 @@ export async function openProbe(preview: Preview): Promise<Probe> {
   };
 }
 
-const ROOT = path.resolve(__dirname, '..', '..');
-
 /** Runs one of the project's command-line scripts (e.g. "preview/cli.ts") on the existing web build. */
 export function runScript(script: string, args: string[]): Promise<{ code: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), [script, '--no-build', ...args], {
-      cwd: ROOT,
+    const child = spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), [script, '--no-build', ...args], {
+      cwd: PROJECT_ROOT,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';

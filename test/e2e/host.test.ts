@@ -8,20 +8,11 @@ import { PAGE_API_GLOBAL } from '../../src/page/protocol';
 import { BUILDER_SERVICE_GLOBAL, SETTINGS_OVERRIDES_GLOBAL, WEB_VIEW_FRAME_PREFIX } from '../../src/platform/preview_protocol';
 import type { HostEvent } from '../../src/platform/preview_protocol';
 import { demoCredentialsFromEnv } from '../../preview/demo_server';
-import { startPreview, type Preview, type PreviewOptions } from '../../preview/start_preview';
-import { demoSettings, openProbe, waitFor } from './helpers';
+import { demoSettings, openProbe, previewPerTest, waitFor } from './helpers';
 
 const WEB_VIEW = `${WEB_VIEW_FRAME_PREFIX}probe`;
 
-let preview: Preview | null = null;
-async function start(options: PreviewOptions = {}): Promise<Preview> {
-  preview = await startPreview(options);
-  return preview;
-}
-afterEach(async () => {
-  await preview?.close();
-  preview = null;
-});
+const start = previewPerTest();
 
 describe('host requests', () => {
   it('answers the app page and refuses the same call from a site frame', async () => {

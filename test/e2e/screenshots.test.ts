@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { runScript, showsSomething } from './helpers';
+import { PROJECT_ROOT as ROOT } from '../../preview/web_build';
+import { colourAt, runScript, showsSomething } from './helpers';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const SIZES = [
   { width: 360, height: 800 },
   { width: 412, height: 915 },
@@ -21,11 +21,8 @@ const BRAND = { splash: '#2E4A62', appBar: '#1F6F5C', drawerHeader: '#8A3B12', b
 const runScreenshots = (args: string[]) => runScript('preview/screenshots.ts', args);
 
 /** The colour at a point given in logical pixels of a shot of a `width`-wide screen, as "#RRGGBB". */
-function colourAt(image: PNG, screenWidth: number, x: number, y: number): string {
-  const scale = image.width / screenWidth;
-  const offset = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
-  const hex = [0, 1, 2].map((i) => image.data[offset + i].toString(16).padStart(2, '0')).join('');
-  return `#${hex.toUpperCase()}`;
+function brandColourAt(image: PNG, screenWidth: number, x: number, y: number): string {
+  return `#${colourAt(image, screenWidth, x, y).toUpperCase()}`;
 }
 
 let dir: string;
@@ -68,12 +65,12 @@ it('writes the four screens at three sizes in the builder\'s colours, and a cont
       expect(shots[screen].height / shots[screen].width).toBeCloseTo(size.height / size.width, 2);
     }
     const { width } = size;
-    expect(colourAt(shots.splash, width, 8, 8)).toBe(BRAND.splash);
-    expect(colourAt(shots.splash, width, width / 2, size.height / 2)).not.toBe(BRAND.splash); // the logo
-    expect(colourAt(shots.home, width, 8, 8)).toBe(BRAND.appBar);
-    expect(colourAt(shots.home, width, 8, size.height - 4)).toBe(BRAND.bottomBar);
-    expect(colourAt(shots.drawer, width, 8, 40)).toBe(BRAND.drawerHeader);
-    expect(colourAt(shots.error, width, 8, 8)).toBe(BRAND.appBar);
+    expect(brandColourAt(shots.splash, width, 8, 8)).toBe(BRAND.splash);
+    expect(brandColourAt(shots.splash, width, width / 2, size.height / 2)).not.toBe(BRAND.splash); // the logo
+    expect(brandColourAt(shots.home, width, 8, 8)).toBe(BRAND.appBar);
+    expect(brandColourAt(shots.home, width, 8, size.height - 4)).toBe(BRAND.bottomBar);
+    expect(brandColourAt(shots.drawer, width, 8, 40)).toBe(BRAND.drawerHeader);
+    expect(brandColourAt(shots.error, width, 8, 8)).toBe(BRAND.appBar);
     expect(shots.error.data.equals(shots.home.data)).toBe(false);
   }
 

@@ -3,25 +3,17 @@
 import type { Frame } from 'playwright-core';
 
 import { demoCredentialsFromEnv } from '../../preview/demo_server';
-import { startPreview, type Preview } from '../../preview/start_preview';
-import { demoSettings, waitFor } from './helpers';
+import type { Preview } from '../../preview/start_preview';
+import { byTestId, demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
 
-let preview: Preview | null = null;
-afterEach(async () => {
-  await preview?.close();
-  preview = null;
-});
-
-const NO_SPLASH = { module_status_splash: '0' };
-const byTestId = (running: Preview, id: string) => running.page.locator(`[data-testid="${id}"]`);
+const start = previewPerTest();
 
 /** Starts the app on a demo page and waits until the page shows in the web view. */
 async function openApp(page: string, title: string, overrides: Record<string, string> | ((demoUrl: string) => Record<string, string>) = {}) {
-  preview = await startPreview({
+  const running = await start({
     settings: (demoUrl) =>
       demoSettings(demoUrl, { ...NO_SPLASH, app_url: page, ...(typeof overrides === 'function' ? overrides(demoUrl) : overrides) }),
   });
-  const running = preview;
   await running.firstPageLoaded;
   const frame = await running.frame();
   await waitFor(`the page "${title}"`, async () => (await frame.title()) === title);
@@ -211,9 +203,9 @@ describe('HTTP sign-in', () => {
   }
 
   async function openMembersPage() {
-    preview = await startPreview({ settings: (demoUrl) => demoSettings(demoUrl, { ...NO_SPLASH, app_url: 'private/' }) });
-    await waitForEmptyDialog(preview);
-    return preview;
+    const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...NO_SPLASH, app_url: 'private/' }) });
+    await waitForEmptyDialog(running);
+    return running;
   }
 
   it('asks again with an empty dialog after a wrong password, and opens the page with the right one', async () => {

@@ -25,6 +25,7 @@ import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../../app/Icon';
 import { cssColor } from '../../app/colors';
+import { DEFAULT_LOGO_WIDTH } from '../drawer';
 import type { DrawerControl } from '../state';
 import type { DrawerDescription } from '../views';
 import { useBackKeyOverride } from './back_key';
@@ -53,7 +54,6 @@ const ANIMATION_MS = 250;
 /** Logical pixels per millisecond; a faster fling decides by its direction alone. */
 const FLING_VELOCITY = 0.3;
 const DRAG_SLOP = 8;
-const DEFAULT_LOGO_WIDTH = 120;
 const LOGO = require('../../../assets/logo_drawer_nav.png');
 
 const useNativeDriver = Platform.OS !== 'web';

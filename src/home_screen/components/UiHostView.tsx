@@ -6,7 +6,7 @@ import type {
   ExitConfirmDialog as ExitConfirmDescription,
   HttpAuthDialog as HttpAuthDescription,
 } from '../../platform/platform';
-import type { OpenDialog, UiHost } from '../ui_host';
+import { DISMISSED, type OpenDialog, type UiHost } from '../ui_host';
 import { ExitConfirmDialog } from './dialogs/ExitConfirmDialog';
 import { HttpAuthDialog } from './dialogs/HttpAuthDialog';
 import { PopupWindowDialog, popupWebViewOf } from './dialogs/PopupWindowDialog';
@@ -46,7 +46,7 @@ function DialogOf({ dialog }: { dialog: OpenDialog }) {
   const drawable = canDraw(description);
   useEffect(() => {
     // A dialog nobody can draw would block the screen invisibly: close it at once.
-    if (!drawable) dialog.close('dismissed');
+    if (!drawable) dialog.close(DISMISSED);
   }, [drawable, dialog]);
   switch (drawable ? description.kind : null) {
     case 'exitConfirm':

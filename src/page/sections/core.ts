@@ -212,7 +212,6 @@ function noop() {}
 const core = {
   config: config,
   window: w,
-  topWindow: topWindow,
   isWebViewTop: isWebViewTop,
   pass: pass,
   send: send,
