@@ -5,6 +5,17 @@ import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser'];
 
+/** The flags every Chromium we drive gets: no background traffic on a closed network, a fake camera. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+];
+
 export class ChromiumMissingError extends Error {
   constructor(detail: string) {
     super(

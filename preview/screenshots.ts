@@ -7,10 +7,10 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { capture, delay, openDrawer, waitForFirstPage } from './capture';
-import { ensureChromium } from './chromium';
+import { CHROMIUM_FLAGS, ensureChromium } from './chromium';
 import { parseSize, UsageError } from './cli_args';
 import { readSettingsFile, SettingsRefusedError, SHIPPED_DEMO_ORIGIN } from './settings_overrides';
-import { CHROMIUM_FLAGS, startPreview, type Preview, type ScreenSize } from './start_preview';
+import { startPreview, type Preview, type ScreenSize } from './start_preview';
 import { ensureWebBuild, PROJECT_ROOT } from './web_build';
 
 const SIZES: ScreenSize[] = [parseSize('360x800'), parseSize('412x915'), parseSize('430x932')];

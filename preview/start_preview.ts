@@ -10,7 +10,7 @@ import { chromium, type BrowserContext, type Frame, type Page } from 'playwright
 import { HOST_FUNCTION, WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/preview_protocol';
 import { startAppServer } from './app_server';
 import { startBuilderStandIn } from './builder_stand_in';
-import { ensureChromium } from './chromium';
+import { CHROMIUM_FLAGS, ensureChromium } from './chromium';
 import { startControlServer } from './control_server';
 import { serveDemoUnderAlias } from './demo_alias';
 import { startDemoServer } from './demo_server';
@@ -33,15 +33,6 @@ const DEVICE_SCALE_FACTOR = 2.625;
 /** Where the fake location service says the phone is. */
 const FAKE_POSITION = { latitude: 46.5581, longitude: 7.8358 };
 
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--use-fake-device-for-media-stream',
-];
 
 export interface PreviewOptions {
   /**

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../../test/chromium';
 import { customCssScript, customJsScript, textSelectionScript } from './injection';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><p id="text">Some text</p><input id="field" value="typed"><textarea id="area">more</textarea></body></html>';
@@ -17,9 +18,9 @@ let profile: string;
 beforeAll(async () => {
   profile = mkdtempSync(join(tmpdir(), 'injection-chromium-'));
   context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: TEST_CHROMIUM,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: TEST_CHROMIUM_FLAGS,
   });
 }, 30_000);
 

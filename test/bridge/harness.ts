@@ -8,6 +8,7 @@ import * as path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { pageBridgeSource } from '../../src/page/bridge_source';
+import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../chromium';
 import type { RecordedEvent } from './app_page';
 
 export interface SiteRequest {
@@ -87,7 +88,6 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export interface ChromiumContext {
   context: BrowserContext;
@@ -100,20 +100,10 @@ export async function launchChromium(): Promise<ChromiumContext> {
   try {
     // A persistent context on a fresh directory: Chromium gets its own --user-data-dir.
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: CHROMIUM,
+      executablePath: TEST_CHROMIUM,
       headless: true,
       viewport: { width: 400, height: 800 },
-      args: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-      ],
+      args: [...TEST_CHROMIUM_FLAGS, '--use-fake-ui-for-media-stream'],
     });
     return {
       context,

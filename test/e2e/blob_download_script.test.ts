@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { decodeBase64 } from '../../src/functions/download';
 import { blobReadingScript } from '../../src/home_screen/downloads';
+import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../chromium';
 
 jest.setTimeout(60_000);
 
@@ -60,16 +61,8 @@ beforeAll(async () => {
   profile = mkdtempSync(join(tmpdir(), 'blob-script-'));
   // A fresh profile per run (Playwright takes it as the persistent context's directory).
   browser = await chromium.launchPersistentContext(profile, {
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    executablePath: TEST_CHROMIUM,
+    args: TEST_CHROMIUM_FLAGS,
   });
 });
 
