@@ -1,5 +1,5 @@
 import { builderServiceUrl, DEFAULT_BUILDER_SERVICE_URL } from './builder_service';
-import { BUILDER_SERVICE_GLOBAL } from './platform/preview_protocol';
+import { BUILDER_SERVICE_GLOBAL } from './platform/web/preview_protocol';
 
 const globals = globalThis as Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // The builder service that the app checks in with. A project setting, not a catalogue key:
 // every generated app talks to the same service.
-import { BUILDER_SERVICE_GLOBAL } from './platform/preview_protocol';
+import { BUILDER_SERVICE_GLOBAL } from './platform/web/preview_protocol';
 
 export const DEFAULT_BUILDER_SERVICE_URL = 'https://builder.korvane.example';
 

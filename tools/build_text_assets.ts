@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 export const TEXT_ASSET_FILES = ['assets/base64.js'];
 const ROOT = join(__dirname, '..');
-export const TEXT_ASSETS_MODULE = join(ROOT, 'src', 'packaged_text_assets.ts');
+export const TEXT_ASSETS_MODULE = join(ROOT, 'src', 'platform', 'packaged_text_assets.ts');
 
 export function textAssetsModuleSource(): string {
   const entries = TEXT_ASSET_FILES.map(

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { UiHostView } from '../home_screen/components/UiHostView';
+import { UiHostView } from '../ui/UiHostView';
 import { AppNavigator, type AppNavigatorProps } from './AppNavigator';
 import { ICON_FONT_FAMILY, iconFontSource } from './icon_font';
 

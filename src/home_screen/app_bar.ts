@@ -1,7 +1,7 @@
 // The home screen's top bar: a full app bar, a zero-height bar that only colours the status
 // bar, or nothing in full-screen mode. Decoded anew at every rebuild; no side effects.
 import type { Brightness } from '../platform/platform';
-import { colorOf, equals, isOn, listOf, realOf, textOf } from '../settings_read';
+import { colorOf, equals, isOn, listOf, realOf, textOf } from '../settings/read';
 import type { SettingsMap } from '../settings';
 import type { HomeScreenState } from './state';
 import type { AppBarDescription, Argb, FullAppBarDescription, StatusBarDescription, ZeroHeightBarDescription } from './views';

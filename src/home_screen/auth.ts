@@ -8,7 +8,7 @@ import type {
   ServerTrustAnswer,
   ServerTrustChallenge,
   WebViewController,
-} from './web_view_types';
+} from '../web_view/contract';
 
 export const HTTP_AUTH_TITLE = 'Authentication Required';
 /** The result of the dialog's "OK" button. */

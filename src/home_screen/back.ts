@@ -1,6 +1,6 @@
 // The back key: one step back in the page history, or leave; with the exit confirmation on,
 // a second press within one second asks first.
-import { isOn, textOf } from '../settings_read';
+import { isOn, textOf } from '../settings/read';
 import type { HomeScreenState } from './state';
 
 /** One second, in microseconds. */

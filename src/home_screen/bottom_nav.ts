@@ -1,5 +1,5 @@
 // The bottom navigation bar: its description at every rebuild.
-import { colorOf, iconListOf, isOn, listOf } from '../settings_read';
+import { colorOf, iconListOf, isOn, listOf } from '../settings/read';
 import type { HomeScreenState } from './state';
 import type { BottomNavDescription } from './views';
 

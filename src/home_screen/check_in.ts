@@ -1,7 +1,7 @@
 // The check-in with the builder service: once per start, at most every 48 hours.
 import { builderServiceUrl } from '../builder_service';
 import { FormatError } from '../functions';
-import { textOf } from '../settings_read';
+import { textOf } from '../settings/read';
 import type { HomeScreenState } from './state';
 
 const START_DELAY_MS = 10_000;

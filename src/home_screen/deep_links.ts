@@ -1,7 +1,7 @@
 // Deep links: the link that launched the app, then every link opened while it runs.
 import { deeplinkToUrl } from '../functions';
 import { PlatformError } from '../platform/platform';
-import { isOn } from '../settings_read';
+import { isOn } from '../settings/read';
 import type { HomeScreenState } from './state';
 
 /** Completes when the launch link has been handled and later links are subscribed. */

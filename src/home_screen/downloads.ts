@@ -1,11 +1,11 @@
 // Downloads a page starts: blobs are read in the page and saved by the app; web URLs are
 // downloaded into a picked folder; with in-app downloading off, another app gets the URL.
 import { downloadBlob } from '../functions';
-import { canSaveToPickedFolder } from '../functions/download';
-import { fallbackDownloadName } from '../functions/file_name';
-import { isOn, textOf } from '../settings_read';
+import { canSaveToPickedFolder } from '../device/download';
+import { fallbackDownloadName } from '../device/file_name';
+import { isOn, textOf } from '../settings/read';
 import type { HomeScreenState } from './state';
-import type { DownloadRequest, WebViewController } from './web_view_types';
+import type { DownloadRequest, WebViewController } from '../web_view/contract';
 
 export const BLOB_SCRIPT_ASSET = 'assets/base64.js';
 export const BLOB_URL_PLACEHOLDER = 'blobUrlPlaceholder';

@@ -1,7 +1,7 @@
 // The side drawer: its description at every rebuild, and the item action shared with the bottom bar.
 import type { IconData } from '../functions';
-import { colorOf, iconListOf, isOn, listOf, realOf, textOf } from '../settings_read';
-import { COMMAND_PREFIX } from './navigation';
+import { colorOf, iconListOf, isOn, listOf, realOf, textOf } from '../settings/read';
+import { COMMAND_PREFIX } from './link_policy';
 import type { HomeScreenState } from './state';
 import type { DrawerDescription, DrawerItemDescription } from './views';
 

@@ -1,8 +1,8 @@
 // The customer's CSS and JavaScript, and the lock on text selection, evaluated in every page
 // of the main web view at load start and again at load stop.
-import { equals, isOn, textOf } from '../settings_read';
+import { equals, isOn, textOf } from '../settings/read';
 import type { HomeScreenState } from './state';
-import type { WebViewController } from './web_view_types';
+import type { WebViewController } from '../web_view/contract';
 
 // The script texts are fixed byte for byte: 34 spaces before each statement, a last line of
 // 30 spaces, no line feed at the end.

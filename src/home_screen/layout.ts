@@ -1,5 +1,5 @@
 // Layout of the home screen at every rebuild; the retry of the error overlay.
-import { colorOf, equals, isOn, textOf } from '../settings_read';
+import { colorOf, equals, isOn, textOf } from '../settings/read';
 import type { HomeScreenState } from './state';
 import type { ContentAreaDescription, ErrorOverlayDescription, HomeScreenDescription, LoaderDescription } from './views';
 

@@ -1,7 +1,7 @@
 // Media capture and geolocation: each device is gated by its setting, then by the user's runtime permission.
 import { requestPermission } from '../functions';
 import type { PermissionKind } from '../platform/platform';
-import { isOn } from '../settings_read';
+import { isOn } from '../settings/read';
 import type { HomeScreenState } from './state';
 import {
   AUDIO_CAPTURE,
@@ -10,7 +10,7 @@ import {
   type PermissionAnswer,
   type PermissionRequest,
   type WebViewController,
-} from './web_view_types';
+} from '../web_view/contract';
 
 interface DeviceRule {
   settingKey: string;

@@ -1,8 +1,8 @@
 // Windows that a page opens (window.open, target="_blank") are shown in a dialog holding a
 // second web view; URLs the policy sends elsewhere go to another app instead.
 import type { DialogHandle } from '../platform/platform';
-import { isOn } from '../settings_read';
-import { launchIgnoringFailure } from './navigation';
+import { isOn } from '../settings/read';
+import { launchIgnoringFailure } from './link_policy';
 import type { HomeScreenState } from './state';
 import type {
   CreateWindowRequest,
@@ -10,7 +10,7 @@ import type {
   NavigationAnswer,
   WebViewController,
   WebViewDescription,
-} from './web_view_types';
+} from '../web_view/contract';
 
 /** The dialog the UI host draws for a pop-up: a transparent, inset frame around the web view. */
 export interface PopupDialog {

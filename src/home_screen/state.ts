@@ -3,9 +3,9 @@
 // so every concern can be read (and tested) on its own.
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
-import { equals, fragmentListOf, textOf } from '../settings_read';
+import { equals, fragmentListOf, textOf } from '../settings/read';
 import { extractDomain } from '../functions';
-import { startDetached } from './detached';
+import { startDetached } from '../ui/detached';
 import * as layout from './layout';
 import * as appBar from './app_bar';
 import * as drawer from './drawer';
@@ -13,7 +13,7 @@ import * as bottomNav from './bottom_nav';
 import * as visibility from './visibility';
 import * as back from './back';
 import * as webView from './web_view';
-import * as navigation from './navigation';
+import * as navigation from './link_policy';
 import * as popup from './popup';
 import * as injection from './injection';
 import * as auth from './auth';
@@ -37,7 +37,7 @@ import type {
   WebViewController,
   WebViewDescription,
   WebViewOptions,
-} from './web_view_types';
+} from '../web_view/contract';
 import type {
   AppBarDescription,
   BottomNavDescription,

@@ -1,7 +1,7 @@
 // Per-URL visibility: after every load stop the drawer and the bottom bar are shown or hidden
 // by the page's URL; the ad slot's rule only asks for a rebuild.
 import type { SettingsMap } from '../settings';
-import { equals, fragmentListOf, isOn, matchesAnyFragment, textOf } from '../settings_read';
+import { equals, fragmentListOf, isOn, matchesAnyFragment, textOf } from '../settings/read';
 import type { HomeScreenState } from './state';
 
 interface AppearanceRule {

@@ -1,6 +1,6 @@
 // The main web view: its option set and pull-to-refresh control (built once), its description
 // (at every rebuild) and the page-lifecycle handlers that drive the loader and error overlays.
-import { colorOf, integerOf, isOn, textOf } from '../settings_read';
+import { colorOf, integerOf, isOn, textOf } from '../settings/read';
 import type { SettingsMap } from '../settings';
 import { decideCreateWindow } from './popup';
 import { PullToRefresh } from './pull_to_refresh';
@@ -13,7 +13,7 @@ import type {
   WebViewDescription,
   WebViewHandlers,
   WebViewOptions,
-} from './web_view_types';
+} from '../web_view/contract';
 
 /** The page script handler through which the page hands blob downloads to the app. */
 export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
