@@ -5,6 +5,7 @@ import type { SettingsMap } from '../settings';
 import { decideCreateWindow } from './popup';
 import { PullToRefresh } from './pull_to_refresh';
 import type { HomeScreenState } from './state';
+import { BLOB_HANDLER_NAME } from '../web_view/bridge/protocol';
 import type {
   AndroidWebViewOptions,
   CommonWebViewOptions,
@@ -14,9 +15,6 @@ import type {
   WebViewHandlers,
   WebViewOptions,
 } from '../web_view/contract';
-
-/** The page script handler through which the page hands blob downloads to the app. */
-export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
 
 /** Cancelled loads (e.g. a navigation superseded by another) are retried once. */
 const CODE_CANCELLED = -999;

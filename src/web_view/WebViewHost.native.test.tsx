@@ -11,8 +11,7 @@ import {
   type WebViewHandlers,
   type WebViewOptions,
 } from './contract';
-import { APP_CHANNEL, PAGE_CHANNEL } from './bridge/protocol';
-import { EVALUATION_FRAME } from './native/scripts';
+import { APP_CHANNEL, EVALUATION_FRAME, PAGE_CHANNEL } from './bridge/protocol';
 import { testSettings } from '../../test/support/test_settings';
 import { nativeWebViewProps, WebViewHost } from './WebViewHost.native';
 

@@ -2,7 +2,8 @@
 // window.ReactNativeWebView (stood in for here) and the app's injected scripts reach the top
 // frame, which passes answers for subframes down.
 import type { Page } from 'playwright-core';
-import { NATIVE_RECEIVER_GLOBAL, pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
+import { pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
+import { NATIVE_RECEIVER_GLOBAL } from '../../src/web_view/bridge/protocol';
 import { nativeDeliveryScript, nativeEvaluationScripts } from '../../src/web_view/native/scripts';
 import type { AppMessage } from '../../src/web_view/bridge/protocol';
 import { html, launchChromium, startSite, type ChromiumContext, type SiteServer } from './harness';

@@ -8,8 +8,8 @@ export const HOST_FUNCTION = 'korvanePreviewHost';
 export const HOST_EVENT_FUNCTION = '__korvaneHostEvent';
 /** Catalogue overrides the host applies to the build it serves (a JSON object of texts). */
 export const SETTINGS_OVERRIDES_GLOBAL = '__KORVANE_SETTINGS__';
-/** Each web-view iframe is named this prefix plus the description's key ("main", "popup-1", ...). */
-export const WEB_VIEW_FRAME_PREFIX = 'korvane-webview-';
+/** The web-view iframes' names, which the host reads too (defined with the bridge's names). */
+export { WEB_VIEW_FRAME_PREFIX } from '../../web_view/bridge/protocol';
 /** The builder service's base URL for the check-in, when the host runs a local stand-in. */
 export const BUILDER_SERVICE_GLOBAL = '__KORVANE_BUILDER_SERVICE__';
 

@@ -1,38 +1,40 @@
 // The page bridge: one script for both bindings, injected into every frame before the page's own
-// scripts. It is assembled from a core and one section per feature; each binding gets the
-// sections its web view does not provide by itself.
-import { WEB_VIEW_FRAME_PREFIX } from '../../platform/web/preview_protocol';
-import { APP_CHANNEL, PAGE_API_GLOBAL, PAGE_CHANNEL } from './protocol';
-import { CORE_SECTION } from '../../page/sections/core';
-import { DOWNLOADS_SECTION } from '../../page/sections/downloads';
-import { ESCAPE_KEY_SECTION } from '../../page/sections/escape_key';
-import { EVALUATION_SECTION } from '../../page/sections/evaluation';
-import { HANDLERS_SECTION } from '../../page/sections/handlers';
-import { HISTORY_SECTION } from '../../page/sections/history';
-import { LIFECYCLE_SECTION } from '../../page/sections/lifecycle';
-import { NAVIGATION_SECTION } from '../../page/sections/navigation';
-import { PERMISSIONS_SECTION } from '../../page/sections/permissions';
-import { PULL_TO_REFRESH_SECTION } from '../../page/sections/pull_to_refresh';
-import { WINDOWS_SECTION } from '../../page/sections/windows';
+// scripts. It is assembled from the core and one section per feature (the checked scripts in
+// ./page/, packed into ./page_scripts.ts); each binding gets the sections its web view does not
+// provide by itself.
+import { pageScripts, type PageScriptName } from './page_scripts';
+import {
+  APP_CHANNEL,
+  INSTALLED_MARK,
+  NATIVE_RECEIVER_GLOBAL,
+  OPENER_FRAME_MARK,
+  PAGE_API_GLOBAL,
+  PAGE_CHANNEL,
+  RELAY_CHANNEL,
+  WEB_VIEW_FRAME_PREFIX,
+} from './protocol';
 
 export type BridgeOptions =
   | { transport: 'react-native' }
   /** The browser binding: the page talks to the app window (`appOrigin`) with postMessage. */
   | { transport: 'window-message'; appOrigin: string };
 
-/** Phones: the app calls this global of the top frame (injectJavaScript) with its messages. */
-export const NATIVE_RECEIVER_GLOBAL = '__korvaneBridgeReceive';
-/**
- * A pop-up web view whose page may talk back to its opener has this at the end of its frame
- * name, so the bridge knows at document start, before any page script, to give it an opener.
- */
-export const OPENER_FRAME_MARK = '~opener';
-
-const INSTALLED_MARK = '__korvaneBridgeInstalled';
-const RELAY_CHANNEL = 'korvane-relay';
+/** What the page scripts are given: the transport and the names both sides agree on. */
+export interface BridgeConfig {
+  transport: BridgeOptions['transport'];
+  appOrigin: string | null;
+  pageChannel: string;
+  appChannel: string;
+  relayChannel: string;
+  apiGlobal: string;
+  receiver: string;
+  installedMark: string;
+  framePrefix: string;
+  openerMark: string;
+}
 
 interface Section {
-  source: string;
+  script: PageScriptName;
   transports: readonly BridgeOptions['transport'][];
 }
 
@@ -41,20 +43,20 @@ const BROWSER = ['window-message'] as const;
 
 // Order matters: the navigate listener asks the interceptors in this order (downloads first).
 const SECTIONS: readonly Section[] = [
-  { source: HANDLERS_SECTION, transports: BOTH },
-  { source: EVALUATION_SECTION, transports: BROWSER },
-  { source: LIFECYCLE_SECTION, transports: BROWSER },
-  { source: DOWNLOADS_SECTION, transports: BOTH },
-  { source: HISTORY_SECTION, transports: BROWSER },
-  { source: NAVIGATION_SECTION, transports: BROWSER },
-  { source: WINDOWS_SECTION, transports: BOTH },
-  { source: PERMISSIONS_SECTION, transports: BOTH },
-  { source: PULL_TO_REFRESH_SECTION, transports: BOTH },
-  { source: ESCAPE_KEY_SECTION, transports: BROWSER },
+  { script: 'handlers', transports: BOTH },
+  { script: 'evaluation', transports: BROWSER },
+  { script: 'lifecycle', transports: BROWSER },
+  { script: 'downloads', transports: BOTH },
+  { script: 'history', transports: BROWSER },
+  { script: 'navigate_interception', transports: BROWSER },
+  { script: 'windows', transports: BOTH },
+  { script: 'permissions', transports: BOTH },
+  { script: 'pull_to_refresh', transports: BOTH },
+  { script: 'escape_key', transports: BROWSER },
 ];
 
 export function pageBridgeSource(options: BridgeOptions): string {
-  const config = {
+  const config: BridgeConfig = {
     transport: options.transport,
     appOrigin: options.transport === 'window-message' ? options.appOrigin : null,
     pageChannel: PAGE_CHANNEL,
@@ -68,13 +70,16 @@ export function pageBridgeSource(options: BridgeOptions): string {
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
     // One failing feature (an engine without some API) must not take the others down.
-    (section) => `try {\n(${section.source.trim()})(core);\n} catch (error) {\n  setTimeout(function () { throw error; }, 0);\n}`,
+    (section) =>
+      `try {\n(${pageScripts[section.script]})(core);\n} catch (error) {\n  setTimeout(function () { throw error; }, 0);\n}`,
   );
   return [
     '(function () {',
     "'use strict';",
     `const config = ${JSON.stringify(config)};`,
-    CORE_SECTION.trim(),
+    // The core answers nothing where the bridge must not run (already installed, the app's window).
+    `const core = (${pageScripts.core})(config);`,
+    'if (!core) return;',
     ...sections,
     '})();',
     // injectedJavaScript on phones wants a truthy completion value.

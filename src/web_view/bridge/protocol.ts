@@ -2,12 +2,35 @@
 // Everything a page sends is outside input: `parsePageMessage` checks it field by field, so a
 // malformed or hostile message is dropped and never reaches a handler.
 
+// Every name both sides of the bridge must agree on is here, once. The page scripts get them
+// through the bridge's `config` (page_bridge.ts); assets/base64.js has its line written from
+// here by tools/build_text_assets.ts.
+
 /** Marks the page bridge's messages to the app; anything else the app window receives is not ours. */
 export const PAGE_CHANNEL = 'korvane-page';
 /** Marks the app's messages to the page bridge. */
 export const APP_CHANNEL = 'korvane-app';
+/** Marks a pop-up's messages to its opener that the app relays between frames. */
+export const RELAY_CHANNEL = 'korvane-relay';
 /** The page-facing API the bridge installs on `window`. */
 export const PAGE_API_GLOBAL = 'korvaneBridge';
+/** The page script handler that receives a blob download's Base64 data and MIME type. */
+export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
+/** Phones: the app calls this global of the top frame (injectJavaScript) with its messages. */
+export const NATIVE_RECEIVER_GLOBAL = '__korvaneBridgeReceive';
+/** Set on a window once the bridge runs there, so a second injection stops at once. */
+export const INSTALLED_MARK = '__korvaneBridgeInstalled';
+/** Phones: the global that holds an evaluation's state between its three injections (+ id). */
+export const EVALUATION_STATE_PREFIX = '__korvaneEvaluation_';
+/** The frame id the phone's evaluation reports carry (they do not come from a bridge instance). */
+export const EVALUATION_FRAME = 'native-evaluation';
+/** Each web-view iframe is named this prefix plus the description's key ("main", "popup-1", ...). */
+export const WEB_VIEW_FRAME_PREFIX = 'korvane-webview-';
+/**
+ * A pop-up web view whose page may talk back to its opener has this at the end of its frame
+ * name, so the bridge knows at document start, before any page script, to give it an opener.
+ */
+export const OPENER_FRAME_MARK = '~opener';
 
 export type PageNavigationType = 'push' | 'replace' | 'reload';
 

@@ -4,7 +4,7 @@
 // message), reports the events to the description's handlers and implements the controller.
 // Pop-ups, their opener relay and the host's per-frame events are kept in module registries,
 // since one web view opens what another one shows.
-import { WEB_VIEW_FRAME_PREFIX, type HostEvent, type HostRequest } from '../../platform/web/preview_protocol';
+import type { HostEvent, HostRequest } from '../../platform/web/preview_protocol';
 import type {
   Cookie,
   HttpAuthAnswer,
@@ -14,9 +14,16 @@ import type {
   WebViewHandlers,
 } from '../contract';
 import { BackStack } from './back_stack';
-import { OPENER_FRAME_MARK } from '../bridge/page_bridge';
 import { BridgeSession } from '../bridge/session';
-import { APP_CHANNEL, isBridgeMessage, parsePageMessage, type AppMessageBody, type PageMessage } from '../bridge/protocol';
+import {
+  APP_CHANNEL,
+  isBridgeMessage,
+  OPENER_FRAME_MARK,
+  parsePageMessage,
+  WEB_VIEW_FRAME_PREFIX,
+  type AppMessageBody,
+  type PageMessage,
+} from '../bridge/protocol';
 
 /** Asks the preview host; null when the app runs without one. */
 export type HostCall = (request: HostRequest) => Promise<unknown> | null;

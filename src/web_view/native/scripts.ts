@@ -5,11 +5,14 @@
 // page's content security policy does not apply), so evaluation injects the app's script as it
 // stands, between a prelude that watches for its errors and an epilogue that reports how it
 // went. A syntax error stops only the middle script, whose mark then stays unset.
-import { APP_CHANNEL, PAGE_CHANNEL, type AppMessage } from '../bridge/protocol';
-import { NATIVE_RECEIVER_GLOBAL } from '../bridge/page_bridge';
-
-/** The frame id the evaluation reports carry (they do not come from a bridge instance). */
-export const EVALUATION_FRAME = 'native-evaluation';
+import {
+  APP_CHANNEL,
+  EVALUATION_FRAME,
+  EVALUATION_STATE_PREFIX,
+  NATIVE_RECEIVER_GLOBAL,
+  PAGE_CHANNEL,
+  type AppMessage,
+} from '../bridge/protocol';
 
 export function nativeDeliveryScript(message: AppMessage): string {
   const receiver = JSON.stringify(NATIVE_RECEIVER_GLOBAL);
@@ -18,7 +21,7 @@ export function nativeDeliveryScript(message: AppMessage): string {
 }
 
 export function nativeEvaluationScripts(id: string, source: string): [prelude: string, script: string, epilogue: string] {
-  const state = JSON.stringify(`__korvaneEvaluation_${id}`);
+  const state = JSON.stringify(`${EVALUATION_STATE_PREFIX}${id}`);
   const prelude = `(function () {
   var state = { ran: false, error: null };
   state.listener = function (event) { if (state.error === null) state.error = String(event.message || 'Script error'); };

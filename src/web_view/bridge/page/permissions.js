@@ -1,10 +1,11 @@
+// @ts-check
 // Gates in front of the camera, the microphone and the location: the app decides first (its
 // settings and the runtime permission), and only then does the page's call reach the browser.
 // A media request the app refuses or leaves unanswered fails with NotAllowedError; a refused
 // location calls the error callback with PERMISSION_DENIED. An allow the app asks to retain
 // holds for this origin as long as the page lives.
-export const PERMISSIONS_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function permissionsSection(core) {
   const w = core.window;
   const VIDEO_CAPTURE = 'android.webkit.resource.VIDEO_CAPTURE';
   const AUDIO_CAPTURE = 'android.webkit.resource.AUDIO_CAPTURE';
@@ -131,4 +132,3 @@ function (core) {
     if (watch.nativeId !== null) nativeClearWatch.call(this, watch.nativeId);
   };
 }
-`;

@@ -1,7 +1,8 @@
+// @ts-check
 // The page-facing API: `window.korvaneBridge.callHandler(name, ...args)` calls a handler the
 // app registered and resolves with its answer (rejects when there is none of that name).
-export const HANDLERS_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function handlersSection(core) {
   const api = {};
   Object.defineProperty(api, 'callHandler', {
     enumerable: true,
@@ -25,4 +26,3 @@ function (core) {
   Object.freeze(api);
   Object.defineProperty(core.window, core.config.apiGlobal, { value: api, enumerable: false, configurable: false, writable: false });
 }
-`;

@@ -1,7 +1,8 @@
+// @ts-check
 // The pull-to-refresh gesture, seen from inside the page: a drag down from the very top (touch,
 // or a mouse drag), or a firm wheel-up at the top. The app shows the indicator and refreshes.
-export const PULL_TO_REFRESH_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function pullToRefreshSection(core) {
   if (!core.isWebViewTop) return;
   const w = core.window;
   const doc = w.document;
@@ -82,4 +83,3 @@ function (core) {
     }
   }, { passive: true, capture: true });
 }
-`;

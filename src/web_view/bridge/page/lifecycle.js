@@ -1,8 +1,9 @@
+// @ts-check
 // Page lifecycle for the browser binding (a phone's web view reports these itself): load start
 // at document start, progress, load stop at `load`. Only the web view's top frame reports, so
 // the site's subframes never drive the loader.
-export const LIFECYCLE_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function lifecycleSection(core) {
   if (!core.isWebViewTop) return;
   const w = core.window;
   const doc = w.document;
@@ -26,4 +27,3 @@ function (core) {
     w.location.reload();
   });
 }
-`;

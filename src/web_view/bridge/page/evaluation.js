@@ -1,9 +1,10 @@
+// @ts-check
 // Runs the app's scripts in the web view's top frame (browser binding: the app cannot reach a
 // cross-origin frame any other way). The script runs as one of the page's own: an indirect eval
 // makes its `var`s globals and reports a syntax error as a failure; where the page's content
 // security policy forbids eval, a script element runs it instead.
-export const EVALUATION_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function evaluationSection(core) {
   if (!core.isWebViewTop) return;
   const w = core.window;
   const globalEval = w.eval;
@@ -62,4 +63,3 @@ function (core) {
     core.send(reply);
   });
 }
-`;

@@ -1,10 +1,11 @@
+// @ts-check
 // Same-document history of the web view's top frame (browser binding). The iframe must add no
 // entries to the browser's joint session history (the browser's Back button belongs to the
 // app), so pushState becomes replaceState and fragment links are re-issued as replacements;
 // each logical push is reported, and the app's back stack goes back through them with
 // 'traverseBack', which restores the entry's URL and state and fires popstate as a browser would.
-export const HISTORY_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function historySection(core) {
   if (!core.isWebViewTop) return;
   const w = core.window;
   const HistoryProto = w.History && w.History.prototype;
@@ -59,7 +60,7 @@ function (core) {
 
   core.on('traverseBack', function () {
     if (entries.length < 2) return;
-    const from = entries.pop();
+    const from = /** @type {{ url: string, state: unknown }} */ (entries.pop());
     const to = entries[entries.length - 1];
     const state = to.state === undefined ? null : to.state;
     nativeReplaceState.call(w.history, state, '', to.url);
@@ -69,4 +70,3 @@ function (core) {
     }
   });
 }
-`;

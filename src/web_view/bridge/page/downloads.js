@@ -1,8 +1,9 @@
+// @ts-check
 // Downloads the page starts: a click on an anchor with a `download` attribute (blob:, data: or
 // http(s) href, in the document or detached) and a navigation of the web view to a blob: URL.
 // The web view does not download by itself; the app is told the URL and decides.
-export const DOWNLOADS_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function downloadsSection(core) {
   const w = core.window;
   // The app reads a blob a moment after it was reported; pages often revoke its URL at once.
   const KEEP_REPORTED_BLOB_MS = 60000;
@@ -68,4 +69,3 @@ function (core) {
     };
   }
 }
-`;

@@ -1,10 +1,11 @@
+// @ts-check
 // Navigation requests (browser binding). The Navigation API's `navigate` event fires in the frame
 // for link clicks, location changes, form submissions and mailto: links; the bridge cancels the
 // navigation, asks the app, and re-issues an allowed one with a one-shot pass: as a replacement,
 // so the iframe adds no entries to the browser's history, and a POST form is submitted again
 // with its data. Subframes of the site ask the same way.
-export const NAVIGATION_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function navigateInterceptionSection(core) {
   if (!core.hasNavigationApi) return;
   const w = core.window;
   let passedForm = null;
@@ -89,7 +90,7 @@ function (core) {
   });
   w.addEventListener('submit', function (event) {
     if (event.defaultPrevented) return;
-    const form = event.target;
+    const form = /** @type {HTMLFormElement} */ (event.target);
     const submitter = event.submitter;
     const owner = submitter && submitter.hasAttribute('formtarget') ? submitter : form;
     const attribute = owner === form ? 'target' : 'formtarget';
@@ -97,8 +98,7 @@ function (core) {
     if (!escapes(before)) return;
     owner.setAttribute(attribute, '_self');
     setTimeout(function () {
-      owner.setAttribute(attribute, before);
+      owner.setAttribute(attribute, /** @type {string} */ (before));
     }, 0);
   });
 }
-`;

@@ -1,8 +1,9 @@
+// @ts-check
 // Escape is the browser's back key, but while the web view has the focus the app page never sees
 // the key. The bridge hands the app every Escape that the page left unused (not prevented by any
 // of its own listeners), once per press.
-export const ESCAPE_KEY_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function escapeKeySection(core) {
   if (!core.isWebViewTop) return;
   const w = core.window;
   w.addEventListener('keydown', function (event) {
@@ -13,4 +14,3 @@ function (core) {
     }, 0);
   });
 }
-`;

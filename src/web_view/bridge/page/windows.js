@@ -1,10 +1,11 @@
+// @ts-check
 // Windows. Browser binding: `window.open` and links that open a new window become new-window
 // requests to the app, which shows them in a pop-up web view; the page gets a stand-in for the
 // window (postMessage, close, closed, location), and a pop-up opened with an opener gets a
 // stand-in `window.opener` whose messages the app relays to the opener frame as real `message`
 // events. Both bindings: `window.close()` in a web view's top frame asks the app to close it.
-export const WINDOWS_SECTION = String.raw`
-function (core) {
+/** @param {BridgeCore} core */
+function windowsSection(core) {
   const w = core.window;
 
   if (core.isWebViewTop) {
@@ -67,6 +68,7 @@ function (core) {
   const byName = {};
 
   function openedWindow(openId, windowName, url) {
+    /** @type {{ ref: object | null, closed: boolean, url: string | null, navigate?: Function, windowName?: string }} */
     const handle = { ref: null, closed: false, url: url };
     function navigate(target) {
       const absolute = core.absoluteUrl(target);
@@ -187,4 +189,3 @@ function (core) {
   w.addEventListener('click', onLinkClick);
   w.addEventListener('auxclick', onLinkClick);
 }
-`;
