@@ -1,6 +1,7 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { matchesAnyFragment } from '../settings/read';
-import { decodeShareText, schemeOf } from './link_policy';
+import { decodeShareText } from './custom_command';
+import { schemeOf } from './link_policy';
 import { HomeScreen, HomeScreenState } from './state';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
 

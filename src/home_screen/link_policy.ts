@@ -1,7 +1,9 @@
-// Which navigations of the main web view stay in the app and which are handed to another app,
-// and the custom command links ("korvane-share://…") that open the share sheet.
-import { equals, matchesAnyFragment } from '../settings/read';
-import type { HomeScreenState } from './state';
+// The link policy: which navigations of the main web view stay in the app and which are handed
+// to another app; custom command links go to custom_command.ts.
+import { equals } from '../settings/read';
+import { handleCustomCommand } from './custom_command';
+import { matchesAnyOf } from './fragment_matcher';
+import type { HomeState } from './home_state';
 import type { NavigationAction, NavigationAnswer, WebViewController } from '../web_view/contract';
 
 /** Schemes a web view can show itself; every other scheme belongs to some other app. */
@@ -9,9 +11,6 @@ const IN_APP_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'd
 
 /** Links that start with this are the app's own commands, never pages. */
 export const COMMAND_PREFIX = 'korvane-';
-const SHARE_COMMAND = 'korvane-share://';
-/** Where platforms that anchor the share sheet to a point put it (the top-left corner). */
-const SHARE_ORIGIN = { left: 1, top: 1, right: 5, bottom: 5 };
 
 const COLON = 58;
 const PLUS = 43;
@@ -54,9 +53,9 @@ interface NavigationDecision {
 const ALLOW: NavigationDecision = { answer: 'allow', followUp: null, waitForFollowUp: false };
 
 /** The policy itself: the answer depends only on the URL and the settings, so it is known at once. */
-function decide(state: HomeScreenState, url: string): NavigationDecision {
+function decide(state: HomeState, url: string): NavigationDecision {
   if (url.startsWith(COMMAND_PREFIX)) {
-    return { answer: 'cancel', followUp: () => state.handleCustomCommand(url), waitForFollowUp: false };
+    return { answer: 'cancel', followUp: () => handleCustomCommand(state, url), waitForFollowUp: false };
   }
   if (!isInAppScheme(url)) {
     return { answer: 'cancel', followUp: () => launchIgnoringFailure(state, url), waitForFollowUp: true };
@@ -72,7 +71,7 @@ function decide(state: HomeScreenState, url: string): NavigationDecision {
 }
 
 /** Web links that leave the app: asked first, so a link no app can open does nothing. */
-function launchWhenPossible(state: HomeScreenState, url: string): NavigationDecision {
+function launchWhenPossible(state: HomeState, url: string): NavigationDecision {
   const followUp = async () => {
     if (await state.platform.launcher.canLaunch(url)) await state.platform.launcher.launchExternal(url);
   };
@@ -80,7 +79,7 @@ function launchWhenPossible(state: HomeScreenState, url: string): NavigationDeci
 }
 
 /** Links of other apps (mail, telephone, stores) are tried blindly; a device without such an app is no error. */
-export async function launchIgnoringFailure(state: HomeScreenState, url: string): Promise<void> {
+export async function launchIgnoringFailure(state: HomeState, url: string): Promise<void> {
   try {
     await state.platform.launcher.launchExternal(url);
   } catch {
@@ -89,7 +88,7 @@ export async function launchIgnoringFailure(state: HomeScreenState, url: string)
 }
 
 /** The answer for the web view's synchronous callback; launcher work is started, not awaited. */
-export function decideNavigation(state: HomeScreenState, action: NavigationAction): NavigationAnswer {
+export function decideNavigation(state: HomeState, action: NavigationAction): NavigationAnswer {
   const { answer, followUp } = decide(state, urlText(action.url));
   if (followUp) state.detach(followUp);
   return answer;
@@ -97,7 +96,7 @@ export function decideNavigation(state: HomeScreenState, action: NavigationActio
 
 /** The same answer, given once the launcher work is done. */
 export async function handleNavigationRequest(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   action: NavigationAction,
 ): Promise<NavigationAnswer> {
@@ -118,7 +117,7 @@ export async function handleNavigationRequest(
 }
 
 /** True when a pop-up (or a pop-up's own navigation) shows the URL in the app. */
-export function shouldLoadURLinPopup(state: HomeScreenState, url: string): boolean {
+export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
   if (url === 'null') return true;
   if (!isInAppScheme(url)) return false;
   if (equals(state.settings, 'open_external_url_only', '1')) return matchesAllowedUrls(state, url);
@@ -126,123 +125,7 @@ export function shouldLoadURLinPopup(state: HomeScreenState, url: string): boole
   return true;
 }
 
-// --- fragment matching ---
-
-/** Below this many fragments a plain scan is as fast as building an automaton. */
-const SCAN_LIMIT = 16;
-
-function matchesAllowedUrls(state: HomeScreenState, url: string): boolean {
+function matchesAllowedUrls(state: HomeState, url: string): boolean {
   const fragments = state.allowedExternalUrls;
-  if (fragments.length <= SCAN_LIMIT) return matchesAnyFragment(url, fragments);
-  return matcherFor(fragments).matches(url);
-}
-
-/**
- * Finds any of many fragments in one pass over the URL (Aho-Corasick), so a long list of
- * allowed URLs costs the same per tap as a short one. Same answers as `matchesAnyFragment`.
- */
-class FragmentMatcher {
-  private readonly next: Map<number, number>[] = [new Map()];
-  private readonly fail: number[] = [0];
-  private readonly hit: boolean[] = [false];
-  private readonly matchesEverything: boolean;
-
-  constructor(fragments: readonly string[]) {
-    this.matchesEverything = fragments.includes('');
-    for (const fragment of fragments) this.insert(fragment);
-    this.linkFailures();
-  }
-
-  matches(url: string): boolean {
-    if (this.matchesEverything) return true;
-    let node = 0;
-    for (let i = 0; i < url.length; i++) {
-      const code = url.charCodeAt(i);
-      let target = this.next[node].get(code);
-      while (target === undefined && node !== 0) {
-        node = this.fail[node];
-        target = this.next[node].get(code);
-      }
-      node = target ?? 0;
-      if (this.hit[node]) return true;
-    }
-    return false;
-  }
-
-  private insert(fragment: string): void {
-    let node = 0;
-    for (let i = 0; i < fragment.length; i++) {
-      const code = fragment.charCodeAt(i);
-      let target = this.next[node].get(code);
-      if (target === undefined) {
-        target = this.next.length;
-        this.next.push(new Map());
-        this.fail.push(0);
-        this.hit.push(false);
-        this.next[node].set(code, target);
-      }
-      node = target;
-    }
-    this.hit[node] = true;
-  }
-
-  private linkFailures(): void {
-    const queue: number[] = [...this.next[0].values()];
-    for (let head = 0; head < queue.length; head++) {
-      const node = queue[head];
-      for (const [code, child] of this.next[node]) {
-        let fallback = this.fail[node];
-        while (fallback !== 0 && !this.next[fallback].has(code)) fallback = this.fail[fallback];
-        const target = this.next[fallback].get(code);
-        this.fail[child] = target !== undefined && target !== child ? target : 0;
-        // A fragment that ends inside a longer one is found there too.
-        if (this.hit[this.fail[child]]) this.hit[child] = true;
-        queue.push(child);
-      }
-    }
-  }
-}
-
-/**
- * One matcher per list. The list is filled once when the home screen starts; a new list or
- * one that grew or shrank gets a new matcher. (Comparing every item at each navigation would
- * cost more than the matching itself.)
- */
-const matchers = new WeakMap<readonly string[], { length: number; matcher: FragmentMatcher }>();
-
-function matcherFor(fragments: readonly string[]): FragmentMatcher {
-  const cached = matchers.get(fragments);
-  if (cached && cached.length === fragments.length) return cached.matcher;
-  const matcher = new FragmentMatcher(fragments);
-  matchers.set(fragments, { length: fragments.length, matcher });
-  return matcher;
-}
-
-// --- custom command links ---
-
-/** Share requests waiting for their sheet, per home screen. */
-const sharing = new WeakSet<HomeScreenState>();
-
-/** Percent-decoding as UTF-8 ("+" stays "+"); null when the text is not valid. */
-export function decodeShareText(encoded: string): string | null {
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return null;
-  }
-}
-
-/** Runs a custom command link; any text without a share command does nothing. */
-export async function handleCustomCommand(state: HomeScreenState, text: string): Promise<void> {
-  if (!text.includes(SHARE_COMMAND)) return;
-  const shared = decodeShareText(text.split(SHARE_COMMAND).join(''));
-  if (shared === null) return;
-  // A page that fires share links in a loop gets one sheet, not a stack of them.
-  if (sharing.has(state)) return;
-  sharing.add(state);
-  try {
-    await state.platform.share.share(shared, SHARE_ORIGIN);
-  } finally {
-    sharing.delete(state);
-  }
+  return matchesAnyOf(url, fragments);
 }

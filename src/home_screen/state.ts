@@ -14,6 +14,8 @@ import * as visibility from './visibility';
 import * as back from './back';
 import * as webView from './web_view';
 import * as navigation from './link_policy';
+import { handleCustomCommand } from './custom_command';
+import type { DrawerControl, HomeState, OwnedState } from './home_state';
 import * as popup from './popup';
 import * as injection from './injection';
 import * as auth from './auth';
@@ -51,13 +53,9 @@ export class HomeScreen {
   constructor(readonly settings: SettingsMap) {}
 }
 
-/** Opens and closes the side drawer; the drawing component registers itself here. */
-export interface DrawerControl {
-  open(): void;
-  close(): void;
-}
+export type { DrawerControl } from './home_state';
 
-export class HomeScreenState {
+export class HomeScreenState implements HomeState {
   // --- the twelve fields, in declaration order ---
   currentUrl = '';
   allowedExternalUrls: string[] = [];
@@ -75,6 +73,7 @@ export class HomeScreenState {
 
   // --- collaborators (not screen state) ---
   drawerControl: DrawerControl | null = null;
+  readonly owned: OwnedState = { popups: { open: [], created: 0 }, shareSheetOpen: false };
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -201,7 +200,7 @@ export class HomeScreenState {
     return navigation.shouldLoadURLinPopup(this, url);
   }
   handleCustomCommand(text: string): Promise<void> {
-    return navigation.handleCustomCommand(this, text);
+    return handleCustomCommand(this, text);
   }
   handleCreateWindow(controller: WebViewController, request: CreateWindowRequest): Promise<boolean> {
     return popup.handleCreateWindow(this, controller, request);

@@ -11,7 +11,7 @@ export const SETTINGS_OVERRIDES_GLOBAL = '__KORVANE_SETTINGS__';
 /** The web-view iframes' names, which the host reads too (defined with the bridge's names). */
 export { WEB_VIEW_FRAME_PREFIX } from '../../web_view/bridge/protocol';
 /** The builder service's base URL for the check-in, when the host runs a local stand-in. */
-export const BUILDER_SERVICE_GLOBAL = '__KORVANE_BUILDER_SERVICE__';
+export { BUILDER_SERVICE_GLOBAL } from '../../builder_service';
 
 export type HostRequest =
   | { op: 'canLaunch'; url: string } // → boolean
