@@ -1,42 +1,9 @@
 // A home-screen state for the chrome's tests: a catalogue of explicit entries, the fake
-// platform, and a small fake web-view controller that records what it is asked.
-import { HomeScreen, HomeScreenState } from '../../src/home_screen/state';
-import type { DrawerControl } from '../../src/home_screen/state';
-import type { WebViewController } from '../../src/web_view/contract';
-import { createFakePlatform, type FakePlatform } from './fake_platform';
-
-export interface FakeController extends WebViewController {
-  loads: string[];
-  backSteps: number;
-  /** What canGoBack answers next; a function may throw or wait. */
-  canGoBackAnswer: () => boolean | Promise<boolean>;
-}
-
-export function createFakeController(): FakeController {
-  const controller: FakeController = {
-    loads: [],
-    backSteps: 0,
-    canGoBackAnswer: () => false,
-    async loadUrl(url) {
-      controller.loads.push(url);
-    },
-    async reload() {},
-    async evaluateJavascript() {
-      return null;
-    },
-    addJavaScriptHandler() {},
-    async canGoBack() {
-      return controller.canGoBackAnswer();
-    },
-    goBack() {
-      controller.backSteps += 1;
-    },
-    async getCookies() {
-      return [];
-    },
-  };
-  return controller;
-}
+// platform and controller, and one log of the steps the chrome takes.
+import type { DrawerControl, HomeScreenState } from '../../src/home_screen/state';
+import { fakeController, type FakeController } from './fake_controller';
+import type { FakePlatform } from './fake_platform';
+import { homeStateOver } from './home_state';
 
 export interface ChromeFixture {
   state: HomeScreenState;
@@ -48,10 +15,9 @@ export interface ChromeFixture {
 
 /** The catalogue holds exactly the given entries (an absent key reads as "null"). */
 export function chromeFixture(entries: Record<string, string>, options: { controller?: boolean } = {}): ChromeFixture {
-  const platform = createFakePlatform();
-  const state = new HomeScreenState(new HomeScreen(new Map(Object.entries(entries))), platform);
+  const { state, platform } = homeStateOver(new Map(Object.entries(entries)));
   const events: string[] = [];
-  const controller = createFakeController();
+  const controller = fakeController();
   const load = controller.loadUrl.bind(controller);
   controller.loadUrl = (url, credentials) => {
     events.push(`load ${url}`);
