@@ -99,9 +99,7 @@ export const androidRules: PlatformRules = {
       // A/RNCWebViewClient.java:149-156: proceeds with basicAuthCredential for any host, else
       // cancels (the 401 document is shown). Wrong credentials: the challenge comes again; the
       // model stops at the 401 document.
-      const credential = view.basicAuthCredential;
-      const retried = credential ? view.respond(frame.name, navigation.url, navigation.method, credential) : null;
-      response = retried && retried.kind !== 'auth' ? retried : { kind: 'page', status: 401, title: '401' };
+      response = view.answerChallenge(response);
     }
 
     switch (response.kind) {

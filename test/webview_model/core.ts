@@ -274,6 +274,19 @@ export class NativeWebViewModel {
     return this.config.site({ url, method, frame, credential });
   }
 
+  /**
+   * A 401 challenge answered with the credential prop (both platforms answer it for any host):
+   * the right credentials get the site's `then` answer; none or wrong ones leave the 401 document
+   * (a wrong answer would be challenged again; the model stops there).
+   */
+  answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>): SiteResponse {
+    const credential = this.basicAuthCredential;
+    if (credential && credential.username === response.username && credential.password === response.password) {
+      return response.then ?? { kind: 'page' };
+    }
+    return { kind: 'page', status: 401, title: '401' };
+  }
+
   /** The credential prop as the native side holds it at the moment of a challenge. */
   get basicAuthCredential(): { username: string; password: string } | undefined {
     const credential = this.props.basicAuthCredential;

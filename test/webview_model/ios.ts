@@ -79,9 +79,7 @@ export const iosRules: PlatformRules = {
     if (response.kind === 'auth') {
       // I:1185-1194: Basic only, basicAuthCredential for any host, persistence None, the failure
       // count not checked. Without it, default handling: the 401 document is shown.
-      const credential = view.basicAuthCredential;
-      const retried = credential ? view.respond(frame.name, navigation.url, navigation.method, credential) : null;
-      response = retried && retried.kind !== 'auth' ? retried : { kind: 'page', status: 401, title: '401' };
+      response = view.answerChallenge(response);
     }
 
     switch (response.kind) {
