@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { WebViewProps } from 'react-native-webview';
+import { NativePatchDetector } from '../../../src/web_view_patch_features';
 import {
   configureWebViewModel,
   lastWebViewModel,
@@ -366,5 +367,23 @@ describe('what the library does by itself', () => {
     const { view, log } = await mount(platform, {}, { site: ({ url }) => (url.endsWith('/private') ? challenge : { kind: 'page' }) });
     await act(async () => view.tapLink(`${SITE}/private`));
     expect(log).toContain('http 401');
+  });
+});
+
+describe('detecting the native patches from the model’s events', () => {
+  it.each([
+    ['android', { patched: false }, { messageFrame: false, documentStartScript: false }],
+    ['android', { patched: true }, { messageFrame: true, documentStartScript: true }],
+    ['android', { patched: true, documentStartScriptSupported: false }, { messageFrame: true, documentStartScript: false }],
+    ['ios', { patched: true }, { messageFrame: true, documentStartScript: false }],
+  ] as const)('%s %j', async (platform, config, expected) => {
+    const detector = new NativePatchDetector();
+    const { view } = await mount(platform, {
+      injectedJavaScriptBeforeContentLoaded: BRIDGE,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
+      onLoadStart: (event) => detector.observe(event.nativeEvent),
+    }, config);
+    await act(async () => view.tapLink(`${SITE}/a`));
+    expect({ messageFrame: detector.has('messageFrame'), documentStartScript: detector.has('documentStartScript') }).toEqual(expected);
   });
 });
