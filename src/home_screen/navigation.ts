@@ -131,6 +131,14 @@ export function shouldLoadURLinPopup(state: HomeScreenState, url: string): boole
 /** Below this many fragments a plain scan is as fast as building an automaton. */
 const SCAN_LIMIT = 16;
 
+/**
+ * Builds the matcher for the allowed URLs ahead of the first navigation (the home screen calls
+ * this at its first idle moment), so the web view's synchronous callback does not pay for it.
+ */
+export function prepareNavigationPolicy(state: HomeScreenState): void {
+  if (state.allowedExternalUrls.length > SCAN_LIMIT) matcherFor(state.allowedExternalUrls);
+}
+
 function matchesAllowedUrls(state: HomeScreenState, url: string): boolean {
   const fragments = state.allowedExternalUrls;
   if (fragments.length <= SCAN_LIMIT) return matchesAnyFragment(url, fragments);
