@@ -1,12 +1,13 @@
 // `npm run check:bundle`: the browser build carries one copy of each package and none of the
-// tooling-only modules (the settings kinds table, the catalogue checker, the settings schema).
+// modules it has no use for: the tooling's (the settings kinds table, the catalogue checker, the
+// settings schema) and the page bridge's scripts, which the preview host injects into the frames.
 // Reads the source map of the web export, building the export first when it is out of date.
 import path from 'node:path';
 import { buildWebExport, DIST_DIR, ensureWebBuild } from '../preview/web_build';
 import { duplicatePackages, largestFile, modulePathsOf } from './bundle_modules';
 
-/** Modules only the tools and the preview host need; the app must never import them. */
-export const TOOLING_ONLY = ['/src/settings_kinds.ts', '/src/settings_validate.ts', '/settings.schema.json'];
+/** Modules only the tools and the preview host need; the browser build must never import them. */
+export const TOOLING_ONLY = ['/src/settings_kinds.ts', '/src/settings_validate.ts', '/settings.schema.json', '/src/page/bridge_source.ts'];
 
 export function bundleProblems(modulePaths: readonly string[]): string[] {
   const problems: string[] = [];
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
-  log(`Browser bundle: ${modulePaths.length} modules, one copy of each package, no tooling-only modules.`);
+  log(`Browser bundle: ${modulePaths.length} modules, one copy of each package, none of the tooling's modules.`);
 }
 
 if (require.main === module) {

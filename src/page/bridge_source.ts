@@ -2,7 +2,7 @@
 // scripts. It is assembled from a core and one section per feature; each binding gets the
 // sections its web view does not provide by itself.
 import { WEB_VIEW_FRAME_PREFIX } from '../platform/preview_protocol';
-import { APP_CHANNEL, PAGE_API_GLOBAL, PAGE_CHANNEL } from './protocol';
+import { APP_CHANNEL, OPENER_FRAME_MARK, PAGE_API_GLOBAL, PAGE_CHANNEL } from './protocol';
 import { CORE_SECTION } from './sections/core';
 import { DOWNLOADS_SECTION } from './sections/downloads';
 import { ESCAPE_KEY_SECTION } from './sections/escape_key';
@@ -22,11 +22,6 @@ export type BridgeOptions =
 
 /** Phones: the app calls this global of the top frame (injectJavaScript) with its messages. */
 export const NATIVE_RECEIVER_GLOBAL = '__korvaneBridgeReceive';
-/**
- * A pop-up web view whose page may talk back to its opener has this at the end of its frame
- * name, so the bridge knows at document start, before any page script, to give it an opener.
- */
-export const OPENER_FRAME_MARK = '~opener';
 
 const INSTALLED_MARK = '__korvaneBridgeInstalled';
 const RELAY_CHANNEL = 'korvane-relay';

@@ -14,9 +14,8 @@ import type {
   WebViewHandlers,
 } from '../home_screen/web_view_types';
 import { BackStack } from './back_stack';
-import { OPENER_FRAME_MARK } from './bridge_source';
 import { BridgeSession } from './bridge_session';
-import { APP_CHANNEL, isBridgeMessage, parsePageMessage, type AppMessageBody, type PageMessage } from './protocol';
+import { APP_CHANNEL, isBridgeMessage, OPENER_FRAME_MARK, parsePageMessage, type AppMessageBody, type PageMessage } from './protocol';
 
 /** Asks the preview host; null when the app runs without one. */
 export type HostCall = (request: HostRequest) => Promise<unknown> | null;

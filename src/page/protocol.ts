@@ -8,6 +8,11 @@ export const PAGE_CHANNEL = 'korvane-page';
 export const APP_CHANNEL = 'korvane-app';
 /** The page-facing API the bridge installs on `window`. */
 export const PAGE_API_GLOBAL = 'korvaneBridge';
+/**
+ * A pop-up web view whose page may talk back to its opener has this at the end of its frame
+ * name, so the bridge knows at document start, before any page script, to give it an opener.
+ */
+export const OPENER_FRAME_MARK = '~opener';
 
 export type PageNavigationType = 'push' | 'replace' | 'reload';
 
