@@ -1,9 +1,9 @@
 // The navigation policy's synchronous decision, as the phones' web view callback asks it:
 // 100,000 mixed URLs against 1,000 allowed URL fragments (target: median under 5 µs).
-import { prepareNavigationPolicy } from '../src/home_screen/navigation';
+import { prepareNavigationPolicy } from '../src/home_screen/link_policy';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
-import type { NavigationAction } from '../src/home_screen/web_view_types';
-import { createFakePlatform } from '../test/fake_platform';
+import type { NavigationAction } from '../src/web_view/contract';
+import { createFakePlatform } from '../test/support/fake_platform';
 import { formatMicros, percentile, timeMicros } from './stats';
 import type { BenchResult } from './types';
 

@@ -34,12 +34,12 @@ it('names every duplicate and every tooling-only module that got in', () => {
     bundleProblems([
       '/node_modules/react-is/index.js',
       '/node_modules/hoist-non-react-statics/node_modules/react-is/index.js',
-      '/src/settings_kinds.ts',
+      '/src/settings/kinds.ts',
       '/src/settings.ts',
     ]),
   ).toEqual([
     'react-is is in the bundle 2 times: /node_modules/hoist-non-react-statics/node_modules/react-is, /node_modules/react-is',
-    'src/settings_kinds.ts is in the bundle',
+    'src/settings/kinds.ts is in the bundle',
   ]);
   expect(bundleProblems(['/node_modules/react/index.js', '/src/settings.ts'])).toEqual([]);
 });

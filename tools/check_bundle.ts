@@ -7,7 +7,7 @@ import { buildWebExport, DIST_DIR, ensureWebBuild } from '../preview/web_build';
 import { duplicatePackages, largestFile, modulePathsOf } from './bundle_modules';
 
 /** Modules only the tools and the preview host need; the browser build must never import them. */
-export const TOOLING_ONLY = ['/src/settings_kinds.ts', '/src/settings_validate.ts', '/settings.schema.json', '/src/page/bridge_source.ts'];
+export const TOOLING_ONLY = ['/src/settings/kinds.ts', '/src/settings/validate.ts', '/settings.schema.json', '/src/web_view/bridge/page_bridge.ts', '/src/web_view/bridge/page_scripts.ts'];
 
 export function bundleProblems(modulePaths: readonly string[]): string[] {
   const problems: string[] = [];

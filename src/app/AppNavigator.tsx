@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HomeScreenView } from '../home_screen/components/HomeScreenView';
 import { HomeScreen, type HomeScreenState } from '../home_screen/state';
-import type { UiHost } from '../home_screen/ui_host';
+import type { UiHost } from '../ui/ui_host';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { SplashScreenView } from '../splash_screen/SplashScreenView';

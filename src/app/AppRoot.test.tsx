@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
-import { createFakePlatform } from '../../test/fake_platform';
-import { webViews } from '../../test/mock_web_view_host';
-import { testSettings } from '../../test/test_settings';
-import { UiHost } from '../home_screen/ui_host';
+import { createFakePlatform } from '../../test/support/fake_platform';
+import { webViews } from '../../test/support/mock_web_view_host';
+import { testSettings } from '../../test/support/test_settings';
+import { UiHost } from '../ui/ui_host';
 import { AppRoot } from './AppRoot';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../platform/web_view_host', () => require('../../test/mock_web_view_host'));
+jest.mock('../web_view/WebViewHost', () => require('../../test/support/mock_web_view_host'));
 
 it('draws the first route and mounts the web view in the first frame, without waiting for the font', async () => {
   webViews.reset();

@@ -2,7 +2,7 @@
 // UI host's dialogs and snack bar. Nothing here waits: the first route draws in the first frame.
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { UiHostView } from '../home_screen/components/UiHostView';
+import { UiHostView } from '../ui/UiHostView';
 import { AppNavigator, type AppNavigatorProps } from './AppNavigator';
 
 export function AppRoot(props: AppNavigatorProps) {

@@ -3,12 +3,12 @@
 // app itself.
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { startDetached } from '../home_screen/detached';
-import { UiHost } from '../home_screen/ui_host';
+import { startDetached } from '../ui/detached';
+import { UiHost } from '../ui/ui_host';
 import type { AdapterRegistration } from '../platform/adapter_registration';
 import type { Orientation, Platform, UiServices } from '../platform/platform';
 import type { SettingsMap } from '../settings';
-import { equals, isOn } from '../settings_read';
+import { equals, isOn } from '../settings/read';
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './build_settings';
 import { ErrorScreen } from './ErrorScreen';
