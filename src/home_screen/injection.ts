@@ -1,8 +1,8 @@
 // The customer's CSS and JavaScript, and the lock on text selection, evaluated in every page
 // of the main web view at load start and again at load stop.
-import { equals, isOn, textOf } from '../settings_read';
-import type { HomeScreenState } from './state';
-import type { WebViewController } from './web_view_types';
+import { equals, isOn, textOf } from '../settings/read';
+import type { HomeState } from './home_state';
+import type { WebViewController } from '../web_view/contract';
 
 // The script texts are fixed byte for byte: 34 spaces before each statement, a last line of
 // 30 spaces, no line feed at the end.
@@ -54,12 +54,12 @@ async function evaluateInOrder(controller: WebViewController, scripts: (() => st
   }
 }
 
-export async function handleTextSelectionRestriction(state: HomeScreenState, controller: WebViewController): Promise<void> {
+export async function handleTextSelectionRestriction(state: HomeState, controller: WebViewController): Promise<void> {
   if (!equals(state.settings, 'enable_text_selection', '0')) return;
   await evaluateInOrder(controller, [() => textSelectionScript]);
 }
 
-export async function handleModuleCustomCSSandJS(state: HomeScreenState, controller: WebViewController): Promise<void> {
+export async function handleModuleCustomCSSandJS(state: HomeState, controller: WebViewController): Promise<void> {
   const settings = state.settings;
   if (!isOn(settings, 'module_status_custom_css_js')) return;
   // Each script is built when its turn comes, from the settings as they read then.

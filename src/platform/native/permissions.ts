@@ -1,0 +1,57 @@
+// Runtime permissions on phones. Android asks through PermissionsAndroid; iOS has no prompt
+// to ask from here (the web view asks for camera, microphone and location itself), so it answers granted.
+import { PermissionsAndroid, Platform as RNPlatform, type Permission } from 'react-native';
+import { PlatformError, type PermissionKind, type PermissionStatus, type Permissions } from '../platform';
+
+const P = PermissionsAndroid.PERMISSIONS;
+
+/** The Android permissions behind each kind; the first one decides. */
+function androidPermissionsOf(kind: PermissionKind, sdkLevel: number): Permission[] | null {
+  switch (kind) {
+    case 'camera':
+      return [P.CAMERA];
+    case 'microphone':
+      return [P.RECORD_AUDIO];
+    case 'location':
+      return [P.ACCESS_FINE_LOCATION, P.ACCESS_COARSE_LOCATION];
+    case 'storage':
+      return [P.WRITE_EXTERNAL_STORAGE];
+    case 'notification':
+      // Before Android 13 notifications need no runtime permission.
+      return sdkLevel >= 33 ? [P.POST_NOTIFICATIONS] : null;
+  }
+}
+
+function statusOfAndroidResult(result: string | undefined): PermissionStatus {
+  if (result === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+  if (result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN) return 'permanentlyDenied';
+  return 'denied';
+}
+
+export function createPhonePermissions(sdkLevel: () => number): Permissions {
+  return {
+    async request(kind) {
+      if (RNPlatform.OS !== 'android') return 'granted';
+      const permissions = androidPermissionsOf(kind, sdkLevel());
+      if (permissions === null) return 'granted';
+      let results: Partial<Record<Permission, string>>;
+      try {
+        results = await PermissionsAndroid.requestMultiple(permissions);
+      } catch (error) {
+        throw new PlatformError(`permission request failed: ${String(error)}`);
+      }
+      const statuses = permissions.map((permission) => statusOfAndroidResult(results[permission]));
+      // Location counts as granted when at least the coarse position was allowed.
+      if (statuses.includes('granted')) return 'granted';
+      return statuses[0];
+    },
+    async storageStatus() {
+      if (RNPlatform.OS !== 'android') return 'granted';
+      try {
+        return (await PermissionsAndroid.check(P.WRITE_EXTERNAL_STORAGE)) ? 'granted' : 'denied';
+      } catch (error) {
+        throw new PlatformError(`storage permission status unavailable: ${String(error)}`);
+      }
+    },
+  };
+}
