@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { WebViewProps } from 'react-native-webview';
-import { NativePatchDetector } from '../../../src/web_view_patch_features';
+import { NativePatchDetector } from '../../src/web_view_patch_features';
 import {
   configureWebViewModel,
   lastWebViewModel,
@@ -14,7 +14,7 @@ import {
   type ModelPlatform,
   type NativeWebViewModel,
   type SiteResponse,
-} from '../../webview_model';
+} from '.';
 
 interface Handle {
   reload(): void;
