@@ -278,11 +278,11 @@ describe('WebViewHost (react-native-webview)', () => {
     expect(handlers.onCloseWindow).not.toHaveBeenCalled();
   });
 
-  it('gives cookies only for the page’s own host', async () => {
+  it('gives cookies only for the page’s own scheme and host', async () => {
     await render(<WebViewHost description={describeView({ onWebViewCreated: captureController })} />);
     await fire('onLoadStart', { url: 'https://site.example/account' });
-    const foreign = await current().getCookies('https://tracker.example/pixel');
-    expect(foreign).toEqual([]);
+    expect(await current().getCookies('https://tracker.example/pixel')).toEqual([]);
+    expect(await current().getCookies('http://site.example/files/report.pdf')).toEqual([]);
     expect(mock.lastMockWebView().injected).toEqual([]);
 
     const own = current().getCookies('https://site.example/files/report.pdf');

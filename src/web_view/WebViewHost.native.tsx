@@ -151,6 +151,15 @@ function hostOf(url: string): string | null {
   }
 }
 
+function schemeAndHostOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol.toLowerCase()}//${parsed.hostname}`;
+  } catch {
+    return null;
+  }
+}
+
 function parseCookies(text: unknown): Cookie[] {
   if (typeof text !== 'string' || text.trim() === '') return [];
   return text
@@ -269,9 +278,10 @@ class NativeWebViewEngine {
   }
 
   private async cookies(url: string): Promise<Cookie[]> {
-    // The page's cookies go only to its own host, never to another site.
-    const pageHost = this.currentUrl ? hostOf(this.currentUrl) : null;
-    if (pageHost === null || hostOf(url) !== pageHost) return [];
+    // The page's cookies go only to its own scheme and host: never to another site, and an
+    // https page's (Secure) cookies never to a plain http address.
+    const pageSite = this.currentUrl ? schemeAndHostOf(this.currentUrl) : null;
+    if (pageSite === null || schemeAndHostOf(url) !== pageSite) return [];
     try {
       return parseCookies(await this.session.evaluateWith((id) => this.inject(nativeCookieScript(id))));
     } catch {
