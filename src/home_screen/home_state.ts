@@ -49,6 +49,8 @@ export interface OwnedState {
   popups: { open: OpenPopup[]; created: number };
   /** A share sheet is showing (a page firing share links in a loop gets one sheet). */
   shareSheetOpen: boolean;
+  /** When the pages last opened another app (clock milliseconds); null before the first time. */
+  lastLaunchMs: number | null;
 }
 
 export interface HomeState {
@@ -94,6 +96,7 @@ export interface HomeState {
   handleWebViewCreated(controller: WebViewController): void;
   handleLoadStart(controller: WebViewController, url: string | null): Promise<void>;
   handleLoadStop(controller: WebViewController, url: string | null): Promise<void>;
+  handleHistoryChange(controller: WebViewController, url: string): void;
   handleProgressChanged(controller: WebViewController, progress: number): void;
   handleLoadError(controller: WebViewController, url: string | null, code: number, message: string): void;
   handleRefresh(): Promise<void>;

@@ -74,7 +74,7 @@ export class HomeScreenState implements HomeState {
 
   // --- collaborators (not screen state) ---
   drawerControl: DrawerControl | null = null;
-  readonly owned: OwnedState = { popups: { open: [], created: 0 }, shareSheetOpen: false };
+  readonly owned: OwnedState = { popups: { open: [], created: 0 }, shareSheetOpen: false, lastLaunchMs: null };
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -179,6 +179,9 @@ export class HomeScreenState implements HomeState {
   }
   handleLoadStop(controller: WebViewController, url: string | null): Promise<void> {
     return webView.handleLoadStop(this, controller, url);
+  }
+  handleHistoryChange(controller: WebViewController, url: string): void {
+    webView.handleHistoryChange(this, controller, url);
   }
   handleProgressChanged(controller: WebViewController, progress: number): void {
     webView.handleProgressChanged(this, controller, progress);

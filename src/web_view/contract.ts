@@ -27,12 +27,19 @@ export interface BasicAuthCredential {
 export interface NavigationAction {
   url: string | null;
   isMainFrame: boolean;
+  /**
+   * The binding's own finding that the user touched the page just before (the browser's user
+   * activation); absent where the binding cannot tell. A page's say-so never sets it.
+   */
+  userGesture?: boolean;
 }
 export type NavigationAnswer = 'allow' | 'cancel';
 
 export interface CreateWindowRequest {
   url: string | null;
   windowId: number;
+  /** As for a navigation: the user touched the page just before; absent where unknown. */
+  userGesture?: boolean;
 }
 
 export interface DownloadRequest {
@@ -82,6 +89,8 @@ export interface WebViewHandlers {
   onWebViewCreated?(controller: WebViewController): void;
   onLoadStart?(controller: WebViewController, url: string | null): void;
   onLoadStop?(controller: WebViewController, url: string | null): void;
+  /** The page's address changed within its document (pushState, replaceState, a fragment, going back). */
+  onHistoryChange?(controller: WebViewController, url: string): void;
   onProgressChanged?(controller: WebViewController, progress: number): void;
   onLoadError?(controller: WebViewController, url: string | null, code: number, message: string): void;
   onNavigationRequest?(controller: WebViewController, action: NavigationAction): NavigationAnswer;

@@ -129,8 +129,8 @@ describe('navigation requests', () => {
     await h.waitForEvent('loadStop', 'main', (url) => url === `${h.site.origin}/other`);
     const asked = await h.events({ event: 'navigation', key: 'main' });
     expect(asked.map((each) => each.detail)).toEqual([
-      { url: `${h.site.origin}/blocked`, isMainFrame: true },
-      { url: `${h.site.origin}/other`, isMainFrame: true },
+      { url: `${h.site.origin}/blocked`, isMainFrame: true, userGesture: true },
+      { url: `${h.site.origin}/other`, isMainFrame: true, userGesture: true },
     ]);
     expect(await h.page.evaluate(() => history.length)).toBe(historyLength);
   });
@@ -141,7 +141,7 @@ describe('navigation requests', () => {
     await openMain('/');
     await (await h.frame('main')).click('#mail');
     const asked = await h.waitForEvent('navigation', 'main');
-    expect(asked.detail).toEqual({ url: 'mailto:someone@site.example?subject=Hi', isMainFrame: true });
+    expect(asked.detail).toEqual({ url: 'mailto:someone@site.example?subject=Hi', isMainFrame: true, userGesture: true });
     await h.page.waitForTimeout(200);
     expect((await h.frame('main')).url()).toBe(`${h.site.origin}/`);
   });
@@ -155,7 +155,7 @@ describe('navigation requests', () => {
     if (!inner) throw new Error('no inner frame');
     await inner.click('#go');
     const asked = await h.waitForEvent('navigation', 'main');
-    expect(asked.detail).toEqual({ url: `${h.site.origin}/inner-next`, isMainFrame: false });
+    expect(asked.detail).toEqual({ url: `${h.site.origin}/inner-next`, isMainFrame: false, userGesture: true });
     await h.page.waitForTimeout(300);
     expect(inner.url()).toBe(`${h.site.origin}/inner-next`);
     // the subframe's load does not drive the web view's loader
@@ -178,7 +178,7 @@ line two</textarea><input name="tag" value="a&b"><input name="tag" value="c"><bu
     expect(new URLSearchParams(posts[0].body).getAll('tag')).toEqual(['a&b', 'c']);
     expect(new URLSearchParams(posts[0].body).get('note')).toBe('line one\r\nline two');
     expect((await h.events({ event: 'navigation', key: 'main' })).map((each) => each.detail)).toEqual([
-      { url: `${h.site.origin}/submit`, isMainFrame: true },
+      { url: `${h.site.origin}/submit`, isMainFrame: true, userGesture: true },
     ]);
   });
 
@@ -231,7 +231,7 @@ describe('windows', () => {
     const pages = h.page.context().pages().length;
     await (await h.frame('main')).click(control);
     const request = await h.waitForEvent('createWindow', 'main');
-    expect(request.detail).toEqual({ url: `${h.site.origin}/popup`, windowId: 1 });
+    expect(request.detail).toEqual({ url: `${h.site.origin}/popup`, windowId: 1, userGesture: true });
     await frameUrlBecomes('popup-1', `${h.site.origin}/popup`);
     expect((await h.frame('main')).url()).toBe(`${h.site.origin}/`);
     expect(h.page.context().pages()).toHaveLength(pages);

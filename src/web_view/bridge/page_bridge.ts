@@ -6,6 +6,7 @@ import { pageScripts, type PageScriptName } from './page_scripts';
 import {
   APP_CHANNEL,
   INSTALLED_MARK,
+  MAX_HISTORY_ENTRIES,
   NATIVE_RECEIVER_GLOBAL,
   OPENER_FRAME_MARK,
   PAGE_API_GLOBAL,
@@ -31,6 +32,7 @@ export interface BridgeConfig {
   installedMark: string;
   framePrefix: string;
   openerMark: string;
+  maxHistoryEntries: number;
 }
 
 interface Section {
@@ -67,6 +69,7 @@ export function pageBridgeSource(options: BridgeOptions): string {
     installedMark: INSTALLED_MARK,
     framePrefix: WEB_VIEW_FRAME_PREFIX,
     openerMark: OPENER_FRAME_MARK,
+    maxHistoryEntries: MAX_HISTORY_ENTRIES,
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
     // One failing feature (an engine without some API) must not take the others down.

@@ -32,6 +32,12 @@ export const WEB_VIEW_FRAME_PREFIX = 'korvane-webview-';
  */
 export const OPENER_FRAME_MARK = '~opener';
 
+/**
+ * The most history entries one web view keeps, as browsers bound a tab's history; older entries
+ * are dropped first.
+ */
+export const MAX_HISTORY_ENTRIES = 50;
+
 export type PageNavigationType = 'push' | 'replace' | 'reload';
 
 interface FromFrame {
@@ -43,7 +49,10 @@ interface FromFrame {
 
 export type PageMessage = FromFrame &
   (
+    /** A new document's bridge announces itself; the URL is the page's claim and is not used. */
     | { type: 'loadStart'; url: string }
+    /** The bridge's answer to the app's 'hello': the nonce it was given and the document's URL. */
+    | { type: 'ready'; nonce: string; url: string }
     | { type: 'progress'; progress: number }
     | { type: 'loadStop'; url: string }
     /** A same-document history change (pushState, replaceState, a fragment link). */
@@ -77,6 +86,8 @@ interface ToFrame {
 
 export type AppMessage = ToFrame &
   (
+    /** To the bridge instance `frameId` alone (the top frame's id): answer 'ready' with the nonce. */
+    | { type: 'hello'; frameId: string; nonce: string }
     | { type: 'evaluate'; id: string; source: string }
     | { type: 'handlerResult'; id: string; ok: true; value: unknown }
     | { type: 'handlerResult'; id: string; ok: false; error: string }
@@ -146,6 +157,8 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
     case 'loadStart':
     case 'loadStop':
       return { type, url: text(fields, 'url') };
+    case 'ready':
+      return { type, nonce: shortText(fields, 'nonce'), url: text(fields, 'url') };
     case 'progress': {
       const progress = fields.progress;
       if (typeof progress !== 'number' || !Number.isFinite(progress)) throw new Malformed('"progress" is not a number');
