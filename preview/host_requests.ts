@@ -5,6 +5,7 @@ import type { HttpAuthAnswer } from '../src/web_view/contract';
 import type { PermissionStatus } from '../src/platform/platform';
 import type { HostRequest } from '../src/platform/web/preview_protocol';
 import { fileNameProblem, nameFromContentDisposition, nameFromUrl, safeFileName, writeFileAtomically } from './files';
+import { cookiesForDownload } from './download_cookies';
 import type { HostRecords } from './records';
 
 /** Schemes some app on a phone opens; anything else (intent:, made-up schemes) has no taker. */
@@ -194,7 +195,9 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         return { status: response.status, body: await response.text() };
       }
       case 'cookies': {
-        const cookies = await deps.context.cookies(text(request, 'url'));
+        // Not the context's own look-up: given no address, it answers every cookie of every site.
+        const pageUrl = typeof request.pageUrl === 'string' ? request.pageUrl : undefined;
+        const cookies = cookiesForDownload(await deps.context.cookies(), text(request, 'url'), pageUrl);
         return cookies.map(({ name, value }) => ({ name, value }));
       }
       case 'launchLink':

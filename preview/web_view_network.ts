@@ -18,9 +18,11 @@ export interface WebViewNetworkDeps {
 
 /**
  * The name of the web-view frame a request navigates, or null for anything else (sub-resources,
- * the app's own page, frames the site made).
+ * the app's own page, frames the site made). A web view is an iframe of the app's own page, so
+ * the frame is known by where it sits, never by its name: a page can name its frames anything,
+ * and rename its own window. The name the app gave the element says which web view it is.
  */
-async function webViewFrameNameOf(request: Request): Promise<string | null> {
+export async function webViewFrameNameOf(request: Request, appPage: Page): Promise<string | null> {
   if (!request.isNavigationRequest()) return null;
   let frame: Frame;
   try {
@@ -28,14 +30,9 @@ async function webViewFrameNameOf(request: Request): Promise<string | null> {
   } catch {
     return null; // service-worker requests have no frame
   }
-  if (!frame.parentFrame()) return null;
-  // A frame's first request can come before the browser has told its name; the iframe's own
-  // attribute is what the app set.
-  let name = frame.name();
-  if (!name.startsWith(WEB_VIEW_FRAME_PREFIX)) {
-    const element = await frame.frameElement().catch(() => null);
-    name = (await element?.getAttribute('name').catch(() => null)) ?? '';
-  }
+  if (frame.page() !== appPage || frame.parentFrame() !== appPage.mainFrame()) return null;
+  const element = await frame.frameElement().catch(() => null);
+  const name = (await element?.getAttribute('name').catch(() => null)) ?? '';
   return name.startsWith(WEB_VIEW_FRAME_PREFIX) ? name : null;
 }
 
@@ -55,7 +52,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
     const code = androidErrorCode(errorText);
     if (code === null) return; // a cancelled navigation is no error
-    void webViewFrameNameOf(request).then((frameName) => {
+    void webViewFrameNameOf(request, page).then((frameName) => {
       if (!frameName) return;
       deps.records.loadErrors.push({ frameName, url: request.url(), code });
       log(`load error ${code} (${errorText}) for ${request.url()} in ${frameName}`);
@@ -90,7 +87,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
 
   await deps.context.route('**/*', async (route) => {
     const request = route.request();
-    const frameName = await webViewFrameNameOf(request);
+    const frameName = await webViewFrameNameOf(request, page);
     if (!frameName) {
       await route.fallback();
       return;
@@ -102,7 +99,9 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       const realm = response.status() === 401 ? basicRealm(response.headers()['www-authenticate']) : undefined;
       if (realm === undefined) break;
       const url = new URL(request.url());
-      const answer = await askForCredentials(frameName, { host: url.hostname, realm, url: request.url() });
+      // The host with its port: the credentials go to this origin alone (the retry below is this
+      // one request, redirects go back to the browser without them), and are gone once it answered.
+      const answer = await askForCredentials(frameName, { host: url.host, realm, url: request.url() });
       if (answer.action !== 'proceed') break;
       const retried = await fetchOrFail(route, { ...request.headers(), authorization: basicAuthorization(answer.username, answer.password) });
       if (!retried) return;

@@ -17,7 +17,8 @@ export const HTTP_AUTH_OK = 'ok';
 const CANCELLED: HttpAuthAnswer = { username: '', password: '', permanentPersistence: false, action: 'cancel' };
 
 /**
- * Asks for a user name and password. The typed texts live only in this run: they are never
+ * Asks for a user name and password, naming the host that asks (a page may frame another site's
+ * sign-in). The typed texts live only in this run: they are never
  * stored, logged, or kept by the web view (permanent persistence is always off).
  */
 export async function handleHttpAuthRequest(
@@ -26,12 +27,12 @@ export async function handleHttpAuthRequest(
   challenge: HttpAuthChallenge,
 ): Promise<HttpAuthAnswer> {
   void controller;
-  void challenge;
   let username = '';
   let password = '';
   const dialog: HttpAuthDialog = {
     kind: 'httpAuth',
     title: HTTP_AUTH_TITLE,
+    signInTo: `Sign in to ${challenge.host}`,
     onUsernameChanged: (text) => {
       username = text;
     },

@@ -28,7 +28,7 @@ describe('launches of other apps', () => {
     expect(fake.callsOf('launcher.launchExternal')).toEqual([[url]]);
   });
 
-  it('opens one app per second at most where the binding cannot tell a tap (phones), from pages and pop-ups alike', async () => {
+  it('opens one app per second at most where the binding cannot tell a tap, from pages and pop-ups alike', async () => {
     const { state, fake } = setUp([['allow_opening_popup_window', '1'], ['open_external_url_only', '1']]);
     for (let i = 0; i < 300; i++) state.decideNavigation(nav(`tel:${i}`));
     await state.handleCreateWindow(controller, { url: 'sms:1', windowId: 1 });
@@ -37,10 +37,11 @@ describe('launches of other apps', () => {
     expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0']]);
     expect(fake.consoleLines).toHaveLength(301);
 
+    state.decideNavigation(nav('tel:tapped', true));
     await fake.advance(MIN_LAUNCH_GAP_MS);
     state.decideNavigation(nav('tel:again'));
     await flush();
-    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0'], ['tel:again']]);
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0'], ['tel:tapped'], ['tel:again']]);
   });
 
   it('leaves share links and pages that stay in the app alone', async () => {

@@ -149,6 +149,8 @@ export interface ExitConfirmDialog {
 export interface HttpAuthDialog {
   kind: 'httpAuth';
   title: string;
+  /** Who asks: "Sign in to " and the host of the challenge, so a user sees where the password goes. */
+  signInTo: string;
   onUsernameChanged(text: string): void;
   onPasswordChanged(text: string): void;
 }

@@ -28,8 +28,9 @@ export interface NavigationAction {
   url: string | null;
   isMainFrame: boolean;
   /**
-   * The binding's own finding that the user touched the page just before (the browser's user
-   * activation); absent where the binding cannot tell. A page's say-so never sets it.
+   * The binding's own finding: true, the user's tap started this navigation (a link the browser
+   * marks as user-initiated); false, the user has not touched the page lately; absent where the
+   * binding cannot tell. A page's say-so never sets it.
    */
   userGesture?: boolean;
 }

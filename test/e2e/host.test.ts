@@ -134,7 +134,7 @@ describe('web-view navigations', () => {
       type: 'httpAuth',
       id: first.id,
       frameName: WEB_VIEW,
-      challenge: { host: '127.0.0.1', realm: 'Zephyrmont members', url: `${running.demoUrl}private/` },
+      challenge: { host: new URL(running.demoUrl).host, realm: 'Zephyrmont members', url: `${running.demoUrl}private/` },
     });
     const answer = (id: number, username: string, password: string) =>
       probe.call({ op: 'httpAuthAnswer', id, answer: { username, password, permanentPersistence: false, action: 'proceed' } });
@@ -145,6 +145,16 @@ describe('web-view navigations', () => {
     const member = demoCredentialsFromEnv();
     await answer(second.id, member.user, member.password);
     await waitFor('the members page', async () => (await site.title()) === 'Zephyrmont — Members');
+  });
+
+  it("asks nothing for a site's own frame that is named like a web view", async () => {
+    const running = await start();
+    const probe = await openProbe(running);
+    const inner = `<iframe name="${WEB_VIEW}" src="${running.demoUrl}private/"></iframe>`;
+    const site = await probe.addWebView(WEB_VIEW, `data:text/html,${encodeURIComponent(inner)}`);
+    await waitFor('the inner frame', () => site.childFrames()[0]?.url().endsWith('/private/'));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect((await probe.events()).filter((event) => event.type === 'httpAuth')).toEqual([]);
   });
 
   it('shows the refusal when the app cancels the sign-in', async () => {

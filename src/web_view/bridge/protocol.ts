@@ -60,7 +60,8 @@ export type PageMessage = FromFrame &
     | { type: 'evaluateResult'; id: string; ok: true; value: unknown }
     | { type: 'evaluateResult'; id: string; ok: false; error: string }
     | { type: 'callHandler'; id: string; name: string; args: unknown[] }
-    | { type: 'navigationRequest'; id: string; url: string; navigationType: PageNavigationType }
+    /** userInitiated: the browser marked the navigation as the user's (a trusted event's flag). */
+    | { type: 'navigationRequest'; id: string; url: string; navigationType: PageNavigationType; userInitiated: boolean }
     /** opener: the new window may talk back (window.opener); false for noopener. */
     | { type: 'createWindow'; openId: string; url: string | null; opener: boolean; userActivation: boolean }
     /** The page set the location of a window it opened. */
@@ -181,6 +182,7 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
         id: shortText(fields, 'id'),
         url: text(fields, 'url'),
         navigationType: oneOf(fields, 'navigationType', NAVIGATION_TYPES),
+        userInitiated: fields.userInitiated === true,
       };
     case 'createWindow': {
       const url = fields.url;

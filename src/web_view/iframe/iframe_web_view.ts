@@ -281,7 +281,7 @@ export class IframeWebView {
       },
       getCookies: async (url) => {
         try {
-          const cookies = await this.callHost({ op: 'cookies', url });
+          const cookies = await this.callHost({ op: 'cookies', url, pageUrl: this.lastUrl });
           return isCookieList(cookies) ? cookies.map(({ name, value }) => ({ name, value })) : [];
         } catch {
           return [];
@@ -386,6 +386,17 @@ export class IframeWebView {
     this.session.call((h) => h.onLoadStart?.(controller, url));
   }
 
+  /**
+   * Whether the user's tap started a navigation: the browser's user-initiated flag counts from
+   * the top frame's greeted bridge only; without the app's own user activation (which a tap in
+   * any frame gives) it is false; otherwise it cannot be told.
+   */
+  private userGestureOf(userInitiated: boolean, fromTop: boolean): boolean | undefined {
+    const activation = appHasUserActivation();
+    if (activation === false) return false;
+    return fromTop && userInitiated ? true : undefined;
+  }
+
   /** The page's address changed within its document: the entry now shown says where. */
   private historyChanged(): void {
     const url = this.backStack.currentUrl;
@@ -437,7 +448,7 @@ export class IframeWebView {
         if (fromTop) this.iframe.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
         return;
       case 'navigationRequest': {
-        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture: appHasUserActivation() });
+        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture: this.userGestureOf(message.userInitiated, fromTop) });
         if (allow && fromTop) this.backStack.expect(message.navigationType);
         this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
         return;
