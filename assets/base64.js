@@ -13,10 +13,12 @@
     return new Promise(function (resolve, reject) {
       const reader = new FileReader();
       reader.onload = function () {
-        const dataUrl = String(reader.result);
-        // "data:<type>;base64,<data>": the data holds no comma, the type might.
+        // "data:<type>;base64,<data>": the data holds no comma, the type might. A read that
+        // failed half way (a blob too big for one text) gives no data URL: that is no file.
+        const dataUrl = typeof reader.result === 'string' ? reader.result : '';
         const comma = dataUrl.lastIndexOf(',');
-        resolve(comma < 0 ? '' : dataUrl.slice(comma + 1));
+        if (!dataUrl.startsWith('data:') || comma < 0) reject(new Error('The blob could not be read as data'));
+        else resolve(dataUrl.slice(comma + 1));
       };
       reader.onerror = function () {
         reject(reader.error);
@@ -30,13 +32,21 @@
       return response.blob();
     })
     .then(function (blob) {
-      return readAsBase64(blob).then(function (base64) {
-        const bridge = window[PAGE_API_GLOBAL];
-        if (!bridge || typeof bridge.callHandler !== 'function') {
-          throw new Error('The app bridge is not available in this page.');
-        }
-        return bridge.callHandler(BLOB_HANDLER_NAME, base64, blob.type);
-      });
+      const bridge = window[PAGE_API_GLOBAL];
+      if (!bridge || typeof bridge.callHandler !== 'function') {
+        throw new Error('The app bridge is not available in this page.');
+      }
+      // The size lets the app check it got every byte; a failed read is handed over as one,
+      // with its reason, so the app reports it instead of saving an empty file.
+      return readAsBase64(blob).then(
+        function (base64) {
+          return bridge.callHandler(BLOB_HANDLER_NAME, base64, blob.type, blob.size);
+        },
+        function (error) {
+          const reason = error && error.message ? String(error.message) : String(error);
+          return bridge.callHandler(BLOB_HANDLER_NAME, '', blob.type, blob.size, reason);
+        },
+      );
     })
     .catch(function (error) {
       console.error('Could not hand the download to the app:', error);

@@ -5,8 +5,10 @@ import { decodeBase64 } from './base64';
 import { requestPermission } from './permissions';
 
 /**
- * Saves a blob the page sent (values: Base64 data, MIME type) into a folder the user picks.
- * Each early return drops the download quietly; bad values and bad data reject.
+ * Saves a blob the page sent (values: Base64 data, MIME type, and from assets/base64.js the
+ * blob's size and, for a read that failed, the reason) into a folder the user picks. Each early
+ * return drops the download quietly; bad values, bad data, a failed read and missing bytes
+ * reject, so no file is reported saved that does not hold the page's bytes.
  */
 export async function downloadBlob(
   platform: Platform,
@@ -17,6 +19,11 @@ export async function downloadBlob(
   if (!(await canSaveToPickedFolder(platform))) return;
   const data = textValue(values, 0, 'Base64 data');
   const mimeType = textValue(values, 1, 'MIME type');
+  const size = typeof values[2] === 'number' && Number.isSafeInteger(values[2]) ? values[2] : null;
+  const readFailure = typeof values[3] === 'string' ? values[3] : null;
+  if (data === '' && (readFailure !== null || (size !== null && size > 0))) {
+    throw new Error(`The page could not read the download${readFailure ? `: ${readFailure}` : ''}.`);
+  }
   const parts = mimeType.split('/');
   if (parts.length !== 2) return;
 
@@ -30,6 +37,9 @@ export async function downloadBlob(
   const directory = await platform.files.pickDirectory();
   if (directory === null) return;
   const bytes = decodeBase64(data);
+  if (size !== null && bytes.length !== size) {
+    throw new Error(`The download arrived incomplete: ${bytes.length} of ${size} bytes.`);
+  }
   const location = await platform.files.saveFile(directory, name, mimeType, bytes);
   if (location === null) return;
   if (notificationFlag === '1') platform.ui.showSnackBar(completedMessage);

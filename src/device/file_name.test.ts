@@ -1,4 +1,4 @@
-import { fallbackDownloadName, fileNameProblem, safeDownloadFileName } from './file_name';
+import { fallbackDownloadName, fileNameProblem, freeFileName, safeDownloadFileName } from './file_name';
 
 const MS = 1767225600000;
 
@@ -63,5 +63,18 @@ describe('fallbackDownloadName', () => {
     ['https://site.example/files/%E0%A4%A', `${MS}.bin`],
   ])('%s → %s', (url, name) => {
     expect(fallbackDownloadName(url, MS)).toBe(name);
+  });
+});
+
+describe('freeFileName', () => {
+  it.each([
+    ['report.pdf', [], 'report.pdf'],
+    ['report.pdf', ['report.pdf'], 'report (1).pdf'],
+    ['report.pdf', ['report.pdf', 'report (1).pdf'], 'report (2).pdf'],
+    ['archive.tar.gz', ['archive.tar.gz'], 'archive.tar (1).gz'],
+    ['README', ['README'], 'README (1)'],
+    ['.env', ['.env'], '.env (1)'],
+  ])('%s with %j taken gives %s', (name, taken, expected) => {
+    expect(freeFileName(name, (candidate) => taken.includes(candidate))).toBe(expected);
   });
 });

@@ -23,6 +23,26 @@ export function safeDownloadFileName(ms: number, subtype: string): string | null
   return fileNameProblem(name) === null ? name : null;
 }
 
+/**
+ * The name a browser gives a download when `name` is taken: "report (1).pdf", "report (2).pdf",
+ * ...; the number goes before the last extension.
+ */
+export function numberedFileName(name: string, number: number): string {
+  const dot = name.lastIndexOf('.');
+  const hasExtension = dot > 0 && dot < name.length - 1;
+  const stem = hasExtension ? name.slice(0, dot) : name;
+  return `${stem} (${number})${hasExtension ? name.slice(dot) : ''}`;
+}
+
+/** `name`, or the first numbered name that `isTaken` does not claim. */
+export function freeFileName(name: string, isTaken: (candidate: string) => boolean): string {
+  if (!isTaken(name)) return name;
+  for (let number = 1; ; number++) {
+    const candidate = numberedFileName(name, number);
+    if (!isTaken(candidate)) return candidate;
+  }
+}
+
 export function downloadFileName(ms: number, subtype: string): string {
   return `${Math.trunc(ms)}.${subtype}`;
 }

@@ -54,7 +54,7 @@ describe('host requests', () => {
     }
   });
 
-  it('downloads an ordinary file into the folder under the name the server gives', async () => {
+  it('downloads an ordinary file into the folder under the name the server gives, numbering a second one', async () => {
     const parent = await mkdtemp(path.join(os.tmpdir(), 'korvane-e2e-'));
     try {
       const running = await start({ downloadsDir: parent });
@@ -63,6 +63,9 @@ describe('host requests', () => {
       const saved = await probe.call({ op: 'downloadUrl', dir, url: `${running.demoUrl}files/sample.pdf`, headers: {}, fallbackName: 'download.pdf' });
       expect(saved).toBe(path.join(parent, 'sample.pdf'));
       expect((await readFile(path.join(parent, 'sample.pdf'), 'latin1')).startsWith('%PDF-')).toBe(true);
+      // A second download of the same name is kept beside the first, numbered as browsers do.
+      const again = await probe.call({ op: 'downloadUrl', dir, url: `${running.demoUrl}files/sample.pdf`, headers: {}, fallbackName: 'download.pdf' });
+      expect(again).toBe(path.join(parent, 'sample (1).pdf'));
     } finally {
       await rm(parent, { recursive: true, force: true });
     }

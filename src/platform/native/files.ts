@@ -1,7 +1,7 @@
 // Saving downloads on phones: the system's folder picker and file writes (expo-file-system).
 import { Directory, File } from 'expo-file-system';
 import { Linking } from 'react-native';
-import { fileNameProblem } from '../../device/file_name';
+import { fileNameProblem, freeFileName } from '../../device/file_name';
 import { downloadNameOf } from '../content_disposition';
 import { PlatformError, type DirectoryRef, type Files } from '../platform';
 
@@ -13,6 +13,31 @@ function isCancellation(error: unknown): boolean {
 
 function platformError(what: string, error: unknown): PlatformError {
   return new PlatformError(`${what}: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+/**
+ * Writes the bytes as a file of the picked folder. 'replace': a file of that name goes first
+ * (picked folders would otherwise number the new one); 'number': a taken name gets " (n)".
+ * A file that does not end up with every byte is an error, never a saved download.
+ */
+function save(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array, onClash: 'replace' | 'number'): string {
+  const problem = fileNameProblem(name);
+  if (problem !== null) throw new PlatformError(`cannot save "${name}": ${problem}`);
+  let file: File;
+  try {
+    const directory = new Directory(dir.uri);
+    const existing = directory.list().filter((entry): entry is File => entry instanceof File);
+    if (onClash === 'replace') existing.filter((entry) => entry.name === name).forEach((entry) => entry.delete());
+    const free = onClash === 'number' ? freeFileName(name, (candidate) => existing.some((entry) => entry.name === candidate)) : name;
+    file = directory.createFile(free, mimeType);
+    file.write(bytes);
+  } catch (error) {
+    throw platformError(`saving "${name}" failed`, error);
+  }
+  if (typeof file.size === 'number' && file.size !== bytes.length) {
+    throw new PlatformError(`saving "${name}" failed: ${file.size} of ${bytes.length} bytes were written`);
+  }
+  return file.uri;
 }
 
 export function createPhoneFiles(): Files {
@@ -30,20 +55,7 @@ export function createPhoneFiles(): Files {
       }
     },
     async saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array) {
-      const problem = fileNameProblem(name);
-      if (problem !== null) throw new PlatformError(`cannot save "${name}": ${problem}`);
-      try {
-        const directory = new Directory(dir.uri);
-        // Picked folders give new files a numbered name on a clash: replace the old one instead.
-        for (const entry of directory.list()) {
-          if (entry instanceof File && entry.name === name) entry.delete();
-        }
-        const file = directory.createFile(name, mimeType);
-        file.write(bytes);
-        return file.uri;
-      } catch (error) {
-        throw platformError(`saving "${name}" failed`, error);
-      }
+      return save(dir, name, mimeType, bytes, 'replace');
     },
     async downloadUrl(dir, url, headers, fallbackName) {
       const response = await fetch(url, { headers });
@@ -51,7 +63,8 @@ export function createPhoneFiles(): Files {
       const name = downloadNameOf(response.headers.get('content-disposition'), fallbackName);
       const mimeType = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return files.saveFile(dir, name, mimeType, bytes);
+      // As a browser does, a second download of the same name is kept beside the first.
+      return save(dir, name, mimeType, bytes, 'number');
     },
     async openFile(location) {
       try {
