@@ -60,8 +60,18 @@ export type PageMessage = FromFrame &
     | { type: 'evaluateResult'; id: string; ok: true; value: unknown }
     | { type: 'evaluateResult'; id: string; ok: false; error: string }
     | { type: 'callHandler'; id: string; name: string; args: unknown[] }
-    /** userInitiated: the browser marked the navigation as the user's (a trusted event's flag). */
-    | { type: 'navigationRequest'; id: string; url: string; navigationType: PageNavigationType; userInitiated: boolean }
+    /**
+     * userInitiated: the browser marked the navigation as the user's (a trusted event's flag);
+     * userActivation: the frame's user activation then (null where the browser has none).
+     */
+    | {
+        type: 'navigationRequest';
+        id: string;
+        url: string;
+        navigationType: PageNavigationType;
+        userInitiated: boolean;
+        userActivation: boolean | null;
+      }
     /** opener: the new window may talk back (window.opener); false for noopener. */
     | { type: 'createWindow'; openId: string; url: string | null; opener: boolean; userActivation: boolean }
     /** The page set the location of a window it opened. */
@@ -183,6 +193,7 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
         url: text(fields, 'url'),
         navigationType: oneOf(fields, 'navigationType', NAVIGATION_TYPES),
         userInitiated: fields.userInitiated === true,
+        userActivation: typeof fields.userActivation === 'boolean' ? fields.userActivation : null,
       };
     case 'createWindow': {
       const url = fields.url;

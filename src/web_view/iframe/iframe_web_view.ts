@@ -126,6 +126,18 @@ function appHasUserActivation(): boolean | undefined {
   return typeof activation?.isActive === 'boolean' ? activation.isActive : undefined;
 }
 
+/**
+ * Whether the user's tap started a navigation. What the top frame's greeted bridge reports is the
+ * browser's own finding there (a tap in any frame activates the top frame as well); a subframe's
+ * report is its page's say-so, so there only the app window's own activation counts. True: a
+ * link the user tapped; false: no recent tap; undefined: a script after a tap, or unknown.
+ */
+function userGestureOf(userInitiated: boolean, frameActivation: boolean | null, fromTop: boolean): boolean | undefined {
+  const activation = fromTop ? frameActivation : appHasUserActivation();
+  if (activation === false) return false;
+  return fromTop && userInitiated ? true : undefined;
+}
+
 function nonce(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
@@ -386,17 +398,6 @@ export class IframeWebView {
     this.session.call((h) => h.onLoadStart?.(controller, url));
   }
 
-  /**
-   * Whether the user's tap started a navigation: the browser's user-initiated flag counts from
-   * the top frame's greeted bridge only; without the app's own user activation (which a tap in
-   * any frame gives) it is false; otherwise it cannot be told.
-   */
-  private userGestureOf(userInitiated: boolean, fromTop: boolean): boolean | undefined {
-    const activation = appHasUserActivation();
-    if (activation === false) return false;
-    return fromTop && userInitiated ? true : undefined;
-  }
-
   /** The page's address changed within its document: the entry now shown says where. */
   private historyChanged(): void {
     const url = this.backStack.currentUrl;
@@ -448,7 +449,7 @@ export class IframeWebView {
         if (fromTop) this.iframe.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
         return;
       case 'navigationRequest': {
-        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture: this.userGestureOf(message.userInitiated, fromTop) });
+        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture: userGestureOf(message.userInitiated, message.userActivation, fromTop) });
         if (allow && fromTop) this.backStack.expect(message.navigationType);
         this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
         return;

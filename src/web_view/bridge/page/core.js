@@ -254,6 +254,31 @@ function bridgeCore(config) {
 
   function noop() {}
 
+  // The frame's user activation, read through the getters as they were at document start (the
+  // page may replace navigator.userActivation later); null where the browser has none.
+  const activationGetter = (function () {
+    try {
+      const navigatorProperty = Object.getOwnPropertyDescriptor(w.Navigator.prototype, 'userActivation');
+      const isActiveProperty = Object.getOwnPropertyDescriptor(w.UserActivation.prototype, 'isActive');
+      const navigatorGetter = navigatorProperty && navigatorProperty.get;
+      const isActiveGetter = isActiveProperty && isActiveProperty.get;
+      if (!navigatorGetter || !isActiveGetter) return null;
+      const apply = Reflect.apply;
+      return function () {
+        return apply(/** @type {Function} */ (isActiveGetter), apply(/** @type {Function} */ (navigatorGetter), w.navigator, []), []) === true;
+      };
+    } catch (error) {
+      return null;
+    }
+  })();
+  function hasUserActivation() {
+    try {
+      return activationGetter ? activationGetter() : null;
+    } catch (error) {
+      return null;
+    }
+  }
+
   const core = {
     config: config,
     window: w,
@@ -267,6 +292,7 @@ function bridgeCore(config) {
     toPlain: toPlain,
     anchorOf: anchorOf,
     noop: noop,
+    hasUserActivation: hasUserActivation,
     stringify: nativeStringify,
     parse: nativeParse,
     Promise: NativePromise,

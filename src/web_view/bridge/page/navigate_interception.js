@@ -68,7 +68,13 @@ function navigateInterceptionSection(core) {
     const source = event.sourceElement;
     event.preventDefault();
     const userInitiated = event.isTrusted === true && event.userInitiated === true;
-    core.request({ type: 'navigationRequest', url: url, navigationType: event.navigationType, userInitiated: userInitiated }).then(function (answer) {
+    core.request({
+      type: 'navigationRequest',
+      url: url,
+      navigationType: event.navigationType,
+      userInitiated: userInitiated,
+      userActivation: core.hasUserActivation(),
+    }).then(function (answer) {
       if (!answer.allow) return;
       if (formData) resubmit(url, formData, source);
       else reissue(url);
