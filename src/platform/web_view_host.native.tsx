@@ -15,6 +15,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
+import { hostToAscii } from '../functions/host_ascii';
 import { pageBridgeSource } from '../page/bridge_source';
 import { BridgeSession } from '../page/bridge_session';
 import { nativeCookieScript, nativeDeliveryScript, nativeEvaluationScripts } from '../page/native_scripts';
@@ -143,9 +144,10 @@ export function nativeWebViewProps(options: WebViewOptions): WebViewProps {
 const openedWindowUrls = new Map<number, string>();
 let nextWindowId = 1;
 
+// In the ASCII form the browser binding has too: the phones' URL keeps Unicode hosts as they are.
 function hostOf(url: string): string | null {
   try {
-    return new URL(url).hostname;
+    return hostToAscii(new URL(url).hostname);
   } catch {
     return null;
   }
