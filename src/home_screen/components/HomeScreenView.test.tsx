@@ -130,6 +130,17 @@ it('draws the full app bar with its title, and the menu button only with a drawe
 });
 
 it.each([
+  ['20', 20, 28], // the toolkit's own title line
+  ['18.5', 18.5, 28],
+  ['30', 30, 39],
+  ['40', 40, 51],
+])('gives a title of font size %s a line tall enough for it', async (size, fontSize, lineHeight) => {
+  await renderHome({ module_status_app_bar: '1', app_bar_default_title: 'Typography', app_bar_title_font_size: size });
+  const style = StyleSheet.flatten(screen.getByText('Typography').props.style);
+  expect(style).toMatchObject({ fontSize, lineHeight });
+});
+
+it.each([
   ['the zero-height bar', { module_status_app_bar: '0', fullscreen_mode: '0', status_bar_icon_color_dark: '2', status_bar_bg_color: '#000000' }, [{ color: 0xff000000, iconBrightness: 'light', brightness: 'light' }]],
   ['the full app bar', { module_status_app_bar: '1', status_bar_icon_color_dark: '1' }, [{ color: null, iconBrightness: 'dark', brightness: 'light' }]],
   ['full-screen mode', { module_status_app_bar: '0', fullscreen_mode: '1' }, []],
