@@ -80,6 +80,21 @@ describe('the bottom bar', () => {
     expect(await frame.title()).toBe('Zephyrmont — Home');
   });
 
+  const BAR = {
+    module_status_bottom_nav: '1',
+    bottom_nav_bg_color: '#633AE5',
+    bottom_nav_item_titles: 'Home<=><=>Contact',
+    bottom_nav_item_icons: 'e88a<=>e88e<=>e0be',
+    bottom_nav_item_actions: './<=>./<=>./',
+  };
+
+  it('keeps the line of an empty label, so every icon sits at the same height', async () => {
+    const { running } = await startOnDemo(BAR);
+    const tops = await Promise.all([0, 1, 2].map(async (i) => (await byTestId(running, `bottom-nav-icon-${i}`).boundingBox())?.y));
+    expect(tops.every((top) => top !== undefined)).toBe(true);
+    expect(tops.map((top) => Math.round(top! * 2) / 2)).toEqual(Array(3).fill(Math.round(tops[0]! * 2) / 2));
+  });
+
   it('in mode "1" shows only on matching pages, decided when each page has loaded', async () => {
     const { running, frame } = await startOnDemo({
       module_status_bottom_nav: '1',
