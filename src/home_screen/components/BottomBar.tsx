@@ -71,8 +71,9 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
-  // Equal widths whatever the labels: every item takes the same share of the row.
-  item: { flex: 1, flexBasis: 0, minWidth: 0 },
+  // Equal widths whatever the labels: every item takes the same share of the row. No hover
+  // tint: the pointer stays over a tapped item, which must not look active afterwards.
+  item: { flex: 1, flexBasis: 0, minWidth: 0, backgroundColor: 'transparent' },
   itemContent: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   label: { marginTop: 2, textAlign: 'center', lineHeight: LABEL_LINE_HEIGHT, minHeight: LABEL_LINE_HEIGHT },
 });
