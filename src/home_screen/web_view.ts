@@ -2,6 +2,7 @@
 // (at every rebuild) and the page-lifecycle handlers that drive the loader and error overlays.
 import { colorOf, integerOf, isOn, textOf } from '../settings_read';
 import type { SettingsMap } from '../settings';
+import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
 import { PullToRefresh } from './pull_to_refresh';
 import type { HomeScreenState } from './state';
@@ -188,10 +189,12 @@ export function handleWebViewCreated(state: HomeScreenState, controller: WebView
 export async function handleLoadStart(state: HomeScreenState, controller: WebViewController, url: string | null): Promise<void> {
   // No rebuild: the app bar shows the new address at the next one.
   state.currentUrl = url ?? 'null';
+  notePageLoadStart(state);
   startInjection(state, controller);
 }
 
 export async function handleLoadStop(state: HomeScreenState, controller: WebViewController, url: string | null): Promise<void> {
+  notePageLoadStop(state);
   startInjection(state, controller);
   const pageUrl = url ?? 'null';
   state.bottomNavViewAppearanceControl(pageUrl);
