@@ -2,8 +2,8 @@
 // phone's web view does, and answers HTTP Basic challenges through the app's dialog.
 import type { APIResponse, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 
-import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/home_screen/web_view_types';
-import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/preview_protocol';
+import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/web_view/contract';
+import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/web/preview_protocol';
 import { basicAuthorization, basicRealm } from './http_auth';
 import { abortReasonFor, androidErrorCode } from './load_errors';
 import type { HostRecords } from './records';

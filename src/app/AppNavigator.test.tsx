@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createFakePlatform } from '../../test/fake_platform';
-import { webViews } from '../../test/mock_web_view_host';
-import { withProviders } from '../../test/render_app';
-import { testSettings } from '../../test/test_settings';
+import { createFakePlatform } from '../../test/support/fake_platform';
+import { webViews } from '../../test/support/mock_web_view_host';
+import { withProviders } from '../../test/support/render_app';
+import { testSettings } from '../../test/support/test_settings';
 import type { HomeScreenState } from '../home_screen/state';
-import { UiHost } from '../home_screen/ui_host';
+import { UiHost } from '../ui/ui_host';
 import { AppNavigator } from './AppNavigator';
 import type { RouteName } from './routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../platform/web_view_host', () => require('../../test/mock_web_view_host'));
+jest.mock('../web_view/WebViewHost', () => require('../../test/support/mock_web_view_host'));
 
 async function renderApp(overrides: Record<string, string | null>, initialRoute: RouteName) {
   webViews.reset();

@@ -1,8 +1,8 @@
-import { createFakePlatform, flush } from '../../test/fake_platform';
-import { FormatError } from '../functions/format_error';
+import { createFakePlatform, flush } from '../../test/support/fake_platform';
+import { FormatError } from '../decoding/format_error';
 import { PlatformError } from '../platform/platform';
 import { HomeScreen, HomeScreenState } from './state';
-import type { WebViewController } from './web_view_types';
+import type { WebViewController } from '../web_view/contract';
 
 function setUp(deeplinks: string | null = '1') {
   const fake = createFakePlatform();

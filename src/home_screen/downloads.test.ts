@@ -1,8 +1,8 @@
-import { createFakePlatform, flush, type FakePlatform } from '../../test/fake_platform';
-import { FormatError } from '../functions/format_error';
+import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
+import { FormatError } from '../decoding/format_error';
 import { blobReadingScript } from './downloads';
 import { HomeScreen, HomeScreenState } from './state';
-import type { Cookie, WebViewController } from './web_view_types';
+import type { Cookie, WebViewController } from '../web_view/contract';
 
 const BLOB_URL = 'blob:https://site.example/6f0c1e4a-8d52-4a53-9a8c-2b7f1d0e9c11';
 const ASSET = "(function(){ var u = 'blobUrlPlaceholder'; read(u, 'blobUrlPlaceholder'); })();";

@@ -1,8 +1,8 @@
 // The customer's CSS and JavaScript, and the lock on text selection, evaluated in every page
 // of the main web view at load start and again at load stop.
-import { equals, isOn, textOf } from '../settings_read';
-import type { HomeScreenState } from './state';
-import type { WebViewController } from './web_view_types';
+import { equals, isOn, textOf } from '../settings/read';
+import type { HomeState, PageLoads } from './home_state';
+import type { WebViewController } from '../web_view/contract';
 
 // The script texts are fixed byte for byte: 34 spaces before each statement, a last line of
 // 30 spaces, no line feed at the end.
@@ -59,39 +59,23 @@ async function evaluateInOrder(
 
 // --- page loads: a broken custom script is logged once per page load ---
 
-interface PageLoads {
-  /** Counts load starts; a run belongs to the load that was current when it began. */
-  current: number;
-  /** The current load has stopped: the page is there as loaded. */
-  loaded: boolean;
-  /** The load whose custom-script failure has been logged. */
-  reported: number;
-}
-
-const pageLoadsByState = new WeakMap<HomeScreenState, PageLoads>();
-
-function pageLoadsOf(state: HomeScreenState): PageLoads {
-  let loads = pageLoadsByState.get(state);
-  if (!loads) {
-    loads = { current: 0, loaded: false, reported: -1 };
-    pageLoadsByState.set(state, loads);
-  }
-  return loads;
+function pageLoadsOf(state: HomeState): PageLoads {
+  return state.owned.pageLoads;
 }
 
 /** Called at load start, before the injection of that event. */
-export function notePageLoadStart(state: HomeScreenState): void {
+export function notePageLoadStart(state: HomeState): void {
   const loads = pageLoadsOf(state);
   loads.current += 1;
   loads.loaded = false;
 }
 
 /** Called at load stop, before the injection of that event. */
-export function notePageLoadStop(state: HomeScreenState): void {
+export function notePageLoadStop(state: HomeState): void {
   pageLoadsOf(state).loaded = true;
 }
 
-export async function handleTextSelectionRestriction(state: HomeScreenState, controller: WebViewController): Promise<void> {
+export async function handleTextSelectionRestriction(state: HomeState, controller: WebViewController): Promise<void> {
   if (!equals(state.settings, 'enable_text_selection', '0')) return;
   await evaluateInOrder(controller, [() => textSelectionScript]);
 }
@@ -101,7 +85,7 @@ export async function handleTextSelectionRestriction(state: HomeScreenState, con
  * started the run), once per page load. Only the run on the loaded page counts: at load start
  * the script meets whatever document the web view holds then.
  */
-export async function handleModuleCustomCSSandJS(state: HomeScreenState, controller: WebViewController): Promise<void> {
+export async function handleModuleCustomCSSandJS(state: HomeState, controller: WebViewController): Promise<void> {
   const settings = state.settings;
   if (!isOn(settings, 'module_status_custom_css_js')) return;
   const loads = pageLoadsOf(state);

@@ -2,8 +2,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { cssColor } from '../app/colors';
-import { ZeroHeightBar } from '../home_screen/components/AppBar';
-import { useStatusBarStyle } from '../home_screen/components/use_status_bar_style';
+import { ZeroHeightBar } from '../chrome/AppBar';
+import { useStatusBarStyle } from '../chrome/use_status_bar_style';
 import type { Platform } from '../platform/platform';
 import { SPLASH_BACKGROUND, SPLASH_LOGO } from './images';
 import { SplashScreenState, type SplashNavigation, type SplashScreen } from './splash_screen';

@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createFakePlatform, flush } from '../../../test/fake_platform';
-import { fakeController } from '../../../test/fake_controller';
-import { webViews } from '../../../test/mock_web_view_host';
-import { withProviders } from '../../../test/render_app';
-import { testSettings } from '../../../test/test_settings';
+import { createFakePlatform, flush } from '../../../test/support/fake_platform';
+import { fakeController } from '../../../test/support/fake_controller';
+import { webViews } from '../../../test/support/mock_web_view_host';
+import { withProviders } from '../../../test/support/render_app';
+import { testSettings } from '../../../test/support/test_settings';
 import { HomeScreen, type HomeScreenState } from '../state';
-import { UiHost } from '../ui_host';
+import { UiHost } from '../../ui/ui_host';
 import { HomeScreenView } from './HomeScreenView';
-import { UiHostView } from './UiHostView';
+import { UiHostView } from '../../ui/UiHostView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../platform/web_view_host', () => require('../../../test/mock_web_view_host'));
+jest.mock('../../web_view/WebViewHost', () => require('../../../test/support/mock_web_view_host'));
 
 async function renderHome(overrides: Record<string, string | null> = {}) {
   webViews.reset();

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { cssColor } from '../../app/colors';
 import type { Platform } from '../../platform/platform';
 import { HomeScreenState, type DrawerControl, type HomeScreen } from '../state';
-import { AppBar } from './AppBar';
+import { AppBar } from '../../chrome/AppBar';
 import { BottomBar } from './BottomBar';
 import { ContentArea } from './ContentArea';
 import { DrawerFrame } from './DrawerFrame';
@@ -16,7 +16,7 @@ import { SafeAreaBox } from './SafeAreaBox';
 import { useBackKey } from './back_key';
 import { useHostCommands } from './host_commands';
 import type { DialogStack } from './back_key_dispatch';
-import { useStatusBarStyle } from './use_status_bar_style';
+import { useStatusBarStyle } from '../../chrome/use_status_bar_style';
 
 export interface HomeScreenViewProps {
   screen: HomeScreen;
