@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import type { NativeSyntheticEvent } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
-import { buildWebViewOptions } from '../home_screen/web_view';
+import { buildWebViewOptions } from '../home_screen/web_view_options';
 import {
   AUDIO_CAPTURE,
   VIDEO_CAPTURE,
@@ -13,7 +13,8 @@ import {
 } from './contract';
 import { APP_CHANNEL, EVALUATION_FRAME, PAGE_CHANNEL } from './bridge/protocol';
 import { testSettings } from '../../test/support/test_settings';
-import { nativeWebViewProps, WebViewHost } from './WebViewHost.native';
+import { nativeWebViewProps } from './native/props';
+import { WebViewHost } from './WebViewHost.native';
 
 type MockModule = typeof import('../../__mocks__/react-native-webview');
 const mock = jest.requireMock<MockModule>('react-native-webview');
