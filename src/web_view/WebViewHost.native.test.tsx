@@ -539,6 +539,24 @@ describe('load events, evened out', () => {
     expect(log).toEqual([`start ${SITE}/next (showing ${SITE}/next)`, 'progress 100', `stop ${SITE}/next`]);
   });
 
+  it('iOS without the patch: a page whose load report comes after the finish event is no failure', async () => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    view = await mount('ios', handlers);
+    log.length = 0;
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      await act(async () => void view.tapLink(`${SITE}/next`));
+      await bridgePost(view, { type: 'loadStop', url: `${SITE}/next` });
+      await act(async () => {
+        jest.advanceTimersByTime(IOS_FINISH_GRACE_MS * 2);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+  });
+
   it('iOS: a forged start report from the page being left or a subframe changes nothing', async () => {
     let view!: NativeWebViewModel;
     const { log, handlers } = lifecycleLog(() => view);

@@ -88,6 +88,8 @@ export class NativeWebViewEngine {
   /** iOS: a load that failed before its page committed; a reload asks for it again. */
   private failedBeforeCommit: string | null = null;
   private pendingLoadOutcome: ReturnType<typeof setTimeout> | null = null;
+  /** iOS: the library's finish event came for the document the top frame shows. */
+  private documentFinished = false;
   private sourceToggle = false;
 
   private description: WebViewDescription;
@@ -224,6 +226,7 @@ export class NativeWebViewEngine {
   /** The top frame shows a new document: load start for the app. */
   private pageCommitted(url: string | null): void {
     this.pendingIosLoad = null;
+    this.documentFinished = false;
     this.failedBeforeCommit = null;
     this.documentUrl = url;
     this.session.call((h) => h.onLoadStart?.(this.controller, url));
@@ -289,6 +292,7 @@ export class NativeWebViewEngine {
     this.cancelLoadOutcome();
     // A page that never reported its start (no script ran in it: an image, a PDF) commits now.
     if (this.pendingIosLoad !== null) this.pageCommitted(url);
+    this.documentFinished = true;
     this.pageLoaded(url);
   }
 
@@ -302,7 +306,8 @@ export class NativeWebViewEngine {
       this.pageCommitted(senderUrl);
       return;
     }
-    if (message.type === 'loadStop' && !this.patches.has('errorAfterCommit') && this.pendingLoadOutcome === null) {
+    const unanswered = !this.documentFinished && this.pendingLoadOutcome === null;
+    if (message.type === 'loadStop' && unanswered && !this.patches.has('errorAfterCommit')) {
       // Without the patch a failure after commit sends nothing: the page's load without the
       // library's finish event is that failure.
       const url = this.documentUrl;
