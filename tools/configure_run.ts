@@ -16,11 +16,10 @@ import type { AppIdentity } from './app_identity';
 import { ASSET_NAMES, ASSET_TARGETS, ICON_ASSET, iconProblem, IMAGE_NAMES, pngProblem, SHARP_SCALE } from './asset_files';
 import { shippedAssetImages, shippedIconSource } from './asset_images';
 import { cleartextHosts } from './device_config';
-import { GENERATED_FILES, ICON_FILES, IDENTITY_FILE, SETTINGS_MODULE } from './generated_files';
+import { ICON_FILES, IDENTITY_FILE, SETTINGS_MODULE } from './generated_files';
 import { compileIconNames } from './icon_names';
 import { parseJsonText } from './json_text';
-import { launcherIcons, rgbOf } from './launcher_icon';
-import type { LauncherIcons } from './launcher_icon';
+import { ensureGenerated, identityText, writeAtomically, writeIcons } from './ensure_generated';
 import { splitSettingsFile } from './settings_file';
 import { SCHEMA_FILE, settingsSchemaText } from './settings_schema';
 import { settingsModuleText } from './settings_writer';
@@ -184,7 +183,7 @@ function configure(file: string, io: ConfigureIo): number {
     io.out(`Copied ${path.relative(process.cwd(), source) || source} to ${target}`);
   }
   // Always made, so the icon background colour applies to the shipped icon too.
-  writeIcons(io, result.iconSource === null ? shippedIconSource() : fs.readFileSync(result.iconSource), result.identity);
+  writeIcons(io.root, result.iconSource === null ? shippedIconSource() : fs.readFileSync(result.iconSource), result.identity);
   const from = result.iconSource === null ? "the template's icon" : path.relative(process.cwd(), result.iconSource);
   io.out(`Made ${ICON_FILES.icon} and ${ICON_FILES.adaptiveForeground} from ${from}`);
   const shipped = shippedSettings();
@@ -197,54 +196,20 @@ function reset(io: ConfigureIo): number {
   write(io, shippedSettings(), DEFAULT_APP_IDENTITY);
   const images = shippedAssetImages();
   for (const name of ASSET_NAMES) writeAtomically(path.join(io.root, ASSET_TARGETS[name]), images[name]);
-  writeIcons(io, shippedIconSource(), DEFAULT_APP_IDENTITY);
+  writeIcons(io.root, shippedIconSource(), DEFAULT_APP_IDENTITY);
   io.out(`Wrote the shipped values to ${SETTINGS_MODULE} and ${IDENTITY_FILE}, and the shipped images to assets/.`);
   return 0;
 }
 
-/** A fresh checkout has no generated files: the template's own values stand in until the builder configures. */
 function ensure(io: ConfigureIo): number {
-  const missing = GENERATED_FILES.filter((file) => !fs.existsSync(path.join(io.root, file)));
-  if (missing.length === 0) return 0;
-  if (missing.includes(SETTINGS_MODULE)) writeAtomically(path.join(io.root, SETTINGS_MODULE), settingsModuleText(shippedSettings()));
-  if (missing.includes(IDENTITY_FILE)) writeAtomically(path.join(io.root, IDENTITY_FILE), identityText(DEFAULT_APP_IDENTITY));
-  const images = shippedAssetImages();
-  for (const name of ASSET_NAMES) {
-    if (missing.includes(ASSET_TARGETS[name])) writeAtomically(path.join(io.root, ASSET_TARGETS[name]), images[name]);
-  }
-  if (Object.values(ICON_FILES).some((file) => missing.includes(file))) writeIcons(io, shippedIconSource(), DEFAULT_APP_IDENTITY);
-  io.out(`Wrote the template's values for ${missing.join(', ')}; "npm run configure -- YOUR_FILE.json" makes them your app's.`);
+  const written = ensureGenerated(io.root);
+  if (written.length > 0) io.out(`Wrote the template's values for ${written.join(', ')}; "npm run configure -- YOUR_FILE.json" makes them your app's.`);
   return 0;
-}
-
-/** The icons made from the last source and colour; configure runs often repeat them (the shipped icon). */
-let lastIcons: { source: Buffer; colour: string; icons: LauncherIcons } | undefined;
-
-function writeIcons(io: ConfigureIo, source: Buffer, identity: AppIdentity): void {
-  const colour = identity.iconBackgroundColor;
-  if (!lastIcons || lastIcons.colour !== colour || !lastIcons.source.equals(source)) {
-    lastIcons = { source, colour, icons: launcherIcons(source, rgbOf(colour)) };
-  }
-  const { icons } = lastIcons;
-  writeAtomically(path.join(io.root, ICON_FILES.icon), icons.icon);
-  writeAtomically(path.join(io.root, ICON_FILES.adaptiveForeground), icons.adaptiveForeground);
 }
 
 function write(io: ConfigureIo, values: ReadonlyMap<string, string>, identity: AppIdentity): void {
   writeAtomically(path.join(io.root, SETTINGS_MODULE), settingsModuleText(values));
   writeAtomically(path.join(io.root, IDENTITY_FILE), identityText(identity));
-}
-
-function identityText(identity: AppIdentity): string {
-  return `${JSON.stringify(identity, null, 2)}\n`;
-}
-
-/** Writes through a temporary file, so an interrupted run never leaves half a file behind. */
-function writeAtomically(target: string, content: string | Buffer): void {
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  const temporary = `${target}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, content);
-  fs.renameSync(temporary, target);
 }
 
 function printFile(file: string, io: ConfigureIo): number {
