@@ -10,6 +10,7 @@ import { HOST_FUNCTION } from '../../src/platform/preview_protocol';
 import type { HostEvent } from '../../src/platform/preview_protocol';
 import { startPreview, waitForFrame, type Preview, type PreviewOptions } from '../../preview/start_preview';
 import { PROJECT_ROOT } from '../../preview/web_build';
+import { shippedSettings } from '../../tools/shipped';
 
 /** Starts a preview for the test that calls it; it is closed after that test. */
 export function previewPerTest(): (options?: PreviewOptions) => Promise<Preview> {
@@ -19,7 +20,14 @@ export function previewPerTest(): (options?: PreviewOptions) => Promise<Preview>
     current = null;
   });
   return async (options = {}) => {
-    current = await startPreview(options);
+    // The template's own catalogue under every test's overrides, so the tests hold whatever app
+    // a builder has configured into the build.
+    const given = options.settings;
+    const settings = (demoUrl: string) => ({
+      ...Object.fromEntries(shippedSettings()),
+      ...(typeof given === 'function' ? given(demoUrl) : (given ?? {})),
+    });
+    current = await startPreview({ ...options, settings });
     return current;
   };
 }
