@@ -57,6 +57,8 @@ export interface PreviewOptions {
   /** `app_url` is the demo's start page unless the settings say otherwise (default on). */
   appUrlDefaultsToDemo?: boolean;
   distDir?: string;
+  /** An app served elsewhere (Expo's dev server, `--dev`) instead of the build in distDir. */
+  appServerUrl?: string;
   /** Inject the page bridge into the site's frames (default on; tests of the host alone turn it off). */
   pageBridge?: boolean;
   /** Where the host's lines go (default: nowhere). */
@@ -109,7 +111,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const given = typeof options.settings === 'function' ? options.settings(demo.url) : (options.settings ?? {});
     const checked = checkOverrides(given, 'settings');
 
-    const app = await startAppServer(options.distDir ?? DIST_DIR, options.appPort ?? 0);
+    const app = options.appServerUrl
+      ? { url: options.appServerUrl, close: async () => undefined }
+      : await startAppServer(options.distDir ?? DIST_DIR, options.appPort ?? 0);
     cleanups.push(() => app.close());
     const appOrigin = new URL(app.url).origin;
 
