@@ -5,6 +5,7 @@ import { validateSettings } from '../src/settings_validate';
 import { DEFAULT_APP_IDENTITY } from './app_identity';
 import { androidManifestConfig, cleartextHosts, iosConfig, orientationOf } from './device_config';
 import { expoConfig } from './expo_config';
+import { compileIconNames } from './icon_names';
 import { networkSecurityConfigXml } from './native_plugins';
 import { shippedSettings } from './shipped';
 
@@ -15,7 +16,7 @@ function catalogueOf(file: string): Map<string, string> {
   const { app: _app, assets: _assets, $schema: _schema, ...overrides } = JSON.parse(
     fs.readFileSync(path.resolve(__dirname, '..', file), 'utf8'),
   ) as Record<string, unknown>;
-  const { errors, values } = validateSettings(overrides, shippedSettings());
+  const { errors, values } = validateSettings(compileIconNames(overrides).overrides, shippedSettings());
   expect(errors).toEqual([]);
   return values;
 }
