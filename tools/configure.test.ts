@@ -38,7 +38,7 @@ function png(width: number, height: number): Buffer {
   const image = new PNG({ width, height });
   image.data.fill(200);
   for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
-  return PNG.sync.write(image);
+  return PNG.sync.write(image, { filterType: 1 }); // one row filter: fast enough for big test images
 }
 
 function sameEntries(a: Map<string, string>, b: Map<string, string>): boolean {
@@ -252,7 +252,7 @@ describe('--print and --reset', () => {
   it('--reset writes the shipped catalogue, identity and images; --print then shows them', () => {
     writeFile('src/settings.ts', 'customer values');
     expect(run('--reset')).toBe(0);
-    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe(fs.readFileSync(path.join(PROJECT, 'src/settings.ts'), 'utf8'));
+    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe(settingsModuleText(shippedSettings()));
     for (const image of ['bg_splash.png', 'logo_splash.png', 'logo_drawer_nav.png']) {
       expect(PNG.sync.read(fs.readFileSync(path.join(root, 'assets', image))).width).toBeGreaterThan(0);
     }
