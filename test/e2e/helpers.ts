@@ -92,7 +92,18 @@ export async function openProbe(preview: Preview): Promise<Probe> {
   // A page made up by the test has no address of its own, so Chromium counts it as a public
   // site and would block its loopback frames; the app's real page is served from loopback.
   await preview.context.grantPermissions(['local-network-access'], { origin: new URL(preview.appUrl).origin });
-  await preview.page.route(probeUrl, (route) => route.fulfill({ contentType: 'text/html', body: PROBE_PAGE }));
+  // Answered through a DevTools session of its own: with Playwright's request routing, Playwright
+  // would answer the sites' requests for credentials itself, before the host.
+  const session = await preview.context.newCDPSession(preview.page);
+  session.on('Fetch.requestPaused', (paused) => {
+    void session.send('Fetch.fulfillRequest', {
+      requestId: paused.requestId,
+      responseCode: 200,
+      responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+      body: Buffer.from(PROBE_PAGE).toString('base64'),
+    });
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: probeUrl, requestStage: 'Request' }] });
   await preview.page.goto(probeUrl);
   const events = () => preview.page.evaluate('window.hostEvents') as Promise<HostEvent[]>;
   return {
