@@ -135,10 +135,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // as at top level (see app_shell.ts).
     const shell = appShellFor(overrides.app_url ?? checked.values.get('app_url'), app.url);
     const appOrigin = shell.origin;
-    const shellFlags = [
+    const siteFlags = [
       ...(shell.resolverRule ? [`--host-resolver-rules=${shell.resolverRule}`] : []),
       // Another origin of the same site would share the site's processes; the app keeps its own.
       ...(shell.origin !== new URL(app.url).origin ? [`--isolate-origins=${shell.origin}`] : []),
+      // A phone's web view lets pages reach this computer's network; so does the preview, also
+      // from pages the browser would count as public: the ones the host answers or changes (they
+      // have no address of their own) and its own error page, which a retry leaves.
+      '--disable-features=LocalNetworkAccessChecks',
     ];
     const size = options.size ?? PHONE;
     const headless = options.headless ?? true;
@@ -149,7 +153,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       executablePath: ensureChromium(options.chromium, log),
       headless,
       // A window just big enough for the phone's screen when there is one.
-      args: [...CHROMIUM_FLAGS, ...shellFlags, ...(headless ? [] : [`--window-size=${size.width},${size.height + 120}`])],
+      args: [...CHROMIUM_FLAGS, ...siteFlags, ...(headless ? [] : [`--window-size=${size.width},${size.height + 120}`])],
       viewport: size,
       screen: size,
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
@@ -173,11 +177,6 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
     const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites });
     cleanups.push(async () => network.cancelAll());
-    if (shell.answeredInBrowser) {
-      // A page the host answers has no network address of its own, so the browser counts it as a
-      // public one; the app served from this computer may frame a site on this computer's network.
-      await context.grantPermissions(['local-network-access'], { origin: appOrigin });
-    }
 
     const handleRequest = createHostRequestHandler({
       context,

@@ -1,14 +1,14 @@
 // What the host does for the web views' own documents: it shows them whatever their framing
 // headers say (a phone has the site at top level), hands attachments to the app's download
-// handler, answers HTTP Basic challenges through the app's dialog and reports failed loads the
-// way a phone's web view does.
+// handler, lets the app's dialog answer a server's request for credentials and reports failed
+// loads the way a phone's web view does. It also answers the addresses served inside the browser.
 //
 // Documents are watched in the browser's own network stack, through the DevTools protocol's
-// Fetch domain at the response stage: the browser makes the requests itself (its cookies, name
-// resolution and certificate checks), and every hop of a redirect stops here, which Playwright's
-// request routing does not offer (it lets redirected requests through unseen). A frame that
-// shows another site runs in a process of its own with a session of its own, so the host opens
-// one for each such web-view frame.
+// Fetch domain: the browser makes the requests itself (its cookies, name resolution, certificate
+// checks and credentials), and every hop of a redirect stops here at the response stage, which
+// Playwright's request routing does not offer (it lets redirected requests through unseen). A
+// web-view frame that shows another site than the app's page runs in a process of its own, with
+// a session of its own, so the host opens one for each such frame.
 import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/home_screen/web_view_types';
@@ -28,7 +28,7 @@ export interface WebViewNetworkDeps {
   answeredSites: AnsweredSite[];
 }
 
-/** What the Fetch domain tells of a document paused at the response stage (the parts used here). */
+/** What the Fetch domain tells of a paused request, with its response at the response stage (the parts used here). */
 interface Paused {
   requestId: string;
   frameId: string;
@@ -62,7 +62,6 @@ function withinTime<T>(promise: Promise<T>, ms: number): Promise<T | null> {
   const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
-
 
 /**
  * The name of the web-view frame a failed request navigated, or null for anything else
@@ -153,7 +152,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       requestId: paused.requestId,
       responseCode: status,
       ...(statusText ? { responsePhrase: statusText } : {}),
-      responseHeaders: withoutFramingRefusal(headers).headers,
+      responseHeaders: headers,
       body: body.toString('base64'),
     });
   }
@@ -186,7 +185,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       await handOverDownload(session, paused, frameName);
       return;
     }
-    await fulfill(session, paused, answer.status, '', answer.headers, answer.body);
+    await fulfill(session, paused, answer.status, '', frameName ? withoutFramingRefusal(answer.headers).headers : answer.headers, answer.body);
   }
 
   /** As on a phone, the web view saves nothing itself: the app's download handler decides. */
@@ -207,12 +206,13 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       await handOverDownload(session, paused, frameName);
       return;
     }
-    if (!withoutFramingRefusal(headers).changed) {
+    const shown = withoutFramingRefusal(headers);
+    if (!shown.changed) {
       // Untouched, the browser streams the document as it comes.
       await session.send('Fetch.continueResponse', { requestId: paused.requestId });
       return;
     }
-    await fulfill(session, paused, status, paused.responseStatusText ?? '', headers, await responseBody(session, paused));
+    await fulfill(session, paused, status, paused.responseStatusText ?? '', shown.headers, await responseBody(session, paused));
   }
 
   /**
