@@ -6,14 +6,13 @@
 // Documents are watched in the browser's own network stack, through the DevTools protocol's
 // Fetch domain: the browser makes the requests itself (its cookies, name resolution, certificate
 // checks and credentials), and every hop of a redirect stops here at the response stage, which
-// Playwright's request routing does not offer (it lets redirected requests through unseen). A
-// web-view frame that shows another site than the app's page runs in a process of its own, with
-// a session of its own, so the host opens one for each such frame.
-import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
+// Playwright's request routing does not offer (it lets redirected requests through unseen).
+import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 
 import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/home_screen/web_view_types';
 import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/preview_protocol';
 import type { AnsweredSite } from './answered_sites';
+import { attachFrameProcesses, pageChannel, type DevToolsChannel } from './devtools_channel';
 import { isAttachment, withoutFramingRefusal, type HeaderEntry } from './framing';
 import { androidErrorCode, plainLoadErrorReason } from './load_errors';
 import type { HostRecords } from './records';
@@ -147,7 +146,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     return (await withinTime(webViewFrames(), FRAME_LOOKUP_MS))?.get(frameId);
   }
 
-  async function fulfill(session: CDPSession, paused: Paused, status: number, statusText: string, headers: HeaderEntry[], body: Buffer): Promise<void> {
+  async function fulfill(session: DevToolsChannel, paused: Paused, status: number, statusText: string, headers: HeaderEntry[], body: Buffer): Promise<void> {
     await session.send('Fetch.fulfillRequest', {
       requestId: paused.requestId,
       responseCode: status,
@@ -157,13 +156,13 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     });
   }
 
-  async function responseBody(session: CDPSession, paused: Paused): Promise<Buffer> {
-    const { body, base64Encoded } = await session.send('Fetch.getResponseBody', { requestId: paused.requestId });
+  async function responseBody(session: DevToolsChannel, paused: Paused): Promise<Buffer> {
+    const { body, base64Encoded } = await session.send<{ body: string; base64Encoded: boolean }>('Fetch.getResponseBody', { requestId: paused.requestId });
     return Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
   }
 
   /** A request paused before it is sent: an answered site's, or a document on its way. */
-  async function handleRequest(session: CDPSession, paused: Paused): Promise<void> {
+  async function handleRequest(session: DevToolsChannel, paused: Paused): Promise<void> {
     const site = answeredSites.find((each) => each.matches(paused.request.url));
     if (!site) {
       await session.send('Fetch.continueRequest', { requestId: paused.requestId });
@@ -189,13 +188,13 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
   }
 
   /** As on a phone, the web view saves nothing itself: the app's download handler decides. */
-  async function handOverDownload(session: CDPSession, paused: Paused, frameName: string): Promise<void> {
+  async function handOverDownload(session: DevToolsChannel, paused: Paused, frameName: string): Promise<void> {
     await session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
     log(`download request ${paused.request.url} in ${frameName}`);
     await sendEvent({ type: 'downloadRequest', frameName, url: paused.request.url });
   }
 
-  async function handleResponse(session: CDPSession, paused: Paused, status: number): Promise<void> {
+  async function handleResponse(session: DevToolsChannel, paused: Paused, status: number): Promise<void> {
     const frameName = await webViewFrameName(paused.frameId);
     const headers = paused.responseHeaders ?? [];
     if (!frameName || (status >= 300 && status < 400)) {
@@ -220,7 +219,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
    * browser sends them itself (a rejected answer brings a fresh challenge, as on a phone); for
    * anything else the server's refusal stands.
    */
-  async function handleAuth(session: CDPSession, event: AuthRequired): Promise<void> {
+  async function handleAuth(session: DevToolsChannel, event: AuthRequired): Promise<void> {
     const respond = (response: 'ProvideCredentials' | 'CancelAuth' | 'Default', username?: string, password?: string) =>
       session.send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response, username, password } });
     if (event.authChallenge.source === 'Proxy') {
@@ -238,8 +237,8 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     else await respond('CancelAuth'); // "Cancel" shows the server's own refusal
   }
 
-  async function watchDocuments(session: CDPSession): Promise<void> {
-    session.on('Fetch.requestPaused', (paused) => {
+  async function watchDocuments(session: DevToolsChannel): Promise<void> {
+    session.on('Fetch.requestPaused', (paused: Paused) => {
       const status = paused.responseStatusCode;
       const handled =
         paused.responseErrorReason !== undefined
@@ -253,7 +252,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
         await session.send('Fetch.continueRequest', { requestId: paused.requestId }).catch(() => undefined);
       });
     });
-    session.on('Fetch.authRequired', (event) => {
+    session.on('Fetch.authRequired', (event: AuthRequired) => {
       handleAuth(session, event).catch(() =>
         session.send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response: 'CancelAuth' } }).catch(() => undefined),
       );
@@ -270,29 +269,10 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     });
   }
 
-  await watchDocuments(pageSession);
-
-  // A web-view frame that shows another site than the app's page runs in a process of its own;
-  // its first document is seen by the page's session, the ones after it only by its own. A
-  // frame that moves to yet another process has a new one, so each navigation opens a session
-  // (the frames of the app page's own process have none: it throws) and closes the one before.
-  const frameSessions = new Map<Frame, CDPSession>();
-  page.on('framenavigated', (frame) => {
-    if (frame.parentFrame() !== page.mainFrame()) return;
-    context.newCDPSession(frame).then(
-      async (session) => {
-        await watchDocuments(session);
-        const previous = frameSessions.get(frame);
-        frameSessions.set(frame, session);
-        await previous?.detach().catch(() => undefined);
-      },
-      () => undefined,
-    );
-  });
-  page.on('framedetached', (frame) => {
-    void frameSessions.get(frame)?.detach().catch(() => undefined);
-    frameSessions.delete(frame);
-  });
+  await watchDocuments(pageChannel(pageSession));
+  // A web-view frame showing another site than the app's page runs in a process of its own: its
+  // first document is seen by the page's session, everything after it only by its own.
+  await attachFrameProcesses(pageSession, watchDocuments);
 
   return {
     answerHttpAuth(id, answer) {

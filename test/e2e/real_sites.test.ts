@@ -3,6 +3,7 @@
 // attachments behind plain links, and the keys at start.
 import type { Frame } from 'playwright-core';
 
+import { DEMO_ALIAS_HOST } from '../../preview/demo_alias';
 import type { Preview } from '../../preview/start_preview';
 import { NO_SPLASH, previewPerTest, waitFor } from './helpers';
 import { FRAMING_PAGES, SITE_HOST, startSiteFixture, type SiteFixture } from './site_fixtures';
@@ -39,6 +40,14 @@ describe('a site on another host name', () => {
     expect(await frame.evaluate(`(() => { try { return String(window.parent.document.title); } catch (error) { return error.name; } })()`)).toBe('SecurityError');
   });
 
+  it('serves the app page for an https site inside the browser, and the site loads in full from its first request', async () => {
+    // The demo's https alias: answered inside the browser like the app page, in a process of its own.
+    const { running, frame } = await startOn(`https://${DEMO_ALIAS_HOST}/about.html`);
+    expect(running.appUrl).toBe(`https://korvane-preview.${DEMO_ALIAS_HOST}/`);
+    await titleIs(frame, 'Zephyrmont — About');
+    expect(await frame.evaluate(`document.styleSheets.length > 0 && getComputedStyle(document.body).backgroundColor`)).toBe('rgb(246, 244, 251)');
+  });
+
   it.each([...Object.keys(FRAMING_PAGES), 'redirect'])('shows a page that refuses framing (%s)', async (name) => {
     const { running, frame } = await startOn(`${site.url}framing/${name}`);
     await titleIs(frame, `Framing ${name === 'redirect' ? 'xfo-deny' : name}`);
@@ -54,8 +63,9 @@ describe('a site on another host name', () => {
   it('keeps a session cookie through POST /login, its redirect and the page\'s own requests', async () => {
     const { frame } = await startOn(`${site.url}login`);
     await titleIs(frame, 'Sign in');
-    // Submitted by the page itself; the page bridge holds the navigation and sends it again,
-    // with its data, once the app allows it.
+    // Submitted by the page's own script: Playwright's click into a frame that runs in a process
+    // of its own does not finish its checks here. The page bridge holds the navigation and sends
+    // it again, with its data, once the app allows it.
     await frame.evaluate(`document.querySelector('form').requestSubmit()`);
     await titleIs(frame, 'Account');
     expect(await textOf(frame, '#status')).toBe('signed in as ada');
@@ -104,7 +114,7 @@ describe('pages that cannot be shown', () => {
     const running = await start({ settings: { ...NO_SPLASH }, log: (line) => lines.push(line) });
     await running.firstPageLoaded;
     await (await running.frame()).evaluate(`location.href = ${JSON.stringify(running.unreachableUrl)}`);
-    await running.page.locator('[data-testid="error-screen"]').waitFor({ state: 'visible' }).catch(() => undefined);
+    await running.page.locator('[data-testid="error-message"]').waitFor({ state: 'visible' });
     const said = await waitFor('the reason', () => lines.find((line) => line.startsWith('the page cannot be shown:')));
     expect(said).toMatch(/nothing accepts connections at 127\.0\.0\.1:\d+ \(connection refused\)/);
   });
