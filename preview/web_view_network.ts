@@ -9,8 +9,8 @@
 // Playwright's request routing does not offer (it lets redirected requests through unseen).
 import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 
-import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/home_screen/web_view_types';
-import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/preview_protocol';
+import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/web_view/contract';
+import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/web/preview_protocol';
 import type { AnsweredSite } from './answered_sites';
 import { attachFrameProcesses, pageChannel, type DevToolsChannel } from './devtools_channel';
 import { isAttachment, withoutFramingRefusal, type HeaderEntry } from './framing';

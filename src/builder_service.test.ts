@@ -1,5 +1,4 @@
-import { builderServiceUrl, DEFAULT_BUILDER_SERVICE_URL } from './builder_service';
-import { BUILDER_SERVICE_GLOBAL } from './platform/preview_protocol';
+import { BUILDER_SERVICE_GLOBAL, builderServiceUrl, DEFAULT_BUILDER_SERVICE_URL } from './builder_service';
 
 const globals = globalThis as Record<string, unknown>;
 

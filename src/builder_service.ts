@@ -1,6 +1,8 @@
 // The builder service that the app checks in with. A project setting, not a catalogue key:
 // every generated app talks to the same service.
-import { BUILDER_SERVICE_GLOBAL } from './platform/preview_protocol';
+
+/** Where a host that runs a stand-in of the service (the preview) puts its base URL. */
+export const BUILDER_SERVICE_GLOBAL = '__KORVANE_BUILDER_SERVICE__';
 
 export const DEFAULT_BUILDER_SERVICE_URL = 'https://builder.korvane.example';
 
