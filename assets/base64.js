@@ -3,8 +3,11 @@
 // to the app through the page bridge. Written to run any number of times in the same page
 // (no top-level bindings) and to keep the page responsive for big blobs (the browser reads
 // and encodes the blob off the page's own script work).
+// @ts-check
 (function () {
   const url = 'blobUrlPlaceholder';
+  // Names from the page bridge's protocol (written by tools/build_text_assets.ts).
+  const PAGE_API_GLOBAL = 'korvaneBridge', BLOB_HANDLER_NAME = 'blobToBase64Handler';
 
   function readAsBase64(blob) {
     return new Promise(function (resolve, reject) {
@@ -28,11 +31,11 @@
     })
     .then(function (blob) {
       return readAsBase64(blob).then(function (base64) {
-        const bridge = window.korvaneBridge;
+        const bridge = window[PAGE_API_GLOBAL];
         if (!bridge || typeof bridge.callHandler !== 'function') {
           throw new Error('The app bridge is not available in this page.');
         }
-        return bridge.callHandler('blobToBase64Handler', base64, blob.type);
+        return bridge.callHandler(BLOB_HANDLER_NAME, base64, blob.type);
       });
     })
     .catch(function (error) {

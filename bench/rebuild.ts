@@ -1,7 +1,7 @@
 // A full home-screen rebuild: every view description built, every setting decoded anew.
 import { shippedSettings } from '../tools/shipped';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
-import { createFakePlatform } from '../test/fake_platform';
+import { createFakePlatform } from '../test/support/fake_platform';
 import type { BenchResult } from './types';
 import { formatMicros, percentile, settingList, timeMicros } from './stats';
 

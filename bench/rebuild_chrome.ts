@@ -1,7 +1,7 @@
 // The chrome's share of a rebuild: the drawer and bottom-bar descriptions, every list split and
 // every icon and colour decoded anew, with 50 drawer items and 5 bar items.
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
-import { createFakePlatform } from '../test/fake_platform';
+import { createFakePlatform } from '../test/support/fake_platform';
 import type { BenchResult } from './types';
 import { formatMicros, percentile, settingList, timeMicros } from './stats';
 

@@ -1,9 +1,9 @@
 // The host's answers to the app's requests (window.korvanePreviewHost(request)).
 import type { BrowserContext } from 'playwright-core';
 
-import type { HttpAuthAnswer } from '../src/home_screen/web_view_types';
+import type { HttpAuthAnswer } from '../src/web_view/contract';
 import type { PermissionStatus } from '../src/platform/platform';
-import type { HostRequest } from '../src/platform/preview_protocol';
+import type { HostRequest } from '../src/platform/web/preview_protocol';
 import { fileNameProblem, nameFromContentDisposition, nameFromUrl, safeFileName, writeFileAtomically } from './files';
 import type { HostRecords } from './records';
 

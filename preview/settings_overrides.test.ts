@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { validateSettings } from '../src/settings_validate';
+import { validateSettings } from '../src/settings/validate';
 import { shippedSettings } from '../tools/shipped';
 import { checkOverrides, overridesForRun, readSettingsFile, SettingsRefusedError } from './settings_overrides';
 

@@ -2,7 +2,7 @@
 // settings, and pointed at wherever the demo site runs.
 import { promises as fs } from 'node:fs';
 
-import { validateSettings } from '../src/settings_validate';
+import { validateSettings } from '../src/settings/validate';
 import { DEMO_PORT } from './demo_server';
 import { readAppIdentity } from '../tools/app_identity';
 import { compileIconNames } from '../tools/icon_names';

@@ -1,5 +1,4 @@
-import { builderServiceUrl } from './builder_service';
-import { BUILDER_SERVICE_GLOBAL } from './platform/preview_protocol';
+import { BUILDER_SERVICE_GLOBAL, builderServiceUrl } from './builder_service';
 
 const globals = globalThis as Record<string, unknown>;
 const CONFIGURED = 'https://builder.example.com';

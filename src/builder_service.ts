@@ -2,7 +2,9 @@
 // settings file's "app" section), written by configure into app_identity.json; "" means no
 // check-in at all.
 import identity from './app_identity.json';
-import { BUILDER_SERVICE_GLOBAL } from './platform/preview_protocol';
+
+/** Where a host that runs a stand-in of the service (the preview) puts its base URL. */
+export const BUILDER_SERVICE_GLOBAL = '__KORVANE_BUILDER_SERVICE__';
 
 /** The configured base URL without a trailing "/", or null when the app checks in nowhere. */
 export const CONFIGURED_BUILDER_SERVICE_URL: string | null = baseUrlOf((identity as { builderServiceUrl?: unknown }).builderServiceUrl);

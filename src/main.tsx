@@ -1,9 +1,8 @@
 // The entry point: builds the app from the compiled catalogue and this build's platform binding.
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './app/register_root';
 import { startUp } from './app/start_up';
-import { adapterRegistrations } from './platform/adapters';
-import { createPlatform } from './platform/create_platform';
-import { readSettingsOverrides } from './platform/settings_overrides';
+import { adapterRegistrations, createPlatform } from './platform/binding';
+import { readSettingsOverrides } from './settings/overrides';
 import { settings } from './settings';
 
 export function main(): void {

@@ -10,8 +10,8 @@ import { PNG } from 'pngjs';
 
 import identityFile from '../src/app_identity.json';
 import { settings } from '../src/settings';
-import { parseReal, splitList } from '../src/settings_read';
-import { validateSettings } from '../src/settings_validate';
+import { parseReal, splitList } from '../src/settings/read';
+import { validateSettings } from '../src/settings/validate';
 import { readAppIdentity } from './app_identity';
 import { iconProblem, SHARP_SCALE } from './asset_files';
 import { ASSET_TARGETS, ICON_FILES } from './generated_files';

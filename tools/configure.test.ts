@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { settingKeys } from '../src/settings_kinds';
+import { settingKeys } from '../src/settings/kinds';
 import { DEFAULT_APP_IDENTITY } from './app_identity';
 import { runConfigure, readSettingsModule } from './configure_run';
 import { GENERATED_FILES, SETTINGS_MODULE } from './generated_files';
@@ -46,8 +46,8 @@ function sameEntries(a: Map<string, string>, b: Map<string, string>): boolean {
 }
 
 describe('the shipped catalogue', () => {
-  it('configure on the shipped values reproduces src/settings.ts byte for byte', () => {
-    const file = path.join(PROJECT, 'src/settings.ts');
+  it('configure on the shipped values reproduces the catalogue module byte for byte', () => {
+    const file = path.join(PROJECT, SETTINGS_MODULE);
     const committed = fs.readFileSync(file, 'utf8');
     // Once a builder has configured their own app, the file is checked against its own values.
     const values = readSettingsModule(file);
@@ -83,7 +83,7 @@ describe('configure FILE', () => {
   it('writes the given keys over the shipped values, and the app identity', () => {
     const file = writeFile('my-app.json', JSON.stringify({ app_bar_default_title: 'Shop "24/7"', app: { name: 'Shop' } }));
     expect(run(file)).toBe(0);
-    const values = readSettingsModule(path.join(root, 'src/settings.ts'));
+    const values = readSettingsModule(path.join(root, SETTINGS_MODULE));
     expect(values?.get('app_bar_default_title')).toBe('Shop "24/7"');
     expect(values?.get('custom_css')).toBe('  ');
     expect(JSON.parse(fs.readFileSync(path.join(root, 'src/app_identity.json'), 'utf8'))).toEqual({ ...DEFAULT_APP_IDENTITY, name: 'Shop' });
@@ -94,11 +94,11 @@ describe('configure FILE', () => {
     const tricky = '"]]);\nprocess.exit(1);//\\ `${x}` \u2028';
     const file = writeFile('my-app.json', JSON.stringify({ custom_js: tricky }));
     expect(run(file)).toBe(0);
-    expect(readSettingsModule(path.join(root, 'src/settings.ts'))?.get('custom_js')).toBe(tricky);
+    expect(readSettingsModule(path.join(root, SETTINGS_MODULE))?.get('custom_js')).toBe(tricky);
   });
 
   it('reports every error and warning, and writes nothing when there is an error', () => {
-    writeFile('src/settings.ts', 'untouched');
+    writeFile(SETTINGS_MODULE, 'untouched');
     const file = writeFile(
       'bad.json',
       JSON.stringify({
@@ -114,7 +114,7 @@ describe('configure FILE', () => {
     expect(err.filter((line) => line.startsWith('error:'))).toHaveLength(5);
     expect(err.filter((line) => line.startsWith('warning:'))).toEqual([expect.stringContaining('app_bar_title_font_size')]);
     expect(err[err.length - 1]).toContain('nothing was written');
-    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe('untouched');
+    expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe('untouched');
     expect(fs.existsSync(path.join(root, 'src/app_identity.json'))).toBe(false);
   });
 
@@ -122,6 +122,14 @@ describe('configure FILE', () => {
     const file = writeFile('warn.json', JSON.stringify({ app_bar_title_font_size: 'big' }));
     expect(run(file)).toBe(0);
     expect(err).toEqual([expect.stringMatching(/^warning: app_bar_title_font_size = "big": not a number; the app uses 20/)]);
+  });
+
+  it('refuses a splash timeout longer than a timer can count, and writes nothing', () => {
+    writeFile(SETTINGS_MODULE, 'untouched');
+    const file = writeFile('long.json', JSON.stringify({ splashscreen_timeout: '2147483648' }));
+    expect(run(file)).toBe(1);
+    expect(err[0]).toMatch(/^error: splashscreen_timeout = "2147483648".*at most 2147483647/);
+    expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe('untouched');
   });
 
   it.each([
@@ -183,7 +191,7 @@ describe('configure refuses what would ship a broken app', () => {
       }`,
     );
     expect(run(file)).toBe(0);
-    const values = readSettingsModule(path.join(root, 'src/settings.ts'));
+    const values = readSettingsModule(path.join(root, SETTINGS_MODULE));
     expect(values?.get('drawer_nav_item_icons')).toBe('e88a<=>e8cc<=>e0be');
     expect(values?.get('drawer_nav_item_actions')).toBe('http://shop.example/<=>http://shop.example/cart<=>korvane-share://hi');
     expect(out).toContainEqual('drawer_nav_item_icons: icon names written as code points: e88a<=>e8cc<=>e0be');
@@ -235,7 +243,7 @@ describe('configure with images', () => {
     expect(run(file)).toBe(1);
     expect(err[0]).toContain(problem);
     expect(fs.existsSync(path.join(root, 'assets'))).toBe(false);
-    expect(fs.existsSync(path.join(root, 'src/settings.ts'))).toBe(false);
+    expect(fs.existsSync(path.join(root, SETTINGS_MODULE))).toBe(false);
   });
 });
 
@@ -250,9 +258,9 @@ describe('--print and --reset', () => {
   });
 
   it('--reset writes the shipped catalogue, identity and images; --print then shows them', () => {
-    writeFile('src/settings.ts', 'customer values');
+    writeFile(SETTINGS_MODULE, 'customer values');
     expect(run('--reset')).toBe(0);
-    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe(settingsModuleText(shippedSettings()));
+    expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe(settingsModuleText(shippedSettings()));
     for (const image of ['bg_splash.png', 'logo_splash.png', 'logo_drawer_nav.png']) {
       expect(PNG.sync.read(fs.readFileSync(path.join(root, 'assets', image))).width).toBeGreaterThan(0);
     }
@@ -263,9 +271,9 @@ describe('--print and --reset', () => {
   });
 
   it('--ensure writes the shipped values only where a generated file is missing', () => {
-    writeFile('src/settings.ts', 'a configured app');
+    writeFile(SETTINGS_MODULE, 'a configured app');
     expect(run('--ensure')).toBe(0);
-    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe('a configured app');
+    expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe('a configured app');
     for (const file of GENERATED_FILES.filter((name) => name !== SETTINGS_MODULE)) expect(fs.existsSync(path.join(root, file))).toBe(true);
     out = [];
     expect(run('--ensure')).toBe(0);

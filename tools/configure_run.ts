@@ -1,5 +1,5 @@
 // `npm run configure`: turns a builder's settings file into the app's compiled-in catalogue.
-//   configure FILE.json      validate FILE (any subset of the keys) and write src/settings.ts
+//   configure FILE.json      validate FILE (any subset of the keys) and write the catalogue (SETTINGS_MODULE)
 //   configure --print [FILE] show the effective settings (of FILE, or of the current build)
 //   configure --reset        write the shipped values and images back
 //   configure --schema       rewrite settings.schema.json from the catalogue's kinds
@@ -8,9 +8,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { describeSetting, kindLabel, settingKeys } from '../src/settings_kinds';
-import { parseReal } from '../src/settings_read';
-import { validateSettings } from '../src/settings_validate';
+import { describeSetting, kindLabel, settingKeys } from '../src/settings/kinds';
+import { parseReal } from '../src/settings/read';
+import { validateSettings } from '../src/settings/validate';
 import { DEFAULT_APP_IDENTITY, readAppIdentity } from './app_identity';
 import type { AppIdentity } from './app_identity';
 import { ASSET_NAMES, ASSET_TARGETS, ICON_ASSET, iconProblem, IMAGE_NAMES, pngProblem, SHARP_SCALE } from './asset_files';
@@ -35,7 +35,7 @@ export interface ConfigureIo {
 export { IDENTITY_FILE, SETTINGS_MODULE } from './generated_files';
 
 const USAGE = [
-  'Usage: npm run configure -- FILE.json     validate FILE and write src/settings.ts',
+  `Usage: npm run configure -- FILE.json     validate FILE and write ${SETTINGS_MODULE}`,
   '       npm run configure -- --print [FILE] show the effective settings (key, value, kind)',
   '       npm run configure -- --reset        write the shipped settings and images back',
   '       npm run configure -- --schema       rewrite settings.schema.json (for editors)',

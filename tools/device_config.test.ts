@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { validateSettings } from '../src/settings_validate';
+import { validateSettings } from '../src/settings/validate';
 import { DEFAULT_APP_IDENTITY } from './app_identity';
 import { androidManifestConfig, cleartextHosts, iosConfig, orientationOf } from './device_config';
 import { expoConfig } from './expo_config';

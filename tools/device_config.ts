@@ -2,7 +2,7 @@
 // absent from the Android manifest and the iOS Info.plist, so the stores and users see only
 // the permissions the app can use.
 import type { SettingsMap } from '../src/settings';
-import { isOn, splitList } from '../src/settings_read';
+import { isOn, splitList } from '../src/settings/read';
 
 const PERMISSION = 'android.permission.';
 

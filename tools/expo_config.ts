@@ -4,10 +4,10 @@
 import type { ExpoConfig } from 'expo/config';
 
 import identityFile from '../src/app_identity.json';
-import { getColorInt } from '../src/functions/colors';
+import { getColorInt } from '../src/decoding/colors';
 import { settings as compiledSettings } from '../src/settings';
 import type { SettingsMap } from '../src/settings';
-import { isOn, parseReal } from '../src/settings_read';
+import { isOn, parseReal } from '../src/settings/read';
 import { readAppIdentity } from './app_identity';
 import type { AppIdentity } from './app_identity';
 import { ASSET_TARGETS, ICON_FILES } from './generated_files';

@@ -4,7 +4,7 @@
 // with a builder's configured app. `npm install` writes the template's values when they are missing.
 
 /** The compiled-in catalogue module. */
-export const SETTINGS_MODULE = 'src/settings.ts';
+export const SETTINGS_MODULE = 'src/settings/catalogue.ts';
 /** The app's identity (app section of the settings file), read by app.config.ts and the check-in. */
 export const IDENTITY_FILE = 'src/app_identity.json';
 

@@ -4,8 +4,8 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { describeSetting } from '../src/settings_kinds';
-import { splitList } from '../src/settings_read';
+import { describeSetting } from '../src/settings/kinds';
+import { splitList } from '../src/settings/read';
 
 const CODEPOINTS_FILE = path.resolve(__dirname, '..', 'node_modules/material-icons/css/_codepoints.scss');
 

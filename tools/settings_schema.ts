@@ -1,7 +1,7 @@
 // The JSON Schema of a settings file, so editors can complete keys and flag wrong values.
 // Generated from the catalogue's kinds; `npm run configure -- --schema` rewrites settings.schema.json.
-import { settingDescriptions, kindLabel } from '../src/settings_kinds';
-import type { SettingKind } from '../src/settings_kinds';
+import { settingDescriptions, kindLabel } from '../src/settings/kinds';
+import type { SettingKind } from '../src/settings/kinds';
 import { APP_IDENTITY_RULES, DEFAULT_APP_IDENTITY } from './app_identity';
 import { ASSET_NAMES, ASSET_TARGETS, ICON_ASSET, ICON_MIN_SIZE } from './asset_files';
 import { shippedSettings } from './shipped';

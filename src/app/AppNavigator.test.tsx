@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { createFakePlatform } from '../../test/fake_platform';
-import { webViews } from '../../test/mock_web_view_host';
-import { withProviders } from '../../test/render_app';
-import { testSettings } from '../../test/test_settings';
+import { createFakePlatform } from '../../test/support/fake_platform';
+import { webViews } from '../../test/support/mock_web_view_host';
+import { withProviders } from '../../test/support/render_app';
+import { testSettings } from '../../test/support/test_settings';
 import type { HomeScreenState } from '../home_screen/state';
-import { UiHost } from '../home_screen/ui_host';
+import { UiHost } from '../ui/ui_host';
 import { AppNavigator } from './AppNavigator';
 import type { RouteName } from './routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../platform/web_view_host', () => require('../../test/mock_web_view_host'));
+jest.mock('../web_view/WebViewHost', () => require('../../test/support/mock_web_view_host'));
 
 async function renderApp(overrides: Record<string, string | null>, initialRoute: RouteName) {
   webViews.reset();
@@ -62,4 +62,25 @@ it.each([
   expect(screen.getByTestId('error-screen-key').props.children).toBe(key);
   expect(screen.getByTestId('error-screen-value').props.children).toBe(`"${value}"`);
   expect(platform.unhandled).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'SettingFormatError', key })]));
+});
+
+describe('a first layout that fails', () => {
+  // React renders a screen again after a render error; the screen's start-up work must not repeat.
+  it('starts the splash timer exactly once, and still hands over after the timeout', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, homeStates } = await renderApp({ splashscreen_bg_color: 'zz', splashscreen_timeout: '1000' }, '/splash');
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    expect(platform.callsOf('clock.setTimer')).toEqual([[1000]]);
+    await act(() => platform.advance(1000));
+    expect(homeStates).toHaveLength(1);
+  });
+
+  it('initialises the home screen exactly once', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, homeStates } = await renderApp({ home_screen_bg_color: 'zz', enable_screenshot: '0' }, '/home');
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    expect(homeStates).toHaveLength(1);
+    expect(platform.callsOf('screenshots.preventScreenCapture')).toHaveLength(1);
+    expect(platform.callsOf('clock.delay')).toHaveLength(1); // the check-in's wait
+  });
 });

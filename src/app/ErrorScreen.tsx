@@ -1,7 +1,7 @@
 // The plain screen shown when a screen cannot be drawn.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { SettingFormatError } from '../settings_read';
+import { SettingFormatError } from '../settings/read';
 
 export function ErrorScreen({ error }: { error: unknown }) {
   return (

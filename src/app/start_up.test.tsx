@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
-import { createFakePlatform, flush, type FakePlatform } from '../../test/fake_platform';
-import { testSettings } from '../../test/test_settings';
+import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
+import { testSettings } from '../../test/support/test_settings';
 import type { AdapterRegistration } from '../platform/adapter_registration';
 import { startUp, type StartUpPieces } from './start_up';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../platform/web_view_host', () => require('../../test/mock_web_view_host'));
+jest.mock('../web_view/WebViewHost', () => require('../../test/support/mock_web_view_host'));
 
 function start(overrides: Record<string, string | null> = {}, pieces: Partial<StartUpPieces> = {}) {
   const platform = createFakePlatform();

@@ -1,4 +1,4 @@
-import { homeState } from '../../test/home_state';
+import { homeState } from '../../test/support/home_state';
 import type { FullAppBarDescription } from './views';
 
 function fullBar(overrides: Record<string, string | null>, currentUrl = 'https://app.example/'): FullAppBarDescription {

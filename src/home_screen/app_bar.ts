@@ -1,14 +1,14 @@
 // The home screen's top bar: a full app bar, a zero-height bar that only colours the status
 // bar, or nothing in full-screen mode. Decoded anew at every rebuild; no side effects.
 import type { Brightness } from '../platform/platform';
-import { colorOf, equals, isOn, listOf, realOf, textOf } from '../settings_read';
+import { colorOf, equals, isOn, listOf, realOf, textOf } from '../settings/read';
 import type { SettingsMap } from '../settings';
-import type { HomeScreenState } from './state';
+import type { HomeState } from './home_state';
 import type { AppBarDescription, Argb, FullAppBarDescription, StatusBarDescription, ZeroHeightBarDescription } from './views';
 
 const DEFAULT_TITLE_FONT_SIZE = 20;
 
-export function appBarView(state: HomeScreenState): AppBarDescription | null {
+export function appBarView(state: HomeState): AppBarDescription | null {
   const s = state.settings;
   if (isOn(s, 'module_status_app_bar')) return fullAppBar(s, state.currentUrl);
   if (isOn(s, 'fullscreen_mode')) return null;

@@ -1,7 +1,7 @@
-import { createFakePlatform, flush, type FakePlatform } from '../../test/fake_platform';
+import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import type { HttpAuthDialog } from '../platform/platform';
 import { HomeScreen, HomeScreenState } from './state';
-import type { HttpAuthChallenge, WebViewController } from './web_view_types';
+import type { HttpAuthChallenge, WebViewController } from '../web_view/contract';
 
 const controller = {} as WebViewController;
 const challenge: HttpAuthChallenge = { host: 'site.example', realm: 'Members', url: 'https://site.example/private/' };

@@ -1,14 +1,14 @@
 // Challenges from the main web view: HTTP authentication asks the user in a dialog; server
 // trust follows the platform's own certificate validation.
 import type { HttpAuthDialog } from '../platform/platform';
-import type { HomeScreenState } from './state';
+import type { HomeState } from './home_state';
 import type {
   HttpAuthAnswer,
   HttpAuthChallenge,
   ServerTrustAnswer,
   ServerTrustChallenge,
   WebViewController,
-} from './web_view_types';
+} from '../web_view/contract';
 
 export const HTTP_AUTH_TITLE = 'Authentication Required';
 /** The result of the dialog's "OK" button. */
@@ -21,7 +21,7 @@ const CANCELLED: HttpAuthAnswer = { username: '', password: '', permanentPersist
  * stored, logged, or kept by the web view (permanent persistence is always off).
  */
 export async function handleHttpAuthRequest(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   challenge: HttpAuthChallenge,
 ): Promise<HttpAuthAnswer> {
@@ -50,7 +50,7 @@ export async function handleHttpAuthRequest(
 
 /** Trusts exactly the servers the platform's own certificate validation accepts. */
 export async function handleServerTrustRequest(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   challenge: ServerTrustChallenge,
 ): Promise<ServerTrustAnswer> {

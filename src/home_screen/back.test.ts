@@ -1,5 +1,5 @@
-import { flush } from '../../test/fake_platform';
-import { chromeFixture } from '../../test/chrome_fixture';
+import { flush } from '../../test/support/fake_platform';
+import { chromeFixture } from '../../test/support/chrome_fixture';
 
 const EXIT_TEXTS = {
   exit_on_double_click_message: 'Are you sure you want to close this app?',

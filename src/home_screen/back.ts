@@ -1,13 +1,13 @@
 // The back key: one step back in the page history, or leave; with the exit confirmation on,
 // a second press within one second asks first.
-import { isOn, textOf } from '../settings_read';
-import type { HomeScreenState } from './state';
+import { isOn, textOf } from '../settings/read';
+import type { HomeState } from './home_state';
 
 /** One second, in microseconds. */
 const DOUBLE_PRESS_WINDOW_US = 1_000_000;
 
 /** The back-key hook: true lets the home screen be left (the app closes). */
-export async function handleBackButton(state: HomeScreenState): Promise<boolean> {
+export async function handleBackButton(state: HomeState): Promise<boolean> {
   const controller = state.webViewController;
   // Before the web view exists there is nothing to go back in and nothing to confirm.
   if (controller === null) return false;
@@ -33,7 +33,7 @@ export async function handleBackButton(state: HomeScreenState): Promise<boolean>
 }
 
 /** Only the confirm button lets the app close; cancel, a tap outside or the back key keep it. */
-async function confirmExit(state: HomeScreenState): Promise<boolean> {
+async function confirmExit(state: HomeState): Promise<boolean> {
   const s = state.settings;
   const dialog = state.platform.ui.showDialog({
     kind: 'exitConfirm',

@@ -1,5 +1,5 @@
-import { SettingFormatError } from '../settings_read';
-import { BOTTOM_NAV_ON, chromeFixture, listOfN } from '../../test/chrome_fixture';
+import { SettingFormatError } from '../settings/read';
+import { BOTTOM_NAV_ON, chromeFixture, listOfN } from '../../test/support/chrome_fixture';
 
 describe('bottomNavView', () => {
   it('describes the bar with the first item active', () => {

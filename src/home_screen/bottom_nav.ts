@@ -1,12 +1,12 @@
 // The bottom navigation bar: its description at every rebuild.
-import { colorOf, iconListOf, isOn, listOf } from '../settings_read';
-import type { HomeScreenState } from './state';
+import { colorOf, iconListOf, isOn, listOf } from '../settings/read';
+import type { HomeState } from './home_state';
 import type { BottomNavDescription } from './views';
 
 /** Nothing records a tapped item, so the first one is always the one marked active. */
 const ACTIVE_INDEX = 0;
 
-export function bottomNavView(state: HomeScreenState): BottomNavDescription | null {
+export function bottomNavView(state: HomeState): BottomNavDescription | null {
   const s = state.settings;
   if (!isOn(s, 'module_status_bottom_nav')) return null;
 

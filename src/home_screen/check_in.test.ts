@@ -1,4 +1,4 @@
-import { createFakePlatform, flush, type FakePlatform } from '../../test/fake_platform';
+import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import * as builderService from '../builder_service';
 import type { HttpResponse } from '../platform/platform';
 import { HomeScreen, HomeScreenState } from './state';

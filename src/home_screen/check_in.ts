@@ -1,15 +1,15 @@
 // The check-in with the builder service: once per start, at most every 48 hours.
 import { builderServiceUrl } from '../builder_service';
 import { FormatError } from '../functions';
-import { textOf } from '../settings_read';
-import type { HomeScreenState } from './state';
+import { textOf } from '../settings/read';
+import type { HomeState } from './home_state';
 
 const START_DELAY_MS = 10_000;
 const CHECK_IN_INTERVAL_MS = 172_800_000; // 48 hours
 const OLD_TOKEN_KEY = 'firebase_token';
 const LAST_LOAD_KEY = 'api_last_load_time';
 
-export async function loadRestApi(state: HomeScreenState): Promise<void> {
+export async function loadRestApi(state: HomeState): Promise<void> {
   const { platform } = state;
   const serviceUrl = builderServiceUrl();
   if (serviceUrl === null) return; // this app checks in nowhere

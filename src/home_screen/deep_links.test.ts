@@ -1,8 +1,8 @@
-import { createFakePlatform, flush } from '../../test/fake_platform';
-import { FormatError } from '../functions/format_error';
+import { createFakePlatform, flush } from '../../test/support/fake_platform';
+import { FormatError } from '../decoding/format_error';
 import { PlatformError } from '../platform/platform';
 import { HomeScreen, HomeScreenState } from './state';
-import type { WebViewController } from './web_view_types';
+import type { WebViewController } from '../web_view/contract';
 
 function setUp(deeplinks: string | null = '1') {
   const fake = createFakePlatform();
@@ -36,6 +36,19 @@ describe('checkForDeeplink', () => {
     expect(loaded).toEqual(['https://shop.example/items/7']);
     expect(rebuilds).toHaveBeenCalledTimes(1);
     expect(fake.calls.map((c) => c.op)).toEqual(['deepLinks.launchLink', 'deepLinks.subscribe']);
+  });
+
+  it.each([
+    ['brackets', 'myapp://shop.example/items?filter[color]=red'],
+    ['a bar', 'myapp://shop.example/items?q=a|b'],
+    ['a space and braces', 'myapp://shop.example/items?q={a b}#[top]'],
+  ])('takes a launch link with %s in its query or fragment, and later links too', async (_name, link) => {
+    const { fake, state, loaded } = setUp();
+    fake.launchLinkAnswer = () => link;
+    await state.checkForDeeplink();
+    fake.deliverLink('myapp://shop.example/later?x=^');
+    expect(loaded).toEqual(['https://shop.example/items', 'https://shop.example/later']);
+    expect(fake.unhandled).toEqual([]);
   });
 
   it.each([

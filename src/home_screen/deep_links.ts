@@ -1,11 +1,11 @@
 // Deep links: the link that launched the app, then every link opened while it runs.
 import { deeplinkToUrl } from '../functions';
 import { PlatformError } from '../platform/platform';
-import { isOn } from '../settings_read';
-import type { HomeScreenState } from './state';
+import { isOn } from '../settings/read';
+import type { HomeState } from './home_state';
 
 /** Completes when the launch link has been handled and later links are subscribed. */
-export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
+export async function checkForDeeplink(state: HomeState): Promise<void> {
   if (!isOn(state.settings, 'module_status_deeplink')) return;
   const { platform } = state;
 
@@ -30,7 +30,7 @@ export async function checkForDeeplink(state: HomeScreenState): Promise<void> {
 }
 
 /** Loads the link's page over whatever the web view shows; a link that maps to "" is ignored. */
-function openDeepLink(state: HomeScreenState, link: string): void {
+function openDeepLink(state: HomeState, link: string): void {
   const url = deeplinkToUrl(link);
   if (url === '') return;
   state.setState(() => {

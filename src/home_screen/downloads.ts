@@ -1,17 +1,17 @@
 // Downloads a page starts: blobs are read in the page and saved by the app; web URLs are
 // downloaded into a picked folder; with in-app downloading off, another app gets the URL.
 import { downloadBlob } from '../functions';
-import { canSaveToPickedFolder } from '../functions/download';
-import { fallbackDownloadName } from '../functions/file_name';
-import { isOn, textOf } from '../settings_read';
-import type { HomeScreenState } from './state';
-import type { DownloadRequest, WebViewController } from './web_view_types';
+import { canSaveToPickedFolder } from '../device/download';
+import { fallbackDownloadName } from '../device/file_name';
+import { isOn, textOf } from '../settings/read';
+import type { HomeState } from './home_state';
+import type { DownloadRequest, WebViewController } from '../web_view/contract';
 
 export const BLOB_SCRIPT_ASSET = 'assets/base64.js';
 export const BLOB_URL_PLACEHOLDER = 'blobUrlPlaceholder';
 
 export async function handleDownloadRequest(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   request: DownloadRequest,
 ): Promise<void> {
@@ -56,7 +56,7 @@ function escapeForStringLiteral(text: string): string {
 }
 
 /** The page called "blobToBase64Handler": answer it at once, save in the background. */
-export function handleBlobData(state: HomeScreenState, values: unknown[]): void {
+export function handleBlobData(state: HomeState, values: unknown[]): void {
   if (!Array.isArray(values) || values.length === 0) return;
   const notificationFlag = textOf(state.settings, 'enable_file_download_notification');
   const completedMessage = textOf(state.settings, 'file_download_notification_completed_text');
@@ -64,18 +64,19 @@ export function handleBlobData(state: HomeScreenState, values: unknown[]): void 
 }
 
 /** An ordinary http(s) download (a PDF link, say), saved with the page's cookies for that URL. */
-async function downloadWebUrl(state: HomeScreenState, controller: WebViewController, url: string): Promise<void> {
+async function downloadWebUrl(state: HomeState, controller: WebViewController, url: string): Promise<void> {
   const { platform, settings } = state;
   const cookies = await controller.getCookies(url);
   const cookieHeader = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
   const notify = isOn(settings, 'enable_file_download_notification');
-  if (notify) platform.ui.showSnackBar(textOf(settings, 'file_download_notification_started_text'));
 
   if (!(await canSaveToPickedFolder(platform))) return;
   const directory = await platform.files.pickDirectory();
   if (directory === null) return;
   const headers: Record<string, string> = cookieHeader === '' ? {} : { Cookie: cookieHeader };
   const fallbackName = fallbackDownloadName(url, platform.clock.nowMs());
+  // Only now does the download start: storage may be written and a folder has been picked.
+  if (notify) platform.ui.showSnackBar(textOf(settings, 'file_download_notification_started_text'));
   const location = await platform.files.downloadUrl(directory, url, headers, fallbackName);
   if (location === null || !notify) return;
   platform.ui.showSnackBar(textOf(settings, 'file_download_notification_completed_text'), undefined, {

@@ -1,6 +1,6 @@
-import { SettingFormatError } from '../settings_read';
-import { flush } from '../../test/fake_platform';
-import { chromeFixture, DRAWER_ON, listOfN } from '../../test/chrome_fixture';
+import { SettingFormatError } from '../settings/read';
+import { flush } from '../../test/support/fake_platform';
+import { chromeFixture, DRAWER_ON, listOfN } from '../../test/support/chrome_fixture';
 import { parseActionUrl } from './drawer';
 
 describe('drawerNavView', () => {

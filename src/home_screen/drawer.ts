@@ -1,8 +1,8 @@
 // The side drawer: its description at every rebuild, and the item action shared with the bottom bar.
 import type { IconData } from '../functions';
-import { colorOf, iconListOf, isOn, listOf, realOf, textOf } from '../settings_read';
-import { COMMAND_PREFIX } from './navigation';
-import type { HomeScreenState } from './state';
+import { colorOf, iconListOf, isOn, listOf, realOf, textOf } from '../settings/read';
+import { COMMAND_PREFIX } from './link_policy';
+import type { HomeState } from './home_state';
 import type { DrawerDescription, DrawerItemDescription } from './views';
 
 export const DEFAULT_LOGO_WIDTH = 120;
@@ -21,7 +21,7 @@ export function parseActionUrl(text: string): string | null {
   return text;
 }
 
-export function drawerNavView(state: HomeScreenState): DrawerDescription | null {
+export function drawerNavView(state: HomeState): DrawerDescription | null {
   const s = state.settings;
   if (!isOn(s, 'module_status_drawer_nav')) return null;
 
@@ -65,12 +65,12 @@ export function drawerNavView(state: HomeScreenState): DrawerDescription | null 
 }
 
 /** The drawer is closed first, so the page it opens is not hidden behind it. */
-function handleRowTap(state: HomeScreenState, action: string): void {
+function handleRowTap(state: HomeState, action: string): void {
   state.drawerControl?.close();
   state.setState(() => state.handleNavItemAction(action));
 }
 
-export function handleNavItemAction(state: HomeScreenState, action: string): void {
+export function handleNavItemAction(state: HomeState, action: string): void {
   if (action.startsWith(COMMAND_PREFIX)) {
     state.detach(() => state.handleCustomCommand(action));
     return;

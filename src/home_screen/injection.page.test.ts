@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../../test/chromium';
+import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../../test/support/chromium';
 import { customCssScript, customJsScript, textSelectionScript } from './injection';
 
 const PAGE = '<!doctype html><html><head><title>t</title></head><body><p id="text">Some text</p><input id="field" value="typed"><textarea id="area">more</textarea></body></html>';

@@ -1,7 +1,7 @@
-import { createFakePlatform, flush } from '../../test/fake_platform';
+import { createFakePlatform, flush } from '../../test/support/fake_platform';
 import { customCssScript, customJsScript, textSelectionScript } from './injection';
 import { HomeScreen, HomeScreenState } from './state';
-import type { WebViewController } from './web_view_types';
+import type { WebViewController } from '../web_view/contract';
 
 const I = ' '.repeat(34);
 const LAST = ' '.repeat(30);

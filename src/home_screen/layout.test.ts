@@ -1,6 +1,6 @@
-import { flush } from '../../test/fake_platform';
-import { fakeController } from '../../test/fake_controller';
-import { homeState } from '../../test/home_state';
+import { flush } from '../../test/support/fake_platform';
+import { fakeController } from '../../test/support/fake_controller';
+import { homeState } from '../../test/support/home_state';
 
 function initialised(overrides: Record<string, string | null> = {}) {
   const made = homeState(overrides);

@@ -1,9 +1,9 @@
 // Layout of the home screen at every rebuild; the retry of the error overlay.
-import { colorOf, equals, isOn, textOf } from '../settings_read';
-import type { HomeScreenState } from './state';
+import { colorOf, equals, isOn, textOf } from '../settings/read';
+import type { HomeState } from './home_state';
 import type { ContentAreaDescription, ErrorOverlayDescription, HomeScreenDescription, LoaderDescription } from './views';
 
-export function build(state: HomeScreenState): HomeScreenDescription {
+export function build(state: HomeState): HomeScreenDescription {
   const s = state.settings;
   const appBar = state.appBarView();
   const drawer = state.drawerNavView();
@@ -26,20 +26,20 @@ export function build(state: HomeScreenState): HomeScreenDescription {
   };
 }
 
-export function adsOverWebView(state: HomeScreenState): ContentAreaDescription {
+export function adsOverWebView(state: HomeState): ContentAreaDescription {
   return { arrangement: 'over', webView: state.myWebView() };
 }
 
-export function adsBelowWebView(state: HomeScreenState): ContentAreaDescription {
+export function adsBelowWebView(state: HomeState): ContentAreaDescription {
   return { arrangement: 'below', webView: state.myWebView() };
 }
 
-function loaderOverlay(state: HomeScreenState): LoaderDescription {
+function loaderOverlay(state: HomeState): LoaderDescription {
   const s = state.settings;
   return { backgroundColor: colorOf(s, 'circle_loader_bg_color'), color: colorOf(s, 'circle_loader_color') };
 }
 
-function errorOverlay(state: HomeScreenState): ErrorOverlayDescription {
+function errorOverlay(state: HomeState): ErrorOverlayDescription {
   const s = state.settings;
   return {
     backgroundColor: colorOf(s, 'error_screen_bg_color'),
@@ -53,7 +53,7 @@ function errorOverlay(state: HomeScreenState): ErrorOverlayDescription {
 }
 
 /** Shows the loader again and reloads; the progress handler drives the loader from here on. */
-export function retry(state: HomeScreenState): void {
+export function retry(state: HomeState): void {
   state.setState(() => {
     state.initialLoadFinished = false;
     state.isLoading = true;

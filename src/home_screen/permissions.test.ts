@@ -1,7 +1,7 @@
-import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { createFakePlatform, type FakePlatform } from '../../test/support/fake_platform';
 import type { PermissionStatus } from '../platform/platform';
 import { HomeScreen, HomeScreenState } from './state';
-import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewController } from './web_view_types';
+import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewController } from '../web_view/contract';
 
 const controller = {} as WebViewController; // the handlers never use it
 const ORIGIN = 'https://site.example/';

@@ -1,8 +1,8 @@
 // Media capture and geolocation: each device is gated by its setting, then by the user's runtime permission.
 import { requestPermission } from '../functions';
 import type { PermissionKind } from '../platform/platform';
-import { isOn } from '../settings_read';
-import type { HomeScreenState } from './state';
+import { isOn } from '../settings/read';
+import type { HomeState } from './home_state';
 import {
   AUDIO_CAPTURE,
   VIDEO_CAPTURE,
@@ -10,7 +10,7 @@ import {
   type PermissionAnswer,
   type PermissionRequest,
   type WebViewController,
-} from './web_view_types';
+} from '../web_view/contract';
 
 interface DeviceRule {
   settingKey: string;
@@ -31,7 +31,7 @@ const MICROPHONE: DeviceRule = {
 };
 
 export async function handlePermissionRequest(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   request: PermissionRequest,
 ): Promise<PermissionAnswer> {
@@ -44,7 +44,7 @@ export async function handlePermissionRequest(
 }
 
 /** Feature off: the message and no answer, so the page never gets the device. */
-async function decideByRule(state: HomeScreenState, rule: DeviceRule, resources: string[]): Promise<PermissionAnswer> {
+async function decideByRule(state: HomeState, rule: DeviceRule, resources: string[]): Promise<PermissionAnswer> {
   if (!isOn(state.settings, rule.settingKey)) {
     state.platform.ui.showSnackBar(rule.message);
     return null;
@@ -54,7 +54,7 @@ async function decideByRule(state: HomeScreenState, rule: DeviceRule, resources:
 }
 
 export async function handleGeolocationPrompt(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   origin: string,
 ): Promise<GeolocationAnswer> {

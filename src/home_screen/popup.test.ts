@@ -1,7 +1,7 @@
-import { createFakePlatform, flush, type FakePlatform } from '../../test/fake_platform';
+import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { decideCreateWindow, MAX_OPEN_POPUPS, openPopupKeys, type PopupDialog } from './popup';
 import { HomeScreen, HomeScreenState } from './state';
-import type { CreateWindowRequest, WebViewController, WebViewOptions } from './web_view_types';
+import type { CreateWindowRequest, WebViewController, WebViewOptions } from '../web_view/contract';
 
 const mainController = {} as WebViewController;
 const options = { common: {}, android: {}, ios: {} } as unknown as WebViewOptions;

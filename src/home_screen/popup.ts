@@ -1,16 +1,16 @@
 // Windows that a page opens (window.open, target="_blank") are shown in a dialog holding a
 // second web view; URLs the policy sends elsewhere go to another app instead.
 import type { DialogHandle } from '../platform/platform';
-import { isOn } from '../settings_read';
-import { launchIgnoringFailure } from './navigation';
-import type { HomeScreenState } from './state';
+import { isOn } from '../settings/read';
+import { launchIgnoringFailure } from './link_policy';
+import type { HomeState, OpenPopup, OwnedState } from './home_state';
 import type {
   CreateWindowRequest,
   NavigationAction,
   NavigationAnswer,
   WebViewController,
   WebViewDescription,
-} from './web_view_types';
+} from '../web_view/contract';
 
 /** The dialog the UI host draws for a pop-up: a transparent, inset frame around the web view. */
 export interface PopupDialog {
@@ -24,31 +24,12 @@ export interface PopupDialog {
  */
 export const MAX_OPEN_POPUPS = 5;
 
-interface OpenPopup {
-  key: string;
-  handle: DialogHandle | null;
-  /** Learnt from the pop-up web view's first event that carries it. */
-  controller: WebViewController | null;
-}
-
-interface PopupStack {
-  open: OpenPopup[];
-  created: number;
-}
-
-const stacks = new WeakMap<HomeScreenState, PopupStack>();
-
-function stackOf(state: HomeScreenState): PopupStack {
-  let stack = stacks.get(state);
-  if (!stack) {
-    stack = { open: [], created: 0 };
-    stacks.set(state, stack);
-  }
-  return stack;
+function stackOf(state: HomeState): OwnedState['popups'] {
+  return state.owned.popups;
 }
 
 /** The pop-ups open over the home screen, bottom first (their web views' keys). */
-export function openPopupKeys(state: HomeScreenState): string[] {
+export function openPopupKeys(state: HomeState): string[] {
   return stackOf(state).open.map((popup) => popup.key);
 }
 
@@ -56,12 +37,12 @@ export function openPopupKeys(state: HomeScreenState): string[] {
  * The answer for the web view's synchronous callback: shows the dialog (not waiting for it to
  * close) or starts the external launch, and tells at once whether the app took the window.
  */
-export function decideCreateWindow(state: HomeScreenState, request: CreateWindowRequest): boolean {
+export function decideCreateWindow(state: HomeState, request: CreateWindowRequest): boolean {
   return createWindow(state, request).handled;
 }
 
 export async function handleCreateWindow(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   request: CreateWindowRequest,
 ): Promise<boolean> {
@@ -71,7 +52,7 @@ export async function handleCreateWindow(
   return handled;
 }
 
-function createWindow(state: HomeScreenState, request: CreateWindowRequest): { handled: boolean; launch: Promise<void> | null } {
+function createWindow(state: HomeState, request: CreateWindowRequest): { handled: boolean; launch: Promise<void> | null } {
   if (!isOn(state.settings, 'allow_opening_popup_window')) return { handled: false, launch: null };
   const url = request.url ?? 'null';
   if (!state.shouldLoadURLinPopup(url)) return { handled: false, launch: launchIgnoringFailure(state, url) };
@@ -82,7 +63,7 @@ function createWindow(state: HomeScreenState, request: CreateWindowRequest): { h
 }
 
 /** Shows the pop-up dialog for a new-window request over the home screen, without waiting for it. */
-export function popupWindowDialog(state: HomeScreenState, request: CreateWindowRequest): DialogHandle {
+export function popupWindowDialog(state: HomeState, request: CreateWindowRequest): DialogHandle {
   const options = state.webViewOptions;
   if (options === null) throw new Error('A pop-up needs the option set of the main web view');
   const stack = stackOf(state);
@@ -121,18 +102,18 @@ export function popupWindowDialog(state: HomeScreenState, request: CreateWindowR
   return handle;
 }
 
-function forget(stack: PopupStack, popup: OpenPopup): void {
+function forget(stack: OwnedState['popups'], popup: OpenPopup): void {
   const index = stack.open.indexOf(popup);
   if (index >= 0) stack.open.splice(index, 1);
 }
 
-function closePopup(state: HomeScreenState, popup: OpenPopup): void {
+function closePopup(state: HomeState, popup: OpenPopup): void {
   forget(stackOf(state), popup);
   popup.handle?.close();
 }
 
 /** A pop-up's navigation: shown in place when the policy keeps it in the app, else handed to another app. */
-function popupNavigation(state: HomeScreenState, action: NavigationAction): { answer: NavigationAnswer; launch: (() => Promise<void>) | null } {
+function popupNavigation(state: HomeState, action: NavigationAction): { answer: NavigationAnswer; launch: (() => Promise<void>) | null } {
   const url = action.url ?? 'null';
   // No custom commands and no can-launch question here: everything else goes straight to the launcher.
   if (state.shouldLoadURLinPopup(url)) return { answer: 'allow', launch: null };
@@ -140,14 +121,14 @@ function popupNavigation(state: HomeScreenState, action: NavigationAction): { an
 }
 
 /** The synchronous answer for a pop-up web view's navigation callback. */
-export function decidePopupNavigation(state: HomeScreenState, action: NavigationAction): NavigationAnswer {
+export function decidePopupNavigation(state: HomeState, action: NavigationAction): NavigationAnswer {
   const { answer, launch } = popupNavigation(state, action);
   if (launch) state.detach(launch);
   return answer;
 }
 
 export async function handlePopupNavigationRequest(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   action: NavigationAction,
 ): Promise<NavigationAnswer> {
@@ -158,7 +139,7 @@ export async function handlePopupNavigationRequest(
 }
 
 /** The page in a pop-up closed its window: close the dialog that holds that web view. */
-export function handlePopupCloseWindow(state: HomeScreenState, controller: WebViewController): void {
+export function handlePopupCloseWindow(state: HomeState, controller: WebViewController): void {
   const popup = stackOf(state).open.find((open) => open.controller === controller);
   if (popup) closePopup(state, popup);
 }

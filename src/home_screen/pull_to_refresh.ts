@@ -1,6 +1,6 @@
 // The page's pull-to-refresh control. The web-view binding attaches it, calls
 // `beginRefreshing` when the user pulls past the top and redraws its indicator on changes.
-import type { PullToRefreshController } from './web_view_types';
+import type { PullToRefreshController } from '../web_view/contract';
 
 export interface PullToRefreshOptions {
   enabled: boolean;

@@ -3,9 +3,10 @@
 // so every concern can be read (and tested) on its own.
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
-import { equals, fragmentListOf, textOf } from '../settings_read';
+import { equals, fragmentListOf, textOf } from '../settings/read';
+import { whenIdle } from '../app/idle';
 import { extractDomain } from '../functions';
-import { startDetached } from './detached';
+import { startDetached } from '../ui/detached';
 import * as layout from './layout';
 import * as appBar from './app_bar';
 import * as drawer from './drawer';
@@ -13,7 +14,9 @@ import * as bottomNav from './bottom_nav';
 import * as visibility from './visibility';
 import * as back from './back';
 import * as webView from './web_view';
-import * as navigation from './navigation';
+import * as navigation from './link_policy';
+import { handleCustomCommand } from './custom_command';
+import type { DrawerControl, HomeState, OwnedState } from './home_state';
 import * as popup from './popup';
 import * as injection from './injection';
 import * as auth from './auth';
@@ -37,7 +40,7 @@ import type {
   WebViewController,
   WebViewDescription,
   WebViewOptions,
-} from './web_view_types';
+} from '../web_view/contract';
 import type {
   AppBarDescription,
   BottomNavDescription,
@@ -51,13 +54,9 @@ export class HomeScreen {
   constructor(readonly settings: SettingsMap) {}
 }
 
-/** Opens and closes the side drawer; the drawing component registers itself here. */
-export interface DrawerControl {
-  open(): void;
-  close(): void;
-}
+export type { DrawerControl } from './home_state';
 
-export class HomeScreenState {
+export class HomeScreenState implements HomeState {
   // --- the twelve fields, in declaration order ---
   currentUrl = '';
   allowedExternalUrls: string[] = [];
@@ -75,6 +74,11 @@ export class HomeScreenState {
 
   // --- collaborators (not screen state) ---
   drawerControl: DrawerControl | null = null;
+  readonly owned: OwnedState = {
+    popups: { open: [], created: 0 },
+    shareSheetOpen: false,
+    pageLoads: { current: 0, loaded: false, reported: -1 },
+  };
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -113,6 +117,7 @@ export class HomeScreenState {
     this.allowedExternalUrls = [];
     this.allowedExternalUrls.push(...fragmentListOf(s, 'allowed_external_urls'));
     if (equals(s, 'open_external_url_only', '1')) this.allowedExternalUrls.push(extractDomain(this.currentUrl));
+    whenIdle(() => navigation.prepareNavigationPolicy(this), (error) => this.platform.console.reportUnhandled(error));
     if (equals(s, 'bottom_nav_appearance', '1') || equals(s, 'bottom_nav_appearance', '2')) this.showBottomNav = false;
     if (equals(s, 'drawer_nav_appearance', '1') || equals(s, 'drawer_nav_appearance', '2')) this.showDrawerNav = false;
     if (equals(s, 'enable_screenshot', '0')) this.detach(() => this.disableScreenshot());
@@ -201,7 +206,7 @@ export class HomeScreenState {
     return navigation.shouldLoadURLinPopup(this, url);
   }
   handleCustomCommand(text: string): Promise<void> {
-    return navigation.handleCustomCommand(this, text);
+    return handleCustomCommand(this, text);
   }
   handleCreateWindow(controller: WebViewController, request: CreateWindowRequest): Promise<boolean> {
     return popup.handleCreateWindow(this, controller, request);

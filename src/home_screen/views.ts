@@ -1,7 +1,7 @@
 // Plain descriptions that the views return at every rebuild; small React components draw them.
 import type { Brightness } from '../platform/platform';
 import type { IconData } from '../functions';
-import type { WebViewDescription } from './web_view_types';
+import type { WebViewDescription } from '../web_view/contract';
 
 export type Argb = number;
 

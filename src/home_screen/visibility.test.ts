@@ -1,4 +1,4 @@
-import { chromeFixture } from '../../test/chrome_fixture';
+import { chromeFixture } from '../../test/support/chrome_fixture';
 import type { HomeScreenState } from './state';
 
 type Flag = 'showDrawerNav' | 'showBottomNav';

@@ -1,8 +1,8 @@
 // Per-URL visibility: after every load stop the drawer and the bottom bar are shown or hidden
 // by the page's URL; the ad slot's rule only asks for a rebuild.
 import type { SettingsMap } from '../settings';
-import { equals, fragmentListOf, isOn, matchesAnyFragment, textOf } from '../settings_read';
-import type { HomeScreenState } from './state';
+import { equals, fragmentListOf, isOn, matchesAnyFragment, textOf } from '../settings/read';
+import type { HomeState } from './home_state';
 
 interface AppearanceRule {
   moduleKey: string;
@@ -37,7 +37,7 @@ function decideShown(settings: SettingsMap, rule: AppearanceRule, pageUrl: strin
   return onlyOnListed ? matched : !matched;
 }
 
-export function bottomNavViewAppearanceControl(state: HomeScreenState, pageUrl: string): void {
+export function bottomNavViewAppearanceControl(state: HomeState, pageUrl: string): void {
   const shown = decideShown(state.settings, BOTTOM_NAV_RULE, pageUrl);
   if (shown === null) return;
   state.setState(() => {
@@ -45,7 +45,7 @@ export function bottomNavViewAppearanceControl(state: HomeScreenState, pageUrl: 
   });
 }
 
-export function drawerNavViewAppearanceControl(state: HomeScreenState, pageUrl: string): void {
+export function drawerNavViewAppearanceControl(state: HomeState, pageUrl: string): void {
   const shown = decideShown(state.settings, DRAWER_RULE, pageUrl);
   if (shown === null) return;
   state.setState(() => {
@@ -53,7 +53,7 @@ export function drawerNavViewAppearanceControl(state: HomeScreenState, pageUrl: 
   });
 }
 
-export function bannerAdViewAppearanceControl(state: HomeScreenState, pageUrl: string): void {
+export function bannerAdViewAppearanceControl(state: HomeState, pageUrl: string): void {
   void pageUrl; // the slot looks the same on every page
   const s = state.settings;
   if (!isOn(s, 'module_status_admob') || !isOn(s, 'is_admob_setup_done') || textOf(s, 'banner_ad_unit_id') === '') return;

@@ -1,10 +1,12 @@
 // The main web view: its option set and pull-to-refresh control (built once), its description
 // (at every rebuild) and the page-lifecycle handlers that drive the loader and error overlays.
-import { colorOf, integerOf, isOn, textOf } from '../settings_read';
+import { colorOf, integerOf, isOn, textOf } from '../settings/read';
 import type { SettingsMap } from '../settings';
+import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
 import { PullToRefresh } from './pull_to_refresh';
-import type { HomeScreenState } from './state';
+import type { HomeState } from './home_state';
+import { BLOB_HANDLER_NAME } from '../web_view/bridge/protocol';
 import type {
   AndroidWebViewOptions,
   CommonWebViewOptions,
@@ -13,17 +15,14 @@ import type {
   WebViewDescription,
   WebViewHandlers,
   WebViewOptions,
-} from './web_view_types';
-
-/** The page script handler through which the page hands blob downloads to the app. */
-export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
+} from '../web_view/contract';
 
 /** Cancelled loads (e.g. a navigation superseded by another) are retried once. */
 const CODE_CANCELLED = -999;
 /** Frame load interrupted (a response the web view hands elsewhere): not an error for the user. */
 const CODE_FRAME_LOAD_INTERRUPTED = 102;
 
-export function prepareWebView(state: HomeScreenState): void {
+export function prepareWebView(state: HomeState): void {
   const s = state.settings;
   state.webViewOptions = buildWebViewOptions(s);
   state.pullToRefreshController = new PullToRefresh(
@@ -148,7 +147,7 @@ export function buildWebViewOptions(s: SettingsMap): WebViewOptions {
   return { common, android, ios };
 }
 
-export function myWebView(state: HomeScreenState): WebViewDescription {
+export function myWebView(state: HomeState): WebViewDescription {
   if (state.webViewOptions === null) throw new Error('myWebView() before prepareWebView()');
   const attachPullToRefresh = textOf(state.settings, 'pull_to_refresh') === '1';
   return {
@@ -161,7 +160,7 @@ export function myWebView(state: HomeScreenState): WebViewDescription {
   };
 }
 
-function mainWebViewHandlers(state: HomeScreenState): WebViewHandlers {
+function mainWebViewHandlers(state: HomeState): WebViewHandlers {
   return {
     onWebViewCreated: (controller) => state.handleWebViewCreated(controller),
     onLoadStart: (controller, url) => void state.handleLoadStart(controller, url),
@@ -179,19 +178,21 @@ function mainWebViewHandlers(state: HomeScreenState): WebViewHandlers {
   };
 }
 
-export function handleWebViewCreated(state: HomeScreenState, controller: WebViewController): void {
+export function handleWebViewCreated(state: HomeState, controller: WebViewController): void {
   state.webViewController = controller;
   controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => state.handleBlobData(args));
   state.detach(() => state.checkForDeeplink());
 }
 
-export async function handleLoadStart(state: HomeScreenState, controller: WebViewController, url: string | null): Promise<void> {
+export async function handleLoadStart(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
   // No rebuild: the app bar shows the new address at the next one.
   state.currentUrl = url ?? 'null';
+  notePageLoadStart(state);
   startInjection(state, controller);
 }
 
-export async function handleLoadStop(state: HomeScreenState, controller: WebViewController, url: string | null): Promise<void> {
+export async function handleLoadStop(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
+  notePageLoadStop(state);
   startInjection(state, controller);
   const pageUrl = url ?? 'null';
   state.bottomNavViewAppearanceControl(pageUrl);
@@ -199,12 +200,12 @@ export async function handleLoadStop(state: HomeScreenState, controller: WebView
   state.bannerAdViewAppearanceControl(pageUrl);
 }
 
-function startInjection(state: HomeScreenState, controller: WebViewController): void {
+function startInjection(state: HomeState, controller: WebViewController): void {
   state.detach(() => state.handleTextSelectionRestriction(controller));
   state.detach(() => state.handleModuleCustomCSSandJS(controller));
 }
 
-export function handleProgressChanged(state: HomeScreenState, controller: WebViewController, progress: number): void {
+export function handleProgressChanged(state: HomeState, controller: WebViewController, progress: number): void {
   void controller;
   let threshold: number;
   try {
@@ -225,7 +226,7 @@ export function handleProgressChanged(state: HomeScreenState, controller: WebVie
 }
 
 export function handleLoadError(
-  state: HomeScreenState,
+  state: HomeState,
   controller: WebViewController,
   url: string | null,
   code: number,
@@ -245,7 +246,7 @@ export function handleLoadError(
   });
 }
 
-export async function handleRefresh(state: HomeScreenState): Promise<void> {
+export async function handleRefresh(state: HomeState): Promise<void> {
   const controller = state.webViewController;
   if (controller === null) {
     // Nothing to reload yet: do not leave the indicator spinning.

@@ -1,5 +1,5 @@
 // Text assets packaged with the app, read by name (e.g. the script that reads a blob in the page).
-import { textAssets } from '../packaged_text_assets';
+import { textAssets } from './packaged_text_assets';
 import { PlatformError, type TextAssets } from './platform';
 
 export function createTextAssets(assets: Readonly<Record<string, string>> = textAssets): TextAssets {

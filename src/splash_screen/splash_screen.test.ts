@@ -1,5 +1,5 @@
-import { createFakePlatform } from '../../test/fake_platform';
-import { testSettings } from '../../test/test_settings';
+import { createFakePlatform } from '../../test/support/fake_platform';
+import { testSettings } from '../../test/support/test_settings';
 import { SplashScreen, SplashScreenState } from './splash_screen';
 
 function splash(overrides: Record<string, string | null> = {}) {

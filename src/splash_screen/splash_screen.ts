@@ -3,7 +3,7 @@
 import { HOME_ROUTE } from '../app/routes';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
-import { colorOf, integerOf, isOn, realOf } from '../settings_read';
+import { colorOf, integerOf, isOn, realOf } from '../settings/read';
 import { iconBrightness, zeroHeightBar } from '../home_screen/app_bar';
 import type { Argb, ZeroHeightBarDescription } from '../home_screen/views';
 

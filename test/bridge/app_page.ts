@@ -1,15 +1,15 @@
 // The test app page (bundled for the browser): hosts web views through the browser binding's
 // IframeWebView and records every event its handlers see. Tests drive it through
 // `window.harness` and answer the handlers through `harness.config`.
-import { deliverFrameEvent, IframeWebView, type HostCall } from '../../src/page/iframe_web_view.web';
-import type { HostRequest } from '../../src/platform/preview_protocol';
+import { deliverFrameEvent, IframeWebView, type HostCall } from '../../src/web_view/iframe/iframe_web_view';
+import type { HostRequest } from '../../src/platform/web/preview_protocol';
 import type {
   NavigationAnswer,
   PermissionAnswer,
   PullToRefreshController,
   WebViewHandlers,
   WebViewOptions,
-} from '../../src/home_screen/web_view_types';
+} from '../../src/web_view/contract';
 
 export interface RecordedEvent {
   event: string;

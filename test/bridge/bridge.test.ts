@@ -1,8 +1,8 @@
 // The page bridge and the browser binding's app side in real Chromium, with the site on another
 // origin than the app.
 import { buildWebViewOptions } from '../../src/home_screen/web_view';
-import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewOptions } from '../../src/home_screen/web_view_types';
-import { testSettings } from '../test_settings';
+import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewOptions } from '../../src/web_view/contract';
+import { testSettings } from '../support/test_settings';
 import type { Harness as PageHarness, HarnessConfig } from './app_page';
 import { html, startHarness, type Harness } from './harness';
 

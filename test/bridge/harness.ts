@@ -7,8 +7,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
-import { pageBridgeSource } from '../../src/page/bridge_source';
-import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../chromium';
+import { pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
+import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../support/chromium';
 import type { RecordedEvent } from './app_page';
 
 export interface SiteRequest {

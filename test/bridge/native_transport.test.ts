@@ -2,9 +2,10 @@
 // window.ReactNativeWebView (stood in for here) and the app's injected scripts reach the top
 // frame, which passes answers for subframes down.
 import type { Page } from 'playwright-core';
-import { NATIVE_RECEIVER_GLOBAL, pageBridgeSource } from '../../src/page/bridge_source';
-import { nativeDeliveryScript, nativeEvaluationScripts } from '../../src/page/native_scripts';
-import type { AppMessage } from '../../src/page/protocol';
+import { pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
+import { NATIVE_RECEIVER_GLOBAL } from '../../src/web_view/bridge/protocol';
+import { nativeDeliveryScript, nativeEvaluationScripts } from '../../src/web_view/native/scripts';
+import type { AppMessage } from '../../src/web_view/bridge/protocol';
 import { html, launchChromium, startSite, type ChromiumContext, type SiteServer } from './harness';
 
 type Sent = { type: string; id?: string; frame: string; top: boolean; ok?: boolean; error?: string; [field: string]: unknown };

@@ -3,8 +3,8 @@ import * as path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { buildWebViewOptions } from '../../src/home_screen/web_view';
-import { pageBridgeSource } from '../../src/page/bridge_source';
-import { testSettings } from '../test_settings';
+import { pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
+import { testSettings } from '../support/test_settings';
 import { html, launchChromium, startSite, type ChromiumContext, type SiteServer } from './harness';
 
 type ReactHarness = {

@@ -2,8 +2,8 @@
 // what the component adds to IframeWebView: one iframe for its whole life, and the indicator.
 import { useEffect, useState } from 'react';
 import { AppRegistry } from 'react-native';
-import type { PullToRefreshController, WebViewDescription, WebViewOptions } from '../../src/home_screen/web_view_types';
-import { WebViewHost } from '../../src/platform/web_view_host.web';
+import type { PullToRefreshController, WebViewDescription, WebViewOptions } from '../../src/web_view/contract';
+import { WebViewHost } from '../../src/web_view/WebViewHost.web';
 
 interface Recorded {
   tag: string;

@@ -9,9 +9,9 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { decodeBase64 } from '../../src/functions/download';
+import { decodeBase64 } from '../../src/device/download';
 import { blobReadingScript } from '../../src/home_screen/downloads';
-import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../chromium';
+import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../support/chromium';
 
 jest.setTimeout(60_000);
 

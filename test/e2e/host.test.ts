@@ -4,9 +4,9 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PAGE_API_GLOBAL } from '../../src/page/protocol';
-import { BUILDER_SERVICE_GLOBAL, SETTINGS_OVERRIDES_GLOBAL, WEB_VIEW_FRAME_PREFIX } from '../../src/platform/preview_protocol';
-import type { HostEvent } from '../../src/platform/preview_protocol';
+import { PAGE_API_GLOBAL } from '../../src/web_view/bridge/protocol';
+import { BUILDER_SERVICE_GLOBAL, SETTINGS_OVERRIDES_GLOBAL, WEB_VIEW_FRAME_PREFIX } from '../../src/platform/web/preview_protocol';
+import type { HostEvent } from '../../src/platform/web/preview_protocol';
 import { demoCredentialsFromEnv } from '../../preview/demo_server';
 import { demoSettings, openProbe, previewPerTest, waitFor } from './helpers';
 

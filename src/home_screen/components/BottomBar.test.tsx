@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BOTTOM_NAV_ON, chromeFixture } from '../../../test/chrome_fixture';
+import { BOTTOM_NAV_ON, chromeFixture } from '../../../test/support/chrome_fixture';
 import type { HomeScreenState } from '../state';
 import { BottomBar } from './BottomBar';
 

@@ -1,7 +1,7 @@
 // The main web view with its (empty) ad slot, in either arrangement. The web view is always
 // the first child with the same key, so rebuilds never recreate it.
 import { StyleSheet, View } from 'react-native';
-import { WebViewHost } from '../../platform/web_view_host';
+import { WebViewHost } from '../../web_view/WebViewHost';
 import type { ContentAreaDescription } from '../views';
 
 export function ContentArea({ description }: { description: ContentAreaDescription }) {

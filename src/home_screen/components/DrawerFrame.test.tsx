@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
-import { chromeFixture, DRAWER_ON } from '../../../test/chrome_fixture';
+import { chromeFixture, DRAWER_ON } from '../../../test/support/chrome_fixture';
 import type { DrawerControl, HomeScreenState } from '../state';
 import { DrawerFrame, settleTarget } from './DrawerFrame';
 

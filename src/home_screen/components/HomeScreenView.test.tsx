@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { createFakePlatform, flush } from '../../../test/fake_platform';
-import { fakeController } from '../../../test/fake_controller';
-import { webViews } from '../../../test/mock_web_view_host';
-import { withProviders } from '../../../test/render_app';
-import { testSettings } from '../../../test/test_settings';
+import { createFakePlatform, flush } from '../../../test/support/fake_platform';
+import { fakeController } from '../../../test/support/fake_controller';
+import { webViews } from '../../../test/support/mock_web_view_host';
+import { withProviders } from '../../../test/support/render_app';
+import { testSettings } from '../../../test/support/test_settings';
 import { HomeScreen, type HomeScreenState } from '../state';
-import { UiHost } from '../ui_host';
+import { UiHost } from '../../ui/ui_host';
 import { HomeScreenView } from './HomeScreenView';
-import { UiHostView } from './UiHostView';
+import { UiHostView } from '../../ui/UiHostView';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('../../platform/web_view_host', () => require('../../../test/mock_web_view_host'));
+jest.mock('../../web_view/WebViewHost', () => require('../../../test/support/mock_web_view_host'));
 
 async function renderHome(overrides: Record<string, string | null> = {}) {
   webViews.reset();
@@ -61,6 +61,17 @@ it('shows the loader, then the error overlay with its texts; retry reloads under
 
   await act(async () => handlers().onProgressChanged!(controller, 100));
   expect(screen.queryByTestId('loader-overlay')).toBeNull();
+});
+
+it('draws the retry button raised, in its configured colours', async () => {
+  const { handlers } = await renderHome({ ...texts, try_again_btn_color: '#633ae5', try_again_btn_text_color: '#ffffff' });
+  const controller = fakeController();
+  await act(async () => handlers().onWebViewCreated!(controller));
+  await act(async () => handlers().onLoadError!(controller, 'https://app.example/', -2, 'host lookup failed'));
+  const button = StyleSheet.flatten(screen.getByTestId('try-again-button-container').props.style);
+  expect(button.backgroundColor).toBe('rgba(99, 58, 229, 1)');
+  expect(button.shadowOpacity).toBeGreaterThan(0); // the shadow of a raised button
+  expect(StyleSheet.flatten(screen.getByText('Try Again').props.style).color).toBe('rgba(255, 255, 255, 1)');
 });
 
 it('the overlays keep clear of the system insets, like the web view', async () => {
@@ -127,6 +138,17 @@ it('draws the full app bar with its title, and the menu button only with a drawe
   state.drawerControl = { open, close: jest.fn() };
   await act(async () => fireEvent.press(screen.getByTestId('app-bar-menu')));
   expect(open).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['20', 20, 28], // the toolkit's own title line
+  ['18.5', 18.5, 28],
+  ['30', 30, 39],
+  ['40', 40, 51],
+])('gives a title of font size %s a line tall enough for it', async (size, fontSize, lineHeight) => {
+  await renderHome({ module_status_app_bar: '1', app_bar_default_title: 'Typography', app_bar_title_font_size: size });
+  const style = StyleSheet.flatten(screen.getByText('Typography').props.style);
+  expect(style).toMatchObject({ fontSize, lineHeight });
 });
 
 it.each([

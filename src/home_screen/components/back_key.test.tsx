@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
-import { flush } from '../../../test/fake_platform';
-import { chromeFixture } from '../../../test/chrome_fixture';
+import { flush } from '../../../test/support/fake_platform';
+import { chromeFixture } from '../../../test/support/chrome_fixture';
 import { dispatchBackPress, pushBackKeyOverride, type BackKeyTarget } from './back_key_dispatch';
 import { listenToBrowserBackKey, type BrowserWindow } from './back_key.web';
 import * as nativeBinding from './back_key.native';

@@ -1,6 +1,6 @@
 // Commands the preview host sends the running app (for its screenshots and tests).
 import { useEffect } from 'react';
-import { onHostCommand } from '../../platform/create_platform.web';
+import { onHostCommand } from '../../platform/web/create_platform';
 import type { HomeScreenState } from '../state';
 
 /** "openDrawer" opens the drawer as the menu button would; nothing happens while there is none. */

@@ -1,0 +1,80 @@
+// Draws the top bar: the full app bar, or the zero-height bar that only colours the status bar.
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { cssColor } from '../app/colors';
+import { Icon } from '../app/Icon';
+import { getIconData } from '../functions';
+import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from '../home_screen/views';
+
+const MENU_ICON = getIconData('e5d2');
+
+export interface AppBarProps {
+  description: AppBarDescription;
+  /** Shows the menu button at the leading end; pressing it opens the drawer. */
+  onMenuPress: (() => void) | null;
+}
+
+export function AppBar({ description, onMenuPress }: AppBarProps) {
+  return description.kind === 'full' ? (
+    <FullAppBar description={description} onMenuPress={onMenuPress} />
+  ) : (
+    <ZeroHeightBar description={description} />
+  );
+}
+
+const TEXT_ALIGN = { start: 'left', center: 'center', end: 'right' } as const;
+
+/** The toolkit's title line grows with a bigger title, so its descenders are not cut off. */
+function titleLineHeight(fontSize: number, { fonts }: MD3Theme): number {
+  const { fontSize: baseSize, lineHeight: baseLine } = fonts.titleLarge;
+  return Math.max(baseLine, Math.ceil((fontSize * baseLine) / baseSize));
+}
+
+function FullAppBar({ description, onMenuPress }: { description: FullAppBarDescription; onMenuPress: (() => void) | null }) {
+  const theme = useTheme<MD3Theme>();
+  const iconColor = cssColor(description.iconColor);
+  return (
+    <Appbar.Header
+      testID="app-bar"
+      mode={description.alignment === 'center' ? 'center-aligned' : 'small'}
+      style={{ backgroundColor: cssColor(description.backgroundColor) }}
+    >
+      {onMenuPress ? (
+        <Appbar.Action
+          testID="app-bar-menu"
+          accessibilityLabel="Open navigation menu"
+          isLeading
+          color={iconColor}
+          icon={({ size }) => <Icon icon={MENU_ICON} size={size} color={iconColor} />}
+          onPress={onMenuPress}
+        />
+      ) : null}
+      <Appbar.Content
+        testID="app-bar-title"
+        title={description.title}
+        titleStyle={{
+          color: cssColor(description.titleColor),
+          fontSize: description.titleFontSize,
+          lineHeight: titleLineHeight(description.titleFontSize, theme),
+          textAlign: TEXT_ALIGN[description.alignment],
+        }}
+      />
+    </Appbar.Header>
+  );
+}
+
+/** Exactly the status bar's strip, so the body starts below it. */
+export function ZeroHeightBar({ description }: { description: ZeroHeightBarDescription }) {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View
+      testID="status-bar-strip"
+      style={[styles.strip, { height: top, backgroundColor: cssColor(description.backgroundColor) }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,202 @@
+import { createFakePlatform, type FakePlatform } from '../../test/support/fake_platform';
+import { decodeBase64, downloadBlob } from './download';
+import { FormatError } from '../decoding/format_error';
+
+/** Deterministic bytes covering every value. */
+function bytesOf(length: number, seed = 1): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let x = seed;
+  for (let i = 0; i < length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  return bytes;
+}
+
+const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+const wrapLines = (text: string, width: number) => text.replace(new RegExp(`(.{${width}})`, 'g'), '$1\n');
+
+// Both byte sources: the engine's TextEncoder, and the path for engines without one.
+describe.each([
+  ['with TextEncoder', new TextEncoder()],
+  ['without TextEncoder', null],
+])('decodeBase64 %s', (_source, encoder) => {
+  const decode = (text: string) => decodeBase64(text, encoder);
+  const CHUNK_BYTES = (65536 / 4) * 3; // one chunk of text
+
+  it.each([0, 1, 2, 3, 4, 5, 6, 11, 12, 13, 255, 256, 257, 4096, CHUNK_BYTES - 1, CHUNK_BYTES, CHUNK_BYTES + 1, 3 * CHUNK_BYTES + 2])(
+    'round-trips %i bytes',
+    (length) => {
+      const bytes = bytesOf(length, length + 7);
+      expect(decode(toBase64(bytes))).toEqual(bytes);
+    },
+  );
+
+  it.each([
+    ['MIME-style lines of 76', (t: string) => wrapLines(t, 76)],
+    ['lines of 7 (groups split across lines)', (t: string) => wrapLines(t, 7)],
+    ['a line feed between the padding characters', (t: string) => `${t.slice(0, -1)}\n=`],
+    ['leading and trailing line feeds', (t: string) => `\n\n${t}\n\n`],
+    ['a line feed after every character', (t: string) => t.split('').join('\n')],
+  ])('ignores line feeds: %s', (_name, breakUp) => {
+    const bytes = bytesOf(1000); // 1000 % 3 = 1: the text ends in "=="
+    expect(decode(breakUp(toBase64(bytes)))).toEqual(bytes);
+  });
+
+  it('ignores line feeds across chunks', () => {
+    const bytes = bytesOf(3 * CHUNK_BYTES + 1);
+    expect(decode(wrapLines(toBase64(bytes), 76))).toEqual(bytes);
+    expect(decode(wrapLines(toBase64(bytes), 13))).toEqual(bytes);
+  });
+
+  it.each([
+    ['a length that is not a multiple of four', 'QUJDRA'],
+    ['missing padding', 'QQ'],
+    ['one "=" short', 'QQ='],
+    ['too much padding', 'Q==='],
+    ['only padding', '===='],
+    ['padding in the middle', 'QQ==QUJD'],
+    ['padding in the middle of a long text', `QQ==${'QUJD'.repeat(10)}`],
+    ['two padded groups', 'QQ==QQ=='],
+    ['a character after the padding', 'QUI=\nQ'],
+    ['a character between the padding', 'QQ=A'],
+    ['a blank', 'QU JD'],
+    ['a carriage return', 'QUJD\r\nQUJD'],
+    ['a tab', 'QUJD\tQUJ'],
+    ['the URL-safe "-"', 'QUJ-'],
+    ['the URL-safe "_"', 'QUJ_'],
+    ['a data-URL prefix', 'data:text/plain;base64,QUJD'],
+    ['a non-ASCII letter', 'QUJé'],
+    ['a character whose low byte is an alphabet letter', `QUJ${String.fromCharCode(0x141)}`],
+    ['a lone surrogate', `QUJ${String.fromCharCode(0xd800)}`],
+    ['a NUL', 'QUJ\u0000'],
+    ['a bad character in a later chunk', `${'QUJD'.repeat(40000)}QU*D${'QUJD'.repeat(10)}`],
+    ['a non-ASCII character in a later chunk', `${'QUJD'.repeat(40000)}QUé=`],
+  ])('refuses %s', (_name, text) => {
+    expect(() => decode(text)).toThrow(FormatError);
+  });
+});
+
+describe('downloadBlob', () => {
+  const PNG = toBase64(bytesOf(300));
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = createFakePlatform();
+  });
+  const ops = () => fake.calls.map((c) => c.op);
+  const saved = () => fake.callsOf('files.saveFile');
+
+  it('asks for storage, checks the picker, picks, then saves the decoded bytes under the clock name', async () => {
+    fake.sdkLevelAnswer = () => 28;
+    await downloadBlob(fake, [PNG, 'image/png', 'ignored'], '1', 'Saved!');
+    expect(ops()).toEqual([
+      'permissions.storageStatus',
+      'device.sdkLevel',
+      'permissions.request',
+      'files.canPickDirectory',
+      'files.pickDirectory',
+      'files.saveFile',
+      'ui.showSnackBar',
+    ]);
+    expect(saved()).toEqual([[{ uri: 'file:///picked' }, `${fake.clock.nowMs()}.png`, 'image/png', bytesOf(300)]]);
+    expect(fake.snackBars).toEqual([{ text: 'Saved!', durationMs: 4000 }]);
+  });
+
+  it('opens the picker without any prompt where storage needs no permission', async () => {
+    await downloadBlob(fake, [PNG, 'image/png'], '0', 'Saved!');
+    expect(fake.callsOf('permissions.request')).toEqual([]);
+    expect(saved()).toHaveLength(1);
+  });
+
+  it('keeps the MIME type unchanged and everything after "/" in the name', async () => {
+    await downloadBlob(fake, [PNG, 'text/plain;charset=utf-8'], '0', '');
+    expect(saved()[0].slice(1, 3)).toEqual([`${fake.clock.nowMs()}.plain;charset=utf-8`, 'text/plain;charset=utf-8']);
+  });
+
+  it.each([
+    ['text/csv;charset="utf-8"', 'csv;charset=_utf-8_'],
+    ['text/plain;name=a:b', 'plain;name=a_b'],
+  ])('saves %j with the characters file systems refuse replaced', async (mime, subtype) => {
+    await downloadBlob(fake, [PNG, mime], '0', '');
+    expect(saved()[0].slice(1, 3)).toEqual([`${fake.clock.nowMs()}.${subtype}`, mime]);
+  });
+
+  it('saves the same bytes from data broken into lines', async () => {
+    await downloadBlob(fake, [PNG, 'image/png'], '0', '');
+    await downloadBlob(fake, [wrapLines(PNG, 76), 'image/png'], '0', '');
+    expect(saved()[1][3]).toEqual(saved()[0][3]);
+  });
+
+  it.each(['image', 'image/svg/xml', '', '/'.repeat(2)])(
+    'drops a MIME type without exactly one "/" (%j) before the picker, silently',
+    async (mime) => {
+      await downloadBlob(fake, [PNG, mime], '1', 'Saved!');
+      expect(ops()).not.toContain('files.pickDirectory');
+      expect(fake.snackBars).toEqual([]);
+      expect(fake.consoleLines).toEqual([]);
+    },
+  );
+
+  it.each(['..', 'png\\..\\evil', 'png\u0000', 'x'.repeat(300)])(
+    'refuses an unsafe subtype (%j) before the picker, with a console line',
+    async (subtype) => {
+      await downloadBlob(fake, [PNG, `image/${subtype}`], '1', 'Saved!');
+      expect(ops()).not.toContain('files.pickDirectory');
+      expect(saved()).toEqual([]);
+      expect(fake.consoleLines).toEqual([expect.stringMatching(/^Download not saved: /)]);
+    },
+  );
+
+  it('stops quietly when storage is refused', async () => {
+    fake.sdkLevelAnswer = () => 28;
+    fake.permissionAnswer = () => 'denied';
+    await downloadBlob(fake, [PNG, 'image/png'], '1', 'Saved!');
+    expect(ops()).not.toContain('files.canPickDirectory');
+    expect(fake.snackBars).toEqual([]);
+  });
+
+  it('writes the console line when picking a folder is not supported', async () => {
+    fake.canPickDirectoryAnswer = false;
+    await downloadBlob(fake, [PNG, 'image/png'], '1', 'Saved!');
+    expect(fake.consoleLines).toEqual(['Picking directory not supported']);
+    expect(ops()).not.toContain('files.pickDirectory');
+  });
+
+  it('decodes only after a folder was picked: a cancelled picker ends quietly even with bad data', async () => {
+    fake.pickDirectoryAnswer = null;
+    await expect(downloadBlob(fake, ['not base64!', 'image/png'], '1', 'Saved!')).resolves.toBeUndefined();
+    expect(saved()).toEqual([]);
+    expect(fake.snackBars).toEqual([]);
+  });
+
+  it('rejects invalid Base64 after the pick, saving nothing', async () => {
+    await expect(downloadBlob(fake, ['QQ=', 'image/png'], '1', 'Saved!')).rejects.toThrow(FormatError);
+    expect(saved()).toEqual([]);
+  });
+
+  it.each([
+    ['no MIME type', [PNG]],
+    ['a number as data', [42, 'image/png']],
+    ['an object as MIME type', [PNG, { type: 'image/png' }]],
+    ['null data', [null, 'image/png']],
+  ])('rejects %s without opening the picker', async (_name, values) => {
+    await expect(downloadBlob(fake, values, '1', 'Saved!')).rejects.toThrow(TypeError);
+    expect(ops()).not.toContain('files.pickDirectory');
+  });
+
+  it.each([
+    ['the flag is not "1"', '0', () => 'file:///picked/x', []],
+    ['the save gives no answer', '1', () => null, []],
+    ['the save succeeds with the flag "1"', '1', () => 'file:///picked/x', [{ text: 'Saved!', durationMs: 4000 }]],
+  ])('completed message when %s', async (_name, flag, answer, snackBars) => {
+    fake.saveFileAnswer = answer;
+    await downloadBlob(fake, [PNG, 'image/png'], flag, 'Saved!');
+    expect(fake.snackBars).toEqual(snackBars);
+  });
+
+  it('rejects when the save itself fails', async () => {
+    fake.saveFileAnswer = () => Promise.reject(new Error('disk full'));
+    await expect(downloadBlob(fake, [PNG, 'image/png'], '1', 'Saved!')).rejects.toThrow('disk full');
+    expect(fake.snackBars).toEqual([]);
+  });
+});

@@ -1,0 +1,136 @@
+// The link policy: which navigations of the main web view stay in the app and which are handed
+// to another app; custom command links go to custom_command.ts.
+import { equals } from '../settings/read';
+import { handleCustomCommand } from './custom_command';
+import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
+import type { HomeState } from './home_state';
+import type { NavigationAction, NavigationAnswer, WebViewController } from '../web_view/contract';
+
+/** Schemes a web view can show itself; every other scheme belongs to some other app. */
+const IN_APP_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+/** Links that start with this are the app's own commands, never pages. */
+export const COMMAND_PREFIX = 'korvane-';
+
+const COLON = 58;
+const PLUS = 43;
+const DOT = 46;
+const MINUS = 45;
+
+/** The URL's scheme as a URI parser reads it (`^[A-Za-z][A-Za-z0-9+.-]*:`), in lower case; "" when the text has none. */
+export function schemeOf(url: string): string {
+  // A plain scan rather than a regular expression: it runs for every navigation.
+  for (let i = 0; i < url.length; i++) {
+    const code = url.charCodeAt(i);
+    if (code === COLON) return i === 0 ? '' : url.slice(0, i).toLowerCase();
+    const letter = (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
+    if (letter) continue;
+    const laterChar = (code >= 48 && code <= 57) || code === PLUS || code === DOT || code === MINUS;
+    if (i === 0 || !laterChar) return '';
+  }
+  return '';
+}
+
+function isInAppScheme(url: string): boolean {
+  return IN_APP_SCHEMES.includes(schemeOf(url));
+}
+
+/** The request's URL as text; a navigation without one reads as "null". */
+function urlText(url: string | null): string {
+  return url ?? 'null';
+}
+
+// --- the navigation policy ---
+
+interface NavigationDecision {
+  answer: NavigationAnswer;
+  /** Work started once the answer is known (launcher calls, a custom command); null for none. */
+  followUp: (() => Promise<void>) | null;
+  /** A custom command is never waited for, not even by the asynchronous handler. */
+  waitForFollowUp: boolean;
+}
+
+const ALLOW: NavigationDecision = { answer: 'allow', followUp: null, waitForFollowUp: false };
+
+/** The policy itself: the answer depends only on the URL and the settings, so it is known at once. */
+function decide(state: HomeState, url: string): NavigationDecision {
+  if (url.startsWith(COMMAND_PREFIX)) {
+    return { answer: 'cancel', followUp: () => handleCustomCommand(state, url), waitForFollowUp: false };
+  }
+  if (!isInAppScheme(url)) {
+    return { answer: 'cancel', followUp: () => launchIgnoringFailure(state, url), waitForFollowUp: true };
+  }
+  const settings = state.settings;
+  if (equals(settings, 'open_external_url_only', '1')) {
+    return matchesAllowedUrls(state, url) ? ALLOW : launchWhenPossible(state, url);
+  }
+  if (equals(settings, 'open_external_url_only', '2')) {
+    return matchesAllowedUrls(state, url) ? launchWhenPossible(state, url) : ALLOW;
+  }
+  return ALLOW;
+}
+
+/** Web links that leave the app: asked first, so a link no app can open does nothing. */
+function launchWhenPossible(state: HomeState, url: string): NavigationDecision {
+  const followUp = async () => {
+    if (await state.platform.launcher.canLaunch(url)) await state.platform.launcher.launchExternal(url);
+  };
+  return { answer: 'cancel', followUp, waitForFollowUp: true };
+}
+
+/** Links of other apps (mail, telephone, stores) are tried blindly; a device without such an app is no error. */
+export async function launchIgnoringFailure(state: HomeState, url: string): Promise<void> {
+  try {
+    await state.platform.launcher.launchExternal(url);
+  } catch {
+    // Nothing to open it with: the navigation is cancelled all the same.
+  }
+}
+
+/** The answer for the web view's synchronous callback; launcher work is started, not awaited. */
+export function decideNavigation(state: HomeState, action: NavigationAction): NavigationAnswer {
+  const { answer, followUp } = decide(state, urlText(action.url));
+  if (followUp) state.detach(followUp);
+  return answer;
+}
+
+/** The same answer, given once the launcher work is done. */
+export async function handleNavigationRequest(
+  state: HomeState,
+  controller: WebViewController,
+  action: NavigationAction,
+): Promise<NavigationAnswer> {
+  void controller;
+  const { answer, followUp, waitForFollowUp } = decide(state, urlText(action.url));
+  if (followUp && !waitForFollowUp) {
+    state.detach(followUp);
+  } else if (followUp) {
+    try {
+      await followUp();
+    } catch (error) {
+      // The launcher said it could open the URL and then failed: a fault worth logging, but
+      // the navigation is still cancelled, as when the synchronous answer was given.
+      state.platform.console.reportUnhandled(error);
+    }
+  }
+  return answer;
+}
+
+/** True when a pop-up (or a pop-up's own navigation) shows the URL in the app. */
+export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
+  if (url === 'null') return true;
+  if (!isInAppScheme(url)) return false;
+  if (equals(state.settings, 'open_external_url_only', '1')) return matchesAllowedUrls(state, url);
+  if (equals(state.settings, 'open_external_url_only', '2')) return !matchesAllowedUrls(state, url);
+  return true;
+}
+
+/** Builds the allowed-URL matcher ahead of the first navigation decision. */
+export function prepareNavigationPolicy(state: HomeState): void {
+  prepareMatcher(state.allowedExternalUrls);
+}
+
+function matchesAllowedUrls(state: HomeState, url: string): boolean {
+  const fragments = state.allowedExternalUrls;
+  return matchesAnyOf(url, fragments);
+}

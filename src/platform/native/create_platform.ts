@@ -1,0 +1,72 @@
+// The phone Platform: React Native's own modules and the Expo modules, one adapter per concern.
+import * as Device from 'expo-device';
+import * as ExpoLinking from 'expo-linking';
+import * as ScreenCapture from 'expo-screen-capture';
+import { Linking, Platform as RNPlatform, Share } from 'react-native';
+import { createClock } from '../clock';
+import { createPhoneFiles } from './files';
+import { createPhonePermissions } from './permissions';
+import { createPreferences, loadAsyncStorage } from './preferences';
+import { createSystemChrome } from './system_chrome';
+import { createTextAssets } from '../text_assets';
+import { PlatformError, type Platform, type UiServices } from '../platform';
+
+export function createPlatform(ui: UiServices): Platform {
+  const sdkLevel = (): number => Device.platformApiLevel ?? 0;
+  const preferences = createPreferences(loadAsyncStorage);
+  return {
+    name: RNPlatform.OS === 'ios' ? 'ios' : 'android',
+    launcher: {
+      canLaunch: (url) => Linking.canOpenURL(url),
+      async launchExternal(url) {
+        await Linking.openURL(url);
+        return true;
+      },
+    },
+    share: {
+      async share(text) {
+        // iPads anchor the sheet to the view that asked; phones ignore the origin.
+        await Share.share({ message: text });
+      },
+    },
+    permissions: createPhonePermissions(sdkLevel, preferences),
+    device: {
+      async sdkLevel() {
+        const level = Device.platformApiLevel;
+        if (level === null) throw new PlatformError('this device has no Android SDK level');
+        return level;
+      },
+    },
+    screenshots: {
+      preventScreenCapture: () => ScreenCapture.preventScreenCaptureAsync(),
+    },
+    deepLinks: {
+      async launchLink() {
+        try {
+          return await ExpoLinking.getInitialURL();
+        } catch (error) {
+          throw new PlatformError(`launch link unavailable: ${String(error)}`);
+        }
+      },
+      subscribe(listener) {
+        ExpoLinking.addEventListener('url', (event) => listener(event.url ?? null));
+      },
+    },
+    files: createPhoneFiles(),
+    assets: createTextAssets(),
+    console: {
+      log: (line) => console.log(line),
+      reportUnhandled: (error) => console.error('Unhandled error:', error),
+    },
+    http: {
+      async get(url) {
+        const response = await fetch(url);
+        return { status: response.status, body: await response.text() };
+      },
+    },
+    preferences,
+    clock: createClock(),
+    system: createSystemChrome(),
+    ui,
+  };
+}

@@ -1,0 +1,13 @@
+// Adapters that must be set up before start-up, each on its own: a failure is printed with the
+// adapter's name and start-up goes on without it. The browser needs only its storage.
+import type { AdapterRegistration } from '../adapter_registration';
+
+export const adapterRegistrations: readonly AdapterRegistration[] = [
+  {
+    name: 'preferences store',
+    register: () => {
+      // Throws where the page may not use storage (blocked cookies, some sandboxed frames).
+      void globalThis.localStorage.length;
+    },
+  },
+];

@@ -1,0 +1,246 @@
+// @ts-check
+// The bridge's core inside the page: the transport to the app, requests with answers, and one
+// `navigate` listener that the feature sections share. Plain ES2019, run as text: the assembler
+// (page_bridge.ts) calls it with the config and hands its result to every section. The page's
+// own scripts run after this and may replace any global, so everything the bridge relies on
+// later is taken now.
+
+/** @typedef {import('../page_bridge').BridgeConfig} BridgeConfig */
+/** @typedef {NonNullable<ReturnType<typeof bridgeCore>>} BridgeCore */
+
+/**
+ * @param {BridgeConfig} config
+ * @returns the core the sections share; undefined where the bridge must not run.
+ */
+function bridgeCore(config) {
+  const w = window;
+  const nativeStringify = JSON.stringify;
+  const nativeParse = JSON.parse;
+  const NativePromise = Promise;
+  const NativeURL = URL;
+  const defineProperty = Object.defineProperty;
+  const hasOwn = Object.prototype.hasOwnProperty;
+
+  // A second injection into the same document finds the first one's mark and stops.
+  if (hasOwn.call(w, config.installedMark)) return;
+  let topWindow = null;
+  try {
+    topWindow = w.top;
+  } catch (error) {
+    return;
+  }
+  // In the browser the bridge is injected into every frame, the app's own window included.
+  if (config.transport === 'window-message' && w === topWindow) return;
+  defineProperty(w, config.installedMark, { value: true });
+
+  const isWebViewTop = config.transport === 'window-message' ? w.parent === topWindow : w === topWindow;
+
+  function randomId() {
+    const bytes = new Uint8Array(12);
+    try {
+      w.crypto.getRandomValues(bytes);
+    } catch (error) {
+      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+    }
+    let text = '';
+    for (let i = 0; i < bytes.length; i++) text += (bytes[i] + 256).toString(16).slice(1);
+    return text;
+  }
+
+  const frameId = randomId();
+  /** Marks the bridge's own re-issued navigations, so they are not intercepted again. */
+  const pass = {};
+
+  function nativeChannel() {
+    if (w.ReactNativeWebView && typeof w.ReactNativeWebView.postMessage === 'function') return w.ReactNativeWebView;
+    const handlers = w.webkit && w.webkit.messageHandlers;
+    const iosChannel = handlers && handlers.ReactNativeWebView;
+    if (iosChannel) {
+      return { postMessage: function (text) { iosChannel.postMessage(String(text)); } };
+    }
+    return null;
+  }
+
+  /** Sends a message to the app. May throw like postMessage does (data that cannot be cloned). */
+  function send(message) {
+    message.channel = config.pageChannel;
+    message.frame = frameId;
+    message.top = isWebViewTop;
+    if (config.transport === 'window-message') {
+      topWindow.postMessage(message, config.appOrigin);
+      return;
+    }
+    const channel = nativeChannel();
+    if (channel) channel.postMessage(nativeStringify(message));
+  }
+
+  const receivers = {};
+  function on(type, receiver) {
+    receivers[type] = receiver;
+  }
+  function dispatch(message) {
+    if (!message || typeof message !== 'object' || message.channel !== config.appChannel) return;
+    const receiver = hasOwn.call(receivers, message.type) ? receivers[message.type] : null;
+    if (!receiver) return;
+    try {
+      receiver(message);
+    } catch (error) {
+      setTimeout(function () {
+        throw error;
+      }, 0);
+    }
+  }
+
+  function descendantFrames(root, found) {
+    let count = 0;
+    try {
+      count = root.frames.length;
+    } catch (error) {
+      return found;
+    }
+    for (let i = 0; i < count && found.length < 500; i++) {
+      let child = null;
+      try {
+        child = root.frames[i];
+      } catch (error) {
+        child = null;
+      }
+      if (child) {
+        found.push(child);
+        descendantFrames(child, found);
+      }
+    }
+    return found;
+  }
+
+  if (config.transport === 'window-message') {
+    // Only the app's window may talk to the bridge.
+    w.addEventListener(
+      'message',
+      function (event) {
+        if (event.source !== topWindow || event.origin !== config.appOrigin) return;
+        const data = event.data;
+        if (!data || typeof data !== 'object' || data.channel !== config.appChannel) return;
+        event.stopImmediatePropagation();
+        dispatch(data);
+      },
+      true,
+    );
+  } else if (w === topWindow) {
+    // The app reaches only the top frame (injectJavaScript); answers for a subframe are passed down.
+    defineProperty(w, config.receiver, {
+      value: function (message) {
+        if (message && message.frame && message.frame !== frameId) {
+          const frames = descendantFrames(w, []);
+          for (let i = 0; i < frames.length; i++) {
+            try {
+              frames[i].postMessage({ channel: config.relayChannel, message: message }, '*');
+            } catch (error) {
+              // a frame that went away
+            }
+          }
+          return;
+        }
+        dispatch(message);
+      },
+    });
+  } else {
+    w.addEventListener(
+      'message',
+      function (event) {
+        const data = event.data;
+        if (event.source !== topWindow || !data || data.channel !== config.relayChannel) return;
+        event.stopImmediatePropagation();
+        if (data.message && data.message.frame === frameId) dispatch(data.message);
+      },
+      true,
+    );
+  }
+
+  const pending = {};
+  /** Sends a message with a fresh id and resolves with the app's answer to it. */
+  function request(message) {
+    return new NativePromise(function (resolve) {
+      const id = randomId();
+      message.id = id;
+      pending[id] = resolve;
+      try {
+        send(message);
+      } catch (error) {
+        delete pending[id];
+        throw error;
+      }
+    });
+  }
+  function settle(message) {
+    const resolve = hasOwn.call(pending, message.id) ? pending[message.id] : null;
+    if (!resolve) return;
+    delete pending[message.id];
+    resolve(message);
+  }
+  on('handlerResult', settle);
+  on('navigationAnswer', settle);
+  on('permissionAnswer', settle);
+  on('geolocationAnswer', settle);
+
+  const navigateInterceptors = [];
+  if (w.navigation && typeof w.navigation.addEventListener === 'function') {
+    w.navigation.addEventListener('navigate', function (event) {
+      if (event.info === pass) return;
+      for (let i = 0; i < navigateInterceptors.length; i++) {
+        if (navigateInterceptors[i](event)) return;
+      }
+    });
+  }
+
+  function absoluteUrl(url) {
+    try {
+      return new NativeURL(String(url), w.document.baseURI).href;
+    } catch (error) {
+      return null;
+    }
+  }
+
+  /** The value as JSON data (what both transports can carry); null when it has no JSON form. */
+  function toPlain(value) {
+    if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return null;
+    try {
+      const text = nativeStringify(value);
+      return text === undefined ? null : nativeParse(text);
+    } catch (error) {
+      return null;
+    }
+  }
+
+  function anchorOf(target) {
+    let node = target;
+    while (node && node.nodeType !== 1) node = node.parentNode;
+    return node && typeof node.closest === 'function' ? node.closest('a[href], area[href]') : null;
+  }
+
+  function noop() {}
+
+  const core = {
+    config: config,
+    window: w,
+    isWebViewTop: isWebViewTop,
+    pass: pass,
+    send: send,
+    request: request,
+    on: on,
+    randomId: randomId,
+    absoluteUrl: absoluteUrl,
+    toPlain: toPlain,
+    anchorOf: anchorOf,
+    noop: noop,
+    stringify: nativeStringify,
+    parse: nativeParse,
+    Promise: NativePromise,
+    URL: NativeURL,
+    addNavigateInterceptor: function (interceptor) {
+      navigateInterceptors.push(interceptor);
+    },
+    hasNavigationApi: !!(w.navigation && typeof w.navigation.navigate === 'function'),
+  };
+  return core;
+}

@@ -1,0 +1,71 @@
+// @ts-check
+// Downloads the page starts: a click on an anchor with a `download` attribute (blob:, data: or
+// http(s) href, in the document or detached) and a navigation of the web view to a blob: URL.
+// The web view does not download by itself; the app is told the URL and decides.
+/** @param {BridgeCore} core */
+function downloadsSection(core) {
+  const w = core.window;
+  // The app reads a blob a moment after it was reported; pages often revoke its URL at once.
+  const KEEP_REPORTED_BLOB_MS = 60000;
+  const reported = {};
+
+  function report(url) {
+    reported[url] = true;
+    core.send({ type: 'download', url: url });
+  }
+
+  // Anchors are caught at the click, synchronously: a page that revokes the blob URL right after
+  // a.click() must not beat the report (the download navigation itself starts later).
+  const downloadHref = function (anchor) {
+    return anchor && anchor.hasAttribute('download') && anchor.href && !/^javascript:/i.test(anchor.href) ? anchor.href : null;
+  };
+  w.addEventListener('click', function (event) {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const href = downloadHref(core.anchorOf(event.target));
+    if (!href) return;
+    event.preventDefault();
+    report(href);
+  });
+  // A detached anchor's click event never reaches the window.
+  const AnchorProto = w.HTMLAnchorElement && w.HTMLAnchorElement.prototype;
+  const nativeClick = AnchorProto && AnchorProto.click;
+  if (nativeClick) {
+    AnchorProto.click = function click() {
+      const href = this.isConnected ? null : downloadHref(this);
+      if (href) {
+        report(href);
+        return;
+      }
+      return nativeClick.apply(this, arguments);
+    };
+  }
+
+  // Other downloads the browser would start, and the web view opening a blob: URL.
+  if (core.hasNavigationApi) {
+    core.addNavigateInterceptor(function (event) {
+      if (!event.cancelable || event.navigationType === 'reload' || event.navigationType === 'traverse') return false;
+      const url = event.destination.url;
+      const isDownload = event.downloadRequest !== null && event.downloadRequest !== undefined;
+      const opensBlob = core.isWebViewTop && /^blob:/i.test(url);
+      if (!isDownload && !opensBlob) return false;
+      event.preventDefault();
+      report(url);
+      return true;
+    });
+  }
+
+  const NativeURLObject = w.URL;
+  const nativeRevoke = NativeURLObject && NativeURLObject.revokeObjectURL;
+  if (typeof nativeRevoke === 'function') {
+    NativeURLObject.revokeObjectURL = function revokeObjectURL(url) {
+      if (reported[url]) {
+        delete reported[url];
+        setTimeout(function () {
+          nativeRevoke.call(NativeURLObject, url);
+        }, KEEP_REPORTED_BLOB_MS);
+        return;
+      }
+      return nativeRevoke.apply(NativeURLObject, arguments);
+    };
+  }
+}

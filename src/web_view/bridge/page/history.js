@@ -1,0 +1,72 @@
+// @ts-check
+// Same-document history of the web view's top frame (browser binding). The iframe must add no
+// entries to the browser's joint session history (the browser's Back button belongs to the
+// app), so pushState becomes replaceState and fragment links are re-issued as replacements;
+// each logical push is reported, and the app's back stack goes back through them with
+// 'traverseBack', which restores the entry's URL and state and fires popstate as a browser would.
+/** @param {BridgeCore} core */
+function historySection(core) {
+  if (!core.isWebViewTop) return;
+  const w = core.window;
+  const HistoryProto = w.History && w.History.prototype;
+  if (!HistoryProto) return;
+  const nativeReplaceState = HistoryProto.replaceState;
+  const entries = [{ url: w.location.href, state: w.history.state }];
+
+  function report(kind) {
+    core.send({ type: 'urlChange', url: w.location.href, kind: kind });
+  }
+
+  Object.defineProperty(HistoryProto, 'pushState', {
+    configurable: true,
+    writable: true,
+    value: function pushState(state, title, url) {
+      nativeReplaceState.apply(this, arguments);
+      if (this === w.history) {
+        entries.push({ url: w.location.href, state: state });
+        report('push');
+      }
+    },
+  });
+  Object.defineProperty(HistoryProto, 'replaceState', {
+    configurable: true,
+    writable: true,
+    value: function replaceState(state, title, url) {
+      nativeReplaceState.apply(this, arguments);
+      if (this === w.history) {
+        entries[entries.length - 1] = { url: w.location.href, state: state };
+        report('replace');
+      }
+    },
+  });
+
+  if (core.hasNavigationApi) {
+    core.addNavigateInterceptor(function (event) {
+      if (!event.destination.sameDocument || event.navigationType !== 'push' || !event.cancelable) return false;
+      event.preventDefault();
+      const result = w.navigation.navigate(event.destination.url, { history: 'replace', info: core.pass });
+      result.committed.catch(core.noop);
+      result.finished.catch(core.noop);
+      entries.push({ url: w.location.href, state: null });
+      report('push');
+      return true;
+    });
+  }
+
+  function withoutHash(url) {
+    const at = url.indexOf('#');
+    return at < 0 ? url : url.slice(0, at);
+  }
+
+  core.on('traverseBack', function () {
+    if (entries.length < 2) return;
+    const from = /** @type {{ url: string, state: unknown }} */ (entries.pop());
+    const to = entries[entries.length - 1];
+    const state = to.state === undefined ? null : to.state;
+    nativeReplaceState.call(w.history, state, '', to.url);
+    w.dispatchEvent(new PopStateEvent('popstate', { state: state }));
+    if (from.url !== to.url && withoutHash(from.url) === withoutHash(to.url)) {
+      w.dispatchEvent(new HashChangeEvent('hashchange', { oldURL: from.url, newURL: to.url }));
+    }
+  });
+}

@@ -1,0 +1,88 @@
+// The page bridge: one script for both bindings, injected into every frame before the page's own
+// scripts. It is assembled from the core and one section per feature (the checked scripts in
+// ./page/, packed into ./page_scripts.ts); each binding gets the sections its web view does not
+// provide by itself.
+import { pageScripts, type PageScriptName } from './page_scripts';
+import {
+  APP_CHANNEL,
+  INSTALLED_MARK,
+  NATIVE_RECEIVER_GLOBAL,
+  OPENER_FRAME_MARK,
+  PAGE_API_GLOBAL,
+  PAGE_CHANNEL,
+  RELAY_CHANNEL,
+  WEB_VIEW_FRAME_PREFIX,
+} from './protocol';
+
+export type BridgeOptions =
+  | { transport: 'react-native' }
+  /** The browser binding: the page talks to the app window (`appOrigin`) with postMessage. */
+  | { transport: 'window-message'; appOrigin: string };
+
+/** What the page scripts are given: the transport and the names both sides agree on. */
+export interface BridgeConfig {
+  transport: BridgeOptions['transport'];
+  appOrigin: string | null;
+  pageChannel: string;
+  appChannel: string;
+  relayChannel: string;
+  apiGlobal: string;
+  receiver: string;
+  installedMark: string;
+  framePrefix: string;
+  openerMark: string;
+}
+
+interface Section {
+  script: PageScriptName;
+  transports: readonly BridgeOptions['transport'][];
+}
+
+const BOTH = ['react-native', 'window-message'] as const;
+const BROWSER = ['window-message'] as const;
+
+// Order matters: the navigate listener asks the interceptors in this order (downloads first).
+const SECTIONS: readonly Section[] = [
+  { script: 'handlers', transports: BOTH },
+  { script: 'evaluation', transports: BROWSER },
+  { script: 'lifecycle', transports: BROWSER },
+  { script: 'downloads', transports: BOTH },
+  { script: 'history', transports: BROWSER },
+  { script: 'navigate_interception', transports: BROWSER },
+  { script: 'windows', transports: BOTH },
+  { script: 'permissions', transports: BOTH },
+  { script: 'pull_to_refresh', transports: BOTH },
+  { script: 'escape_key', transports: BROWSER },
+];
+
+export function pageBridgeSource(options: BridgeOptions): string {
+  const config: BridgeConfig = {
+    transport: options.transport,
+    appOrigin: options.transport === 'window-message' ? options.appOrigin : null,
+    pageChannel: PAGE_CHANNEL,
+    appChannel: APP_CHANNEL,
+    relayChannel: RELAY_CHANNEL,
+    apiGlobal: PAGE_API_GLOBAL,
+    receiver: NATIVE_RECEIVER_GLOBAL,
+    installedMark: INSTALLED_MARK,
+    framePrefix: WEB_VIEW_FRAME_PREFIX,
+    openerMark: OPENER_FRAME_MARK,
+  };
+  const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
+    // One failing feature (an engine without some API) must not take the others down.
+    (section) =>
+      `try {\n(${pageScripts[section.script]})(core);\n} catch (error) {\n  setTimeout(function () { throw error; }, 0);\n}`,
+  );
+  return [
+    '(function () {',
+    "'use strict';",
+    `const config = ${JSON.stringify(config)};`,
+    // The core answers nothing where the bridge must not run (already installed, the app's window).
+    `const core = (${pageScripts.core})(config);`,
+    'if (!core) return;',
+    ...sections,
+    '})();',
+    // injectedJavaScript on phones wants a truthy completion value.
+    'true;',
+  ].join('\n');
+}

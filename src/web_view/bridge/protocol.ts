@@ -1,0 +1,243 @@
+// The messages between the page bridge (inside the site's frames) and the app.
+// Everything a page sends is outside input: `parsePageMessage` checks it field by field, so a
+// malformed or hostile message is dropped and never reaches a handler.
+
+// Every name both sides of the bridge must agree on is here, once. The page scripts get them
+// through the bridge's `config` (page_bridge.ts); assets/base64.js has its line written from
+// here by tools/build_text_assets.ts.
+
+/** Marks the page bridge's messages to the app; anything else the app window receives is not ours. */
+export const PAGE_CHANNEL = 'korvane-page';
+/** Marks the app's messages to the page bridge. */
+export const APP_CHANNEL = 'korvane-app';
+/** Marks a pop-up's messages to its opener that the app relays between frames. */
+export const RELAY_CHANNEL = 'korvane-relay';
+/** The page-facing API the bridge installs on `window`. */
+export const PAGE_API_GLOBAL = 'korvaneBridge';
+/** The page script handler that receives a blob download's Base64 data and MIME type. */
+export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
+/** Phones: the app calls this global of the top frame (injectJavaScript) with its messages. */
+export const NATIVE_RECEIVER_GLOBAL = '__korvaneBridgeReceive';
+/** Set on a window once the bridge runs there, so a second injection stops at once. */
+export const INSTALLED_MARK = '__korvaneBridgeInstalled';
+/** Phones: the global that holds an evaluation's state between its three injections (+ id). */
+export const EVALUATION_STATE_PREFIX = '__korvaneEvaluation_';
+/** The frame id the phone's evaluation reports carry (they do not come from a bridge instance). */
+export const EVALUATION_FRAME = 'native-evaluation';
+/** Each web-view iframe is named this prefix plus the description's key ("main", "popup-1", ...). */
+export const WEB_VIEW_FRAME_PREFIX = 'korvane-webview-';
+/**
+ * A pop-up web view whose page may talk back to its opener has this at the end of its frame
+ * name, so the bridge knows at document start, before any page script, to give it an opener.
+ */
+export const OPENER_FRAME_MARK = '~opener';
+
+export type PageNavigationType = 'push' | 'replace' | 'reload';
+
+interface FromFrame {
+  /** A random id of the bridge instance (one per document and frame). */
+  frame: string;
+  /** The bridge runs in the top frame of its web view (not in one of the site's subframes). */
+  top: boolean;
+}
+
+export type PageMessage = FromFrame &
+  (
+    | { type: 'loadStart'; url: string }
+    | { type: 'progress'; progress: number }
+    | { type: 'loadStop'; url: string }
+    /** A same-document history change (pushState, replaceState, a fragment link). */
+    | { type: 'urlChange'; url: string; kind: 'push' | 'replace' }
+    | { type: 'evaluateResult'; id: string; ok: true; value: unknown }
+    | { type: 'evaluateResult'; id: string; ok: false; error: string }
+    | { type: 'callHandler'; id: string; name: string; args: unknown[] }
+    | { type: 'navigationRequest'; id: string; url: string; navigationType: PageNavigationType }
+    /** opener: the new window may talk back (window.opener); false for noopener. */
+    | { type: 'createWindow'; openId: string; url: string | null; opener: boolean; userActivation: boolean }
+    /** The page set the location of a window it opened. */
+    | { type: 'navigateOpened'; openId: string; url: string }
+    /** The page called `postMessage` on a window it opened. */
+    | { type: 'postToOpened'; openId: string; data: unknown; targetOrigin: string }
+    | { type: 'closeOpened'; openId: string }
+    /** A pop-up's page called `window.opener.postMessage`. */
+    | { type: 'postToOpener'; data: unknown; targetOrigin: string }
+    | { type: 'closeWindow' }
+    | { type: 'download'; url: string }
+    | { type: 'permissionRequest'; id: string; origin: string; resources: string[] }
+    | { type: 'geolocationPrompt'; id: string; origin: string }
+    | { type: 'pullToRefresh' }
+    /** An Escape key press the page did not use. */
+    | { type: 'escapeKey' }
+  );
+
+interface ToFrame {
+  /** The bridge instance the message is for; absent: the web view's top frame. */
+  frame?: string;
+}
+
+export type AppMessage = ToFrame &
+  (
+    | { type: 'evaluate'; id: string; source: string }
+    | { type: 'handlerResult'; id: string; ok: true; value: unknown }
+    | { type: 'handlerResult'; id: string; ok: false; error: string }
+    | { type: 'navigationAnswer'; id: string; allow: boolean }
+    /** handled: the app shows the window; loadInPlace: no multiple windows, the page navigates itself. */
+    | { type: 'windowOpened'; openId: string; handled: boolean; loadInPlace: boolean }
+    /**
+     * Delivered as a `message` event. openId null: from this pop-up's opener; otherwise from the
+     * window the page opened under that id. `origin` is the sender's origin as the app saw it.
+     */
+    | { type: 'windowMessage'; openId: string | null; data: unknown; origin: string }
+    | { type: 'windowClosed'; openId: string }
+    | { type: 'permissionAnswer'; id: string; grant: boolean }
+    | { type: 'geolocationAnswer'; id: string; allow: boolean; retain: boolean }
+    /** Go back one same-document history entry. */
+    | { type: 'traverseBack' }
+    | { type: 'reload' }
+  );
+
+/** Distributes `Omit` over a union (the built-in one would merge the members). */
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+export type AppMessageBody = DistributiveOmit<AppMessage, 'frame'>;
+
+/** The longest id or handler name a page may send; real ones are a few dozen characters. */
+const MAX_ID_LENGTH = 200;
+const NAVIGATION_TYPES: readonly string[] = ['push', 'replace', 'reload'];
+const URL_CHANGE_KINDS: readonly string[] = ['push', 'replace'];
+
+class Malformed extends Error {}
+
+type Fields = Record<string, unknown>;
+
+function text(fields: Fields, name: string): string {
+  const value = fields[name];
+  if (typeof value !== 'string') throw new Malformed(`"${name}" is not a text`);
+  return value;
+}
+
+function shortText(fields: Fields, name: string): string {
+  const value = text(fields, name);
+  if (value.length === 0 || value.length > MAX_ID_LENGTH) throw new Malformed(`"${name}" is empty or too long`);
+  return value;
+}
+
+function flag(fields: Fields, name: string): boolean {
+  const value = fields[name];
+  if (typeof value !== 'boolean') throw new Malformed(`"${name}" is not true or false`);
+  return value;
+}
+
+function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly string[]): T {
+  const value = text(fields, name);
+  if (!allowed.includes(value)) throw new Malformed(`"${name}" is not one of ${allowed.join(', ')}`);
+  return value as T;
+}
+
+function textList(fields: Fields, name: string): string[] {
+  const value = fields[name];
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new Malformed(`"${name}" is not a list of texts`);
+  }
+  return [...value] as string[];
+}
+
+function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'frame' | 'top'> {
+  switch (type) {
+    case 'loadStart':
+    case 'loadStop':
+      return { type, url: text(fields, 'url') };
+    case 'progress': {
+      const progress = fields.progress;
+      if (typeof progress !== 'number' || !Number.isFinite(progress)) throw new Malformed('"progress" is not a number');
+      return { type, progress: Math.min(100, Math.max(0, Math.round(progress))) };
+    }
+    case 'urlChange':
+      return { type, url: text(fields, 'url'), kind: oneOf(fields, 'kind', URL_CHANGE_KINDS) };
+    case 'evaluateResult': {
+      const id = shortText(fields, 'id');
+      return flag(fields, 'ok') ? { type, id, ok: true, value: fields.value } : { type, id, ok: false, error: text(fields, 'error') };
+    }
+    case 'callHandler': {
+      const args = fields.args;
+      if (!Array.isArray(args)) throw new Malformed('"args" is not a list');
+      return { type, id: shortText(fields, 'id'), name: shortText(fields, 'name'), args: [...(args as unknown[])] };
+    }
+    case 'navigationRequest':
+      return {
+        type,
+        id: shortText(fields, 'id'),
+        url: text(fields, 'url'),
+        navigationType: oneOf(fields, 'navigationType', NAVIGATION_TYPES),
+      };
+    case 'createWindow': {
+      const url = fields.url;
+      if (url !== null && typeof url !== 'string') throw new Malformed('"url" is neither a text nor null');
+      return {
+        type,
+        openId: shortText(fields, 'openId'),
+        url,
+        opener: flag(fields, 'opener'),
+        userActivation: flag(fields, 'userActivation'),
+      };
+    }
+    case 'navigateOpened':
+      return { type, openId: shortText(fields, 'openId'), url: text(fields, 'url') };
+    case 'postToOpened':
+      return { type, openId: shortText(fields, 'openId'), data: fields.data, targetOrigin: text(fields, 'targetOrigin') };
+    case 'closeOpened':
+      return { type, openId: shortText(fields, 'openId') };
+    case 'postToOpener':
+      return { type, data: fields.data, targetOrigin: text(fields, 'targetOrigin') };
+    case 'closeWindow':
+    case 'pullToRefresh':
+    case 'escapeKey':
+      return { type };
+    case 'download':
+      return { type, url: text(fields, 'url') };
+    case 'permissionRequest':
+      return { type, id: shortText(fields, 'id'), origin: text(fields, 'origin'), resources: textList(fields, 'resources') };
+    case 'geolocationPrompt':
+      return { type, id: shortText(fields, 'id'), origin: text(fields, 'origin') };
+    default:
+      throw new Malformed(`unknown message type ${JSON.stringify(type).slice(0, MAX_ID_LENGTH)}`);
+  }
+}
+
+/** True when the raw data claims to come from the page bridge (others' messages are simply not ours). */
+export function isBridgeMessage(raw: unknown): boolean {
+  if (typeof raw === 'string') return raw.includes(PAGE_CHANNEL);
+  return typeof raw === 'object' && raw !== null && (raw as Fields).channel === PAGE_CHANNEL;
+}
+
+/**
+ * Checks a message from the page: an object (or its JSON text, as phones deliver it) on the
+ * bridge's channel with the fields of a known type. Anything else gives null and a reason.
+ * Never throws, whatever the input.
+ */
+export function parsePageMessage(raw: unknown, onDrop?: (reason: string) => void): PageMessage | null {
+  try {
+    let value: unknown = raw;
+    if (typeof raw === 'string') {
+      try {
+        value = JSON.parse(raw);
+      } catch {
+        throw new Malformed('not JSON');
+      }
+    }
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Malformed('not an object');
+    const fields = value as Fields;
+    if (fields.channel !== PAGE_CHANNEL) throw new Malformed('not a bridge message');
+    const frame = shortText(fields, 'frame');
+    const top = flag(fields, 'top');
+    return { frame, top, ...body(text(fields, 'type'), fields) } as PageMessage;
+  } catch (error) {
+    // Reading a hostile object (a getter that throws, say) must not escape either.
+    const reason = error instanceof Malformed ? error.message : 'unreadable';
+    try {
+      onDrop?.(reason);
+    } catch {
+      // a failing logger must not turn a dropped message into a crash
+    }
+    return null;
+  }
+}

@@ -1,0 +1,239 @@
+// The app's side of the page bridge, shared by both bindings: script handlers, evaluation with
+// completion, and the requests every web view answers the same way (permissions, location,
+// downloads, closing, the pull gesture). A binding feeds it checked page messages and tells it
+// how to reach a frame; whatever a handler does, a failure stays inside this object.
+import type { AppMessageBody, PageMessage } from './protocol';
+import type {
+  CreateWindowRequest,
+  NavigationAction,
+  PullToRefreshController,
+  WebViewController,
+  WebViewHandlers,
+} from '../contract';
+
+/** How long a script may take to report back before its evaluation fails. */
+export const EVALUATION_TIMEOUT_MS = 10_000;
+
+export interface BridgeSessionDeps<Target> {
+  controller: WebViewController;
+  handlers(): WebViewHandlers;
+  /** Sends to the frame the target names (the frame a request came from). */
+  send(target: Target, message: AppMessageBody): void;
+  /** Starts running a script in the top frame; its result comes back as an 'evaluateResult'. */
+  startEvaluation(id: string, source: string): void;
+  /** The refresh control the pull gesture starts (the web view's current one). */
+  pullToRefresh(): PullToRefreshController | null;
+  /** Before the app is asked for the camera, microphone or location of this origin. */
+  onPermissionOrigin?(origin: string): void;
+  reportError(error: unknown): void;
+  evaluationTimeoutMs?: number;
+}
+
+interface PendingEvaluation {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/** A handler's answer as JSON data, which both transports carry; null when it has no JSON form. */
+function plain(value: unknown): unknown {
+  if (value === undefined) return null;
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+let evaluationCounter = 0;
+
+export class BridgeSession<Target> {
+  private readonly scriptHandlers = new Map<string, (args: unknown[]) => unknown>();
+  private readonly evaluations = new Map<string, PendingEvaluation>();
+  private disposed = false;
+
+  constructor(private readonly deps: BridgeSessionDeps<Target>) {}
+
+  addJavaScriptHandler(name: string, callback: (args: unknown[]) => unknown): void {
+    this.scriptHandlers.set(name, callback);
+  }
+
+  evaluate(source: string): Promise<unknown> {
+    return this.evaluateWith((id) => this.deps.startEvaluation(id, source));
+  }
+
+  /** Waits for the 'evaluateResult' of a script that `start` sends to the page under the given id. */
+  evaluateWith(start: (id: string) => void): Promise<unknown> {
+    if (this.disposed) return Promise.reject(new Error('The web view is gone'));
+    evaluationCounter += 1;
+    const id = `e${evaluationCounter}-${Math.random().toString(36).slice(2)}`;
+    const timeoutMs = this.deps.evaluationTimeoutMs ?? EVALUATION_TIMEOUT_MS;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.evaluations.delete(id);
+        reject(new Error(`The page did not run the script within ${timeoutMs / 1000} s`));
+      }, timeoutMs);
+      this.evaluations.set(id, { resolve, reject, timer });
+      try {
+        start(id);
+      } catch (error) {
+        this.settleEvaluation(id, () => new Error(`The script could not be run in the page: ${messageOf(error)}`));
+      }
+    });
+  }
+
+  /** Fails every evaluation still waiting, e.g. when the page that was to answer went away. */
+  failEvaluations(reason: string): void {
+    for (const id of [...this.evaluations.keys()]) this.settleEvaluation(id, () => new Error(reason));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.failEvaluations('The web view is gone');
+  }
+
+  /**
+   * Handles the messages every binding treats alike; false for the others (lifecycle,
+   * navigation, windows), which stay with the binding. `fromTop`: the binding's own finding
+   * that the message came from the web view's top frame.
+   */
+  handle(message: PageMessage, target: Target, fromTop: boolean): boolean {
+    switch (message.type) {
+      case 'evaluateResult':
+        // Only the top frame runs the app's scripts; a subframe cannot settle them.
+        if (fromTop) this.settleEvaluation(message.id, () => (message.ok ? { value: message.value } : new Error(message.error)));
+        return true;
+      case 'callHandler':
+        this.callHandler(message.id, message.name, message.args, target, fromTop);
+        return true;
+      case 'permissionRequest':
+        this.answerPermission(message.id, message.origin, message.resources, target);
+        return true;
+      case 'geolocationPrompt':
+        this.answerGeolocation(message.id, message.origin, target);
+        return true;
+      case 'download':
+        this.call((h) => h.onDownloadRequest?.(this.deps.controller, { url: message.url }));
+        return true;
+      case 'closeWindow':
+        if (fromTop) this.call((h) => h.onCloseWindow?.(this.deps.controller));
+        return true;
+      case 'pullToRefresh':
+        if (fromTop) this.guard(() => this.beginPullToRefresh());
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** The navigation policy answers synchronously; without one, the web view's default: allow. */
+  allowsNavigation(action: NavigationAction): boolean {
+    const decide = this.deps.handlers().onNavigationRequest;
+    if (!decide) return true;
+    try {
+      return decide(this.deps.controller, action) === 'allow';
+    } catch (error) {
+      console.error('The navigation policy failed:', error);
+      return true;
+    }
+  }
+
+  /** Offers a new window to the app; true when it shows one. */
+  createsWindow(request: CreateWindowRequest): boolean {
+    try {
+      return this.deps.handlers().onCreateWindow?.(this.deps.controller, request) === true;
+    } catch (error) {
+      console.error('The new-window handler failed:', error);
+      return false;
+    }
+  }
+
+  /** Runs a handler; its failure (thrown or rejected) goes to the error report. */
+  call(run: (handlers: WebViewHandlers) => unknown): void {
+    this.guard(() => {
+      const result = run(this.deps.handlers());
+      if (result instanceof Promise) result.catch((error: unknown) => this.deps.reportError(error));
+    });
+  }
+
+  private guard(run: () => void): void {
+    try {
+      run();
+    } catch (error) {
+      this.deps.reportError(error);
+    }
+  }
+
+  private beginPullToRefresh(): void {
+    const control = this.deps.pullToRefresh();
+    if (control && control.enabled && !control.isRefreshing) control.beginRefreshing();
+  }
+
+  private send(target: Target, message: AppMessageBody): void {
+    if (this.disposed) return;
+    this.guard(() => this.deps.send(target, message));
+  }
+
+  private settleEvaluation(id: string, outcome: () => { value: unknown } | Error): void {
+    const pending = this.evaluations.get(id);
+    if (!pending) return;
+    this.evaluations.delete(id);
+    clearTimeout(pending.timer);
+    const result = outcome();
+    if (result instanceof Error) pending.reject(result);
+    else pending.resolve(result.value);
+  }
+
+  private callHandler(id: string, name: string, args: unknown[], target: Target, fromTop: boolean): void {
+    const refuse = (error: string) => this.send(target, { type: 'handlerResult', id, ok: false, error });
+    // The site's subframes (ads, widgets of other sites) do not get the app's handlers.
+    if (!fromTop) return refuse('Handlers can be called from the top frame only');
+    const callback = this.scriptHandlers.get(name);
+    if (!callback) return refuse(`No handler named "${name}"`);
+    new Promise<unknown>((resolve) => resolve(callback(args))).then(
+      (value) => this.send(target, { type: 'handlerResult', id, ok: true, value: plain(value) }),
+      (error: unknown) => this.send(target, { type: 'handlerResult', id, ok: false, error: messageOf(error) }),
+    );
+  }
+
+  private answerPermission(id: string, origin: string, resources: string[], target: Target): void {
+    const answer = (grant: boolean) => this.send(target, { type: 'permissionAnswer', id, grant });
+    const ask = this.deps.handlers().onPermissionRequest;
+    if (!ask) {
+      // A web view without a handler gives the page no device.
+      answer(false);
+      return;
+    }
+    this.guard(() => this.deps.onPermissionOrigin?.(origin));
+    new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, { origin, resources }))).then(
+      (result) => answer(result !== null && result.action === 'grant'),
+      (error: unknown) => {
+        this.deps.reportError(error);
+        answer(false);
+      },
+    );
+  }
+
+  private answerGeolocation(id: string, origin: string, target: Target): void {
+    const answer = (allow: boolean, retain: boolean) => this.send(target, { type: 'geolocationAnswer', id, allow, retain });
+    const ask = this.deps.handlers().onGeolocationPrompt;
+    if (!ask) {
+      answer(false, false);
+      return;
+    }
+    this.guard(() => this.deps.onPermissionOrigin?.(origin));
+    new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, origin))).then(
+      (result) => answer(result.allow === true, result.allow === true && result.retain === true),
+      (error: unknown) => {
+        this.deps.reportError(error);
+        answer(false, false);
+      },
+    );
+  }
+}
