@@ -32,11 +32,11 @@ describe('handleHttpAuthRequest', () => {
     expect(dialog).toEqual({
       kind: 'httpAuth',
       title: 'Authentication Required',
-      signInTo: `Sign in to ${challenge.host}`,
+      message: `Sign in to ${challenge.host}`,
       onUsernameChanged: expect.any(Function),
       onPasswordChanged: expect.any(Function),
     });
-    expect(JSON.stringify(dialog)).not.toMatch(/Members/);
+    expect(JSON.stringify(dialog)).not.toMatch(/Members|private/);
   });
 
   it.each([

@@ -11,14 +11,18 @@ import type {
 } from '../web_view/contract';
 
 export const HTTP_AUTH_TITLE = 'Authentication Required';
+
+/** The line under the title that names the host asking. */
+export function httpAuthMessage(host: string): string {
+  return `Sign in to ${host}`;
+}
 /** The result of the dialog's "OK" button. */
 export const HTTP_AUTH_OK = 'ok';
 
 const CANCELLED: HttpAuthAnswer = { username: '', password: '', permanentPersistence: false, action: 'cancel' };
 
 /**
- * Asks for a user name and password, naming the host that asks (a page may frame another site's
- * sign-in). The typed texts live only in this run: they are never
+ * Asks for a user name and password. The typed texts live only in this run: they are never
  * stored, logged, or kept by the web view (permanent persistence is always off).
  */
 export async function handleHttpAuthRequest(
@@ -32,7 +36,7 @@ export async function handleHttpAuthRequest(
   const dialog: HttpAuthDialog = {
     kind: 'httpAuth',
     title: HTTP_AUTH_TITLE,
-    signInTo: `Sign in to ${challenge.host}`,
+    message: httpAuthMessage(challenge.host),
     onUsernameChanged: (text) => {
       username = text;
     },

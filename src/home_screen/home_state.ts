@@ -51,6 +51,17 @@ export interface OwnedState {
   shareSheetOpen: boolean;
   /** When the pages last opened another app (clock milliseconds); null before the first time. */
   lastLaunchMs: number | null;
+  /** Page loads, so a broken custom script is logged once per load (see injection.ts). */
+  pageLoads: PageLoads;
+}
+
+export interface PageLoads {
+  /** Counts load starts; a run belongs to the load that was current when it began. */
+  current: number;
+  /** The current load has stopped: the page is there as loaded. */
+  loaded: boolean;
+  /** The load whose custom-script failure has been logged. */
+  reported: number;
 }
 
 export interface HomeState {

@@ -74,7 +74,12 @@ export class HomeScreenState implements HomeState {
 
   // --- collaborators (not screen state) ---
   drawerControl: DrawerControl | null = null;
-  readonly owned: OwnedState = { popups: { open: [], created: 0 }, shareSheetOpen: false, lastLaunchMs: null };
+  readonly owned: OwnedState = {
+    popups: { open: [], created: 0 },
+    shareSheetOpen: false,
+    lastLaunchMs: null,
+    pageLoads: { current: 0, loaded: false, reported: -1 },
+  };
   private version = 0;
   private readonly listeners = new Set<() => void>();
 

@@ -149,8 +149,8 @@ export interface ExitConfirmDialog {
 export interface HttpAuthDialog {
   kind: 'httpAuth';
   title: string;
-  /** Who asks: "Sign in to " and the host of the challenge, so a user sees where the password goes. */
-  signInTo: string;
+  /** "Sign in to <host>": the host that asks, so credentials are not typed for the wrong site. */
+  message: string;
   onUsernameChanged(text: string): void;
   onPasswordChanged(text: string): void;
 }

@@ -40,7 +40,7 @@ describe('dialog results', () => {
     const dialog = {
       kind: 'httpAuth',
       title: 'Authentication Required',
-      signInTo: 'Sign in to site.example',
+      message: 'Sign in to site.example',
       onUsernameChanged: (t: string) => typed.push(`user ${t}`),
       onPasswordChanged: (t: string) => typed.push(`pass ${t}`),
     };

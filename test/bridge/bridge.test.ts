@@ -1,6 +1,6 @@
 // The page bridge and the browser binding's app side in real Chromium, with the site on another
 // origin than the app.
-import { buildWebViewOptions } from '../../src/home_screen/web_view';
+import { buildWebViewOptions } from '../../src/home_screen/web_view_options';
 import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewOptions } from '../../src/web_view/contract';
 import { testSettings } from '../support/test_settings';
 import type { Harness as PageHarness, HarnessConfig } from './app_page';

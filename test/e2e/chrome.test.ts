@@ -1,6 +1,6 @@
 // The native chrome around the site in real Chromium: the side drawer, the bottom bar, their
 // per-page rules, and the back key with its exit confirmation.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +10,7 @@ import type { Frame } from 'playwright-core';
 import { readSettingsFile } from '../../preview/settings_overrides';
 import type { Preview } from '../../preview/start_preview';
 import { PROJECT_ROOT as ROOT } from '../../preview/web_build';
+import { shippedSettings } from '../../tools/shipped';
 import { byTestId, colourAt, demoSettings, NO_SPLASH, previewPerTest, runScript, waitFor } from './helpers';
 
 const start = previewPerTest();
@@ -78,6 +79,32 @@ describe('the bottom bar', () => {
     expect(running.host.shares).toEqual(['Try the Zephyrmont app']);
     await waitFor('the snack bar', async () => (await byTestId(running, 'snack-bar').textContent())?.includes('Try the Zephyrmont app'));
     expect(await frame.title()).toBe('Zephyrmont — Home');
+  });
+
+  const BAR = {
+    module_status_bottom_nav: '1',
+    bottom_nav_bg_color: '#633AE5',
+    bottom_nav_item_titles: 'Home<=><=>Contact',
+    bottom_nav_item_icons: 'e88a<=>e88e<=>e0be',
+    bottom_nav_item_actions: './<=>./<=>./',
+  };
+
+  it('keeps the line of an empty label, so every icon sits at the same height', async () => {
+    const { running } = await startOnDemo(BAR);
+    const tops = await Promise.all([0, 1, 2].map(async (i) => (await byTestId(running, `bottom-nav-icon-${i}`).boundingBox())?.y));
+    expect(tops.every((top) => top !== undefined)).toBe(true);
+    expect(tops.map((top) => Math.round(top! * 2) / 2)).toEqual(Array(3).fill(Math.round(tops[0]! * 2) / 2));
+  });
+
+  it('leaves no tint on the tapped item once its ripple is gone', async () => {
+    const { running } = await startOnDemo(BAR);
+    await byTestId(running, 'bottom-nav-item-2').click(); // the pointer stays over the item
+    await waitFor('the ripple to go', async () => (await running.page.locator('[data-paper-ripple]').count()) === 0);
+    await new Promise((resolve) => setTimeout(resolve, 300)); // the background's own transition
+    for (const i of [0, 1, 2]) {
+      const shot = PNG.sync.read(await byTestId(running, `bottom-nav-item-${i}`).screenshot());
+      expect([i, colourAt(shot, shot.width, 3, 3)]).toEqual([i, '633ae5']);
+    }
   });
 
   it('in mode "1" shows only on matching pages, decided when each page has loaded', async () => {
@@ -192,7 +219,11 @@ describe('the preview command', () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-drawer-shot-'));
     try {
       const shot = path.join(dir, 'drawer.png');
-      const result = await runScript('preview/cli.ts', ['--headless', '--demo-port', '0', '--settings', path.join(ROOT, 'demo', 'settings.json'), '--drawer-open', '--screenshot', shot]);
+      // The demo settings over the template's own catalogue, whatever app this checkout is configured as.
+      const demo = JSON.parse(await readFile(path.join(ROOT, 'demo', 'settings.json'), 'utf8')) as Record<string, string>;
+      const settingsFile = path.join(dir, 'settings.json');
+      await writeFile(settingsFile, JSON.stringify({ ...Object.fromEntries(shippedSettings()), ...demo }));
+      const result = await runScript('preview/cli.ts', ['--headless', '--demo-port', '0', '--settings', settingsFile, '--drawer-open', '--screenshot', shot]);
       expect(result.code).toBe(0);
       expect(result.stdout).not.toContain('did not open its drawer');
       const image = PNG.sync.read(await readFile(shot));

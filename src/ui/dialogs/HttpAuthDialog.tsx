@@ -15,9 +15,7 @@ export function HttpAuthDialog({ description, close }: DialogProps<HttpAuthDescr
       </Dialog.Title>
       <Dialog.Content>
         <View style={styles.column}>
-          <Text testID="dialog-http-auth-host" variant="bodyMedium">
-            {description.signInTo}
-          </Text>
+          <Text testID="dialog-http-auth-message">{description.message}</Text>
           <TextInput
             testID="dialog-http-auth-username"
             label="Username"

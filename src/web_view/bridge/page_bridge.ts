@@ -16,7 +16,8 @@ import {
 } from './protocol';
 
 export type BridgeOptions =
-  | { transport: 'react-native' }
+  /** Phones: `key` is the web view's secret the top frame's messages carry (see core.js). */
+  | { transport: 'react-native'; key: string }
   /** The browser binding: the page talks to the app window (`appOrigin`) with postMessage. */
   | { transport: 'window-message'; appOrigin: string };
 
@@ -33,6 +34,8 @@ export interface BridgeConfig {
   framePrefix: string;
   openerMark: string;
   maxHistoryEntries: number;
+  /** Phones: the web view's secret; the core takes it out of the config at once. */
+  key?: string | null;
 }
 
 interface Section {
@@ -42,12 +45,14 @@ interface Section {
 
 const BOTH = ['react-native', 'window-message'] as const;
 const BROWSER = ['window-message'] as const;
+const PHONE = ['react-native'] as const;
 
 // Order matters: the navigate listener asks the interceptors in this order (downloads first).
 const SECTIONS: readonly Section[] = [
   { script: 'handlers', transports: BOTH },
   { script: 'evaluation', transports: BROWSER },
   { script: 'lifecycle', transports: BROWSER },
+  { script: 'native_lifecycle', transports: PHONE },
   { script: 'downloads', transports: BOTH },
   { script: 'history', transports: BROWSER },
   { script: 'navigate_interception', transports: BROWSER },
@@ -70,6 +75,7 @@ export function pageBridgeSource(options: BridgeOptions): string {
     framePrefix: WEB_VIEW_FRAME_PREFIX,
     openerMark: OPENER_FRAME_MARK,
     maxHistoryEntries: MAX_HISTORY_ENTRIES,
+    key: options.transport === 'react-native' ? options.key : null,
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
     // One failing feature (an engine without some API) must not take the others down.
