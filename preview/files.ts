@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { freeFileName } from '../src/device/file_name';
+import { freeFileName, neutralisedFileName } from '../src/device/file_name';
 
 const MAX_NAME_BYTES = 255;
 // Refused by Windows or macOS file systems, or control codes no file manager shows.
@@ -31,7 +31,7 @@ export function safeFileName(suggested: string, fallback: string): string {
     .replace(/\.{2,}/g, '.')
     .replace(/^[.\s]+/, '')
     .trim();
-  let name = cleaned;
+  let name = neutralisedFileName(cleaned);
   while (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) name = name.slice(0, -1);
   if (name === '' || fileNameProblem(name) !== null) return fallback;
   return name;
