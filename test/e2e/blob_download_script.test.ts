@@ -101,13 +101,14 @@ it.each<[string, number, string | null, string]>([
   ['an image', 5, 'image/png', 'image/png'],
   ['an empty blob', 0, 'text/plain', 'text/plain'],
   ['a blob without a type', 10, null, ''],
-])('hands over %s as Base64 with its type', async (_name, length, type, handedType) => {
+])('hands over %s as Base64 with its type and size', async (_name, length, type, handedType) => {
   const url = await makeBlob(length, type);
   await runScript(url);
   const [call] = await handedAfter(1);
   expect(call.name).toBe('blobToBase64Handler');
-  expect(call.args).toHaveLength(2);
+  expect(call.args).toHaveLength(3);
   expect(call.args[1]).toBe(handedType);
+  expect(call.args[2]).toBe(length);
   expect(decodeBase64(call.args[0] as string)).toEqual(expectedBytes(length));
 });
 
