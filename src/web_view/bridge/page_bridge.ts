@@ -5,6 +5,8 @@
 import { pageScripts, type PageScriptName } from './page_scripts';
 import {
   APP_CHANNEL,
+  EDGE_DRAG_SLOP,
+  EDGE_TOUCH_WIDTH,
   INSTALLED_MARK,
   NATIVE_RECEIVER_GLOBAL,
   OPENER_FRAME_MARK,
@@ -31,6 +33,8 @@ export interface BridgeConfig {
   installedMark: string;
   framePrefix: string;
   openerMark: string;
+  edgeTouchWidth: number;
+  edgeDragSlop: number;
 }
 
 interface Section {
@@ -53,6 +57,7 @@ const SECTIONS: readonly Section[] = [
   { script: 'permissions', transports: BOTH },
   { script: 'pull_to_refresh', transports: BOTH },
   { script: 'escape_key', transports: BROWSER },
+  { script: 'edge_touch', transports: BROWSER },
 ];
 
 export function pageBridgeSource(options: BridgeOptions): string {
@@ -67,6 +72,8 @@ export function pageBridgeSource(options: BridgeOptions): string {
     installedMark: INSTALLED_MARK,
     framePrefix: WEB_VIEW_FRAME_PREFIX,
     openerMark: OPENER_FRAME_MARK,
+    edgeTouchWidth: EDGE_TOUCH_WIDTH,
+    edgeDragSlop: EDGE_DRAG_SLOP,
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
     // One failing feature (an engine without some API) must not take the others down.

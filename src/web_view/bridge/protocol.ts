@@ -32,7 +32,16 @@ export const WEB_VIEW_FRAME_PREFIX = 'korvane-webview-';
  */
 export const OPENER_FRAME_MARK = '~opener';
 
+/**
+ * Browser: the band at the left and right side of a web view's top frame whose touches the page
+ * bridge also hands to the app (the app's side drawer opens with a drag from the screen's edge).
+ */
+export const EDGE_TOUCH_WIDTH = 20;
+/** Browser: a handed-over touch that moves sideways by more than this is the app's drag. */
+export const EDGE_DRAG_SLOP = 8;
+
 export type PageNavigationType = 'push' | 'replace' | 'reload';
+export type EdgeTouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
 interface FromFrame {
   /** A random id of the bridge instance (one per document and frame). */
@@ -68,6 +77,8 @@ export type PageMessage = FromFrame &
     | { type: 'pullToRefresh' }
     /** An Escape key press the page did not use. */
     | { type: 'escapeKey' }
+    /** A touch (or mouse press) that started at a side of the frame; x and y in the frame's viewport. */
+    | { type: 'edgeTouch'; phase: EdgeTouchPhase; input: 'mouse' | 'touch'; x: number; y: number }
   );
 
 interface ToFrame {
@@ -104,6 +115,10 @@ export type AppMessageBody = DistributiveOmit<AppMessage, 'frame'>;
 const MAX_ID_LENGTH = 200;
 const NAVIGATION_TYPES: readonly string[] = ['push', 'replace', 'reload'];
 const URL_CHANGE_KINDS: readonly string[] = ['push', 'replace'];
+const EDGE_TOUCH_PHASES: readonly string[] = ['start', 'move', 'end', 'cancel'];
+const EDGE_TOUCH_INPUTS: readonly string[] = ['mouse', 'touch'];
+/** Far beyond any screen; coordinates outside are not a real touch. */
+const MAX_COORDINATE = 100_000;
 
 class Malformed extends Error {}
 
@@ -131,6 +146,14 @@ function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly
   const value = text(fields, name);
   if (!allowed.includes(value)) throw new Malformed(`"${name}" is not one of ${allowed.join(', ')}`);
   return value as T;
+}
+
+function coordinate(fields: Fields, name: string): number {
+  const value = fields[name];
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > MAX_COORDINATE) {
+    throw new Malformed(`"${name}" is not a coordinate`);
+  }
+  return value;
 }
 
 function textList(fields: Fields, name: string): string[] {
@@ -198,6 +221,14 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
       return { type, id: shortText(fields, 'id'), origin: text(fields, 'origin'), resources: textList(fields, 'resources') };
     case 'geolocationPrompt':
       return { type, id: shortText(fields, 'id'), origin: text(fields, 'origin') };
+    case 'edgeTouch':
+      return {
+        type,
+        phase: oneOf(fields, 'phase', EDGE_TOUCH_PHASES),
+        input: oneOf(fields, 'input', EDGE_TOUCH_INPUTS),
+        x: coordinate(fields, 'x'),
+        y: coordinate(fields, 'y'),
+      };
     default:
       throw new Malformed(`unknown message type ${JSON.stringify(type).slice(0, MAX_ID_LENGTH)}`);
   }
