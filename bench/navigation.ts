@@ -1,5 +1,6 @@
 // The navigation policy's synchronous decision, as the phones' web view callback asks it:
 // 100,000 mixed URLs against 1,000 allowed URL fragments (target: median under 5 µs).
+import { prepareNavigationPolicy } from '../src/home_screen/link_policy';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
 import type { NavigationAction } from '../src/web_view/contract';
 import { createFakePlatform } from '../test/support/fake_platform';
@@ -70,10 +71,27 @@ async function measure(mode: string, actions: NavigationAction[]): Promise<strin
   );
 }
 
+/** The first decision of a new home screen, with and without the matcher built at idle time first. */
+function firstDecision(prepared: boolean): number {
+  const samples: number[] = [];
+  const action: NavigationAction = { url: mixedUrl(0), isMainFrame: true };
+  for (let i = 0; i < 31; i++) {
+    const state = stateFor('1');
+    if (prepared) prepareNavigationPolicy(state);
+    samples.push(...timeMicros(1, () => state.decideNavigation(action)));
+  }
+  return percentile(samples, 50);
+}
+
 export async function benchNavigation(): Promise<BenchResult> {
   const actions = Array.from({ length: URL_COUNT }, (_, i): NavigationAction => ({ url: mixedUrl(i), isMainFrame: true }));
   return {
     name: `navigation decision: ${URL_COUNT.toLocaleString('en')} mixed URLs, ${FRAGMENT_COUNT.toLocaleString('en')} fragments (target median < 5 µs)`,
-    lines: [await measure('1', actions), await measure('2', actions)],
+    lines: [
+      await measure('1', actions),
+      await measure('2', actions),
+      `first decision of a new home screen: median ${formatMicros(firstDecision(true))} with the matcher built at idle time, ` +
+        `${formatMicros(firstDecision(false))} when the decision has to build it`,
+    ],
   };
 }

@@ -9,6 +9,7 @@ const benches: [file: string, exported: string][] = [
   ['navigation', 'benchNavigation'],
   ['blob_save', 'benchBlobSave'],
   ['bundle_size', 'benchBundleSize'],
+  ['against_baseline', 'benchAgainstBaseline'],
 ];
 
 async function main(): Promise<void> {

@@ -1,5 +1,5 @@
 // The entry point: builds the app from the compiled catalogue and this build's platform binding.
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from './app/register_root';
 import { startUp } from './app/start_up';
 import { adapterRegistrations, createPlatform } from './platform/binding';
 import { readSettingsOverrides } from './settings/overrides';

@@ -119,6 +119,14 @@ describe('configure FILE', () => {
     expect(err).toEqual([expect.stringMatching(/^warning: fullscreen_mode = "true".*did you mean "1"/)]);
   });
 
+  it('refuses a splash timeout longer than a timer can count, and writes nothing', () => {
+    writeFile('src/settings.ts', 'untouched');
+    const file = writeFile('long.json', JSON.stringify({ splashscreen_timeout: '2147483648' }));
+    expect(run(file)).toBe(1);
+    expect(err[0]).toMatch(/^error: splashscreen_timeout = "2147483648".*at most 2147483647/);
+    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe('untouched');
+  });
+
   it.each([
     ['{\n  "app_url": "https://x.example/",\n}\n', 3, 1],
     ['{\n  "app_url": "https://x.example/"\n  "pull_to_refresh": "1"\n}', 3, 3],

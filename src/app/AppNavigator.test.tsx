@@ -63,3 +63,24 @@ it.each([
   expect(screen.getByTestId('error-screen-value').props.children).toBe(`"${value}"`);
   expect(platform.unhandled).toEqual(expect.arrayContaining([expect.objectContaining({ name: 'SettingFormatError', key })]));
 });
+
+describe('a first layout that fails', () => {
+  // React renders a screen again after a render error; the screen's start-up work must not repeat.
+  it('starts the splash timer exactly once, and still hands over after the timeout', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, homeStates } = await renderApp({ splashscreen_bg_color: 'zz', splashscreen_timeout: '1000' }, '/splash');
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    expect(platform.callsOf('clock.setTimer')).toEqual([[1000]]);
+    await act(() => platform.advance(1000));
+    expect(homeStates).toHaveLength(1);
+  });
+
+  it('initialises the home screen exactly once', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, homeStates } = await renderApp({ home_screen_bg_color: 'zz', enable_screenshot: '0' }, '/home');
+    expect(screen.getByTestId('error-screen')).toBeTruthy();
+    expect(homeStates).toHaveLength(1);
+    expect(platform.callsOf('screenshots.preventScreenCapture')).toHaveLength(1);
+    expect(platform.callsOf('clock.delay')).toHaveLength(1); // the check-in's wait
+  });
+});

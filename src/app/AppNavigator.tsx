@@ -1,8 +1,8 @@
-// The route table: exactly "/splash" and "/home", no header, every screen given the same
-// catalogue instance. The splash screen hands over with `replace`, so it never returns.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+// The route table: exactly "/splash" and "/home", every screen given the same catalogue
+// instance. One route shows at a time; the splash screen hands over with `replace`, so it is
+// gone for good and the back key can never return to it.
 import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { HomeScreenView } from '../home_screen/components/HomeScreenView';
 import { HomeScreen, type HomeScreenState } from '../home_screen/state';
 import type { UiHost } from '../ui/ui_host';
@@ -10,10 +10,8 @@ import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { SplashScreenView } from '../splash_screen/SplashScreenView';
 import { SplashScreen, type SplashNavigation } from '../splash_screen/splash_screen';
-import { HOME_ROUTE, SPLASH_ROUTE, type RootStackParamList, type RouteName } from './routes';
+import { SPLASH_ROUTE, type RouteName } from './routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export interface AppNavigatorProps {
   settings: SettingsMap;
@@ -25,27 +23,21 @@ export interface AppNavigatorProps {
 }
 
 export function AppNavigator({ settings, platform, ui, initialRoute, onHomeState }: AppNavigatorProps) {
+  const [route, setRoute] = useState<RouteName>(initialRoute);
+  // The stack holds one route; replacing it is all the splash screen ever asks of it.
+  const [navigation] = useState<SplashNavigation>(() => ({ replace: (next) => setRoute(next) }));
   const report = (error: unknown) => platform.console.reportUnhandled(error);
   return (
-    // The app's own title stays on the page; the route names are no titles.
-    <NavigationContainer documentTitle={{ enabled: false }}>
-      <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-        <Stack.Screen name={SPLASH_ROUTE}>
-          {({ navigation }: NativeStackScreenProps<RootStackParamList, typeof SPLASH_ROUTE>) => (
-            <ScreenErrorBoundary report={report}>
-              <SplashRoute settings={settings} platform={platform} navigation={navigation} />
-            </ScreenErrorBoundary>
-          )}
-        </Stack.Screen>
-        <Stack.Screen name={HOME_ROUTE}>
-          {() => (
-            <ScreenErrorBoundary report={report}>
-              <HomeRoute settings={settings} platform={platform} ui={ui} onHomeState={onHomeState} />
-            </ScreenErrorBoundary>
-          )}
-        </Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>
+    <View style={styles.fill}>
+      {/* A key per route: a replaced screen is unmounted, never kept under the new one. */}
+      <ScreenErrorBoundary key={route} report={report}>
+        {route === SPLASH_ROUTE ? (
+          <SplashRoute settings={settings} platform={platform} navigation={navigation} />
+        ) : (
+          <HomeRoute settings={settings} platform={platform} ui={ui} onHomeState={onHomeState} />
+        )}
+      </ScreenErrorBoundary>
+    </View>
   );
 }
 
@@ -76,3 +68,7 @@ function HomeRoute({
   const [screen] = useState(() => new HomeScreen(settings));
   return <HomeScreenView screen={screen} platform={platform} dialogs={ui} onState={onHomeState} />;
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,8 +1,9 @@
-// A glyph of the Material Icons Outlined font (loaded at start-up by the app root).
+// A glyph of the Material Icons Outlined font (loading starts with the app; see icon_font).
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import type { IconData } from '../functions';
 import type { Argb } from '../home_screen/views';
 import { cssColor } from './colors';
+import { useIconFontReady } from './icon_font';
 
 export interface IconProps {
   icon: IconData;
@@ -15,6 +16,7 @@ export interface IconProps {
 
 export function Icon({ icon, size = 24, color, style, testID }: IconProps) {
   const textColor = typeof color === 'number' ? cssColor(color) : color;
+  const fontReady = useIconFontReady();
   return (
     <Text
       testID={testID}
@@ -37,7 +39,7 @@ export function Icon({ icon, size = 24, color, style, testID }: IconProps) {
         style,
       ]}
     >
-      {String.fromCodePoint(icon.codePoint)}
+      {fontReady ? String.fromCodePoint(icon.codePoint) : ''}
     </Text>
   );
 }

@@ -1,5 +1,6 @@
 // Start-up, step by step: adapters, the catalogue, the first route, the system-wide modes
-// (full screen, orientation; issued, not awaited), then the app itself.
+// (full screen, orientation; issued, not awaited), the icon font (not awaited either), then the
+// app itself.
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startDetached } from '../ui/detached';
@@ -11,6 +12,7 @@ import { equals, isOn } from '../settings/read';
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './build_settings';
 import { ErrorScreen } from './ErrorScreen';
+import { loadIconFont } from './icon_font';
 import { HOME_ROUTE, SPLASH_ROUTE, type RouteName } from './routes';
 
 export interface StartUpPieces {
@@ -49,6 +51,7 @@ export function startUp(pieces: StartUpPieces): StartedApp {
     return { settings, initialRoute, ui, platform: null };
   }
   applySystemModes(settings, platform);
+  loadIconFont((error) => platform.console.reportUnhandled(error));
   const started = platform;
   pieces.registerRoot(() => <AppRoot settings={settings} platform={started} ui={ui} initialRoute={initialRoute} />);
   return { settings, initialRoute, ui, platform };

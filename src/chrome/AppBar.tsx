@@ -1,6 +1,6 @@
 // Draws the top bar: the full app bar, or the zero-height bar that only colours the status bar.
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from '../app/colors';
 import { Icon } from '../app/Icon';
@@ -25,7 +25,14 @@ export function AppBar({ description, onMenuPress }: AppBarProps) {
 
 const TEXT_ALIGN = { start: 'left', center: 'center', end: 'right' } as const;
 
+/** The toolkit's title line grows with a bigger title, so its descenders are not cut off. */
+function titleLineHeight(fontSize: number, { fonts }: MD3Theme): number {
+  const { fontSize: baseSize, lineHeight: baseLine } = fonts.titleLarge;
+  return Math.max(baseLine, Math.ceil((fontSize * baseLine) / baseSize));
+}
+
 function FullAppBar({ description, onMenuPress }: { description: FullAppBarDescription; onMenuPress: (() => void) | null }) {
+  const theme = useTheme<MD3Theme>();
   const iconColor = cssColor(description.iconColor);
   return (
     <Appbar.Header
@@ -49,6 +56,7 @@ function FullAppBar({ description, onMenuPress }: { description: FullAppBarDescr
         titleStyle={{
           color: cssColor(description.titleColor),
           fontSize: description.titleFontSize,
+          lineHeight: titleLineHeight(description.titleFontSize, theme),
           textAlign: TEXT_ALIGN[description.alignment],
         }}
       />

@@ -24,6 +24,14 @@ describe('deeplinkToUrl', () => {
     ['a short letter fragment right after the host', 'https://shop.example#top', 'https://shop.example#top'],
     ['a 5,000-character path', `https://example.com/${LONG_PATH}`, `https://example.com/${LONG_PATH}`],
     ['a 5,000-character custom-scheme path', `myapp://example.com/${LONG_PATH}`, `https://example.com/${LONG_PATH}`],
+    // query and fragment are read leniently (and dropped) whatever characters they hold
+    ['brackets in the query', 'myapp://shop.example/items?filter[color]=red', 'https://shop.example/items'],
+    ['a bar and a caret in the query', 'myapp://shop.example/search?q=a|b^c', 'https://shop.example/search'],
+    ['a space and braces in the query', 'myapp://shop.example/s?q=red shoes&o={"a":1}', 'https://shop.example/s'],
+    ['an unescaped "%" in the query', 'myapp://shop.example/sale?off=50%', 'https://shop.example/sale'],
+    ['brackets and a space in the fragment', 'myapp://shop.example/doc#[part 2]', 'https://shop.example/doc'],
+    ['a "#" in the fragment', 'myapp://shop.example/#a#b', 'https://shop.example/'],
+    ['a query with no path', 'shop.example?q=[x]', 'https://shop.example'],
   ])('%s', (_name, link, url) => {
     expect(deeplinkToUrl(link)).toBe(url);
   });
@@ -63,7 +71,6 @@ describe('deeplinkToUrl', () => {
     ['a bad host', 'myapp://shop_ex^ample/'],
     ['an unclosed IP literal', 'myapp://[::1/items'],
     ['a colon in the first segment without a scheme', '1shop:80/items'],
-    ['a "#" in the fragment', 'myapp://shop.example/#a#b'],
   ])('throws a FormatError for %s', (_name, link) => {
     expect(() => deeplinkToUrl(link)).toThrow(FormatError);
   });
@@ -80,6 +87,7 @@ describe('parseUriReference', () => {
     ['myapp://[::1]:80/x', { scheme: 'myapp', host: '[::1]', port: '80', path: '/x', query: null, fragment: null }],
     ['myapp://host', { scheme: 'myapp', host: 'host', port: null, path: '', query: null, fragment: null }],
     ['myapp://host:/x', { scheme: 'myapp', host: 'host', port: '', path: '/x', query: null, fragment: null }],
+    ['myapp://host/x?a[0]=b c#{f}|g', { scheme: 'myapp', host: 'host', port: null, path: '/x', query: 'a[0]=b c', fragment: '{f}|g' }],
   ])('%s', (text, parts) => {
     expect(parseUriReference(text)).toEqual(parts);
   });

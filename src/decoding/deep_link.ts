@@ -40,9 +40,12 @@ const REG_NAME = new RegExp(`^(?:[${UNRESERVED_SUB_DELIMS}]|${PCT})*$`);
 const IP_LITERAL = new RegExp(`^\\[(?:[0-9A-Fa-f:.]+|v[0-9A-Fa-f]+\\.[${UNRESERVED_SUB_DELIMS}:]+)\\]$`);
 const PORT = /^[0-9]*$/;
 const PATH = new RegExp(`^(?:${PCHAR}|/)*$`);
-const QUERY_OR_FRAGMENT = new RegExp(`^(?:${PCHAR}|[/?])*$`);
 
-/** Splits a URI reference into its parts; a text that is not a URI reference is a FormatError. */
+/**
+ * Splits a URI reference into its parts; a text that is not a URI reference is a FormatError.
+ * Query and fragment are taken as they come, as common URL parsers do (real links carry
+ * "[", "]", "|", spaces and the like there); scheme, authority and path are checked.
+ */
 export function parseUriReference(text: string): UriParts {
   let rest = text;
   let fragment: string | null = null;
@@ -75,10 +78,6 @@ export function parseUriReference(text: string): UriParts {
     throw invalidUri(text, 'a colon in the first segment');
   }
   if (!PATH.test(rest)) throw invalidUri(text, 'path');
-  if (query !== null && !QUERY_OR_FRAGMENT.test(query)) throw invalidUri(text, 'query');
-  if (fragment !== null && !QUERY_OR_FRAGMENT.test(fragment)) {
-    throw invalidUri(text, 'fragment');
-  }
   return { scheme, host, port, path: rest, query, fragment };
 }
 

@@ -12,6 +12,11 @@ describe('extractDomain', () => {
     ['https://user:secret@www.site.example:8443/a', 'site.example'], // no port, no user information
     ['https://WWW.Site.Example/', 'site.example'], // host names are case-insensitive
     ['file:///sdcard/index.html', ''], // no host
+    // international names in their ASCII form, whatever URL implementation the binding has
+    ['https://bücher.example/', 'xn--bcher-kva.example'],
+    ['https://shop.BÜCHER.example:8443/x', 'xn--bcher-kva.example'],
+    ['https://xn--bcher-kva.example/', 'xn--bcher-kva.example'],
+    ['https://www.例え.jp/', 'xn--r8jz45g.jp'],
   ])('%s gives %j', (url, domain) => {
     expect(extractDomain(url)).toBe(domain);
   });

@@ -113,6 +113,14 @@ describe('downloadBlob', () => {
     expect(saved()[0].slice(1, 3)).toEqual([`${fake.clock.nowMs()}.plain;charset=utf-8`, 'text/plain;charset=utf-8']);
   });
 
+  it.each([
+    ['text/csv;charset="utf-8"', 'csv;charset=_utf-8_'],
+    ['text/plain;name=a:b', 'plain;name=a_b'],
+  ])('saves %j with the characters file systems refuse replaced', async (mime, subtype) => {
+    await downloadBlob(fake, [PNG, mime], '0', '');
+    expect(saved()[0].slice(1, 3)).toEqual([`${fake.clock.nowMs()}.${subtype}`, mime]);
+  });
+
   it('saves the same bytes from data broken into lines', async () => {
     await downloadBlob(fake, [PNG, 'image/png'], '0', '');
     await downloadBlob(fake, [wrapLines(PNG, 76), 'image/png'], '0', '');

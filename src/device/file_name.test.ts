@@ -10,6 +10,10 @@ describe('safeDownloadFileName', () => {
     ['vnd.openxmlformats-officedocument.spreadsheetml.sheet', `${MS}.vnd.openxmlformats-officedocument.spreadsheetml.sheet`],
     ['', `${MS}.`],
     ['données', `${MS}.données`],
+    // characters file systems refuse, which are no separators, become "_"
+    ['csv;charset="utf-8"', `${MS}.csv;charset=_utf-8_`],
+    ['plain;name=a:b', `${MS}.plain;name=a_b`],
+    ['a<b>c|d?e*f', `${MS}.a_b_c_d_e_f`],
   ])('uses everything after the "/": %j → %j', (subtype, name) => {
     expect(safeDownloadFileName(MS, subtype)).toBe(name);
   });
@@ -22,13 +26,7 @@ describe('safeDownloadFileName', () => {
     ['png\u0000.exe'],
     ['png\nx'],
     ['png\u007f'],
-    ['a<b'],
-    ['a>b'],
-    ['a:b'],
-    ['a"b'],
-    ['a|b'],
-    ['a?b'],
-    ['a*b'],
+    ['a:..:b'], // a replaced character never hides ".."
     ['x'.repeat(255)],
     ['é'.repeat(121)], // 242 bytes + the 14-byte prefix, though only 135 characters
   ])('refuses %j', (subtype) => {

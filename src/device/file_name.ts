@@ -7,6 +7,13 @@ const MAX_NAME_BYTES = 255;
 
 // Separators, NUL and control characters, and the characters Windows-family file systems refuse.
 const REFUSED_CHARACTERS = /[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]/;
+// Of those, the ones a name can do without: they stand for nothing in the path.
+const REPLACEABLE_CHARACTERS = /[<>:"|?*]/g;
+
+/** The name with the characters file systems refuse (but that are no separators) as "_". */
+export function withReplaceableCharactersReplaced(name: string): string {
+  return name.replace(REPLACEABLE_CHARACTERS, '_');
+}
 
 /** Why a name cannot be used as a file name in the picked folder, or null when it can. */
 export function fileNameProblem(name: string): string | null {
@@ -17,14 +24,19 @@ export function fileNameProblem(name: string): string | null {
   return null;
 }
 
-/** The name of a saved blob: the clock's milliseconds, ".", the MIME subtype; null when it is unsafe. */
+/** The name of a saved blob (see `downloadFileName`); null when it is unsafe. */
 export function safeDownloadFileName(ms: number, subtype: string): string | null {
   const name = downloadFileName(ms, subtype);
   return fileNameProblem(name) === null ? name : null;
 }
 
+/**
+ * The clock's milliseconds, ".", the MIME subtype (parameters included), with the characters a
+ * file system refuses replaced; separators, "..", NUL and control characters are left for
+ * `fileNameProblem` to refuse.
+ */
 export function downloadFileName(ms: number, subtype: string): string {
-  return `${Math.trunc(ms)}.${subtype}`;
+  return withReplaceableCharactersReplaced(`${Math.trunc(ms)}.${subtype}`);
 }
 
 /**

@@ -39,6 +39,19 @@ describe('checkForDeeplink', () => {
   });
 
   it.each([
+    ['brackets', 'myapp://shop.example/items?filter[color]=red'],
+    ['a bar', 'myapp://shop.example/items?q=a|b'],
+    ['a space and braces', 'myapp://shop.example/items?q={a b}#[top]'],
+  ])('takes a launch link with %s in its query or fragment, and later links too', async (_name, link) => {
+    const { fake, state, loaded } = setUp();
+    fake.launchLinkAnswer = () => link;
+    await state.checkForDeeplink();
+    fake.deliverLink('myapp://shop.example/later?x=^');
+    expect(loaded).toEqual(['https://shop.example/items', 'https://shop.example/later']);
+    expect(fake.unhandled).toEqual([]);
+  });
+
+  it.each([
     ['no launch link', () => null],
     ['a launch link that maps to ""', () => 'https://shop.example:8443/'],
     ['a platform error', () => Promise.reject(new PlatformError('no intent'))],

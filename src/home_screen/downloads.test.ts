@@ -137,15 +137,29 @@ describe('handleDownloadRequest', () => {
       expect(fake.snackBars).toEqual([]);
     });
 
-    it.each([
-      ['storage is refused', (f: FakePlatform) => ((f.sdkLevelAnswer = () => 28), (f.permissionAnswer = () => 'denied'))],
-      ['the picker is cancelled', (f: FakePlatform) => (f.pickDirectoryAnswer = null)],
-      ['the download gives no file', (f: FakePlatform) => (f.downloadUrlAnswer = () => null)],
-    ])('shows no completed message when %s', async (_name, arrange) => {
+    it.each<[string, (f: FakePlatform) => unknown, string[]]>([
+      ['storage is refused', (f) => ((f.sdkLevelAnswer = () => 28), (f.permissionAnswer = () => 'denied')), []],
+      ['folders cannot be picked', (f) => (f.canPickDirectoryAnswer = false), []],
+      ['the picker is cancelled', (f) => (f.pickDirectoryAnswer = null), []],
+      ['the download gives no file', (f) => (f.downloadUrlAnswer = () => null), ['File Downloading Started...']],
+    ])('shows no completed message when %s, and the started one only once a download began', async (_name, arrange, shown) => {
       arrange(fake);
       const state = stateWith([['allow_in_app_file_downloading', '1'], ...NOTIFY], fake);
       await state.handleDownloadRequest(fakeController().controller, { url });
-      expect(fake.snackBars.map((s) => s.text)).toEqual(['File Downloading Started...']);
+      expect(fake.snackBars.map((s) => s.text)).toEqual(shown);
+    });
+
+    it('shows the started message after the folder is picked, before the download', async () => {
+      const state = stateWith([['allow_in_app_file_downloading', '1'], ...NOTIFY], fake);
+      const order: string[] = [];
+      const pick = fake.files.pickDirectory.bind(fake.files);
+      fake.files.pickDirectory = async () => (order.push('picked'), pick());
+      const show = fake.ui.showSnackBar.bind(fake.ui);
+      fake.ui.showSnackBar = (text, ...rest) => (order.push(text), show(text, ...rest));
+      const download = fake.files.downloadUrl.bind(fake.files);
+      fake.files.downloadUrl = async (...args) => (order.push('download'), download(...args));
+      await state.handleDownloadRequest(fakeController().controller, { url });
+      expect(order).toEqual(['picked', 'File Downloading Started...', 'download', 'File Download Completed.']);
     });
 
     it('writes the console line when folders cannot be picked', async () => {

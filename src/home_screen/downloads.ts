@@ -69,13 +69,14 @@ async function downloadWebUrl(state: HomeState, controller: WebViewController, u
   const cookies = await controller.getCookies(url);
   const cookieHeader = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
   const notify = isOn(settings, 'enable_file_download_notification');
-  if (notify) platform.ui.showSnackBar(textOf(settings, 'file_download_notification_started_text'));
 
   if (!(await canSaveToPickedFolder(platform))) return;
   const directory = await platform.files.pickDirectory();
   if (directory === null) return;
   const headers: Record<string, string> = cookieHeader === '' ? {} : { Cookie: cookieHeader };
   const fallbackName = fallbackDownloadName(url, platform.clock.nowMs());
+  // Only now does the download start: storage may be written and a folder has been picked.
+  if (notify) platform.ui.showSnackBar(textOf(settings, 'file_download_notification_started_text'));
   const location = await platform.files.downloadUrl(directory, url, headers, fallbackName);
   if (location === null || !notify) return;
   platform.ui.showSnackBar(textOf(settings, 'file_download_notification_completed_text'), undefined, {

@@ -87,6 +87,14 @@ function matcherFor(fragments: readonly string[]): FragmentMatcher {
   return matcher;
 }
 
+/**
+ * Builds the matcher for a list ahead of the first navigation (the home screen calls this at its
+ * first idle moment), so the web view's synchronous callback does not pay for it.
+ */
+export function prepareMatcher(fragments: readonly string[]): void {
+  if (fragments.length > SCAN_LIMIT) matcherFor(fragments);
+}
+
 /** Same answer as `matchesAnyFragment(url, fragments)`, in one pass for long lists. */
 export function matchesAnyOf(url: string, fragments: readonly string[]): boolean {
   if (fragments.length <= SCAN_LIMIT) return matchesAnyFragment(url, fragments);

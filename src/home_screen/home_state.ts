@@ -44,6 +44,17 @@ export interface OwnedState {
   popups: { open: OpenPopup[]; created: number };
   /** A share sheet is showing (a page firing share links in a loop gets one sheet). */
   shareSheetOpen: boolean;
+  /** Page loads, so a broken custom script is logged once per load (see injection.ts). */
+  pageLoads: PageLoads;
+}
+
+export interface PageLoads {
+  /** Counts load starts; a run belongs to the load that was current when it began. */
+  current: number;
+  /** The current load has stopped: the page is there as loaded. */
+  loaded: boolean;
+  /** The load whose custom-script failure has been logged. */
+  reported: number;
 }
 
 export interface HomeState {

@@ -1,7 +1,7 @@
 // The customer's CSS and JavaScript, and the lock on text selection, evaluated in every page
 // of the main web view at load start and again at load stop.
 import { equals, isOn, textOf } from '../settings/read';
-import type { HomeState } from './home_state';
+import type { HomeState, PageLoads } from './home_state';
 import type { WebViewController } from '../web_view/contract';
 
 // The script texts are fixed byte for byte: 34 spaces before each statement, a last line of
@@ -39,19 +39,40 @@ export const textSelectionScript: string = script([
 ]);
 
 /**
- * Evaluates the scripts one after the other; the first failure ends the run. A failed
- * evaluation is expected (the page may already be gone, or a customer script may be broken),
- * and the next load event runs everything again, so the run ends quietly rather than
- * filling the log of unhandled errors with every fast navigation.
+ * Evaluates the scripts one after the other; the first failure ends the run and is returned
+ * (with the failed step's position). A failed evaluation is expected (the page may already be
+ * gone), and the next load event runs everything again, so the run itself ends quietly.
  */
-async function evaluateInOrder(controller: WebViewController, scripts: (() => string)[]): Promise<void> {
-  for (const build of scripts) {
+async function evaluateInOrder(
+  controller: WebViewController,
+  scripts: (() => string)[],
+): Promise<{ step: number; error: unknown } | null> {
+  for (const [step, build] of scripts.entries()) {
     try {
       await controller.evaluateJavascript(build());
-    } catch {
-      return;
+    } catch (error) {
+      return { step, error };
     }
   }
+  return null;
+}
+
+// --- page loads: a broken custom script is logged once per page load ---
+
+function pageLoadsOf(state: HomeState): PageLoads {
+  return state.owned.pageLoads;
+}
+
+/** Called at load start, before the injection of that event. */
+export function notePageLoadStart(state: HomeState): void {
+  const loads = pageLoadsOf(state);
+  loads.current += 1;
+  loads.loaded = false;
+}
+
+/** Called at load stop, before the injection of that event. */
+export function notePageLoadStop(state: HomeState): void {
+  pageLoadsOf(state).loaded = true;
 }
 
 export async function handleTextSelectionRestriction(state: HomeState, controller: WebViewController): Promise<void> {
@@ -59,12 +80,29 @@ export async function handleTextSelectionRestriction(state: HomeState, controlle
   await evaluateInOrder(controller, [() => textSelectionScript]);
 }
 
+/**
+ * A failed custom JavaScript goes to the log of unhandled errors (through the caller that
+ * started the run), once per page load. Only the run on the loaded page counts: at load start
+ * the script meets whatever document the web view holds then.
+ */
 export async function handleModuleCustomCSSandJS(state: HomeState, controller: WebViewController): Promise<void> {
   const settings = state.settings;
   if (!isOn(settings, 'module_status_custom_css_js')) return;
+  const loads = pageLoadsOf(state);
+  const load = loads.current;
+  const onLoadedPage = loads.loaded;
   // Each script is built when its turn comes, from the settings as they read then.
-  await evaluateInOrder(controller, [
+  const failure = await evaluateInOrder(controller, [
     () => customCssScript(textOf(settings, 'custom_css')),
     () => customJsScript(textOf(settings, 'custom_js')),
   ]);
+  if (failure === null || failure.step !== 1 || !onLoadedPage || loads.reported === load) return;
+  loads.reported = load;
+  throw new Error(`The custom JavaScript failed in the page: ${describeFailure(failure.error)}`, {
+    cause: failure.error,
+  });
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -2,7 +2,7 @@
 // to another app; custom command links go to custom_command.ts.
 import { equals } from '../settings/read';
 import { handleCustomCommand } from './custom_command';
-import { matchesAnyOf } from './fragment_matcher';
+import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
 import type { HomeState } from './home_state';
 import type { NavigationAction, NavigationAnswer, WebViewController } from '../web_view/contract';
 
@@ -123,6 +123,11 @@ export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
   if (equals(state.settings, 'open_external_url_only', '1')) return matchesAllowedUrls(state, url);
   if (equals(state.settings, 'open_external_url_only', '2')) return !matchesAllowedUrls(state, url);
   return true;
+}
+
+/** Builds the allowed-URL matcher ahead of the first navigation decision. */
+export function prepareNavigationPolicy(state: HomeState): void {
+  prepareMatcher(state.allowedExternalUrls);
 }
 
 function matchesAllowedUrls(state: HomeState, url: string): boolean {

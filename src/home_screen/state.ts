@@ -4,6 +4,7 @@
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { equals, fragmentListOf, textOf } from '../settings/read';
+import { whenIdle } from '../app/idle';
 import { extractDomain } from '../functions';
 import { startDetached } from '../ui/detached';
 import * as layout from './layout';
@@ -72,7 +73,11 @@ export class HomeScreenState implements HomeState {
 
   // --- collaborators (not screen state) ---
   readonly drawer = createDrawerStore();
-  readonly owned: OwnedState = { popups: { open: [], created: 0 }, shareSheetOpen: false };
+  readonly owned: OwnedState = {
+    popups: { open: [], created: 0 },
+    shareSheetOpen: false,
+    pageLoads: { current: 0, loaded: false, reported: -1 },
+  };
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -111,6 +116,7 @@ export class HomeScreenState implements HomeState {
     this.allowedExternalUrls = [];
     this.allowedExternalUrls.push(...fragmentListOf(s, 'allowed_external_urls'));
     if (equals(s, 'open_external_url_only', '1')) this.allowedExternalUrls.push(extractDomain(this.currentUrl));
+    whenIdle(() => navigation.prepareNavigationPolicy(this), (error) => this.platform.console.reportUnhandled(error));
     if (equals(s, 'bottom_nav_appearance', '1') || equals(s, 'bottom_nav_appearance', '2')) this.showBottomNav = false;
     if (equals(s, 'drawer_nav_appearance', '1') || equals(s, 'drawer_nav_appearance', '2')) this.showDrawerNav = false;
     if (equals(s, 'enable_screenshot', '0')) this.detach(() => this.disableScreenshot());

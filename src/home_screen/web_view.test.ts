@@ -177,6 +177,48 @@ describe('load start and stop', () => {
   });
 });
 
+describe('a failing custom JavaScript', () => {
+  const CUSTOM = { module_status_custom_css_js: '1', custom_css: 'p {}', custom_js: 'brokenCall();' };
+  /** A page whose evaluations fail when `fails` says so for that phase and script. */
+  function page(fails: (phase: 'start' | 'stop', script: 'css' | 'js') => boolean) {
+    let phase: 'start' | 'stop' = 'start';
+    const controller = fakeController();
+    controller.evaluateJavascript = async (source) => {
+      const script = source.includes('customCssCode') ? 'css' : 'js';
+      if (fails(phase, script)) throw new Error(`ReferenceError: brokenCall is not defined (${phase})`);
+      return null;
+    };
+    return { controller, at: (next: 'start' | 'stop') => (phase = next) };
+  }
+
+  async function loadPages(state: HomeScreenState, p: ReturnType<typeof page>, urls: string[]) {
+    const { onLoadStart, onLoadStop } = state.myWebView().handlers;
+    for (const url of urls) {
+      p.at('start');
+      onLoadStart!(p.controller, url);
+      await flush();
+      p.at('stop');
+      onLoadStop!(p.controller, url);
+      onLoadStop!(p.controller, url); // some loads report their stop twice
+      await flush();
+    }
+  }
+
+  it.each<[string, (phase: 'start' | 'stop', script: 'css' | 'js') => boolean, number]>([
+    ['fails on every run: logged once per page load', (_phase, script) => script === 'js', 2],
+    ['fails only at load start, in the document the web view held then: not logged', (phase, script) => phase === 'start' && script === 'js', 0],
+    ['never reached because the CSS failed: not logged', (_phase, script) => script === 'css', 0],
+    ['runs: nothing logged', () => false, 0],
+  ])('a script that %s', async (_name, fails, reports) => {
+    const { state, platform } = prepared(CUSTOM);
+    await loadPages(state, page(fails), ['https://app.example/a', 'https://app.example/b']);
+    expect(platform.unhandled).toHaveLength(reports);
+    for (const error of platform.unhandled) {
+      expect(error).toEqual(new Error('The custom JavaScript failed in the page: ReferenceError: brokenCall is not defined (stop)'));
+    }
+  });
+});
+
 describe('progress drives the loader', () => {
   type Step = [progress: number, isLoading: boolean, initialLoadFinished: boolean];
   it.each<[string, Record<string, string>, Step[]]>([

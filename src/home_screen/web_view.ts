@@ -2,6 +2,7 @@
 // (at every rebuild) and the page-lifecycle handlers that drive the loader and error overlays.
 import { colorOf, integerOf, isOn, textOf } from '../settings/read';
 import type { SettingsMap } from '../settings';
+import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
 import { PullToRefresh } from './pull_to_refresh';
 import type { HomeState } from './home_state';
@@ -186,10 +187,12 @@ export function handleWebViewCreated(state: HomeState, controller: WebViewContro
 export async function handleLoadStart(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
   // No rebuild: the app bar shows the new address at the next one.
   state.currentUrl = url ?? 'null';
+  notePageLoadStart(state);
   startInjection(state, controller);
 }
 
 export async function handleLoadStop(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
+  notePageLoadStop(state);
   startInjection(state, controller);
   const pageUrl = url ?? 'null';
   state.bottomNavViewAppearanceControl(pageUrl);

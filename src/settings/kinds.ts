@@ -1,6 +1,7 @@
 // The kind and meaning of every catalogue key, in the catalogue's order. This is the one source
 // for validating a customer's settings, for the editor schema and for `npm run configure -- --print`.
 // Plain data: no React Native imports, so Node tools can load it.
+import { MAX_TIMER_MS } from './platform/clock';
 
 export type SettingKind =
   | { readonly name: 'text' }
@@ -9,7 +10,8 @@ export type SettingKind =
   | { readonly name: 'mode'; readonly digits: readonly string[] }
   | { readonly name: 'colour' }
   | { readonly name: 'real'; readonly fallback: number }
-  | { readonly name: 'integer'; readonly min: number; readonly max?: number }
+  // Outside min..max a value works but makes little sense; above limit the app cannot use it.
+  | { readonly name: 'integer'; readonly min: number; readonly max?: number; readonly limit?: number }
   | { readonly name: 'list'; readonly items?: 'actions' }
   | { readonly name: 'fragment list' }
   | { readonly name: 'icon list' }
@@ -57,7 +59,7 @@ export const settingDescriptions: readonly SettingDescription[] = [
   entry('has_splashscreen_bg_img', flag, 'the splash screen shows its full-screen background image'),
   entry('splashscreen_bg_color', colour, 'background of the splash screen'),
   entry('splashscreen_icon_width', real(120), 'width of the splash logo in logical pixels'),
-  entry('splashscreen_timeout', integer(0), 'milliseconds the splash screen stays before the home screen replaces it'),
+  entry('splashscreen_timeout', { name: 'integer', min: 0, limit: MAX_TIMER_MS }, 'milliseconds the splash screen stays before the home screen replaces it'),
   entry('splash_status_bar_use_default', flag, 'the splash styles the status bar like the home screen; otherwise with the two splash_status_bar keys'),
   entry('splash_status_bar_bg_color', colour, 'status-bar colour on the splash when the default is not used'),
   entry('splash_status_bar_icon_color', mode('1', '2'), '"2": light status-bar icons on the splash; otherwise dark'),
@@ -156,7 +158,9 @@ export function kindLabel(kind: SettingKind): string {
     case 'real':
       return `real (fallback ${kind.fallback})`;
     case 'integer':
-      return kind.max === undefined ? `integer >= ${kind.min}` : `integer ${kind.min}..${kind.max}`;
+      return kind.max === undefined && kind.limit === undefined
+        ? `integer >= ${kind.min}`
+        : `integer ${kind.min}..${kind.max ?? kind.limit}`;
     case 'list':
       return kind.items === 'actions' ? 'list of actions' : 'list';
     default:

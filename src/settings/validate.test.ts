@@ -54,6 +54,9 @@ describe('validateSettings, one value at a time', () => {
     ['splashscreen_timeout', '0x10', 'ok'],
     ['splashscreen_timeout', '1.5', 'error'],
     ['splashscreen_timeout', '-5', 'warning'],
+    ['splashscreen_timeout', '2147483647', 'ok'], // the longest wait a timer can count
+    ['splashscreen_timeout', '2147483648', 'error'],
+    ['splashscreen_timeout', '0x80000000', 'error'],
     ['hide_loader_on_percent_loaded', '101', 'warning'],
     ['allowed_external_urls', '<=>/a<=>', 'ok'],
     ['drawer_nav_item_icons', 'E88A<=>e8cc', 'ok'],

@@ -139,6 +139,7 @@ function checkInteger(kind: Extract<SettingKind, { name: 'integer' }>, value: st
     if (!(error instanceof FormatError)) throw error;
     return { error: 'expected a whole number such as "80"' };
   }
+  if (kind.limit !== undefined && number > kind.limit) return { error: `expected at most ${kind.limit}` };
   if (number < kind.min) return { warning: `expected at least ${kind.min}` };
   if (kind.max !== undefined && number > kind.max) return { warning: `expected at most ${kind.max}` };
   return null;

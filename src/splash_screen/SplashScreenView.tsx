@@ -1,5 +1,5 @@
 // Draws the splash screen; its state starts the hand-over timer once, when it is created.
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { cssColor } from '../app/colors';
 import { ZeroHeightBar } from '../chrome/AppBar';
@@ -15,13 +15,20 @@ export interface SplashScreenViewProps {
 }
 
 export function SplashScreenView({ screen, platform, navigation }: SplashScreenViewProps) {
-  const [state] = useState(() => {
-    const created = new SplashScreenState(screen, platform);
-    created.navigateToHomeScreen(navigation);
-    return created;
-  });
-  const d = state.build();
-  useStatusBarStyle(platform.system, d.appBar?.statusBar ?? null);
+  const [state] = useState(() => new SplashScreenState(screen, platform));
+  // The timer starts once the screen is in place, before the first frame is shown: React may
+  // render a screen again before keeping it (after a render error), never run this twice.
+  const timerStarted = useRef(false);
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    if (timerStarted.current) return;
+    timerStarted.current = true;
+    state.navigateToHomeScreen(navigation);
+    setReady(true);
+  }, [state, navigation]);
+  const d = ready ? state.build() : null;
+  useStatusBarStyle(platform.system, d?.appBar?.statusBar ?? null);
+  if (!d) return null;
 
   return (
     <View testID="splash-screen" style={[styles.frame, { backgroundColor: cssColor(d.backgroundColor) }]}>

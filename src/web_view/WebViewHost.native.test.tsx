@@ -208,6 +208,13 @@ describe('WebViewHost (react-native-webview)', () => {
     expect(view.props.basicAuthCredential).toBeUndefined();
   });
 
+  it('names an international host in its ASCII form when asking for credentials', async () => {
+    const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: '', password: '', permanentPersistence: false, action: 'cancel' }));
+    await render(<WebViewHost description={describeView({ onHttpAuthRequest })} />);
+    await fire('onHttpError', { url: 'https://bücher.example/private', statusCode: 401, description: '' });
+    expect(onHttpAuthRequest).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ host: 'xn--bcher-kva.example' }));
+  });
+
   it('does not retry when the user cancels the sign-in, nor for other HTTP errors', async () => {
     const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: '', password: '', permanentPersistence: false, action: 'cancel' }));
     await render(<WebViewHost description={describeView({ onHttpAuthRequest })} />);

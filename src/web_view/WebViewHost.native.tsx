@@ -15,6 +15,7 @@ import type {
   ShouldStartLoadRequest,
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
+import { hostToAscii } from '../decoding/host_ascii';
 import { pageBridgeSource } from './bridge/page_bridge';
 import { BridgeSession } from './bridge/session';
 import { nativeCookieScript, nativeDeliveryScript, nativeEvaluationScripts } from './native/scripts';
@@ -143,9 +144,10 @@ export function nativeWebViewProps(options: WebViewOptions): WebViewProps {
 const openedWindowUrls = new Map<number, string>();
 let nextWindowId = 1;
 
+// In the ASCII form the browser binding has too: the phones' URL keeps Unicode hosts as they are.
 function hostOf(url: string): string | null {
   try {
-    return new URL(url).hostname;
+    return hostToAscii(new URL(url).hostname);
   } catch {
     return null;
   }

@@ -80,6 +80,32 @@ describe('the bottom bar', () => {
     expect(await frame.title()).toBe('Zephyrmont — Home');
   });
 
+  const BAR = {
+    module_status_bottom_nav: '1',
+    bottom_nav_bg_color: '#633AE5',
+    bottom_nav_item_titles: 'Home<=><=>Contact',
+    bottom_nav_item_icons: 'e88a<=>e88e<=>e0be',
+    bottom_nav_item_actions: './<=>./<=>./',
+  };
+
+  it('keeps the line of an empty label, so every icon sits at the same height', async () => {
+    const { running } = await startOnDemo(BAR);
+    const tops = await Promise.all([0, 1, 2].map(async (i) => (await byTestId(running, `bottom-nav-icon-${i}`).boundingBox())?.y));
+    expect(tops.every((top) => top !== undefined)).toBe(true);
+    expect(tops.map((top) => Math.round(top! * 2) / 2)).toEqual(Array(3).fill(Math.round(tops[0]! * 2) / 2));
+  });
+
+  it('leaves no tint on the tapped item once its ripple is gone', async () => {
+    const { running } = await startOnDemo(BAR);
+    await byTestId(running, 'bottom-nav-item-2').click(); // the pointer stays over the item
+    await waitFor('the ripple to go', async () => (await running.page.locator('[data-paper-ripple]').count()) === 0);
+    await new Promise((resolve) => setTimeout(resolve, 300)); // the background's own transition
+    for (const i of [0, 1, 2]) {
+      const shot = PNG.sync.read(await byTestId(running, `bottom-nav-item-${i}`).screenshot());
+      expect([i, colourAt(shot, shot.width, 3, 3)]).toEqual([i, '633ae5']);
+    }
+  });
+
   it('in mode "1" shows only on matching pages, decided when each page has loaded', async () => {
     const { running, frame } = await startOnDemo({
       module_status_bottom_nav: '1',

@@ -15,6 +15,8 @@ const BAR_HEIGHT = 56;
 const ICON_SIZE = 24;
 const ACTIVE_LABEL_SIZE = 14;
 const LABEL_SIZE = 12;
+// One label line for both sizes, kept by an empty label too, so every icon sits at one height.
+const LABEL_LINE_HEIGHT = 20;
 
 export function BottomBar({ description }: BottomBarProps) {
   // The bar takes the bottom system inset itself, so its colour reaches the screen's edge.
@@ -69,8 +71,9 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: -1 },
   },
-  // Equal widths whatever the labels: every item takes the same share of the row.
-  item: { flex: 1, flexBasis: 0, minWidth: 0 },
+  // Equal widths whatever the labels: every item takes the same share of the row. No hover
+  // tint: the pointer stays over a tapped item, which must not look active afterwards.
+  item: { flex: 1, flexBasis: 0, minWidth: 0, backgroundColor: 'transparent' },
   itemContent: { height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
-  label: { marginTop: 2, textAlign: 'center' },
+  label: { marginTop: 2, textAlign: 'center', lineHeight: LABEL_LINE_HEIGHT, minHeight: LABEL_LINE_HEIGHT },
 });

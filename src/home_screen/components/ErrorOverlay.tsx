@@ -17,7 +17,7 @@ export function ErrorOverlay({ description }: { description: ErrorOverlayDescrip
       <View style={styles.gap} />
       <Button
         testID="try-again-button"
-        mode="contained"
+        mode="elevated"
         buttonColor={cssColor(description.buttonColor)}
         textColor={cssColor(description.buttonTextColor)}
         onPress={description.onRetry}

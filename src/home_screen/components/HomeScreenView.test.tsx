@@ -63,6 +63,17 @@ it('shows the loader, then the error overlay with its texts; retry reloads under
   expect(screen.queryByTestId('loader-overlay')).toBeNull();
 });
 
+it('draws the retry button raised, in its configured colours', async () => {
+  const { handlers } = await renderHome({ ...texts, try_again_btn_color: '#633ae5', try_again_btn_text_color: '#ffffff' });
+  const controller = fakeController();
+  await act(async () => handlers().onWebViewCreated!(controller));
+  await act(async () => handlers().onLoadError!(controller, 'https://app.example/', -2, 'host lookup failed'));
+  const button = StyleSheet.flatten(screen.getByTestId('try-again-button-container').props.style);
+  expect(button.backgroundColor).toBe('rgba(99, 58, 229, 1)');
+  expect(button.shadowOpacity).toBeGreaterThan(0); // the shadow of a raised button
+  expect(StyleSheet.flatten(screen.getByText('Try Again').props.style).color).toBe('rgba(255, 255, 255, 1)');
+});
+
 it('the overlays keep clear of the system insets, like the web view', async () => {
   webViews.reset();
   const metrics = { frame: { x: 0, y: 0, width: 800, height: 400 }, insets: { top: 0, left: 44, right: 44, bottom: 21 } };
@@ -127,6 +138,17 @@ it('draws the full app bar with its title, and the menu button only with a drawe
   await act(async () => fireEvent.press(screen.getByTestId('app-bar-menu')));
   expect(state.drawer.isOpen()).toBe(true);
   expect(opened).toHaveBeenCalledTimes(1);
+});
+
+it.each([
+  ['20', 20, 28], // the toolkit's own title line
+  ['18.5', 18.5, 28],
+  ['30', 30, 39],
+  ['40', 40, 51],
+])('gives a title of font size %s a line tall enough for it', async (size, fontSize, lineHeight) => {
+  await renderHome({ module_status_app_bar: '1', app_bar_default_title: 'Typography', app_bar_title_font_size: size });
+  const style = StyleSheet.flatten(screen.getByText('Typography').props.style);
+  expect(style).toMatchObject({ fontSize, lineHeight });
 });
 
 it.each([

@@ -1,7 +1,7 @@
 // The home screen: owns one HomeScreenState for its lifetime and draws `state.build()` at
 // every rebuild. Overlays and bars are siblings of the content area, never wrappers, so the
 // main web view keeps its place (and its page) whatever shows or hides around it.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { cssColor } from '../../app/colors';
 import type { Platform } from '../../platform/platform';
@@ -29,24 +29,32 @@ export interface HomeScreenViewProps {
 }
 
 export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScreenViewProps) {
-  const [state] = useState(() => {
-    const created = new HomeScreenState(screen, platform);
-    created.initState();
-    onState?.(created);
-    return created;
-  });
+  const [state] = useState(() => new HomeScreenState(screen, platform));
+  // Initialisation (with the work it starts) runs once the screen is in place and before its
+  // first layout is shown: React may render a screen again before keeping it (after a render
+  // error), never run this twice.
+  const initialised = useRef(false);
+  const [ready, setReady] = useState(false);
+  useLayoutEffect(() => {
+    if (initialised.current) return;
+    initialised.current = true;
+    state.initState();
+    onState?.(state);
+    setReady(true);
+  }, [state, onState]);
   useSyncExternalStore(state.subscribe, state.getVersion);
   useBackKey(state, dialogs);
   useHostCommands(state);
 
   const onMenuPress = useCallback(() => openDrawer(state), [state]);
 
-  const d = state.build();
-  useStatusBarStyle(platform.system, d.appBar?.statusBar ?? null);
-  const hasBottomBar = d.bottomNav !== null;
+  const d = ready ? state.build() : null;
+  useStatusBarStyle(platform.system, d?.appBar?.statusBar ?? null);
+  const hasBottomBar = d !== null && d.bottomNav !== null;
   useEffect(() => {
     if (!hasBottomBar) dialogs.setSnackBarBottomOffset?.(0);
   }, [dialogs, hasBottomBar]);
+  if (!d) return null;
 
   return (
     <DrawerFrame description={d.drawer} store={state.drawer}>

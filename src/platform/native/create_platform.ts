@@ -13,6 +13,7 @@ import { PlatformError, type Platform, type UiServices } from '../platform';
 
 export function createPlatform(ui: UiServices): Platform {
   const sdkLevel = (): number => Device.platformApiLevel ?? 0;
+  const preferences = createPreferences(loadAsyncStorage);
   return {
     name: RNPlatform.OS === 'ios' ? 'ios' : 'android',
     launcher: {
@@ -28,7 +29,7 @@ export function createPlatform(ui: UiServices): Platform {
         await Share.share({ message: text });
       },
     },
-    permissions: createPhonePermissions(sdkLevel),
+    permissions: createPhonePermissions(sdkLevel, preferences),
     device: {
       async sdkLevel() {
         const level = Device.platformApiLevel;
@@ -63,7 +64,7 @@ export function createPlatform(ui: UiServices): Platform {
         return { status: response.status, body: await response.text() };
       },
     },
-    preferences: createPreferences(loadAsyncStorage),
+    preferences,
     clock: createClock(),
     system: createSystemChrome(),
     ui,

@@ -1,7 +1,7 @@
 // Runtime permissions on phones. Android asks through PermissionsAndroid; iOS has no prompt
 // to ask from here (the web view asks for camera, microphone and location itself), so it answers granted.
 import { PermissionsAndroid, Platform as RNPlatform, type Permission } from 'react-native';
-import { PlatformError, type PermissionKind, type PermissionStatus, type Permissions } from '../platform';
+import { PlatformError, type PermissionKind, type PermissionStatus, type Permissions, type Preferences } from '../platform';
 
 const P = PermissionsAndroid.PERMISSIONS;
 
@@ -28,8 +28,14 @@ function statusOfAndroidResult(result: string | undefined): PermissionStatus {
   return 'denied';
 }
 
-export function createPhonePermissions(sdkLevel: () => number): Permissions {
-  return {
+/**
+ * Android tells "never ask again" only in answer to a request; its status check knows granted or
+ * not. The answer is kept, so the status can say "permanently denied" without prompting.
+ */
+const STORAGE_NEVER_ASK_AGAIN = 'storage_permission_never_ask_again';
+
+export function createPhonePermissions(sdkLevel: () => number, preferences: Preferences): Permissions {
+  const permissions: Permissions = {
     async request(kind) {
       if (RNPlatform.OS !== 'android') return 'granted';
       const permissions = androidPermissionsOf(kind, sdkLevel());
@@ -42,16 +48,29 @@ export function createPhonePermissions(sdkLevel: () => number): Permissions {
       }
       const statuses = permissions.map((permission) => statusOfAndroidResult(results[permission]));
       // Location counts as granted when at least the coarse position was allowed.
-      if (statuses.includes('granted')) return 'granted';
-      return statuses[0];
+      const status = statuses.includes('granted') ? 'granted' : statuses[0];
+      if (kind === 'storage') await rememberStorageAnswer(status);
+      return status;
     },
     async storageStatus() {
       if (RNPlatform.OS !== 'android') return 'granted';
       try {
-        return (await PermissionsAndroid.check(P.WRITE_EXTERNAL_STORAGE)) ? 'granted' : 'denied';
+        if (await PermissionsAndroid.check(P.WRITE_EXTERNAL_STORAGE)) return 'granted';
+        return (await preferences.getText(STORAGE_NEVER_ASK_AGAIN)) === '1' ? 'permanentlyDenied' : 'denied';
       } catch (error) {
         throw new PlatformError(`storage permission status unavailable: ${String(error)}`);
       }
     },
   };
+
+  async function rememberStorageAnswer(status: PermissionStatus): Promise<void> {
+    try {
+      await preferences.setText(STORAGE_NEVER_ASK_AGAIN, status === 'permanentlyDenied' ? '1' : '0');
+    } catch (error) {
+      // Only a later status check misses it; the answer itself stands.
+      console.warn('Could not keep the storage permission answer:', error);
+    }
+  }
+
+  return permissions;
 }

@@ -1,0 +1,51 @@
+// This app against a blank Expo app with the same packages (bench/baseline): web bundle,
+// Hermes bytecode, start-up in Chromium and the page's heap, each as a ratio with its goal.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { exportBoth } from './app_builds';
+import { measureStartUp } from './start_up';
+import { percentile } from './stats';
+import type { BenchResult } from './types';
+
+const PAIRS = Number(process.env.BENCH_START_UP_PAIRS ?? 40);
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+function row(what: string, project: string, baseline: string, ratio: number, goal: number | null, extra = ''): string {
+  const verdict = goal === null ? '' : ratio <= goal ? '  ok' : '  ← over the goal';
+  const goalText = goal === null ? 'no goal' : `goal ≤ ${goal.toFixed(2)}`;
+  return `${what}: ${project} vs ${baseline} = ${ratio.toFixed(2)}×${extra} (${goalText})${verdict}`;
+}
+
+export async function benchAgainstBaseline(): Promise<BenchResult> {
+  const log = (line: string) => console.log(line);
+  const workDir = mkdtempSync(path.join(tmpdir(), 'bench-baseline-'));
+  try {
+    const { project, baseline } = await exportBoth(workDir, log);
+    const startUp = await measureStartUp({ project: project.webDir, baseline: baseline.webDir }, PAIRS, log);
+    const pairRatios = startUp.times.project.map((time, i) => time / startUp.times.baseline[i]);
+    const median = { project: percentile(startUp.times.project, 50), baseline: percentile(startUp.times.baseline, 50) };
+    const spread = `, pairs p10–p90 ${percentile(pairRatios, 10).toFixed(2)}–${percentile(pairRatios, 90).toFixed(2)}`;
+    const lines = [
+      row('web main bundle, gzip -9', kb(project.webGzip), kb(baseline.webGzip), project.webGzip / baseline.webGzip, 1.15),
+      row('Android Hermes bytecode', mb(project.hermesBytes), mb(baseline.hermesBytes), project.hermesBytes / baseline.hermesBytes, 1.15),
+      row(
+        `page start → web view's first request of app_url (median of ${PAIRS} pairs, splash off)`,
+        ms(median.project),
+        ms(median.baseline),
+        median.project / median.baseline,
+        1.05,
+        spread,
+      ),
+      row('page JS heap after start-up (forced GC)', mb(startUp.heapBytes.project), mb(startUp.heapBytes.baseline), startUp.heapBytes.project / startUp.heapBytes.baseline, null),
+    ];
+    for (const [name, folders] of project.androidDuplicates) lines.push(`duplicate package in the Android bundle: ${name} (${folders.join(', ')})`);
+    if (project.androidDuplicates.size === 0) lines.push('Android bundle: one copy of each package');
+    return { name: 'against a blank Expo app with the same packages (bench/baseline)', lines };
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,5 @@
+// The blank app's entry point, as Expo's blank template has it.
+import { registerRootComponent } from 'expo';
+import App from './App';
+
+registerRootComponent(App);

@@ -1,0 +1,2 @@
+// Phones register the root through `expo`, which also sets up the Expo modules.
+export { registerRootComponent } from 'expo';

@@ -1,0 +1,526 @@
+// The shared core of the react-native-webview model: one native web view (frames, history, the
+// site's answers), the library's own JavaScript layer that sits between the native events and the
+// app's props (src/WebViewShared.tsx, src/WebView.android.tsx, src/WebView.ios.tsx), and the
+// driver API tests use. What differs per platform lives in android.ts and ios.ts.
+import type {
+  AndroidPermissionState,
+  FrameModel,
+  LibraryProps,
+  ModelConfig,
+  ModelPlatform,
+  NavigationOutcome,
+  ScriptRun,
+  ScriptTiming,
+  SiteResponse,
+  SystemDownload,
+  ViewState,
+} from './types';
+
+export type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
+
+/** One navigation of one frame, as the native side sees it. */
+export interface Navigation {
+  frame: string;
+  url: string;
+  method: 'GET' | 'POST';
+  navigationType: NavigationType;
+  /** 'app': loadUrl / a new source / reload / goBack from the app; 'page': the page or the user in it. */
+  initiator: 'app' | 'page';
+  isRedirect: boolean;
+  /** A `target=_blank` link or window.open, before it has a target frame. */
+  newWindow: boolean;
+  /** Same-document history entry to restore (back/forward), if any. */
+  historyIndex?: number;
+}
+
+export type NativeEvent = Record<string, unknown>;
+
+/** A native event as the library's JS receives it (a NativeSyntheticEvent). */
+export interface SyntheticEvent {
+  nativeEvent: NativeEvent;
+  persist(): void;
+  preventDefault(): void;
+  isDefaultPrevented(): boolean;
+}
+
+export interface PlatformRules {
+  readonly platform: ModelPlatform;
+  /** The fields every load-type event of this platform carries. */
+  baseEvent(view: NativeWebViewModel, url?: string): NativeEvent;
+  /** Runs a navigation end to end: decision, response, commit, events. */
+  navigate(view: NativeWebViewModel, navigation: Navigation): NavigationOutcome;
+  /** The scripts and message objects a new document gets. */
+  documentCreated(view: NativeWebViewModel, frame: FrameModel): void;
+  historyChange(view: NativeWebViewModel, frame: FrameModel, kind: 'push' | 'replace' | 'pop', url: string): void;
+  postMessage(view: NativeWebViewModel, frame: FrameModel, data: string, via: 'ReactNativeWebView' | 'webkit'): 'delivered' | 'missing';
+  /** A page's `target=_blank` link or window.open. */
+  openWindow(view: NativeWebViewModel, frame: FrameModel, url: string, how: { userGesture: boolean; byScript: boolean }): NavigationOutcome;
+  requestMedia(view: NativeWebViewModel, frame: FrameModel, resources: string[]): string[];
+  requestGeolocation(view: NativeWebViewModel, frame: FrameModel): boolean;
+  /** The ref commands that differ: reload, goBack. */
+  reload(view: NativeWebViewModel): void;
+  goBack(view: NativeWebViewModel): void;
+  injectJavaScript(view: NativeWebViewModel, script: string): void;
+  /** The source prop changed (initial one included). */
+  sourceChanged(view: NativeWebViewModel, uri: string | null): void;
+}
+
+const ANDROID_RESOURCES: Record<string, 'CAMERA' | 'RECORD_AUDIO'> = {
+  'android.webkit.resource.VIDEO_CAPTURE': 'CAMERA',
+  'android.webkit.resource.AUDIO_CAPTURE': 'RECORD_AUDIO',
+};
+
+export function originOf(url: string): string {
+  // src/WebViewShared.tsx:22-25 extracts "scheme://host[:port]" with a regular expression; the
+  // native sides use the URL's origin. Opaque origins serialise as "null".
+  try {
+    const parsed = new URL(url);
+    return parsed.origin;
+  } catch {
+    return 'null';
+  }
+}
+
+export function isHttpOrAbout(url: string): boolean {
+  return /^(https?|about):/i.test(url);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[|\\{}()[\]^$+*?.-]/g, '\\$&');
+}
+
+/** src/WebViewShared.tsx:20-38: the JS side's origin check before the app's callback. */
+export function passesOriginWhitelist(whitelist: readonly string[] | undefined, url: string): boolean {
+  const list = ['about:blank', ...(whitelist ?? ['http://*', 'https://*'])];
+  const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+  return list.some((entry) => new RegExp(`^${escapeRegExp(entry).replace(/\\\*/g, '.*')}`).test(origin));
+}
+
+/** The native web view and the library's JS layer around it, for one mounted WebView. */
+export class NativeWebViewModel {
+  /** The props of the latest commit (what the app passed to the library's WebView). */
+  props: LibraryProps;
+  /** Every prop set the component committed with, oldest first. */
+  readonly renders: LibraryProps[] = [];
+  /** Scripts passed to ref.injectJavaScript, in order (whether or not the platform ran them). */
+  readonly injected: string[] = [];
+  /** Ref commands other than injectJavaScript, in order ('reload', 'goBack', ...). */
+  readonly commands: string[] = [];
+  mounted = true;
+
+  // --- what the library did by itself ---
+  /** URLs the library's JS handed to Linking.openURL (origin whitelist, src/WebViewShared.tsx:53-65). */
+  readonly linkingOpened: string[] = [];
+  /** Downloads saved through Android's DownloadManager without the app (RNCWebViewManagerImpl.kt:94-137). */
+  readonly systemDownloads: SystemDownload[] = [];
+  /** URLs Android handed to another app because no WebViewClient took them (a pop-up without onOpenWindow). */
+  readonly systemBrowserOpened: string[] = [];
+  /** Permission dialogs the library asked Android for by itself (RNCWebChromeClient.java:145-213). */
+  readonly permissionDialogs: string[][] = [];
+  /** Every event the library's JS delivered to a prop, in order: [prop, nativeEvent]. */
+  readonly events: [string, NativeEvent][] = [];
+
+  // --- native state ---
+  readonly frames = new Map<string, FrameModel>();
+  history: { url: string; title: string }[] = [];
+  historyIndex = -1;
+  /** The main frame's URL as the native view reports it (webView.getUrl() / WKWebView.URL). */
+  url = '';
+  title = '';
+  loading = false;
+  /** Milliseconds the app's JS thread stays busy before it sees the next event. */
+  private jsBusyMs = 0;
+  private frameCounter = 0;
+  private lastSource: string | null = null;
+  private pending: (() => void)[] = [];
+
+  // --- the library's JS layer state (src/WebViewShared.tsx:138-144) ---
+  viewState: ViewState;
+  lastErrorEvent: NativeEvent | null = null;
+  private startUrl: string | null = null;
+  private rerender: (() => void) | null = null;
+
+  constructor(
+    readonly config: ModelConfig,
+    readonly rules: PlatformRules,
+    props: LibraryProps,
+  ) {
+    this.props = props;
+    this.viewState = props.startInLoadingState ? 'LOADING' : 'IDLE';
+    this.frames.set('main', this.newFrame('main', 'about:blank', null));
+  }
+
+  get platform(): ModelPlatform {
+    return this.rules.platform;
+  }
+
+  get patched(): boolean {
+    return this.config.patched;
+  }
+
+  /** The component asks to be drawn again when the library's view state changes. */
+  onViewStateChange(rerender: () => void): void {
+    this.rerender = rerender;
+  }
+
+  // --- the component's commits ---
+
+  commit(props: LibraryProps): void {
+    this.props = props;
+    this.renders.push(props);
+    const source = props.source as { uri?: string } | undefined;
+    const key = JSON.stringify(source ?? null);
+    if (key !== this.lastSource) {
+      this.lastSource = key;
+      const uri = source?.uri ?? null;
+      this.schedule(() => this.rules.sourceChanged(this, uri));
+    }
+  }
+
+  /** Work the native side does on its own after a commit or command, run now or by runPending(). */
+  schedule(work: () => void): void {
+    this.pending.push(work);
+    if (this.config.autoLoad) queueMicrotask(() => this.runPending());
+  }
+
+  /** Runs the loads the native side started by itself (needed when autoLoad is off). */
+  runPending(): void {
+    while (this.pending.length > 0) this.pending.shift()?.();
+  }
+
+  // --- frames and history ---
+
+  private newFrame(name: string, url: string, parent: string | null): FrameModel {
+    return { name, url, isMain: parent === null, parent, scripts: [], hasReactNativeWebView: false, hasWebkitMessageHandler: false };
+  }
+
+  frame(name = 'main'): FrameModel {
+    const found = this.frames.get(name);
+    if (!found) throw new Error(`No frame named "${name}"; frames: ${[...this.frames.keys()].join(', ')}`);
+    return found;
+  }
+
+  get mainFrame(): FrameModel {
+    return this.frame('main');
+  }
+
+  /** A new document in a frame: scripts reset, the platform adds its own; its iframes load after. */
+  commitDocument(frameName: string, url: string, response: Extract<SiteResponse, { kind: 'page' }> | null): FrameModel {
+    const frame = this.frame(frameName);
+    frame.url = url;
+    frame.scripts = [];
+    frame.hasReactNativeWebView = false;
+    frame.hasWebkitMessageHandler = false;
+    // The frames of the previous document go with it.
+    for (const child of [...this.frames.values()]) if (this.isInside(child, frameName)) this.frames.delete(child.name);
+    if (frame.isMain) {
+      this.url = url;
+      this.title = response?.title ?? '';
+    }
+    this.rules.documentCreated(this, frame);
+    return frame;
+  }
+
+  private isInside(frame: FrameModel, ancestor: string): boolean {
+    let parent = frame.parent;
+    while (parent !== null) {
+      if (parent === ancestor) return true;
+      parent = this.frames.get(parent)?.parent ?? null;
+    }
+    return false;
+  }
+
+  /** The iframes of a committed document start loading (their own `src`: navigationType "other"). */
+  loadChildFrames(parent: string, response: Extract<SiteResponse, { kind: 'page' }> | null): void {
+    for (const child of response?.frames ?? []) {
+      this.frames.set(child.name, this.newFrame(child.name, 'about:blank', parent));
+      this.rules.navigate(this, {
+        frame: child.name,
+        url: child.src,
+        method: 'GET',
+        navigationType: 'other',
+        initiator: 'page',
+        isRedirect: false,
+        newWindow: false,
+      });
+    }
+  }
+
+  pushHistory(url: string, replace: boolean, isReload: boolean): void {
+    if (isReload && this.historyIndex >= 0) {
+      this.history[this.historyIndex] = { url, title: this.title };
+      return;
+    }
+    if (replace && this.historyIndex >= 0) {
+      this.history[this.historyIndex] = { url, title: this.title };
+      return;
+    }
+    this.history = this.history.slice(0, this.historyIndex + 1);
+    this.history.push({ url, title: this.title });
+    this.historyIndex = this.history.length - 1;
+  }
+
+  get canGoBack(): boolean {
+    return this.historyIndex > 0;
+  }
+
+  get canGoForward(): boolean {
+    return this.historyIndex < this.history.length - 1;
+  }
+
+  // --- the site ---
+
+  respond(frame: string, url: string, method: 'GET' | 'POST', credential?: { username: string; password: string }): SiteResponse {
+    return this.config.site({ url, method, frame, credential });
+  }
+
+  /**
+   * A 401 challenge answered with the credential prop (both platforms answer it for any host):
+   * the right credentials get the site's `then` answer; none or wrong ones leave the 401 document
+   * (a wrong answer would be challenged again; the model stops there).
+   */
+  answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>): SiteResponse {
+    const credential = this.basicAuthCredential;
+    if (credential && credential.username === response.username && credential.password === response.password) {
+      return response.then ?? { kind: 'page' };
+    }
+    return { kind: 'page', status: 401, title: '401' };
+  }
+
+  /** The credential prop as the native side holds it at the moment of a challenge. */
+  get basicAuthCredential(): { username: string; password: string } | undefined {
+    const credential = this.props.basicAuthCredential;
+    return credential && typeof credential.username === 'string' && typeof credential.password === 'string' ? credential : undefined;
+  }
+
+  androidPermission(name: 'CAMERA' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION'): AndroidPermissionState {
+    return this.config.device.androidPermissions[name];
+  }
+
+  /** Android asks for missing runtime permissions and remembers the answer like the system does. */
+  askAndroid(permissions: ('CAMERA' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION')[]): Record<string, boolean> {
+    this.permissionDialogs.push(permissions);
+    const answers: Record<string, boolean> = {};
+    for (const permission of permissions) {
+      const state = this.config.device.androidPermissions[permission];
+      const granted = state === 'ask-then-grant' || state === 'granted';
+      answers[permission] = granted;
+      if (state === 'ask-then-grant') this.config.device.androidPermissions[permission] = 'granted';
+      if (state === 'ask-then-deny') this.config.device.androidPermissions[permission] = 'denied';
+    }
+    return answers;
+  }
+
+  androidPermissionFor(resource: string): 'CAMERA' | 'RECORD_AUDIO' | undefined {
+    return ANDROID_RESOURCES[resource];
+  }
+
+  // --- scripts ---
+
+  runScript(frame: FrameModel, source: string, timing: ScriptTiming): void {
+    const run: ScriptRun = { source, timing };
+    frame.scripts.push(run);
+  }
+
+  nextFrameName(): string {
+    this.frameCounter += 1;
+    return `frame-${this.frameCounter}`;
+  }
+
+  // --- the library's JS layer ---
+
+  private synthetic(nativeEvent: NativeEvent): SyntheticEvent {
+    let prevented = false;
+    return {
+      nativeEvent,
+      persist: () => undefined,
+      preventDefault: () => {
+        prevented = true;
+      },
+      isDefaultPrevented: () => prevented,
+    };
+  }
+
+  private call(prop: string, event: SyntheticEvent | NativeEvent): void {
+    const handler = (this.props as Record<string, unknown>)[prop];
+    this.events.push([prop, 'nativeEvent' in event ? (event as SyntheticEvent).nativeEvent : (event as NativeEvent)]);
+    if (typeof handler === 'function') (handler as (event: unknown) => void)(event);
+  }
+
+  private setViewState(state: ViewState | ((previous: ViewState) => ViewState)): void {
+    const next = typeof state === 'function' ? state(this.viewState) : state;
+    if (next === this.viewState) return;
+    this.viewState = next;
+    this.rerender?.();
+  }
+
+  /** ref.reload() switches the JS component to its loading view first (WebView.android.tsx:163-168, WebView.ios.tsx:144-149). */
+  reloadFromRef(): void {
+    this.setViewState('LOADING');
+    this.commands.push('reload');
+    this.schedule(() => this.rules.reload(this));
+  }
+
+  /** onLoadingStart (WebViewShared.tsx:153-163): remembers the URL, then onLoadStart, then onNavigationStateChange. */
+  emitLoadStart(nativeEvent: NativeEvent): void {
+    this.startUrl = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
+    const event = this.synthetic(nativeEvent);
+    this.call('onLoadStart', event);
+    this.call('onNavigationStateChange', nativeEvent);
+  }
+
+  /** onLoadingFinish (WebViewShared.tsx:215-230): onLoad, onLoadEnd; Android leaves the loading view only for the start URL. */
+  emitLoadFinish(nativeEvent: NativeEvent): void {
+    const event = this.synthetic(nativeEvent);
+    this.call('onLoad', event);
+    this.call('onLoadEnd', event);
+    if (this.platform !== 'android' || nativeEvent.url === this.startUrl) this.setViewState('IDLE');
+    this.call('onNavigationStateChange', nativeEvent);
+  }
+
+  /** onLoadingError (WebViewShared.tsx:165-181): onError, onLoadEnd, then the library's error view unless prevented. */
+  emitLoadError(nativeEvent: NativeEvent): void {
+    const event = this.synthetic(nativeEvent);
+    if (typeof this.props.onError === 'function') this.call('onError', event);
+    else this.events.push(['(console.warn: Encountered an error loading page)', nativeEvent]);
+    this.call('onLoadEnd', event);
+    if (event.isDefaultPrevented()) return;
+    this.lastErrorEvent = nativeEvent;
+    this.setViewState('ERROR');
+  }
+
+  /** onLoadingProgress (WebViewShared.tsx:239-254): Android leaves the loading view at progress 1. */
+  emitProgress(nativeEvent: NativeEvent): void {
+    if (this.platform === 'android' && nativeEvent.progress === 1) {
+      this.setViewState((previous) => (previous === 'LOADING' ? 'IDLE' : previous));
+    }
+    this.call('onLoadProgress', this.synthetic(nativeEvent));
+  }
+
+  emit(prop: 'onHttpError' | 'onMessage' | 'onOpenWindow' | 'onFileDownload', nativeEvent: NativeEvent): void {
+    this.call(prop, this.synthetic(nativeEvent));
+  }
+
+  /** Whether a prop is set (the native side is told through has... flags, e.g. hasOnOpenWindowEvent). */
+  has(prop: keyof LibraryProps): boolean {
+    return typeof (this.props as Record<string, unknown>)[prop] === 'function';
+  }
+
+  /**
+   * The decision callback as the library's JS runs it (WebViewShared.tsx:40-72): the origin
+   * whitelist first (a URL outside it goes to Linking.openURL and is cancelled), then the app's
+   * onShouldStartLoadWithRequest with the native event. Returns the answer and how long the JS
+   * side took, counting the time it was busy before the event arrived.
+   */
+  decideInJs(nativeEvent: NativeEvent): { allow: boolean; elapsedMs: number; byWhitelist: boolean } {
+    const busy = this.jsBusyMs;
+    this.jsBusyMs = 0;
+    const started = this.config.now();
+    const url = String(nativeEvent.url);
+    this.events.push(['onShouldStartLoadWithRequest', nativeEvent]);
+    if (!passesOriginWhitelist(this.props.originWhitelist, url)) {
+      this.linkingOpened.push(url);
+      return { allow: false, elapsedMs: busy, byWhitelist: true };
+    }
+    const handler = this.props.onShouldStartLoadWithRequest as ((event: NativeEvent) => boolean) | undefined;
+    const allow = handler ? handler(nativeEvent) !== false : true;
+    return { allow, elapsedMs: busy + (this.config.now() - started), byWhitelist: false };
+  }
+
+  // --- driver API: what the user, the page and the site do ---
+
+  /** The app's JS thread is blocked for `ms` before it sees the next event (a long decode, a big message). */
+  jsThreadBusyFor(ms: number): void {
+    this.jsBusyMs += ms;
+  }
+
+  /** The user taps a link in a frame. `target: '_blank'` opens a new window. */
+  tapLink(url: string, options: { frame?: string; target?: '_blank' } = {}): NavigationOutcome {
+    const frame = this.frame(options.frame);
+    if (options.target === '_blank') return this.rules.openWindow(this, frame, url, { userGesture: true, byScript: false });
+    return this.rules.navigate(this, { frame: frame.name, url, method: 'GET', navigationType: 'click', initiator: 'page', isRedirect: false, newWindow: false });
+  }
+
+  /** The user submits a form in a frame. */
+  submitForm(url: string, options: { frame?: string; method?: 'GET' | 'POST' } = {}): NavigationOutcome {
+    const frame = this.frame(options.frame);
+    return this.rules.navigate(this, {
+      frame: frame.name,
+      url,
+      method: options.method ?? 'GET',
+      navigationType: 'formsubmit',
+      initiator: 'page',
+      isRedirect: false,
+      newWindow: false,
+    });
+  }
+
+  /** A script in a frame sets `location` (no user gesture). */
+  scriptNavigates(url: string, options: { frame?: string } = {}): NavigationOutcome {
+    const frame = this.frame(options.frame);
+    return this.rules.navigate(this, { frame: frame.name, url, method: 'GET', navigationType: 'other', initiator: 'page', isRedirect: false, newWindow: false });
+  }
+
+  /** A script calls window.open (with or without a user gesture). */
+  windowOpen(url: string, options: { frame?: string; userGesture?: boolean } = {}): NavigationOutcome {
+    return this.rules.openWindow(this, this.frame(options.frame), url, { userGesture: options.userGesture ?? false, byScript: true });
+  }
+
+  /** The page adds an iframe after load. */
+  addFrame(src: string, options: { parent?: string; name?: string } = {}): FrameModel {
+    const name = options.name ?? this.nextFrameName();
+    this.frames.set(name, this.newFrame(name, 'about:blank', options.parent ?? 'main'));
+    this.rules.navigate(this, { frame: name, url: src, method: 'GET', navigationType: 'other', initiator: 'page', isRedirect: false, newWindow: false });
+    return this.frame(name);
+  }
+
+  pushState(url: string, options: { frame?: string } = {}): void {
+    this.rules.historyChange(this, this.frame(options.frame), 'push', url);
+  }
+
+  replaceState(url: string, options: { frame?: string } = {}): void {
+    this.rules.historyChange(this, this.frame(options.frame), 'replace', url);
+  }
+
+  /** history.back() within pushState entries: a popstate. */
+  popState(options: { frame?: string } = {}): void {
+    const frame = this.frame(options.frame);
+    const target = frame.isMain && this.historyIndex > 0 ? this.history[this.historyIndex - 1].url : frame.url;
+    this.rules.historyChange(this, frame, 'pop', target);
+  }
+
+  /**
+   * The page posts a message from a frame: `via: 'ReactNativeWebView'` calls
+   * window.ReactNativeWebView.postMessage, `via: 'webkit'` window.webkit.messageHandlers.ReactNativeWebView.
+   * 'missing': the object does not exist in that document (the page gets a TypeError).
+   */
+  postMessage(data: string, options: { frame?: string; via?: 'ReactNativeWebView' | 'webkit' } = {}): 'delivered' | 'missing' {
+    return this.rules.postMessage(this, this.frame(options.frame), data, options.via ?? 'ReactNativeWebView');
+  }
+
+  /** The page calls getUserMedia; the resources the web view grants the page. */
+  requestMedia(resources: string[], options: { frame?: string } = {}): string[] {
+    return this.rules.requestMedia(this, this.frame(options.frame), resources);
+  }
+
+  /** The page asks for the position; whether the web view lets it have it. */
+  requestGeolocation(options: { frame?: string } = {}): boolean {
+    return this.rules.requestGeolocation(this, this.frame(options.frame));
+  }
+
+  /**
+   * iOS: any frame can post to webkit.messageHandlers.ReactNativeHistoryShim, registered for the
+   * whole page (I:489-492); the library turns the body into a finish event (I:778-783).
+   */
+  postToHistoryShim(body: string, options: { frame?: string } = {}): 'delivered' | 'missing' {
+    this.frame(options.frame);
+    if (this.platform !== 'ios') return 'missing';
+    this.emitLoadFinish({ ...this.rules.baseEvent(this), navigationType: body });
+    return 'delivered';
+  }
+
+  /** Whether a script (by a distinctive part of its text) ran in a frame's current document, and when. */
+  scriptTiming(frameName: string, needle: string): ScriptTiming | null {
+    return this.frame(frameName).scripts.find((run) => run.source.includes(needle))?.timing ?? null;
+  }
+}

@@ -1,0 +1,50 @@
+// `npm run check:bundle`: the browser build carries one copy of each package and none of the
+// modules it has no use for: the tooling's (the settings kinds table, the catalogue checker, the
+// settings schema) and the page bridge's scripts, which the preview host injects into the frames.
+// Reads the source map of the web export, building the export first when it is out of date.
+import path from 'node:path';
+import { buildWebExport, DIST_DIR, ensureWebBuild } from '../preview/web_build';
+import { duplicatePackages, largestFile, modulePathsOf } from './bundle_modules';
+
+/** Modules only the tools and the preview host need; the browser build must never import them. */
+export const TOOLING_ONLY = ['/src/settings/kinds.ts', '/src/settings/validate.ts', '/settings.schema.json', '/src/web_view/bridge/page_bridge.ts', '/src/web_view/bridge/page_scripts.ts'];
+
+export function bundleProblems(modulePaths: readonly string[]): string[] {
+  const problems: string[] = [];
+  for (const [name, folders] of duplicatePackages(modulePaths)) {
+    problems.push(`${name} is in the bundle ${folders.length} times: ${folders.join(', ')}`);
+  }
+  for (const tooling of TOOLING_ONLY) {
+    if (modulePaths.some((modulePath) => modulePath.endsWith(tooling))) problems.push(`${tooling.slice(1)} is in the bundle`);
+  }
+  return problems;
+}
+
+async function main(): Promise<void> {
+  const log = (line: string) => console.log(line);
+  await ensureWebBuild({ echo: false, log });
+  const webDir = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
+  let map = largestFile(webDir, '.js.map');
+  if (!map) {
+    // A build from before source maps were part of it.
+    log('The web export has no source map; building it again...');
+    await buildWebExport({ echo: false });
+    map = largestFile(webDir, '.js.map');
+  }
+  if (!map) throw new Error(`No source map in ${webDir}`);
+  const modulePaths = modulePathsOf(map);
+  const problems = bundleProblems(modulePaths);
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`✗ ${problem}`);
+    process.exitCode = 1;
+    return;
+  }
+  log(`Browser bundle: ${modulePaths.length} modules, one copy of each package, none of the tooling's modules.`);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
