@@ -1,7 +1,7 @@
 // The kind and meaning of every catalogue key, in the catalogue's order. This is the one source
 // for validating a customer's settings, for the editor schema and for `npm run configure -- --print`.
 // Plain data: no React Native imports, so Node tools can load it.
-import { MAX_TIMER_MS } from './platform/clock';
+import { MAX_TIMER_MS } from '../platform/clock';
 
 export type SettingKind =
   | { readonly name: 'text' }
