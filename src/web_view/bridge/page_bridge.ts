@@ -11,8 +11,10 @@ import {
   PAGE_API_GLOBAL,
   PAGE_CHANNEL,
   RELAY_CHANNEL,
+  STREAM_TOKEN_FIELD,
   WEB_VIEW_FRAME_PREFIX,
 } from './protocol';
+import { CHUNK_BYTES } from '../../device/base64_source';
 
 export type BridgeOptions =
   | { transport: 'react-native' }
@@ -31,6 +33,9 @@ export interface BridgeConfig {
   installedMark: string;
   framePrefix: string;
   openerMark: string;
+  /** Bytes of content per piece the app reads (streams.js). */
+  streamChunkBytes: number;
+  streamTokenField: string;
 }
 
 interface Section {
@@ -43,6 +48,7 @@ const BROWSER = ['window-message'] as const;
 
 // Order matters: the navigate listener asks the interceptors in this order (downloads first).
 const SECTIONS: readonly Section[] = [
+  { script: 'streams', transports: BOTH },
   { script: 'handlers', transports: BOTH },
   { script: 'evaluation', transports: BROWSER },
   { script: 'lifecycle', transports: BROWSER },
@@ -67,6 +73,8 @@ export function pageBridgeSource(options: BridgeOptions): string {
     installedMark: INSTALLED_MARK,
     framePrefix: WEB_VIEW_FRAME_PREFIX,
     openerMark: OPENER_FRAME_MARK,
+    streamChunkBytes: CHUNK_BYTES,
+    streamTokenField: STREAM_TOKEN_FIELD,
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
     // One failing feature (an engine without some API) must not take the others down.

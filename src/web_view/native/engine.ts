@@ -63,6 +63,7 @@ export class NativeWebViewEngine {
       canGoBack: async () => this.canGoBack,
       goBack: () => this.handle?.goBack(),
       getCookies: async (url) => this.cookies(url),
+      fetchInPage: (url) => this.session.fetchInPage(null, url),
     };
     this.session = new BridgeSession<Target>({
       controller: this.controller,
