@@ -277,16 +277,24 @@ export function isBridgeMessage(raw: unknown): boolean {
 export function parsePageMessage(raw: unknown, onDrop?: (reason: string) => void): PageMessage | null {
   try {
     let value: unknown = raw;
+    let payload: string | null = null;
     if (typeof raw === 'string') {
+      // Phones: a piece of content follows its message's JSON after a line feed (JSON text has none).
+      const cut = raw.indexOf('\n');
       try {
-        value = JSON.parse(raw);
+        value = JSON.parse(cut < 0 ? raw : raw.slice(0, cut));
       } catch {
         throw new Malformed('not JSON');
       }
+      if (cut >= 0) payload = raw.slice(cut + 1);
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Malformed('not an object');
     const fields = value as Fields;
     if (fields.channel !== PAGE_CHANNEL) throw new Malformed('not a bridge message');
+    if (payload !== null) {
+      if (fields.type !== 'streamChunk' || 'data' in fields) throw new Malformed('text after the message');
+      fields.data = payload;
+    }
     const frame = shortText(fields, 'frame');
     const top = flag(fields, 'top');
     return { frame, top, ...body(text(fields, 'type'), fields) } as PageMessage;

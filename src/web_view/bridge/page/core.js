@@ -71,7 +71,16 @@ function bridgeCore(config) {
       return;
     }
     const channel = nativeChannel();
-    if (channel) channel.postMessage(nativeStringify(message));
+    if (!channel) return;
+    // A piece of content goes after the JSON, past a line feed (JSON text holds none): the app
+    // then takes it as it stands instead of parsing and copying half a megabyte of JSON string.
+    if (message.type === 'streamChunk' && typeof message.data === 'string') {
+      const data = message.data;
+      delete message.data;
+      channel.postMessage(nativeStringify(message) + '\n' + data);
+      return;
+    }
+    channel.postMessage(nativeStringify(message));
   }
 
   const receivers = {};
