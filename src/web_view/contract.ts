@@ -212,6 +212,11 @@ export interface IosWebViewOptions {
   applePayAPIEnabled: boolean;
   disableLongPressContextMenuOnLinks: boolean;
   disableInputAccessoryView: boolean;
+  /**
+   * WebKit's own camera and microphone decision, after the page bridge's gate has asked the app:
+   * 'grant' while the app lets pages use either device (no second, per-site prompt), else 'deny'.
+   */
+  mediaCaptureGrant: 'grant' | 'deny';
 }
 
 export interface WebViewOptions {

@@ -95,5 +95,6 @@ export function nativeWebViewProps(options: WebViewOptions): WebViewProps {
     limitsNavigationsToAppBoundDomains: ios.limitsNavigationsToAppBoundDomains,
     enableApplePay: ios.applePayAPIEnabled,
     hideKeyboardAccessoryView: ios.disableInputAccessoryView,
+    mediaCapturePermissionGrantType: ios.mediaCaptureGrant,
   };
 }
