@@ -87,12 +87,16 @@ describe('the Expo config', () => {
       },
       extra: { builderServiceUrl: 'https://builder.korvane.example' },
     });
-    expect(config.ios?.infoPlist).not.toHaveProperty('NSCameraUsageDescription');
+    // Camera access is off, yet a form's file input may take a photo.
+    expect(config.ios?.infoPlist?.NSCameraUsageDescription).toBe('Harbour Bakery lets you take a photo or video for a form on the pages you open.');
   });
 
   it('registers no link scheme while deep links are off', () => {
     expect(expoConfig(shippedSettings(), DEFAULT_APP_IDENTITY)).not.toHaveProperty('scheme');
-    expect(iosConfig(shippedSettings(), 'X')).toEqual({ infoPlist: {}, associatedDomains: [] });
+    expect(iosConfig(shippedSettings(), 'X')).toEqual({
+      infoPlist: { NSCameraUsageDescription: 'X lets you take a photo or video for a form on the pages you open.' },
+      associatedDomains: [],
+    });
   });
 
   it.each([

@@ -58,10 +58,13 @@ export interface IosConfig {
 
 /** Usage texts for the prompts iOS shows; without one, iOS ends the app when a page asks. */
 export function iosConfig(settings: SettingsMap, appName: string): IosConfig {
-  const infoPlist: Record<string, string> = {};
-  if (isOn(settings, 'allow_in_app_camera_access')) {
-    infoPlist.NSCameraUsageDescription = `${appName} lets the pages you open use the camera.`;
-  }
+  // A file input may offer "Take Photo" (and `capture` asks for the camera) on any page,
+  // whatever the camera setting, and WebKit's picker needs the text for it.
+  const infoPlist: Record<string, string> = {
+    NSCameraUsageDescription: isOn(settings, 'allow_in_app_camera_access')
+      ? `${appName} lets the pages you open use the camera.`
+      : `${appName} lets you take a photo or video for a form on the pages you open.`,
+  };
   if (isOn(settings, 'allow_in_app_microphone_access')) {
     infoPlist.NSMicrophoneUsageDescription = `${appName} lets the pages you open use the microphone.`;
   }
