@@ -47,6 +47,7 @@ function mainWebViewHandlers(state: HomeState): WebViewHandlers {
     onWebViewCreated: (controller) => state.handleWebViewCreated(controller),
     onLoadStart: (controller, url) => void state.handleLoadStart(controller, url),
     onLoadStop: (controller, url) => void state.handleLoadStop(controller, url),
+    onHistoryChange: (controller, url) => state.handleHistoryChange(controller, url),
     onProgressChanged: (controller, progress) => state.handleProgressChanged(controller, progress),
     onLoadError: (controller, url, code, message) => state.handleLoadError(controller, url, code, message),
     onNavigationRequest: (_controller, action) => state.decideNavigation(action),
@@ -80,6 +81,21 @@ export async function handleLoadStop(state: HomeState, controller: WebViewContro
   state.bottomNavViewAppearanceControl(pageUrl);
   state.drawerNavViewAppearanceControl(pageUrl);
   state.bannerAdViewAppearanceControl(pageUrl);
+}
+
+/**
+ * A same-document navigation (a single-page site's route change): the address, and with it the
+ * app bar's per-page title and the per-page visibility, follow; the document is the same, so the
+ * injected CSS and JavaScript are not run again.
+ */
+export function handleHistoryChange(state: HomeState, controller: WebViewController, url: string): void {
+  void controller;
+  state.setState(() => {
+    state.currentUrl = url;
+  });
+  state.bottomNavViewAppearanceControl(url);
+  state.drawerNavViewAppearanceControl(url);
+  state.bannerAdViewAppearanceControl(url);
 }
 
 function startInjection(state: HomeState, controller: WebViewController): void {

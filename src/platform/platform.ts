@@ -177,6 +177,8 @@ export interface ExitConfirmDialog {
 export interface HttpAuthDialog {
   kind: 'httpAuth';
   title: string;
+  /** "Sign in to <host>": the host that asks, so credentials are not typed for the wrong site. */
+  message: string;
   onUsernameChanged(text: string): void;
   onPasswordChanged(text: string): void;
 }

@@ -4,10 +4,9 @@
 // downloads, gates in front of the camera, microphone and location, window.close and the pull
 // gesture. The engine (native/engine.ts) turns the library's events into the contract's.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
-import { pageBridgeSource } from './bridge/page_bridge';
 import { NativeWebViewEngine, type NativeWebViewHandle } from './native/engine';
 import { initialUrlOf } from './native/opened_windows';
 import { nativeWebViewProps } from './native/props';
@@ -21,19 +20,29 @@ export interface WebViewHostProps {
 
 const NativeWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<NativeWebViewHandle> }>;
 
-const BRIDGE_SOURCE = pageBridgeSource({ transport: 'react-native' });
+/** Drawn by the library over the page while it reloads: nothing, the app has its own loader. */
+function NoLoadingView() {
+  return <></>;
+}
 
 export function WebViewHost({ description, style }: WebViewHostProps) {
   const webViewRef = useRef<NativeWebViewHandle>(null);
   const [source, setSource] = useState<WebViewSourceUri>(() => ({ uri: initialUrlOf(description) }));
   const [credential, setCredential] = useState<BasicAuthCredential | undefined>(undefined);
   const [reloadTicket, setReloadTicket] = useState(0);
+  const [deferredLoad, setDeferredLoad] = useState<{ url: string } | null>(null);
   const [engine] = useState(
     () =>
       new NativeWebViewEngine(
         description,
-        { setSource, setCredential, reloadAfterCommit: () => setReloadTicket((ticket) => ticket + 1) },
+        {
+          setSource,
+          setCredential,
+          reloadAfterCommit: () => setReloadTicket((ticket) => ticket + 1),
+          loadAfterCommit: (url) => setDeferredLoad({ url }),
+        },
         source.uri,
+        Platform.OS === 'ios' ? 'ios' : 'android',
       ),
   );
 
@@ -41,6 +50,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
 
   useLayoutEffect(() => {
     engine.setDescription(description);
+    engine.credentialCommitted(credential);
   });
   useLayoutEffect(() => {
     // Mounted again at once (React's strict mode): the web view lives on.
@@ -52,10 +62,14 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
       pendingDisposal.current = setTimeout(() => engine.dispose(), 0);
     };
   }, [engine]);
-  // A reload waits for the commit, so it carries the credentials set with it.
+  // A reload waits for the commit, so it carries the credentials set with it; a deferred load
+  // waits for the commit that took them away.
   useEffect(() => {
-    if (reloadTicket > 0) engine.reload();
+    if (reloadTicket > 0) engine.runReload();
   }, [engine, reloadTicket]);
+  useEffect(() => {
+    if (deferredLoad !== null) engine.loadNow(deferredLoad.url);
+  }, [engine, deferredLoad]);
 
   return (
     <View style={[styles.fill, style]}>
@@ -64,11 +78,13 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
         style={styles.fill}
         source={source}
         originWhitelist={['*']}
-        injectedJavaScriptBeforeContentLoaded={BRIDGE_SOURCE}
+        injectedJavaScriptBeforeContentLoaded={engine.bridgeSource}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         basicAuthCredential={credential}
-        {...nativeWebViewProps(description.options)}
+        renderLoading={NoLoadingView}
+        {...nativeWebViewProps(description.options, engine.platform)}
         {...engine.props}
+        onOpenWindow={engine.reportsNewWindows ? engine.props.onOpenWindow : undefined}
       />
       <RefreshIndicator control={description.pullToRefresh} />
     </View>

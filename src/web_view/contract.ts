@@ -92,6 +92,8 @@ export interface WebViewHandlers {
   onWebViewCreated?(controller: WebViewController): void;
   onLoadStart?(controller: WebViewController, url: string | null): void;
   onLoadStop?(controller: WebViewController, url: string | null): void;
+  /** The page's address changed within its document (pushState, replaceState, a fragment, going back). */
+  onHistoryChange?(controller: WebViewController, url: string): void;
   onProgressChanged?(controller: WebViewController, progress: number): void;
   onLoadError?(controller: WebViewController, url: string | null, code: number, message: string): void;
   onNavigationRequest?(controller: WebViewController, action: NavigationAction): NavigationAnswer;

@@ -110,7 +110,7 @@ async function openPage(path: string): Promise<void> {
       postMessage: (text: string) => (window as unknown as { __toApp(text: string): void }).__toApp(text),
     };
   });
-  await page.addInitScript({ content: pageBridgeSource({ transport: 'react-native' }) });
+  await page.addInitScript({ content: pageBridgeSource({ transport: 'react-native', key: 'test-key' }) });
   await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`);
 }
 

@@ -17,7 +17,8 @@ import {
 import { CHUNK_BYTES } from '../../device/base64_source';
 
 export type BridgeOptions =
-  | { transport: 'react-native' }
+  /** Phones: `key` is the web view's secret the top frame's messages carry (see core.js). */
+  | { transport: 'react-native'; key: string }
   /** The browser binding: the page talks to the app window (`appOrigin`) with postMessage. */
   | { transport: 'window-message'; appOrigin: string };
 
@@ -36,6 +37,8 @@ export interface BridgeConfig {
   /** Bytes of content per piece the app reads (streams.js). */
   streamChunkBytes: number;
   streamTokenField: string;
+  /** Phones: the web view's secret; the core takes it out of the config at once. */
+  key?: string | null;
 }
 
 interface Section {
@@ -45,6 +48,7 @@ interface Section {
 
 const BOTH = ['react-native', 'window-message'] as const;
 const BROWSER = ['window-message'] as const;
+const PHONE = ['react-native'] as const;
 
 // Order matters: the navigate listener asks the interceptors in this order (downloads first).
 const SECTIONS: readonly Section[] = [
@@ -52,6 +56,7 @@ const SECTIONS: readonly Section[] = [
   { script: 'handlers', transports: BOTH },
   { script: 'evaluation', transports: BROWSER },
   { script: 'lifecycle', transports: BROWSER },
+  { script: 'native_lifecycle', transports: PHONE },
   { script: 'downloads', transports: BOTH },
   { script: 'history', transports: BROWSER },
   { script: 'navigate_interception', transports: BROWSER },
@@ -75,6 +80,7 @@ export function pageBridgeSource(options: BridgeOptions): string {
     openerMark: OPENER_FRAME_MARK,
     streamChunkBytes: CHUNK_BYTES,
     streamTokenField: STREAM_TOKEN_FIELD,
+    key: options.transport === 'react-native' ? options.key : null,
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
     // One failing feature (an engine without some API) must not take the others down.

@@ -263,6 +263,27 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
   }
 }
 
+/**
+ * A phone's message text as its fields: JSON, except that a piece of content ('streamChunk')
+ * follows the JSON after a line feed (JSON text holds none) and becomes its `data`, so half a
+ * megabyte of Base64 is taken as it stands instead of parsed out of a JSON string.
+ */
+export function nativeMessageFields(text: string): { fields: unknown } | { error: string } {
+  const cut = text.indexOf('\n');
+  let fields: unknown;
+  try {
+    fields = JSON.parse(cut < 0 ? text : text.slice(0, cut));
+  } catch {
+    return { error: 'not JSON' };
+  }
+  if (cut < 0) return { fields };
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return { error: 'not an object' };
+  const record = fields as Fields;
+  if (record.type !== 'streamChunk' || 'data' in record) return { error: 'text after the message' };
+  record.data = text.slice(cut + 1);
+  return { fields };
+}
+
 /** True when the raw data claims to come from the page bridge (others' messages are simply not ours). */
 export function isBridgeMessage(raw: unknown): boolean {
   if (typeof raw === 'string') return raw.includes(PAGE_CHANNEL);
@@ -277,24 +298,14 @@ export function isBridgeMessage(raw: unknown): boolean {
 export function parsePageMessage(raw: unknown, onDrop?: (reason: string) => void): PageMessage | null {
   try {
     let value: unknown = raw;
-    let payload: string | null = null;
     if (typeof raw === 'string') {
-      // Phones: a piece of content follows its message's JSON after a line feed (JSON text has none).
-      const cut = raw.indexOf('\n');
-      try {
-        value = JSON.parse(cut < 0 ? raw : raw.slice(0, cut));
-      } catch {
-        throw new Malformed('not JSON');
-      }
-      if (cut >= 0) payload = raw.slice(cut + 1);
+      const read = nativeMessageFields(raw);
+      if ('error' in read) throw new Malformed(read.error);
+      value = read.fields;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Malformed('not an object');
     const fields = value as Fields;
     if (fields.channel !== PAGE_CHANNEL) throw new Malformed('not a bridge message');
-    if (payload !== null) {
-      if (fields.type !== 'streamChunk' || 'data' in fields) throw new Malformed('text after the message');
-      fields.data = payload;
-    }
     const frame = shortText(fields, 'frame');
     const top = flag(fields, 'top');
     return { frame, top, ...body(text(fields, 'type'), fields) } as PageMessage;

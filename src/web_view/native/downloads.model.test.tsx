@@ -35,8 +35,15 @@ function delivered(): Record<string, unknown>[] {
     .filter((message) => message.channel === APP_CHANNEL);
 }
 
+/** What the top frame's bridge posts: with the web view's key, which only that bridge holds. */
 function fromPage(fields: Record<string, unknown>, frame = 'top-frame'): string {
-  return JSON.stringify({ channel: PAGE_CHANNEL, frame, top: true, ...fields });
+  const key = /"key":"([0-9a-f]+)"/.exec(String(lastWebViewModel().props.injectedJavaScriptBeforeContentLoaded))?.[1];
+  return JSON.stringify({ channel: PAGE_CHANNEL, frame, top: true, key, ...fields });
+}
+
+/** A piece as the bridge sends it: the message's JSON, a line feed, the Base64 text. */
+function pieceFromPage(streamId: string, seq: number, data: string, last: boolean, frame?: string): string {
+  return `${fromPage({ type: 'streamChunk', streamId, seq, ok: true, last }, frame)}\n${data}`;
 }
 
 async function mount(platform: ModelPlatform, patched: boolean, handlers: WebViewHandlers) {
@@ -83,7 +90,7 @@ it.each<ModelPlatform>(['android', 'ios'])('%s: a streamed blob is pulled one pi
         return null;
       }),
   });
-  const via = platform === 'ios' ? 'webkit' : 'ReactNativeWebView';
+  const via = 'ReactNativeWebView';
   await act(async () => {
     view.postMessage(fromPage({ type: 'callHandler', id: 'call-1', name: BLOB_HANDLER_NAME, args: [{ [STREAM_TOKEN_FIELD]: 's1', size: 6 }, 'text/plain'] }), { via });
   });
@@ -94,17 +101,17 @@ it.each<ModelPlatform>(['android', 'ios'])('%s: a streamed blob is pulled one pi
 
   // A piece from another frame, or out of order, is not taken.
   await act(async () => {
-    view.postMessage(fromPage({ type: 'streamChunk', streamId: 's1', seq: 0, ok: true, data: 'QUJD', last: false }, 'other-frame'), { via });
-    view.postMessage(fromPage({ type: 'streamChunk', streamId: 's1', seq: 1, ok: true, data: 'QUJD', last: false }), { via });
+    view.postMessage(pieceFromPage('s1', 0, 'QUJD', false, 'other-frame'), { via });
+    view.postMessage(pieceFromPage('s1', 1, 'QUJD', false), { via });
   });
   expect(pieces).toEqual([]);
 
   await act(async () => {
-    view.postMessage(fromPage({ type: 'streamChunk', streamId: 's1', seq: 0, ok: true, data: 'QUJD', last: false }), { via });
+    view.postMessage(pieceFromPage('s1', 0, 'QUJD', false), { via });
   });
   expect(pulls().map((message) => message.seq)).toEqual([0, 1]);
   await act(async () => {
-    view.postMessage(fromPage({ type: 'streamChunk', streamId: 's1', seq: 1, ok: true, data: 'REVG', last: true }), { via });
+    view.postMessage(pieceFromPage('s1', 1, 'REVG', true), { via });
     await readAll;
   });
   expect(pieces).toEqual(['QUJD', 'REVG']);

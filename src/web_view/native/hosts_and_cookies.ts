@@ -1,4 +1,4 @@
-// Hosts as the bindings compare them, and a page's cookie text as cookies.
+// URLs as the phone binding compares them (hosts, origins, cookie sites), and a page's cookie text as cookies.
 import { hostToAscii } from '../../decoding/host_ascii';
 import type { Cookie } from '../contract';
 
@@ -21,4 +21,24 @@ export function parseCookies(text: unknown): Cookie[] {
       const equals = pair.indexOf('=');
       return equals < 0 ? { name: '', value: pair } : { name: pair.slice(0, equals).trim(), value: pair.slice(equals + 1) };
     });
+}
+
+/** "scheme://host[:port]" of a URL; null for URLs without one (about:, data:, opaque origins). */
+export function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The scheme and host a cookie is sent for (ports do not separate cookies). */
+export function schemeAndHostOf(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol.toLowerCase()}//${hostToAscii(parsed.hostname)}`;
+  } catch {
+    return null;
+  }
 }

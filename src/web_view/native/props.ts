@@ -44,7 +44,7 @@ function textOrNothing(text: string): string | undefined {
  * The web view option set as react-native-webview props. Options the library does not offer
  * (fonts, initial scale, zoom scales, scroll-bar styling, ...) are left out; its defaults apply.
  */
-export function nativeWebViewProps(options: WebViewOptions): WebViewProps {
+export function nativeWebViewProps(options: WebViewOptions, platform: 'android' | 'ios'): WebViewProps {
   const { common, android, ios } = options;
   const detectors = ios.dataDetectorTypes.map((type) => DATA_DETECTORS[type]).filter((type) => type !== undefined);
   return {
@@ -55,7 +55,9 @@ export function nativeWebViewProps(options: WebViewOptions): WebViewProps {
     mediaPlaybackRequiresUserAction: common.mediaPlaybackRequiresUserGesture,
     showsVerticalScrollIndicator: common.verticalScrollBarEnabled,
     showsHorizontalScrollIndicator: common.horizontalScrollBarEnabled,
-    cacheEnabled: common.cacheEnabled,
+    // Android writes cacheEnabled and cacheMode into the same setting, in no fixed order: it gets
+    // the cache mode alone (no cache when the cache is off); iOS has only cacheEnabled.
+    cacheEnabled: platform === 'ios' ? common.cacheEnabled : undefined,
     incognito: common.incognito,
     allowFileAccessFromFileURLs: common.allowFileAccessFromFileURLs,
     allowUniversalAccessFromFileURLs: common.allowUniversalAccessFromFileURLs,
@@ -70,7 +72,9 @@ export function nativeWebViewProps(options: WebViewOptions): WebViewProps {
     domStorageEnabled: android.domStorageEnabled,
     mixedContentMode: MIXED_CONTENT_MODES[android.mixedContentMode],
     allowFileAccess: android.allowFileAccess,
-    cacheMode: CACHE_MODES[android.cacheMode],
+    cacheMode: platform === 'android' ? (common.cacheEnabled ? CACHE_MODES[android.cacheMode] : 'LOAD_NO_CACHE') : undefined,
+    // HTML5 fullscreen video needs it on Android (the library's full-screen chrome client).
+    allowsFullscreenVideo: true,
     forceDarkOn: android.forceDark === 2,
     geolocationEnabled: android.geolocationEnabled,
     saveFormDataDisabled: !android.saveFormData,
