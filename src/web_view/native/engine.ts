@@ -263,9 +263,9 @@ export class NativeWebViewEngine {
   private onAndroidLoadStart(event: NativeEvent, url: string | null): void {
     // doUpdateVisitedHistory: a new page committed, or the page changed its address itself
     // (pushState, replaceState, popstate) after it finished loading.
-    const sameDocument =
-      event.loading === false && url !== null && this.documentUrl !== null && originOf(url) === originOf(this.documentUrl);
-    if (sameDocument) {
+    const origin = url === null ? null : originOf(url);
+    const shown = this.documentUrl === null ? null : originOf(this.documentUrl);
+    if (event.loading === false && url !== null && origin !== null && origin === shown) {
       this.historyChanged(url);
       return;
     }
