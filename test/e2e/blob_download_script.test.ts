@@ -5,11 +5,10 @@
 // bridge running here: the script must hand the blob's type and a stream of its exact bytes to
 // "blobToBase64Handler", in pieces of at most one chunk, without fetching the blob: URL (a page's
 // content security policy may forbid it), any number of times, leaving the page running.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHUNK_CHARACTERS, isBase64Source } from '../../src/device/base64_source';

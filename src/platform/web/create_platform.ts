@@ -165,7 +165,7 @@ export function createPlatform(ui: UiServices): Platform {
           console.error('A deep-link listener failed:', error);
         }
       }
-    } else if (event.type === 'loadError' || event.type === 'httpAuth') {
+    } else if (event.type === 'loadError' || event.type === 'httpAuth' || event.type === 'downloadRequest') {
       if (typeof event.frameName !== 'string' || !deliverFrameEvent(event)) {
         console.warn(`Dropped a "${event.type}" host event for an unknown frame`);
       }
