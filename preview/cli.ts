@@ -5,6 +5,7 @@ import { createInterface } from 'node:readline';
 import { capture, openDrawer, waitForFirstPage } from './capture';
 import { ChromiumMissingError, ensureChromium } from './chromium';
 import { parseCliArgs, USAGE, UsageError, type CliOptions } from './cli_args';
+import { startDevServer } from './dev_server';
 import { PortBusyError } from './ports';
 import { readSettingsFile, SettingsRefusedError } from './settings_overrides';
 import { startPreview, type Preview } from './start_preview';
@@ -18,7 +19,8 @@ async function run(options: CliOptions): Promise<number> {
   const settings = options.settingsFile ? await readSettingsFile(options.settingsFile) : null;
   for (const warning of settings?.warnings ?? []) say(`warning: ${warning}`);
 
-  if (options.build) await ensureWebBuild({ echo: true, log: say });
+  const devServer = options.dev ? await startDevServer({ port: options.appPort, log: say }) : null;
+  if (options.build && !devServer) await ensureWebBuild({ echo: true, log: say });
   const chromiumPath = ensureChromium(options.chromium ?? undefined, say);
 
   const hasDisplay = Boolean(process.env.DISPLAY);
@@ -35,6 +37,7 @@ async function run(options: CliOptions): Promise<number> {
     launchLink: options.link,
     chromium: chromiumPath,
     appPort: options.appPort,
+    appServerUrl: devServer?.url,
     demoPort: options.demoPort,
     controlPort: options.controlPort,
     appUrlDefaultsToDemo: false,
@@ -52,6 +55,7 @@ async function run(options: CliOptions): Promise<number> {
     if (stopping) return;
     stopping = true;
     await preview.close();
+    await devServer?.close();
     process.exit(code);
   };
   process.on('SIGINT', () => void stop(0));

@@ -4,7 +4,7 @@ describe('parseCliArgs', () => {
   it('reads every option', () => {
     const options = parseCliArgs([
       '--settings', 'demo/settings.json', '--headless', '--screenshot=shot.png', '--drawer-open', '--size', '360x800',
-      '--downloads', 'out', '--link', 'korvane://shop.example/a', '--no-build', '--demo-port', '0',
+      '--downloads', 'out', '--link', 'korvane://shop.example/a', '--no-build', '--demo-port', '0', '--dev',
     ]);
     expect(options).toMatchObject({
       settingsFile: 'demo/settings.json',
@@ -16,6 +16,7 @@ describe('parseCliArgs', () => {
       link: 'korvane://shop.example/a',
       build: false,
       demoPort: 0,
+      dev: true,
     });
   });
 

@@ -16,6 +16,8 @@ export interface CliOptions {
   demoPort: number;
   controlPort: number;
   help: boolean;
+  /** The app from Expo's dev server (fast refresh) instead of dist/. */
+  dev: boolean;
 }
 
 export const USAGE = `Usage: npm run preview -- [options]
@@ -31,6 +33,7 @@ another app_url.
   --downloads DIR       the folder downloads are saved into (default: a new temporary folder)
   --link URL            the deep link the app is launched with
   --no-build            use dist/ as it is (default: rebuild when src/ is newer)
+  --dev                 the app from Expo's dev server with fast refresh (edits in src/ show at once)
   --chromium PATH       the Chromium to drive (or set KORVANE_CHROMIUM)
   --port N              the app's port (default: any free port)
   --demo-port N         the demo site's port (default ${DEMO_PORT})
@@ -73,6 +76,7 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
     demoPort: DEMO_PORT,
     controlPort: 0,
     help: false,
+    dev: false,
   };
   const args = [...argv];
   while (args.length > 0) {
@@ -107,6 +111,9 @@ export function parseCliArgs(argv: readonly string[]): CliOptions {
         break;
       case '--no-build':
         options.build = false;
+        break;
+      case '--dev':
+        options.dev = true;
         break;
       case '--chromium':
         options.chromium = value();

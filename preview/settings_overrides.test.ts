@@ -2,6 +2,8 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { validateSettings } from '../src/settings/validate';
+import { shippedSettings } from '../tools/shipped';
 import { checkOverrides, overridesForRun, readSettingsFile, SettingsRefusedError } from './settings_overrides';
 
 const DEMO_SETTINGS = path.resolve(__dirname, '..', 'demo', 'settings.json');
@@ -24,8 +26,10 @@ describe('checkOverrides', () => {
 describe('the demo settings', () => {
   it('are valid against the catalogue, without doubts', async () => {
     const checked = await readSettingsFile(DEMO_SETTINGS);
-    expect(checked.warnings).toEqual([]);
     expect(checked.overrides.module_status_drawer_nav).toBe('1');
+    // Doubts are judged against the template's own catalogue, whatever app this checkout is configured as.
+    const { errors, warnings } = validateSettings(checked.overrides, shippedSettings());
+    expect([...errors, ...warnings]).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import { promises as fs } from 'node:fs';
 import { validateSettings } from '../src/settings/validate';
 import { DEMO_PORT } from './demo_server';
 import { readAppIdentity } from '../tools/app_identity';
+import { compileIconNames } from '../tools/icon_names';
 import { parseJsonText } from '../tools/json_text';
 import { ASSETS_SECTION, splitSettingsFile } from '../tools/settings_file';
 
@@ -36,7 +37,8 @@ export function checkOverrides(raw: unknown, source: string): CheckedOverrides {
   const result = validateSettings(raw as Record<string, unknown>);
   if (result.errors.length > 0) throw new SettingsRefusedError(result.errors.map((issue) => issue.message), source);
   return {
-    overrides: { ...(raw as Record<string, string>) },
+    // As the app will have them: relative actions made absolute.
+    overrides: Object.fromEntries(Object.keys(raw).map((key) => [key, result.values.get(key) ?? ''])),
     warnings: result.warnings.map((issue) => issue.message),
     values: result.values,
   };
@@ -58,7 +60,7 @@ export async function readSettingsFile(file: string): Promise<CheckedOverrides> 
   const problems = readAppIdentity(app).errors;
   let checked: CheckedOverrides | undefined;
   try {
-    checked = checkOverrides(overrides, file);
+    checked = checkOverrides(compileIconNames(overrides).overrides, file);
   } catch (error) {
     if (!(error instanceof SettingsRefusedError)) throw error;
     problems.unshift(...error.problems);

@@ -8,11 +8,12 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { HOST_FUNCTION, WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/web/preview_protocol';
+import { appShellFor, appShellSite } from './app_shell';
 import { startAppServer } from './app_server';
 import { startBuilderStandIn } from './builder_stand_in';
 import { CHROMIUM_FLAGS, ensureChromium } from './chromium';
 import { startControlServer } from './control_server';
-import { serveDemoUnderAlias } from './demo_alias';
+import { demoUnderAlias } from './demo_alias';
 import { startDemoServer } from './demo_server';
 import { sendHostEvent } from './host_events';
 import { createHostRequestHandler } from './host_requests';
@@ -57,6 +58,8 @@ export interface PreviewOptions {
   /** `app_url` is the demo's start page unless the settings say otherwise (default on). */
   appUrlDefaultsToDemo?: boolean;
   distDir?: string;
+  /** An app served elsewhere (Expo's dev server, `--dev`) instead of the build in distDir. */
+  appServerUrl?: string;
   /** Inject the page bridge into the site's frames (default on; tests of the host alone turn it off). */
   pageBridge?: boolean;
   /** Where the host's lines go (default: nowhere). */
@@ -109,9 +112,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const given = typeof options.settings === 'function' ? options.settings(demo.url) : (options.settings ?? {});
     const checked = checkOverrides(given, 'settings');
 
-    const app = await startAppServer(options.distDir ?? DIST_DIR, options.appPort ?? 0);
+    const app = options.appServerUrl
+      ? { url: options.appServerUrl, close: async () => undefined }
+      : await startAppServer(options.distDir ?? DIST_DIR, options.appPort ?? 0);
     cleanups.push(() => app.close());
-    const appOrigin = new URL(app.url).origin;
 
     let builderServiceUrl: string | null = null;
     if (options.builderService ?? true) {
@@ -131,6 +135,19 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     }
 
     const overrides = overridesForRun(checked, demo.url, { appUrlDefaultsToDemo: options.appUrlDefaultsToDemo ?? true });
+    // The app's page on the same site as the start page, so the site's cookies and storage work
+    // as at top level (see app_shell.ts).
+    const shell = appShellFor(overrides.app_url ?? checked.values.get('app_url'), app.url);
+    const appOrigin = shell.origin;
+    const siteFlags = [
+      ...(shell.resolverRule ? [`--host-resolver-rules=${shell.resolverRule}`] : []),
+      // Another origin of the same site would share the site's processes; the app keeps its own.
+      ...(shell.origin !== new URL(app.url).origin ? [`--isolate-origins=${shell.origin}`] : []),
+      // A phone's web view lets pages reach this computer's network; so does the preview, also
+      // from pages the browser would count as public: the ones the host answers or changes (they
+      // have no address of their own) and its own error page, which a retry leaves.
+      '--disable-features=LocalNetworkAccessChecks',
+    ];
     const size = options.size ?? PHONE;
     const headless = options.headless ?? true;
     const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'korvane-chromium-'));
@@ -140,7 +157,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       executablePath: ensureChromium(options.chromium, log),
       headless,
       // A window just big enough for the phone's screen when there is one.
-      args: headless ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, `--window-size=${size.width},${size.height + 120}`],
+      args: [...CHROMIUM_FLAGS, ...siteFlags, ...(headless ? [] : [`--window-size=${size.width},${size.height + 120}`])],
       viewport: size,
       screen: size,
       deviceScaleFactor: DEVICE_SCALE_FACTOR,
@@ -158,10 +175,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const firstPageLoaded = new Promise<void>((resolve) => (reportFirstPage = resolve));
     const sendEvent = (event: HostEvent) => sendHostEvent(page, event);
 
-    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log });
+    // No request routing of Playwright's here: with it, Playwright answers every server's
+    // request for credentials itself, before the host can ask the app.
+    const shellSite = appShellSite(shell, app.url);
+    const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
+    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites });
     cleanups.push(async () => network.cancelAll());
-    // After the web views' route, so that the alias answers its own requests first.
-    await serveDemoUnderAlias(context, demo.url);
 
     const handleRequest = createHostRequestHandler({
       context,
@@ -212,12 +231,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     cleanups.push(() => control.close());
 
     await options.beforeAppLoads?.(context, page);
-    await page.goto(app.url);
+    await page.goto(shell.url);
 
     return {
       page,
       context,
-      appUrl: app.url,
+      appUrl: shell.url,
       demoUrl: demo.url,
       controlUrl: control.url,
       downloadsDir,

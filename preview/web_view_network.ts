@@ -1,11 +1,20 @@
-// What the host does for the web views' own navigations: it reports failed loads the way a
-// phone's web view does, and answers HTTP Basic challenges through the app's dialog.
-import type { APIResponse, BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+// What the host does for the web views' own documents: it shows them whatever their framing
+// headers say (a phone has the site at top level), hands attachments to the app's download
+// handler, lets the app's dialog answer a server's request for credentials and reports failed
+// loads the way a phone's web view does. It also answers the addresses served inside the browser.
+//
+// Documents are watched in the browser's own network stack, through the DevTools protocol's
+// Fetch domain: the browser makes the requests itself (its cookies, name resolution, certificate
+// checks and credentials), and every hop of a redirect stops here at the response stage, which
+// Playwright's request routing does not offer (it lets redirected requests through unseen).
+import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 
 import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/web_view/contract';
 import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/web/preview_protocol';
-import { basicAuthorization, basicRealm } from './http_auth';
-import { abortReasonFor, androidErrorCode } from './load_errors';
+import type { AnsweredSite } from './answered_sites';
+import { attachFrameProcesses, pageChannel, type DevToolsChannel } from './devtools_channel';
+import { isAttachment, withoutFramingRefusal, type HeaderEntry } from './framing';
+import { androidErrorCode, plainLoadErrorReason } from './load_errors';
 import type { HostRecords } from './records';
 
 export interface WebViewNetworkDeps {
@@ -14,13 +23,50 @@ export interface WebViewNetworkDeps {
   records: HostRecords;
   sendEvent(event: HostEvent): Promise<boolean>;
   log(line: string): void;
+  /** Addresses answered inside the browser (the demo's alias, the app's own https page). */
+  answeredSites: AnsweredSite[];
+}
+
+/** What the Fetch domain tells of a paused request, with its response at the response stage (the parts used here). */
+interface Paused {
+  requestId: string;
+  frameId: string;
+  resourceType: string;
+  request: { url: string; method: string; headers: Record<string, string>; postDataEntries?: { bytes?: string }[] };
+  responseErrorReason?: string;
+  responseStatusCode?: number;
+  responseStatusText?: string;
+  responseHeaders?: HeaderEntry[];
+}
+
+interface AuthRequired {
+  requestId: string;
+  frameId: string;
+  resourceType: string;
+  request: { url: string };
+  authChallenge: { source?: 'Server' | 'Proxy'; realm: string };
+}
+
+/** A test for the Fetch domain's URL patterns, where "*" stands for any text. */
+function urlMatcher(patterns: string[]): (url: string) => boolean {
+  const expressions = patterns.map((pattern) => new RegExp(`^${pattern.split('*').map((part) => part.replace(/[.?+^$()[\]{}|\\/]/g, '\\$&')).join('.*')}$`));
+  return (url) => expressions.some((expression) => expression.test(url));
+}
+
+/** How long reading the app page for its web views may take before a document goes through untouched. */
+const FRAME_LOOKUP_MS = 5_000;
+
+function withinTime<T>(promise: Promise<T>, ms: number): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /**
- * The name of the web-view frame a request navigates, or null for anything else (sub-resources,
- * the app's own page, frames the site made).
+ * The name of the web-view frame a failed request navigated, or null for anything else
+ * (sub-resources, the app's own page, frames the site made).
  */
-async function webViewFrameNameOf(request: Request): Promise<string | null> {
+async function webViewFrameNameOf(request: Request, page: Page): Promise<string | null> {
   if (!request.isNavigationRequest()) return null;
   let frame: Frame;
   try {
@@ -28,14 +74,10 @@ async function webViewFrameNameOf(request: Request): Promise<string | null> {
   } catch {
     return null; // service-worker requests have no frame
   }
-  if (!frame.parentFrame()) return null;
-  // A frame's first request can come before the browser has told its name; the iframe's own
-  // attribute is what the app set.
-  let name = frame.name();
-  if (!name.startsWith(WEB_VIEW_FRAME_PREFIX)) {
-    const element = await frame.frameElement().catch(() => null);
-    name = (await element?.getAttribute('name').catch(() => null)) ?? '';
-  }
+  if (frame.parentFrame() !== page.mainFrame()) return null;
+  // The iframe's own attribute is what the app set; the page may rename its window.
+  const element = await frame.frameElement().catch(() => null);
+  const name = (await element?.getAttribute('name').catch(() => null)) ?? '';
   return name.startsWith(WEB_VIEW_FRAME_PREFIX) ? name : null;
 }
 
@@ -47,7 +89,8 @@ export interface WebViewNetwork {
 }
 
 export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<WebViewNetwork> {
-  const { page, sendEvent, log } = deps;
+  const { context, page, sendEvent, log } = deps;
+  const answeredSites = deps.answeredSites.map((site) => ({ ...site, matches: urlMatcher(site.patterns) }));
   const pendingAuth = new Map<number, (answer: HttpAuthAnswer) => void>();
   let nextAuthId = 1;
 
@@ -55,10 +98,11 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
     const code = androidErrorCode(errorText);
     if (code === null) return; // a cancelled navigation is no error
-    void webViewFrameNameOf(request).then((frameName) => {
+    void webViewFrameNameOf(request, page).then((frameName) => {
       if (!frameName) return;
       deps.records.loadErrors.push({ frameName, url: request.url(), code });
       log(`load error ${code} (${errorText}) for ${request.url()} in ${frameName}`);
+      log(`the page cannot be shown: ${plainLoadErrorReason(errorText, request.url())}`);
       return sendEvent({ type: 'loadError', frameName, url: request.url(), code, message: errorText });
     });
   });
@@ -76,40 +120,159 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     return answered;
   }
 
-  async function fetchOrFail(route: Route, headers?: Record<string, string>): Promise<APIResponse | null> {
-    try {
-      // Redirects go back to the browser, so the page's address stays right for relative links.
-      return await route.fetch({ maxRedirects: 0, ...(headers ? { headers } : {}) });
-    } catch (error) {
-      const reason = abortReasonFor(error instanceof Error ? error.message : String(error));
-      if (reason) await route.abort(reason);
-      else await route.continue(); // let the browser fail it with its own error (e.g. certificates)
-      return null;
+  const pageSession = await context.newCDPSession(page);
+  // The app's own documents are none of the web views' (and its page cannot be read while one loads).
+  const appFrameId = (await pageSession.send('Page.getFrameTree')).frameTree.frame.id;
+
+  /** The app's web-view iframes, by the id of the frame each shows (read from the app's own page). */
+  async function webViewFrames(): Promise<Map<string, string>> {
+    const frames = new Map<string, string>();
+    const { root } = await pageSession.send('DOM.getDocument', { depth: 0 });
+    const { nodeIds } = await pageSession.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: `iframe[name^=${JSON.stringify(WEB_VIEW_FRAME_PREFIX)}]`,
+    });
+    for (const nodeId of nodeIds) {
+      const { node } = await pageSession.send('DOM.describeNode', { nodeId });
+      const attributes = node.attributes ?? [];
+      const name = attributes[attributes.indexOf('name') + 1];
+      if (node.frameId && name) frames.set(node.frameId, name);
     }
+    return frames;
   }
 
-  await deps.context.route('**/*', async (route) => {
-    const request = route.request();
-    const frameName = await webViewFrameNameOf(request);
-    if (!frameName) {
-      await route.fallback();
+  async function webViewFrameName(frameId: string): Promise<string | undefined> {
+    if (frameId === appFrameId) return undefined;
+    return (await withinTime(webViewFrames(), FRAME_LOOKUP_MS))?.get(frameId);
+  }
+
+  async function fulfill(session: DevToolsChannel, paused: Paused, status: number, statusText: string, headers: HeaderEntry[], body: Buffer): Promise<void> {
+    await session.send('Fetch.fulfillRequest', {
+      requestId: paused.requestId,
+      responseCode: status,
+      ...(statusText ? { responsePhrase: statusText } : {}),
+      responseHeaders: headers,
+      body: body.toString('base64'),
+    });
+  }
+
+  async function responseBody(session: DevToolsChannel, paused: Paused): Promise<Buffer> {
+    const { body, base64Encoded } = await session.send<{ body: string; base64Encoded: boolean }>('Fetch.getResponseBody', { requestId: paused.requestId });
+    return Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
+  }
+
+  /** A request paused before it is sent: an answered site's, or a document on its way. */
+  async function handleRequest(session: DevToolsChannel, paused: Paused): Promise<void> {
+    const site = answeredSites.find((each) => each.matches(paused.request.url));
+    if (!site) {
+      await session.send('Fetch.continueRequest', { requestId: paused.requestId });
       return;
     }
-    let response = await fetchOrFail(route);
-    if (!response) return;
-    // Each rejected answer raises a fresh challenge, as a phone's web view does; nothing is kept.
-    for (;;) {
-      const realm = response.status() === 401 ? basicRealm(response.headers()['www-authenticate']) : undefined;
-      if (realm === undefined) break;
-      const url = new URL(request.url());
-      const answer = await askForCredentials(frameName, { host: url.hostname, realm, url: request.url() });
-      if (answer.action !== 'proceed') break;
-      const retried = await fetchOrFail(route, { ...request.headers(), authorization: basicAuthorization(answer.username, answer.password) });
-      if (!retried) return;
-      response = retried;
+    const body = paused.request.postDataEntries?.map((entry) => Buffer.from(entry.bytes ?? '', 'base64'));
+    const answer = await site.answer({
+      url: paused.request.url,
+      method: paused.request.method,
+      headers: paused.request.headers,
+      body: body && body.length > 0 ? Buffer.concat(body) : null,
+    });
+    if (!answer) {
+      await session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'ConnectionRefused' });
+      return;
     }
-    await route.fulfill({ response }).catch(() => undefined); // the frame may be gone by now
-  });
+    const frameName = paused.resourceType === 'Document' ? await webViewFrameName(paused.frameId) : undefined;
+    if (frameName && isAttachment(answer.headers)) {
+      await handOverDownload(session, paused, frameName);
+      return;
+    }
+    await fulfill(session, paused, answer.status, '', frameName ? withoutFramingRefusal(answer.headers).headers : answer.headers, answer.body);
+  }
+
+  /** As on a phone, the web view saves nothing itself: the app's download handler decides. */
+  async function handOverDownload(session: DevToolsChannel, paused: Paused, frameName: string): Promise<void> {
+    await session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+    log(`download request ${paused.request.url} in ${frameName}`);
+    await sendEvent({ type: 'downloadRequest', frameName, url: paused.request.url });
+  }
+
+  async function handleResponse(session: DevToolsChannel, paused: Paused, status: number): Promise<void> {
+    const frameName = await webViewFrameName(paused.frameId);
+    const headers = paused.responseHeaders ?? [];
+    if (!frameName || (status >= 300 && status < 400)) {
+      await session.send('Fetch.continueResponse', { requestId: paused.requestId });
+      return;
+    }
+    if (isAttachment(headers)) {
+      await handOverDownload(session, paused, frameName);
+      return;
+    }
+    const shown = withoutFramingRefusal(headers);
+    if (!shown.changed) {
+      // Untouched, the browser streams the document as it comes.
+      await session.send('Fetch.continueResponse', { requestId: paused.requestId });
+      return;
+    }
+    await fulfill(session, paused, status, paused.responseStatusText ?? '', shown.headers, await responseBody(session, paused));
+  }
+
+  /**
+   * A server asks for credentials: for a web view's document the app's dialog answers, and the
+   * browser sends them itself (a rejected answer brings a fresh challenge, as on a phone); for
+   * anything else the server's refusal stands.
+   */
+  async function handleAuth(session: DevToolsChannel, event: AuthRequired): Promise<void> {
+    const respond = (response: 'ProvideCredentials' | 'CancelAuth' | 'Default', username?: string, password?: string) =>
+      session.send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response, username, password } });
+    if (event.authChallenge.source === 'Proxy') {
+      await respond('Default');
+      return;
+    }
+    const frameName = event.resourceType === 'Document' ? await webViewFrameName(event.frameId) : undefined;
+    if (!frameName) {
+      await respond('CancelAuth');
+      return;
+    }
+    const url = new URL(event.request.url);
+    const answer = await askForCredentials(frameName, { host: url.hostname, realm: event.authChallenge.realm || null, url: event.request.url });
+    if (answer.action === 'proceed') await respond('ProvideCredentials', answer.username, answer.password);
+    else await respond('CancelAuth'); // "Cancel" shows the server's own refusal
+  }
+
+  async function watchDocuments(session: DevToolsChannel): Promise<void> {
+    session.on('Fetch.requestPaused', (paused: Paused) => {
+      const status = paused.responseStatusCode;
+      const handled =
+        paused.responseErrorReason !== undefined
+          ? session.send('Fetch.continueRequest', { requestId: paused.requestId }) // the browser reports its own error
+          : status === undefined
+            ? handleRequest(session, paused)
+            : handleResponse(session, paused, status);
+      Promise.resolve(handled).catch(async (error: unknown) => {
+        log(`could not handle ${paused.request.url}: ${error instanceof Error ? error.message : String(error)}`);
+        // Whatever went wrong, the request must not hang.
+        await session.send('Fetch.continueRequest', { requestId: paused.requestId }).catch(() => undefined);
+      });
+    });
+    session.on('Fetch.authRequired', (event: AuthRequired) => {
+      handleAuth(session, event).catch(() =>
+        session.send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response: 'CancelAuth' } }).catch(() => undefined),
+      );
+    });
+    // The browser asks about credentials only for requests paused before they are sent, so
+    // documents pause twice: before (credentials, answered sites) and after (their headers).
+    await session.send('Fetch.enable', {
+      handleAuthRequests: true,
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ...answeredSites.flatMap((site) => site.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const }))),
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
+      ],
+    });
+  }
+
+  await watchDocuments(pageChannel(pageSession));
+  // A web-view frame showing another site than the app's page runs in a process of its own: its
+  // first document is seen by the page's session, everything after it only by its own.
+  await attachFrameProcesses(pageSession, watchDocuments);
 
   return {
     answerHttpAuth(id, answer) {

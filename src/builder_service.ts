@@ -1,17 +1,23 @@
-// The builder service that the app checks in with. A project setting, not a catalogue key:
-// every generated app talks to the same service.
+// The builder service that the app checks in with: an app setting ("builderServiceUrl" in the
+// settings file's "app" section), written by configure into app_identity.json; "" means no
+// check-in at all.
+import identity from './app_identity.json';
 
 /** Where a host that runs a stand-in of the service (the preview) puts its base URL. */
 export const BUILDER_SERVICE_GLOBAL = '__KORVANE_BUILDER_SERVICE__';
 
-export const DEFAULT_BUILDER_SERVICE_URL = 'https://builder.korvane.example';
+/** The configured base URL without a trailing "/", or null when the app checks in nowhere. */
+export const CONFIGURED_BUILDER_SERVICE_URL: string | null = baseUrlOf((identity as { builderServiceUrl?: unknown }).builderServiceUrl);
+
+function baseUrlOf(value: unknown): string | null {
+  return typeof value === 'string' && /^https?:\/\/[^/?#\s]+/.test(value) ? value.replace(/\/+$/, '') : null;
+}
 
 /**
- * The service's base URL, without a trailing "/". In the browser build the preview host may
- * point the app at a local stand-in; anything else uses the real service.
+ * The service's base URL, or null for no check-in. In the browser build the preview host may
+ * point the app at a local stand-in (nothing leaves the machine); anything else uses the
+ * configured service.
  */
-export function builderServiceUrl(): string {
-  const injected: unknown = (globalThis as Record<string, unknown>)[BUILDER_SERVICE_GLOBAL];
-  if (typeof injected === 'string' && /^https?:\/\/[^/?#\s]+/.test(injected)) return injected.replace(/\/+$/, '');
-  return DEFAULT_BUILDER_SERVICE_URL;
+export function builderServiceUrl(configured: string | null = CONFIGURED_BUILDER_SERVICE_URL): string | null {
+  return baseUrlOf((globalThis as Record<string, unknown>)[BUILDER_SERVICE_GLOBAL]) ?? configured;
 }

@@ -93,7 +93,8 @@ function capsule(ax: number, ay: number, bx: number, by: number, r: number): Sha
   return (x, y) => {
     if (x < left || x > right || y < top || y > bottom) return false;
     const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / length2));
-    const [ex, ey] = [x - ax - t * dx, y - ay - t * dy];
+    const ex = x - ax - t * dx;
+    const ey = y - ay - t * dy;
     return ex * ex + ey * ey <= r * r;
   };
 }
@@ -174,6 +175,21 @@ function drawerLogo(): Buffer {
   const canvas = new Canvas(240, 80);
   paintMark(canvas, 6, 8, 64);
   paintWord(canvas, 'ZEPHYRMONT', 84, 32, 2.6, WHITE);
+  return canvas.encode(true);
+}
+
+/** The source of the shipped launcher icons: the logo mark on transparency, with a margin. */
+let iconSource: Buffer | undefined;
+
+export function shippedIconSource(): Buffer {
+  iconSource ??= drawIconSource();
+  return iconSource;
+}
+
+function drawIconSource(): Buffer {
+  const size = 1024;
+  const canvas = new Canvas(size, size);
+  paintMark(canvas, size * 0.1, size * 0.1, size * 0.8);
   return canvas.encode(true);
 }
 

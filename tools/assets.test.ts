@@ -2,18 +2,21 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
+import { shippedAssetImages } from './asset_images';
 import { BROWSER_FONT, FONT_SOURCE, PHONE_FONT, sfntFlavour } from './icon_font';
 
 const PROJECT = path.resolve(__dirname, '..');
 const read = (file: string) => fs.readFileSync(path.join(PROJECT, file));
 
 describe('the shipped images', () => {
+  // Drawn by the template, not read from assets/ (which holds whatever app is configured).
+  const images = shippedAssetImages();
   it.each([
-    ['assets/bg_splash.png', 540, 960, false],
-    ['assets/logo_splash.png', 256, 256, true],
-    ['assets/logo_drawer_nav.png', 240, 80, true],
-  ])('%s is a small %ix%i PNG (transparent: %s)', (file, width, height, transparent) => {
-    const bytes = read(file);
+    ['splash_background', 540, 960, false],
+    ['splash_logo', 256, 256, true],
+    ['drawer_logo', 240, 80, true],
+  ] as const)('%s is a small %ix%i PNG (transparent: %s)', (name, width, height, transparent) => {
+    const bytes = images[name];
     expect(bytes.length).toBeLessThan(30 * 1024);
     const image = PNG.sync.read(bytes);
     expect([image.width, image.height]).toEqual([width, height]);

@@ -35,11 +35,11 @@ it('names every duplicate and every tooling-only module that got in', () => {
       '/node_modules/react-is/index.js',
       '/node_modules/hoist-non-react-statics/node_modules/react-is/index.js',
       '/src/settings/kinds.ts',
-      '/src/settings.ts',
+      '/src/settings/catalogue.ts',
     ]),
   ).toEqual([
     'react-is is in the bundle 2 times: /node_modules/hoist-non-react-statics/node_modules/react-is, /node_modules/react-is',
     'src/settings/kinds.ts is in the bundle',
   ]);
-  expect(bundleProblems(['/node_modules/react/index.js', '/src/settings.ts'])).toEqual([]);
+  expect(bundleProblems(['/node_modules/react/index.js', '/src/settings/catalogue.ts'])).toEqual([]);
 });

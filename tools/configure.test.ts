@@ -4,7 +4,9 @@ import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { settingKeys } from '../src/settings/kinds';
-import { runConfigure, readSettingsModule, SETTINGS_MODULE } from './configure_run';
+import { DEFAULT_APP_IDENTITY } from './app_identity';
+import { runConfigure, readSettingsModule } from './configure_run';
+import { GENERATED_FILES, SETTINGS_MODULE } from './generated_files';
 import { parseJsonText } from './json_text';
 import { settingsSchemaText } from './settings_schema';
 import { settingsModuleText } from './settings_writer';
@@ -35,7 +37,8 @@ function writeFile(name: string, content: string | Buffer): string {
 function png(width: number, height: number): Buffer {
   const image = new PNG({ width, height });
   image.data.fill(200);
-  return PNG.sync.write(image);
+  for (let i = 3; i < image.data.length; i += 4) image.data[i] = 255;
+  return PNG.sync.write(image, { filterType: 1 }); // one row filter: fast enough for big test images
 }
 
 function sameEntries(a: Map<string, string>, b: Map<string, string>): boolean {
@@ -83,12 +86,7 @@ describe('configure FILE', () => {
     const values = readSettingsModule(path.join(root, SETTINGS_MODULE));
     expect(values?.get('app_bar_default_title')).toBe('Shop "24/7"');
     expect(values?.get('custom_css')).toBe('  ');
-    expect(JSON.parse(fs.readFileSync(path.join(root, 'src/app_identity.json'), 'utf8'))).toEqual({
-      name: 'Shop',
-      scheme: 'korvane',
-      androidPackage: 'com.korvane.app',
-      iosBundleId: 'com.korvane.app',
-    });
+    expect(JSON.parse(fs.readFileSync(path.join(root, 'src/app_identity.json'), 'utf8'))).toEqual({ ...DEFAULT_APP_IDENTITY, name: 'Shop' });
     expect(out.join('\n')).toContain('1 of 96 values differ');
   });
 
@@ -103,28 +101,35 @@ describe('configure FILE', () => {
     writeFile(SETTINGS_MODULE, 'untouched');
     const file = writeFile(
       'bad.json',
-      JSON.stringify({ app_bar_bg_colour: '#fff', pull_to_refresh: 1, app_url: 'nowhere', enable_screenshot: 'no', app: { scheme: 'https' } }),
+      JSON.stringify({
+        app_bar_bg_colour: '#fff',
+        pull_to_refresh: 1,
+        app_url: 'nowhere',
+        enable_screenshot: 'no',
+        app_bar_title_font_size: 'big',
+        app: { scheme: 'https' },
+      }),
     );
     expect(run(file)).toBe(1);
-    expect(err.filter((line) => line.startsWith('error:'))).toHaveLength(4);
-    expect(err.filter((line) => line.startsWith('warning:'))).toEqual([expect.stringContaining('enable_screenshot')]);
+    expect(err.filter((line) => line.startsWith('error:'))).toHaveLength(5);
+    expect(err.filter((line) => line.startsWith('warning:'))).toEqual([expect.stringContaining('app_bar_title_font_size')]);
     expect(err[err.length - 1]).toContain('nothing was written');
     expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe('untouched');
     expect(fs.existsSync(path.join(root, 'src/app_identity.json'))).toBe(false);
   });
 
   it('writes despite warnings, after printing them', () => {
-    const file = writeFile('warn.json', JSON.stringify({ fullscreen_mode: 'true' }));
+    const file = writeFile('warn.json', JSON.stringify({ app_bar_title_font_size: 'big' }));
     expect(run(file)).toBe(0);
-    expect(err).toEqual([expect.stringMatching(/^warning: fullscreen_mode = "true".*did you mean "1"/)]);
+    expect(err).toEqual([expect.stringMatching(/^warning: app_bar_title_font_size = "big": not a number; the app uses 20/)]);
   });
 
   it('refuses a splash timeout longer than a timer can count, and writes nothing', () => {
-    writeFile('src/settings.ts', 'untouched');
+    writeFile(SETTINGS_MODULE, 'untouched');
     const file = writeFile('long.json', JSON.stringify({ splashscreen_timeout: '2147483648' }));
     expect(run(file)).toBe(1);
     expect(err[0]).toMatch(/^error: splashscreen_timeout = "2147483648".*at most 2147483647/);
-    expect(fs.readFileSync(path.join(root, 'src/settings.ts'), 'utf8')).toBe('untouched');
+    expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe('untouched');
   });
 
   it.each([
@@ -152,7 +157,70 @@ describe('configure FILE', () => {
   });
 });
 
+describe('configure refuses what would ship a broken app', () => {
+  it.each<[string, string, string]>([
+    ['a list shorter than its pair', '{"module_status_bottom_nav": "1", "bottom_nav_item_titles": "Home<=>Shop"}', 'bottom bar: the lists differ in length'],
+    ['a 5-digit colour', '{"app_bar_bg_color": "#12345"}', 'has 5 hexadecimal digits'],
+    ['an action that is no address', '{"drawer_nav_item_actions": "menu<=>/<=>/"}', 'item 1 ("menu") is neither'],
+    ['a value outside its choices', '{"app_bar_title_alignment": "center"}', 'expected one of "1", "2", "3"'],
+    ['a key given twice', '{\n  "app_url": "https://a.example/",\n  "app_url": "https://b.example/"\n}', ':3:3: the key "app_url" is given twice (first on line 2)'],
+    ['a misspelt icon name', '{"drawer_nav_item_icons": "home<=>shoping_cart<=>info"}', 'item 2 ("shoping_cart") is not an icon name of the font; did you mean "shopping_cart"?'],
+    ['a small icon', '{"assets": {"icon": "small.png"}}', 'is 512x512; the stores ask for at least 1024x1024'],
+    ['an icon that is not square', '{"assets": {"icon": "wide.png"}}', 'the icon must be square'],
+    ['a version code that is no number', '{"app": {"versionCode": 3}}', 'app.versionCode = 3: expected a whole number'],
+    ['a builder service without https', '{"app": {"builderServiceUrl": "http://builder.example"}}', 'expected an https address'],
+  ])('%s', (_name, text, message) => {
+    writeFile('small.png', png(512, 512));
+    writeFile('wide.png', png(1200, 1024));
+    const file = writeFile('app.json', text);
+    expect(run(file)).toBe(1);
+    expect(err.join('\n')).toContain(message);
+    expect(fs.existsSync(path.join(root, 'src'))).toBe(false);
+  });
+
+  it('takes comments, icon names, relative actions and http hosts, saying what it made of them', () => {
+    const file = writeFile(
+      'app.jsonc',
+      `{
+        // the shop
+        "app_url": "http://shop.example/", /* not yet on https */
+        "drawer_nav_item_icons": "home<=>shopping_cart<=>e0be",
+        "drawer_nav_item_actions": "/<=>/cart<=>korvane-share://hi",
+        "bottom_nav_item_actions": "https://shop.example/<=>https://shop.example/a<=>https://shop.example/b",
+        "app": { "builderServiceUrl": "", "version": "2.0", "versionCode": "12" }
+      }`,
+    );
+    expect(run(file)).toBe(0);
+    const values = readSettingsModule(path.join(root, SETTINGS_MODULE));
+    expect(values?.get('drawer_nav_item_icons')).toBe('e88a<=>e8cc<=>e0be');
+    expect(values?.get('drawer_nav_item_actions')).toBe('http://shop.example/<=>http://shop.example/cart<=>korvane-share://hi');
+    expect(out).toContainEqual('drawer_nav_item_icons: icon names written as code points: e88a<=>e8cc<=>e0be');
+    expect(err).toEqual([
+      expect.stringContaining('warning: drawer_nav_item_actions: relative items resolved against app_url http://shop.example/'),
+      expect.stringContaining('warning: http://shop.example is not encrypted: release builds allow plain HTTP to shop.example only'),
+    ]);
+    expect(JSON.parse(fs.readFileSync(path.join(root, 'src/app_identity.json'), 'utf8'))).toMatchObject({
+      builderServiceUrl: '',
+      version: '2.0',
+      versionCode: '12',
+    });
+  });
+});
+
 describe('configure with images', () => {
+  it('makes the launcher icon and the adaptive icon foreground from one square image', () => {
+    writeFile('brand/icon.png', png(1024, 1024));
+    const file = writeFile('my-app.json', JSON.stringify({ assets: { icon: 'brand/icon.png' }, app: { iconBackgroundColor: '#102030' } }));
+    expect(run(file)).toBe(0);
+    const icon = PNG.sync.read(fs.readFileSync(path.join(root, 'assets/app_icon.png')));
+    const foreground = PNG.sync.read(fs.readFileSync(path.join(root, 'assets/adaptive_icon_foreground.png')));
+    expect([icon.width, icon.height, foreground.width, foreground.height]).toEqual([1024, 1024, 1024, 1024]);
+    // The image fills the icon; on the foreground it sits in the middle two thirds, transparent around.
+    expect([...icon.data.subarray(0, 4)]).toEqual([200, 200, 200, 255]);
+    expect(foreground.data[3]).toBe(0);
+    expect([...foreground.data.subarray((512 * 1024 + 512) * 4, (512 * 1024 + 512) * 4 + 4)]).toEqual([200, 200, 200, 255]);
+  });
+
   it('copies PNG files over the shipped images, paths relative to the settings file', () => {
     writeFile('brand/logo.png', png(64, 64));
     const file = writeFile('my-app.json', JSON.stringify({ assets: { splash_logo: 'brand/logo.png' } }));
@@ -192,14 +260,33 @@ describe('--print and --reset', () => {
   it('--reset writes the shipped catalogue, identity and images; --print then shows them', () => {
     writeFile(SETTINGS_MODULE, 'customer values');
     expect(run('--reset')).toBe(0);
-    expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe(fs.readFileSync(path.join(PROJECT, SETTINGS_MODULE), 'utf8'));
+    expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe(settingsModuleText(shippedSettings()));
     for (const image of ['bg_splash.png', 'logo_splash.png', 'logo_drawer_nav.png']) {
       expect(PNG.sync.read(fs.readFileSync(path.join(root, 'assets', image))).width).toBeGreaterThan(0);
     }
     out = [];
     expect(run('--print')).toBe(0);
-    expect(out).toHaveLength(96 + 1 + 4);
+    expect(out).toHaveLength(96 + 1 + Object.keys(DEFAULT_APP_IDENTITY).length);
     expect(out[0]).toMatch(/^app_url +"http:\/\/127\.0\.0\.1:8642\/" +\[URL\]$/);
+  });
+
+  it('--ensure writes the shipped values only where a generated file is missing', () => {
+    writeFile(SETTINGS_MODULE, 'a configured app');
+    expect(run('--ensure')).toBe(0);
+    expect(fs.readFileSync(path.join(root, SETTINGS_MODULE), 'utf8')).toBe('a configured app');
+    for (const file of GENERATED_FILES.filter((name) => name !== SETTINGS_MODULE)) expect(fs.existsSync(path.join(root, file))).toBe(true);
+    out = [];
+    expect(run('--ensure')).toBe(0);
+    expect(out).toEqual([]);
+  });
+
+  it('.gitignore and .easignore: the generated files are not the template\'s, but cloud builds take them', () => {
+    const ignored = fs.readFileSync(path.join(PROJECT, '.gitignore'), 'utf8').split('\n');
+    const easIgnored = fs.readFileSync(path.join(PROJECT, '.easignore'), 'utf8').split('\n');
+    for (const file of GENERATED_FILES) {
+      expect(ignored).toContain(`/${file}`);
+      expect(easIgnored).not.toContain(`/${file}`);
+    }
   });
 
   it('--print without a configured catalogue says how to make one', () => {

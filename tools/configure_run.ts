@@ -3,16 +3,23 @@
 //   configure --print [FILE] show the effective settings (of FILE, or of the current build)
 //   configure --reset        write the shipped values and images back
 //   configure --schema       rewrite settings.schema.json from the catalogue's kinds
+//   configure --ensure       write the shipped values for generated files that are missing (npm install runs it)
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { PNG } from 'pngjs';
 
 import { describeSetting, kindLabel, settingKeys } from '../src/settings/kinds';
+import { parseReal } from '../src/settings/read';
 import { validateSettings } from '../src/settings/validate';
 import { DEFAULT_APP_IDENTITY, readAppIdentity } from './app_identity';
 import type { AppIdentity } from './app_identity';
-import { ASSET_NAMES, ASSET_TARGETS, pngProblem } from './asset_files';
-import { shippedAssetImages } from './asset_images';
+import { ASSET_NAMES, ASSET_TARGETS, ICON_ASSET, iconProblem, IMAGE_NAMES, pngProblem, SHARP_SCALE } from './asset_files';
+import { shippedAssetImages, shippedIconSource } from './asset_images';
+import { cleartextHosts } from './device_config';
+import { ICON_FILES, IDENTITY_FILE, SETTINGS_MODULE } from './generated_files';
+import { compileIconNames } from './icon_names';
 import { parseJsonText } from './json_text';
+import { ensureGenerated, identityText, writeAtomically, writeIcons } from './ensure_generated';
 import { splitSettingsFile } from './settings_file';
 import { SCHEMA_FILE, settingsSchemaText } from './settings_schema';
 import { settingsModuleText } from './settings_writer';
@@ -25,14 +32,14 @@ export interface ConfigureIo {
   err(line: string): void;
 }
 
-export const SETTINGS_MODULE = 'src/settings/catalogue.ts';
-export const IDENTITY_FILE = 'src/app_identity.json';
+export { IDENTITY_FILE, SETTINGS_MODULE } from './generated_files';
 
 const USAGE = [
   `Usage: npm run configure -- FILE.json     validate FILE and write ${SETTINGS_MODULE}`,
   '       npm run configure -- --print [FILE] show the effective settings (key, value, kind)',
   '       npm run configure -- --reset        write the shipped settings and images back',
   '       npm run configure -- --schema       rewrite settings.schema.json (for editors)',
+  '       npm run configure -- --ensure       write the shipped values where generated files are missing',
 ];
 
 /** Runs the command; the result is the process exit code. */
@@ -43,6 +50,7 @@ export function runConfigure(args: readonly string[], io: ConfigureIo): number {
     return 0;
   }
   if (first === '--reset' && rest.length === 0) return reset(io);
+  if (first === '--ensure' && rest.length === 0) return ensure(io);
   if (first === '--schema' && rest.length === 0) {
     writeAtomically(path.join(io.root, SCHEMA_FILE), settingsSchemaText());
     io.out(`Wrote ${SCHEMA_FILE}.`);
@@ -59,6 +67,8 @@ interface Plan {
   identity: AppIdentity;
   /** Asset files to copy: target (relative to the root) from source (absolute). */
   copies: { target: string; source: string }[];
+  /** The image the launcher icons are made from, when the file names one. */
+  iconSource: string | null;
 }
 
 /** Reads and checks a settings file; reports every problem and gives a plan only when there is no error. */
@@ -72,7 +82,8 @@ function plan(file: string, io: ConfigureIo): Plan | null {
   }
   const parsed = parseJsonText(text);
   if (!parsed.ok) {
-    io.err(`error: ${file}:${parsed.line}:${parsed.column}: malformed JSON: ${parsed.message}`);
+    const label = parsed.problem === 'syntax' ? 'malformed JSON: ' : '';
+    io.err(`error: ${file}:${parsed.line}:${parsed.column}: ${label}${parsed.message}`);
     return null;
   }
   const content = parsed.value;
@@ -81,45 +92,86 @@ function plan(file: string, io: ConfigureIo): Plan | null {
     return null;
   }
 
-  const { overrides, app: appSection, assets: assetsSection } = splitSettingsFile(content);
+  const { overrides: written, app: appSection, assets: assetsSection } = splitSettingsFile(content);
+  const icons = compileIconNames(written);
 
-  const validation = validateSettings(overrides, shippedSettings());
+  const validation = validateSettings(icons.overrides, shippedSettings());
   const { identity, errors: identityErrors } = readAppIdentity(appSection);
-  const { copies, errors: assetErrors } = readAssets(assetsSection, path.dirname(path.resolve(file)));
-  const errors = [...validation.errors.map((issue) => issue.message), ...identityErrors, ...assetErrors];
+  const assets = readAssets(assetsSection, path.dirname(path.resolve(file)), validation.values);
+  const errors = [...icons.errors, ...validation.errors.map((issue) => issue.message), ...identityErrors, ...assets.errors];
+  const warnings = [...validation.warnings.map((issue) => issue.message), ...assets.warnings, ...cleartextWarnings(validation.values)];
 
   errors.forEach((message) => io.err(`error: ${message}`));
-  validation.warnings.forEach((issue) => io.err(`warning: ${issue.message}`));
+  warnings.forEach((message) => io.err(`warning: ${message}`));
   if (errors.length > 0) {
     io.err(`${errors.length} error${errors.length === 1 ? '' : 's'} in ${file}: nothing was written.`);
     return null;
   }
-  return { values: validation.values, identity, copies };
+  icons.notes.forEach((note) => io.out(note));
+  return { values: validation.values, identity, copies: assets.copies, iconSource: assets.iconSource };
 }
 
-function readAssets(section: unknown, baseDir: string): { copies: Plan['copies']; errors: string[] } {
-  const copies: Plan['copies'] = [];
-  const errors: string[] = [];
-  if (section === undefined) return { copies, errors };
+/** Plain HTTP works in release builds only for the hosts the settings name; say so, since it is readable on the way. */
+function cleartextWarnings(values: ReadonlyMap<string, string>): string[] {
+  // The shipped demo site runs on this computer; only hosts on the network are worth the warning.
+  return cleartextHosts(values).filter((host) => !['127.0.0.1', 'localhost'].includes(host)).map(
+    (host) =>
+      `http://${host} is not encrypted: release builds allow plain HTTP to ${host} only (Android network security config, iOS ATS exception); anyone on the network can read and change these pages; use https if the site offers it`,
+  );
+}
+
+/** The images' size problems that show on screen: a logo smaller than twice its drawn width looks blurred. */
+function sizeWarnings(name: string, image: PNG, values: ReadonlyMap<string, string>): string[] {
+  const widthKey = name === 'splash_logo' ? 'splashscreen_icon_width' : name === 'drawer_logo' ? 'drawer_nav_header_logo_width' : null;
+  if (widthKey === null) return [];
+  const drawn = parseReal(values.get(widthKey) ?? '', 120);
+  const sharp = Math.ceil(drawn * SHARP_SCALE);
+  return image.width < sharp
+    ? [`assets.${name} is ${image.width} px wide and drawn ${drawn} wide (${widthKey}); give at least ${sharp} px for sharp phones`]
+    : [];
+}
+
+interface AssetPlan {
+  copies: Plan['copies'];
+  iconSource: string | null;
+  errors: string[];
+  warnings: string[];
+}
+
+function readAssets(section: unknown, baseDir: string, values: ReadonlyMap<string, string>): AssetPlan {
+  const result: AssetPlan = { copies: [], iconSource: null, errors: [], warnings: [] };
+  if (section === undefined) return result;
   if (typeof section !== 'object' || section === null || Array.isArray(section)) {
-    return { copies, errors: [`assets: expected an object such as {"splash_logo": "images/logo.png"}`] };
+    return { ...result, errors: [`assets: expected an object such as {"splash_logo": "images/logo.png"}`] };
   }
   for (const [name, value] of Object.entries(section)) {
-    const known = ASSET_NAMES.find((candidate) => candidate === name);
-    if (known === undefined) {
-      errors.push(`assets.${name}: unknown image; expected one of ${ASSET_NAMES.join(', ')}`);
+    if (!IMAGE_NAMES.includes(name)) {
+      result.errors.push(`assets.${name}: unknown image; expected one of ${IMAGE_NAMES.join(', ')}`);
       continue;
     }
     if (typeof value !== 'string' || value === '') {
-      errors.push(`assets.${name} = ${JSON.stringify(value)}: expected the path of a PNG file`);
+      result.errors.push(`assets.${name} = ${JSON.stringify(value)}: expected the path of a PNG file`);
       continue;
     }
     const source = path.resolve(baseDir, value);
     const problem = pngProblem(source);
-    if (problem) errors.push(`assets.${name} = ${JSON.stringify(value)}: ${problem} (${source})`);
-    else copies.push({ target: ASSET_TARGETS[known], source });
+    if (problem) {
+      result.errors.push(`assets.${name} = ${JSON.stringify(value)}: ${problem} (${source})`);
+      continue;
+    }
+    const image = PNG.sync.read(fs.readFileSync(source));
+    const known = ASSET_NAMES.find((candidate) => candidate === name);
+    if (known === undefined) {
+      // The launcher icon: made into the iOS icon and the Android adaptive icon.
+      const iconIssue = iconProblem(image);
+      if (iconIssue) result.errors.push(`assets.${ICON_ASSET} = ${JSON.stringify(value)}: ${iconIssue}`);
+      else result.iconSource = source;
+      continue;
+    }
+    result.warnings.push(...sizeWarnings(known, image, values));
+    result.copies.push({ target: ASSET_TARGETS[known], source });
   }
-  return { copies, errors };
+  return result;
 }
 
 function configure(file: string, io: ConfigureIo): number {
@@ -130,6 +182,10 @@ function configure(file: string, io: ConfigureIo): number {
     writeAtomically(path.join(io.root, target), fs.readFileSync(source));
     io.out(`Copied ${path.relative(process.cwd(), source) || source} to ${target}`);
   }
+  // Always made, so the icon background colour applies to the shipped icon too.
+  writeIcons(io.root, result.iconSource === null ? shippedIconSource() : fs.readFileSync(result.iconSource), result.identity);
+  const from = result.iconSource === null ? "the template's icon" : path.relative(process.cwd(), result.iconSource);
+  io.out(`Made ${ICON_FILES.icon} and ${ICON_FILES.adaptiveForeground} from ${from}`);
   const shipped = shippedSettings();
   const changed = settingKeys.filter((key) => result.values.get(key) !== shipped.get(key)).length;
   io.out(`Wrote ${SETTINGS_MODULE} (${changed} of ${settingKeys.length} values differ from the shipped ones) and ${IDENTITY_FILE}.`);
@@ -140,21 +196,20 @@ function reset(io: ConfigureIo): number {
   write(io, shippedSettings(), DEFAULT_APP_IDENTITY);
   const images = shippedAssetImages();
   for (const name of ASSET_NAMES) writeAtomically(path.join(io.root, ASSET_TARGETS[name]), images[name]);
+  writeIcons(io.root, shippedIconSource(), DEFAULT_APP_IDENTITY);
   io.out(`Wrote the shipped values to ${SETTINGS_MODULE} and ${IDENTITY_FILE}, and the shipped images to assets/.`);
+  return 0;
+}
+
+function ensure(io: ConfigureIo): number {
+  const written = ensureGenerated(io.root);
+  if (written.length > 0) io.out(`Wrote the template's values for ${written.join(', ')}; "npm run configure -- YOUR_FILE.json" makes them your app's.`);
   return 0;
 }
 
 function write(io: ConfigureIo, values: ReadonlyMap<string, string>, identity: AppIdentity): void {
   writeAtomically(path.join(io.root, SETTINGS_MODULE), settingsModuleText(values));
-  writeAtomically(path.join(io.root, IDENTITY_FILE), `${JSON.stringify(identity, null, 2)}\n`);
-}
-
-/** Writes through a temporary file, so an interrupted run never leaves half a file behind. */
-function writeAtomically(target: string, content: string | Buffer): void {
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  const temporary = `${target}.${process.pid}.tmp`;
-  fs.writeFileSync(temporary, content);
-  fs.renameSync(temporary, target);
+  writeAtomically(path.join(io.root, IDENTITY_FILE), identityText(identity));
 }
 
 function printFile(file: string, io: ConfigureIo): number {

@@ -3,8 +3,10 @@ import * as path from 'node:path';
 
 import { validateSettings } from '../src/settings/validate';
 import { DEFAULT_APP_IDENTITY } from './app_identity';
-import { androidManifestConfig, iosConfig, orientationOf } from './device_config';
+import { androidManifestConfig, cleartextHosts, iosConfig, orientationOf } from './device_config';
 import { expoConfig } from './expo_config';
+import { compileIconNames } from './icon_names';
+import { networkSecurityConfigXml } from './native_plugins';
 import { shippedSettings } from './shipped';
 
 const P = 'android.permission.';
@@ -14,13 +16,13 @@ function catalogueOf(file: string): Map<string, string> {
   const { app: _app, assets: _assets, $schema: _schema, ...overrides } = JSON.parse(
     fs.readFileSync(path.resolve(__dirname, '..', file), 'utf8'),
   ) as Record<string, unknown>;
-  const { errors, values } = validateSettings(overrides, shippedSettings());
+  const { errors, values } = validateSettings(compileIconNames(overrides).overrides, shippedSettings());
   expect(errors).toEqual([]);
   return values;
 }
 
 describe('androidManifestConfig', () => {
-  it('for the shipped settings: only the network, every feature permission blocked, no links', () => {
+  it('for the shipped settings: only the network, every feature permission and the unused template ones blocked, no links', () => {
     const manifest = androidManifestConfig(shippedSettings(), 'korvane');
     expect(manifest.permissions).toEqual([`${P}INTERNET`]);
     expect(manifest.blockedPermissions.sort()).toEqual(
@@ -31,6 +33,8 @@ describe('androidManifestConfig', () => {
         'MODIFY_AUDIO_SETTINGS',
         'READ_EXTERNAL_STORAGE',
         'RECORD_AUDIO',
+        'SYSTEM_ALERT_WINDOW',
+        'VIBRATE',
         'WRITE_EXTERNAL_STORAGE',
       ].map((name) => P + name),
     );
@@ -45,7 +49,9 @@ describe('androidManifestConfig', () => {
         (name) => P + name,
       ),
     );
-    expect(manifest.blockedPermissions.sort()).toEqual(['CAMERA', 'MODIFY_AUDIO_SETTINGS', 'RECORD_AUDIO'].map((name) => P + name));
+    expect(manifest.blockedPermissions.sort()).toEqual(
+      ['CAMERA', 'MODIFY_AUDIO_SETTINGS', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((name) => P + name),
+    );
     expect(manifest.intentFilters).toEqual([
       {
         action: 'VIEW',
@@ -73,26 +79,59 @@ describe('androidManifestConfig', () => {
 });
 
 describe('the Expo config', () => {
-  it('carries the identity, the manifest, the iOS usage texts and the builder service', () => {
+  it('carries the identity, versions, icons, splash, the manifest and the iOS usage texts', () => {
     const settings = catalogueOf('examples/my-app.json');
-    const identity = { ...DEFAULT_APP_IDENTITY, name: 'Harbour Bakery', scheme: 'harbourbakery' };
+    const identity = { ...DEFAULT_APP_IDENTITY, name: 'Harbour Bakery', scheme: 'harbourbakery', slug: 'harbour', version: '2.1.0', versionCode: '7', buildNumber: '7.1' };
     const config = expoConfig(settings, identity);
     expect(config).toMatchObject({
       name: 'Harbour Bakery',
+      slug: 'harbour',
+      version: '2.1.0',
       scheme: 'harbourbakery',
-      android: { package: 'com.korvane.app', permissions: expect.arrayContaining([`${P}ACCESS_FINE_LOCATION`]) },
-      ios: {
-        associatedDomains: ['applinks:www.harbourbakery.example'],
-        infoPlist: { NSLocationWhenInUseUsageDescription: expect.stringContaining('Harbour Bakery') },
+      icon: './assets/app_icon.png',
+      android: {
+        package: 'com.korvane.app',
+        versionCode: 7,
+        adaptiveIcon: { foregroundImage: './assets/adaptive_icon_foreground.png', backgroundColor: '#633AE5' },
+        permissions: expect.arrayContaining([`${P}ACCESS_FINE_LOCATION`]),
       },
-      extra: { builderServiceUrl: 'https://builder.korvane.example' },
+      ios: {
+        buildNumber: '7.1',
+        associatedDomains: ['applinks:www.harbourbakery.example'],
+        infoPlist: {
+          NSLocationWhenInUseUsageDescription: expect.stringContaining('Harbour Bakery'),
+          // A page's file input may take a photo even with in-app camera access off.
+          NSCameraUsageDescription: expect.stringContaining('upload'),
+          NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+        },
+      },
+      plugins: [['expo-splash-screen', { backgroundColor: '#2E4A62', image: './assets/logo_splash.png', imageWidth: 120, resizeMode: 'contain' }]],
     });
-    expect(config.ios?.infoPlist).not.toHaveProperty('NSCameraUsageDescription');
+    expect(config).not.toHaveProperty('extra');
   });
 
-  it('registers no link scheme while deep links are off', () => {
-    expect(expoConfig(shippedSettings(), DEFAULT_APP_IDENTITY)).not.toHaveProperty('scheme');
-    expect(iosConfig(shippedSettings(), 'X')).toEqual({ infoPlist: {}, associatedDomains: [] });
+  it('registers no link scheme and no associated domains while deep links are off', () => {
+    const config = expoConfig(shippedSettings(), DEFAULT_APP_IDENTITY);
+    expect(config).not.toHaveProperty('scheme');
+    expect(config.ios).not.toHaveProperty('associatedDomains');
+    expect(iosConfig(shippedSettings(), 'X').associatedDomains).toEqual([]);
+  });
+
+  it('allows cleartext exactly to the http hosts the settings name', () => {
+    const settings = new Map([
+      ...shippedSettings(),
+      ['app_url', 'http://shop.example/'],
+      ['drawer_nav_item_actions', 'http://shop.example/a<=>https://secure.example/<=>http://10.0.0.7:8080/x<=>korvane-share://x'],
+    ]);
+    expect(cleartextHosts(settings)).toEqual(['shop.example', '10.0.0.7', '127.0.0.1']);
+    expect(iosConfig(settings, 'X').infoPlist.NSAppTransportSecurity).toMatchObject({
+      NSAllowsArbitraryLoads: false,
+      NSExceptionDomains: { 'shop.example': { NSExceptionAllowsInsecureHTTPLoads: true } },
+    });
+    expect(cleartextHosts(new Map([['app_url', 'https://shop.example/']]))).toEqual([]);
+    const xml = networkSecurityConfigXml(['shop.example']);
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(xml).toContain('<domain includeSubdomains="false">shop.example</domain>');
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // absent from the Android manifest and the iOS Info.plist, so the stores and users see only
 // the permissions the app can use.
 import type { SettingsMap } from '../src/settings';
-import { isOn } from '../src/settings/read';
+import { isOn, splitList } from '../src/settings/read';
 
 const PERMISSION = 'android.permission.';
 
@@ -13,6 +13,12 @@ const FEATURE_PERMISSIONS: readonly { flag: string; permissions: readonly string
   { flag: 'allow_in_app_location_access', permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'] },
   { flag: 'allow_in_app_file_downloading', permissions: ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'] },
 ];
+
+/**
+ * Template permissions no feature of the app uses: the overlay permission (React Native's debug
+ * menu; debug builds keep it in their own manifest) and vibration.
+ */
+export const UNUSED_TEMPLATE_PERMISSIONS = [`${PERMISSION}SYSTEM_ALERT_WINDOW`, `${PERMISSION}VIBRATE`];
 
 /** Shared storage needs a permission only up to Android 9; later versions save through the picker. */
 export const LEGACY_STORAGE_PERMISSIONS = [`${PERMISSION}READ_EXTERNAL_STORAGE`, `${PERMISSION}WRITE_EXTERNAL_STORAGE`];
@@ -37,7 +43,7 @@ export interface AndroidManifestConfig {
 
 export function androidManifestConfig(settings: SettingsMap, scheme: string): AndroidManifestConfig {
   const permissions = [`${PERMISSION}INTERNET`];
-  const blockedPermissions: string[] = [];
+  const blockedPermissions: string[] = [...UNUSED_TEMPLATE_PERMISSIONS];
   for (const feature of FEATURE_PERMISSIONS) {
     const names = feature.permissions.map((name) => PERMISSION + name);
     (isOn(settings, feature.flag) ? permissions : blockedPermissions).push(...names);
@@ -52,24 +58,56 @@ export function androidManifestConfig(settings: SettingsMap, scheme: string): An
 }
 
 export interface IosConfig {
-  infoPlist: Record<string, string>;
+  infoPlist: Record<string, unknown>;
   associatedDomains: string[];
 }
 
-/** Usage texts for the prompts iOS shows; without one, iOS ends the app when a page asks. */
+/**
+ * Usage texts for the prompts iOS shows; without one, iOS ends the app when a page asks. Any
+ * page's file input may offer to take a photo, so the camera text is always there.
+ */
 export function iosConfig(settings: SettingsMap, appName: string): IosConfig {
-  const infoPlist: Record<string, string> = {};
-  if (isOn(settings, 'allow_in_app_camera_access')) {
-    infoPlist.NSCameraUsageDescription = `${appName} lets the pages you open use the camera.`;
-  }
+  const infoPlist: Record<string, unknown> = {
+    NSCameraUsageDescription: isOn(settings, 'allow_in_app_camera_access')
+      ? `${appName} lets the pages you open use the camera.`
+      : `${appName} lets you take a photo when a page asks you to upload one.`,
+  };
   if (isOn(settings, 'allow_in_app_microphone_access')) {
     infoPlist.NSMicrophoneUsageDescription = `${appName} lets the pages you open use the microphone.`;
   }
   if (isOn(settings, 'allow_in_app_location_access')) {
     infoPlist.NSLocationWhenInUseUsageDescription = `${appName} lets the pages you open use your location.`;
   }
+  const hosts = cleartextHosts(settings);
+  infoPlist.NSAppTransportSecurity = {
+    // Expo's defaults: no arbitrary loads; local addresses (the dev server) allowed.
+    NSAllowsArbitraryLoads: false,
+    NSAllowsLocalNetworking: true,
+    ...(hosts.length === 0
+      ? {}
+      : { NSExceptionDomains: Object.fromEntries(hosts.map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true }])) }),
+  };
   const associatedDomains = isOn(settings, 'module_status_deeplink') ? [`applinks:${appHost(settings)}`] : [];
   return { infoPlist, associatedDomains };
+}
+
+/** Keys whose values hold page addresses the app opens. */
+const ADDRESS_KEYS = ['app_url', 'drawer_nav_item_actions', 'bottom_nav_item_actions'];
+
+/** The hosts the settings reach over plain http://, each once, in order; release builds allow cleartext only to them. */
+export function cleartextHosts(settings: SettingsMap): string[] {
+  const hosts = new Set<string>();
+  for (const key of ADDRESS_KEYS) {
+    for (const item of splitList(settings.get(key) ?? '')) {
+      if (!/^http:\/\//i.test(item)) continue;
+      try {
+        hosts.add(new URL(item).hostname);
+      } catch {
+        // not an address; the settings check reports it
+      }
+    }
+  }
+  return [...hosts];
 }
 
 /** The start page's host; the catalogue is validated, so app_url is an absolute web address. */

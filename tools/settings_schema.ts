@@ -3,14 +3,15 @@
 import { settingDescriptions, kindLabel } from '../src/settings/kinds';
 import type { SettingKind } from '../src/settings/kinds';
 import { APP_IDENTITY_RULES, DEFAULT_APP_IDENTITY } from './app_identity';
-import { ASSET_NAMES, ASSET_TARGETS } from './asset_files';
+import { ASSET_NAMES, ASSET_TARGETS, ICON_ASSET, ICON_MIN_SIZE } from './asset_files';
 import { shippedSettings } from './shipped';
 
 export const SCHEMA_FILE = 'settings.schema.json';
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
-const HEX_ITEM = '[0-9a-fA-F]+';
+// A code point ("e88a") or an icon name ("shopping_cart"), which configure compiles to one.
+const ICON_ITEM = '[0-9a-zA-Z_]+';
 
 function valueSchema(kind: SettingKind): { [key: string]: Json } {
   switch (kind.name) {
@@ -26,7 +27,7 @@ function valueSchema(kind: SettingKind): { [key: string]: Json } {
     case 'integer':
       return { pattern: '^\\s*[+-]?(0[xX][0-9a-fA-F]+|[0-9]+)\\s*$' };
     case 'icon list':
-      return { pattern: `^${HEX_ITEM}(<=>${HEX_ITEM})*$` };
+      return { pattern: `^${ICON_ITEM}(<=>${ICON_ITEM})*$` };
     case 'URL':
       return { pattern: '^https?://\\S+$', format: 'uri' };
     case 'key':
@@ -41,7 +42,7 @@ export function settingsSchema(): { [key: string]: Json } {
   const properties: { [key: string]: Json } = {
     $schema: { type: 'string' },
     app: {
-      description: "The app's name, link scheme and store identifiers (used by app.config.ts).",
+      description: "The app as the stores know it: name, versions, link scheme, identifiers, icon background and builder service (used by app.config.ts).",
       type: 'object',
       additionalProperties: false,
       properties: Object.fromEntries(
@@ -59,9 +60,16 @@ export function settingsSchema(): { [key: string]: Json } {
       description: 'PNG images that replace the shipped ones; paths are relative to this file.',
       type: 'object',
       additionalProperties: false,
-      properties: Object.fromEntries(
-        ASSET_NAMES.map((name) => [name, { type: 'string', description: `replaces ${ASSET_TARGETS[name]}` }]),
-      ),
+      properties: Object.fromEntries([
+        ...ASSET_NAMES.map((name) => [name, { type: 'string', description: `replaces ${ASSET_TARGETS[name]}` }]),
+        [
+          ICON_ASSET,
+          {
+            type: 'string',
+            description: `the launcher icon: a square PNG of at least ${ICON_MIN_SIZE} px (what matters in the middle two thirds; transparency shows app.iconBackgroundColor)`,
+          },
+        ],
+      ]),
     },
   };
   for (const { key, kind, meaning } of settingDescriptions) {

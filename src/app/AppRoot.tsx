@@ -1,11 +1,18 @@
 // The React root: the safe-area root, Paper with its default light theme, the routes and the
 // UI host's dialogs and snack bar. Nothing here waits: the first route draws in the first frame.
+import { useEffect } from 'react';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { UiHostView } from '../ui/UiHostView';
 import { AppNavigator, type AppNavigatorProps } from './AppNavigator';
+import { hideNativeSplash, holdNativeSplash } from './native_splash';
+
+holdNativeSplash();
 
 export function AppRoot(props: AppNavigatorProps) {
+  const { platform } = props;
+  // The system's launch screen stays up until the first route has drawn (its first commit).
+  useEffect(() => hideNativeSplash((error) => platform.console.reportUnhandled(error)), [platform]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>

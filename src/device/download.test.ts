@@ -95,6 +95,7 @@ describe('downloadBlob', () => {
       'permissions.request',
       'files.canPickDirectory',
       'files.pickDirectory',
+      'files.createFile',
       'files.saveFile',
       'ui.showSnackBar',
     ]);

@@ -23,7 +23,7 @@ async function answer(fake: FakePlatform, index: number, username: string | null
 const cancelled = { username: '', password: '', permanentPersistence: false, action: 'cancel' };
 
 describe('handleHttpAuthRequest', () => {
-  it('asks in the "Authentication Required" dialog, showing nothing of the challenge', async () => {
+  it('asks in the "Authentication Required" dialog, naming the host and nothing else of the challenge', async () => {
     const { state, fake } = setUp();
     void state.handleHttpAuthRequest(controller, challenge);
     await flush();
@@ -32,10 +32,11 @@ describe('handleHttpAuthRequest', () => {
     expect(dialog).toEqual({
       kind: 'httpAuth',
       title: 'Authentication Required',
+      message: `Sign in to ${challenge.host}`,
       onUsernameChanged: expect.any(Function),
       onPasswordChanged: expect.any(Function),
     });
-    expect(JSON.stringify(dialog)).not.toMatch(/site\.example|Members/);
+    expect(JSON.stringify(dialog)).not.toMatch(/Members|private/);
   });
 
   it.each([

@@ -11,6 +11,11 @@ import type {
 } from '../web_view/contract';
 
 export const HTTP_AUTH_TITLE = 'Authentication Required';
+
+/** The line under the title that names the host asking. */
+export function httpAuthMessage(host: string): string {
+  return `Sign in to ${host}`;
+}
 /** The result of the dialog's "OK" button. */
 export const HTTP_AUTH_OK = 'ok';
 
@@ -26,12 +31,12 @@ export async function handleHttpAuthRequest(
   challenge: HttpAuthChallenge,
 ): Promise<HttpAuthAnswer> {
   void controller;
-  void challenge;
   let username = '';
   let password = '';
   const dialog: HttpAuthDialog = {
     kind: 'httpAuth',
     title: HTTP_AUTH_TITLE,
+    message: httpAuthMessage(challenge.host),
     onUsernameChanged: (text) => {
       username = text;
     },

@@ -1,7 +1,11 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
-import { DEFAULT_BUILDER_SERVICE_URL } from '../builder_service';
+import * as builderService from '../builder_service';
 import type { HttpResponse } from '../platform/platform';
 import { HomeScreen, HomeScreenState } from './state';
+
+// The service the app is configured with, whatever a builder wrote into app_identity.json.
+const SERVICE = 'https://builder.test';
+jest.mock('../app_identity.json', () => ({ builderServiceUrl: 'https://builder.test' }));
 
 const KEY = '0123456789abcdefghijklmnopqrstuvwxyz0123';
 const INTERVAL = 172_800_000;
@@ -34,6 +38,17 @@ async function runCheckIn(fake: FakePlatform, state: HomeScreenState): Promise<{
 }
 
 describe('loadRestApi', () => {
+  it('with no builder service configured, checks in nowhere: no delay, no preferences, no request', async () => {
+    const spy = jest.spyOn(builderService, 'builderServiceUrl').mockReturnValue(null);
+    try {
+      const { fake, state } = setUp();
+      await expect(state.loadRestApi()).resolves.toBeUndefined();
+      expect(fake.calls).toEqual([]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('first run: after 10 s sends the request with empty tokens, then records the time taken before it', async () => {
     const { fake, state } = setUp();
     let timeAtRequest = 0;
@@ -45,7 +60,7 @@ describe('loadRestApi', () => {
     const outcome = await runCheckIn(fake, state);
     expect(outcome).toEqual({ error: undefined, done: true });
     expect(fake.callsOf('http.get')).toEqual([
-      [`${DEFAULT_BUILDER_SERVICE_URL}/api/app_load.php?key=${KEY}&latest_token=&old_token=`],
+      [`${SERVICE}/api/app_load.php?key=${KEY}&latest_token=&old_token=`],
     ]);
     expect(fake.prefs.get('api_last_load_time')).toBe(timeAtRequest);
     expect(fake.prefs.get('firebase_token')).toBe('');
@@ -56,7 +71,7 @@ describe('loadRestApi', () => {
     state.latestPushToken = 'new:tok-2';
     await runCheckIn(fake, state);
     expect(fake.callsOf('http.get')).toEqual([
-      [`${DEFAULT_BUILDER_SERVICE_URL}/api/app_load.php?key=${KEY}&latest_token=new:tok-2&old_token=old:tok-1`],
+      [`${SERVICE}/api/app_load.php?key=${KEY}&latest_token=new:tok-2&old_token=old:tok-1`],
     ]);
     expect(fake.prefs.get('firebase_token')).toBe('');
   });

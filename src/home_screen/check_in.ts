@@ -11,6 +11,8 @@ const LAST_LOAD_KEY = 'api_last_load_time';
 
 export async function loadRestApi(state: HomeState): Promise<void> {
   const { platform } = state;
+  const serviceUrl = builderServiceUrl();
+  if (serviceUrl === null) return; // this app checks in nowhere
   // Let the first page load before the app spends any network on itself.
   await platform.clock.delay(START_DELAY_MS);
   const oldToken = (await platform.preferences.getText(OLD_TOKEN_KEY)) ?? '';
@@ -21,7 +23,7 @@ export async function loadRestApi(state: HomeState): Promise<void> {
   // The service expects the values as they are: the key is 40 lower-case letters and digits,
   // the tokens come from our own store.
   const url =
-    `${builderServiceUrl()}/api/app_load.php?key=${textOf(state.settings, 'app_key')}` +
+    `${serviceUrl}/api/app_load.php?key=${textOf(state.settings, 'app_key')}` +
     `&latest_token=${state.latestPushToken}&old_token=${oldToken}`;
   const response = await platform.http.get(url);
   if (response.status !== 200) return; // tried again at the next start

@@ -101,6 +101,7 @@ export interface HomeState {
   handleWebViewCreated(controller: WebViewController): void;
   handleLoadStart(controller: WebViewController, url: string | null): Promise<void>;
   handleLoadStop(controller: WebViewController, url: string | null): Promise<void>;
+  handleHistoryChange(controller: WebViewController, url: string): void;
   handleProgressChanged(controller: WebViewController, progress: number): void;
   handleLoadError(controller: WebViewController, url: string | null, code: number, message: string): void;
   handleRefresh(): Promise<void>;

@@ -183,6 +183,9 @@ export class HomeScreenState implements HomeState {
   handleLoadStop(controller: WebViewController, url: string | null): Promise<void> {
     return webView.handleLoadStop(this, controller, url);
   }
+  handleHistoryChange(controller: WebViewController, url: string): void {
+    webView.handleHistoryChange(this, controller, url);
+  }
   handleProgressChanged(controller: WebViewController, progress: number): void {
     webView.handleProgressChanged(this, controller, progress);
   }

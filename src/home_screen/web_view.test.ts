@@ -168,6 +168,18 @@ describe('load start and stop', () => {
     expect(state.currentUrl).toBe('https://app.example/');
   });
 
+  it('a same-document change moves currentUrl (rebuilt) and the per-page visibility, injecting nothing', () => {
+    const { state } = prepared({ module_status_bottom_nav: '1', bottom_nav_appearance: '2', bottom_nav_appearance_urls: '/cart' });
+    state.showBottomNav = true;
+    const count = rebuilds(state);
+    const controller = fakeController();
+    state.myWebView().handlers.onHistoryChange!(controller, 'https://app.example/#/cart');
+    expect(state.currentUrl).toBe('https://app.example/#/cart');
+    expect(state.showBottomNav).toBe(false);
+    expect(count()).toBeGreaterThan(0);
+    expect(controller.calls).toEqual([]);
+  });
+
   it('a failing injection reaches the log of unhandled errors and nothing else', async () => {
     const { state, platform } = prepared();
     jest.spyOn(state, 'handleModuleCustomCSSandJS').mockRejectedValue(new Error('page gone'));

@@ -1,21 +1,14 @@
-// The main web view: its option set and pull-to-refresh control (built once), its description
-// (at every rebuild) and the page-lifecycle handlers that drive the loader and error overlays.
-import { colorOf, integerOf, isOn, textOf } from '../settings/read';
-import type { SettingsMap } from '../settings';
+// The main web view: its option set (web_view_options.ts) and pull-to-refresh control (built
+// once), its description (at every rebuild) and the page-lifecycle handlers that drive the
+// loader and error overlays.
+import { colorOf, integerOf, textOf } from '../settings/read';
 import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
 import { PullToRefresh } from './pull_to_refresh';
+import { buildWebViewOptions } from './web_view_options';
 import type { HomeState } from './home_state';
 import { BLOB_HANDLER_NAME } from '../web_view/bridge/protocol';
-import type {
-  AndroidWebViewOptions,
-  CommonWebViewOptions,
-  IosWebViewOptions,
-  WebViewController,
-  WebViewDescription,
-  WebViewHandlers,
-  WebViewOptions,
-} from '../web_view/contract';
+import type { WebViewController, WebViewDescription, WebViewHandlers } from '../web_view/contract';
 
 /** Cancelled loads (e.g. a navigation superseded by another) are retried once. */
 const CODE_CANCELLED = -999;
@@ -36,117 +29,6 @@ export function prepareWebView(state: HomeState): void {
   );
 }
 
-export function buildWebViewOptions(s: SettingsMap): WebViewOptions {
-  const popups = isOn(s, 'allow_opening_popup_window');
-  const common: CommonWebViewOptions = {
-    useShouldOverrideUrlLoading: true,
-    useOnLoadResource: false,
-    useOnDownloadStart: true,
-    clearCache: false,
-    userAgent: textOf(s, 'custom_user_agent'),
-    applicationNameForUserAgent: '',
-    javaScriptEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: popups,
-    mediaPlaybackRequiresUserGesture: !isOn(s, 'enable_audio_video_autoplay'),
-    verticalScrollBarEnabled: false,
-    horizontalScrollBarEnabled: false,
-    resourceCustomSchemes: [],
-    contentBlockers: [],
-    preferredContentMode: 0,
-    useShouldInterceptAjaxRequest: false,
-    useShouldInterceptFetchRequest: false,
-    incognito: false,
-    cacheEnabled: isOn(s, 'resource_caching'),
-    transparentBackground: false,
-    disableVerticalScroll: false,
-    disableHorizontalScroll: false,
-    disableContextMenu: false,
-    supportZoom: isOn(s, 'allow_content_zoom'),
-    allowFileAccessFromFileURLs: false,
-    allowUniversalAccessFromFileURLs: false,
-  };
-  const android: AndroidWebViewOptions = {
-    textZoom: 100,
-    clearSessionCache: false,
-    builtInZoomControls: true,
-    displayZoomControls: false,
-    databaseEnabled: true,
-    domStorageEnabled: true,
-    useWideViewPort: true,
-    loadWithOverviewMode: true,
-    safeBrowsingEnabled: true,
-    // Compatibility mode: plain-HTTP images and media in a secure page still load, but
-    // plain-HTTP scripts do not: they could be swapped on the way and run unchecked.
-    mixedContentMode: 2,
-    allowContentAccess: true,
-    allowFileAccess: true,
-    blockNetworkImage: false,
-    blockNetworkLoads: false,
-    cacheMode: -1,
-    cursiveFontFamily: 'cursive',
-    fantasyFontFamily: 'fantasy',
-    fixedFontFamily: 'monospace',
-    sansSerifFontFamily: 'sans-serif',
-    serifFontFamily: 'sans-serif',
-    standardFontFamily: 'sans-serif',
-    defaultFontSize: 16,
-    defaultFixedFontSize: 16,
-    minimumLogicalFontSize: 8,
-    defaultTextEncodingName: 'UTF-8',
-    forceDark: 0,
-    geolocationEnabled: true,
-    loadsImagesAutomatically: true,
-    initialScale: 0,
-    needInitialFocus: true,
-    offscreenPreRaster: false,
-    saveFormData: true,
-    thirdPartyCookiesEnabled: true,
-    hardwareAcceleration: true,
-    supportMultipleWindows: popups,
-    useHybridComposition: true,
-    useShouldInterceptRequest: false,
-    useOnRenderProcessGone: false,
-    overScrollMode: 1,
-    scrollBarStyle: 0,
-    verticalScrollbarPosition: 0,
-    scrollbarFadingEnabled: true,
-    disableDefaultErrorPage: false,
-  };
-  const ios: IosWebViewOptions = {
-    disallowOverScroll: textOf(s, 'pull_to_refresh') !== '1',
-    enableViewportScale: false,
-    suppressesIncrementalRendering: false,
-    allowsAirPlayForMediaPlayback: true,
-    allowsBackForwardNavigationGestures: true,
-    allowsLinkPreview: true,
-    ignoresViewportScaleLimits: false,
-    allowsInlineMediaPlayback: true,
-    allowsPictureInPictureMediaPlayback: true,
-    isFraudulentWebsiteWarningEnabled: true,
-    selectionGranularity: 0,
-    dataDetectorTypes: ['NONE'],
-    sharedCookiesEnabled: false,
-    automaticallyAdjustsScrollIndicatorInsets: false,
-    accessibilityIgnoresInvertColors: false,
-    decelerationRate: 'NORMAL',
-    alwaysBounceVertical: false,
-    alwaysBounceHorizontal: false,
-    scrollsToTop: true,
-    isPagingEnabled: false,
-    maximumZoomScale: 1.0,
-    minimumZoomScale: 1.0,
-    contentInsetAdjustmentBehavior: 2,
-    isDirectionalLockEnabled: false,
-    pageZoom: 1.0,
-    limitsNavigationsToAppBoundDomains: false,
-    useOnNavigationResponse: false,
-    applePayAPIEnabled: false,
-    disableLongPressContextMenuOnLinks: false,
-    disableInputAccessoryView: false,
-  };
-  return { common, android, ios };
-}
-
 export function myWebView(state: HomeState): WebViewDescription {
   if (state.webViewOptions === null) throw new Error('myWebView() before prepareWebView()');
   const attachPullToRefresh = textOf(state.settings, 'pull_to_refresh') === '1';
@@ -165,6 +47,7 @@ function mainWebViewHandlers(state: HomeState): WebViewHandlers {
     onWebViewCreated: (controller) => state.handleWebViewCreated(controller),
     onLoadStart: (controller, url) => void state.handleLoadStart(controller, url),
     onLoadStop: (controller, url) => void state.handleLoadStop(controller, url),
+    onHistoryChange: (controller, url) => state.handleHistoryChange(controller, url),
     onProgressChanged: (controller, progress) => state.handleProgressChanged(controller, progress),
     onLoadError: (controller, url, code, message) => state.handleLoadError(controller, url, code, message),
     onNavigationRequest: (_controller, action) => state.decideNavigation(action),
@@ -198,6 +81,21 @@ export async function handleLoadStop(state: HomeState, controller: WebViewContro
   state.bottomNavViewAppearanceControl(pageUrl);
   state.drawerNavViewAppearanceControl(pageUrl);
   state.bannerAdViewAppearanceControl(pageUrl);
+}
+
+/**
+ * A same-document navigation (a single-page site's route change): the address, and with it the
+ * app bar's per-page title and the per-page visibility, follow; the document is the same, so the
+ * injected CSS and JavaScript are not run again.
+ */
+export function handleHistoryChange(state: HomeState, controller: WebViewController, url: string): void {
+  void controller;
+  state.setState(() => {
+    state.currentUrl = url;
+  });
+  state.bottomNavViewAppearanceControl(url);
+  state.drawerNavViewAppearanceControl(url);
+  state.bannerAdViewAppearanceControl(url);
 }
 
 function startInjection(state: HomeState, controller: WebViewController): void {

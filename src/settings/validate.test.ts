@@ -37,15 +37,17 @@ describe('validateSettings, one value at a time', () => {
     ['custom_js', '', 'ok'],
     ['pull_to_refresh', '1', 'ok'],
     ['pull_to_refresh', '0', 'ok'],
-    ['pull_to_refresh', ' 1', 'warning'], // the app reads it as off
-    ['enable_screenshot', 'no', 'warning'],
+    ['pull_to_refresh', ' 1', 'error'], // the app would read it as off
+    ['enable_screenshot', 'no', 'error'],
     ['app_orientation', '4', 'ok'],
-    ['app_orientation', '5', 'warning'],
+    ['app_orientation', '5', 'error'],
+    ['app_bar_title_alignment', 'center', 'error'],
     ['open_external_url_only', '0', 'ok'],
     ['app_bar_bg_color', '#633ae5', 'ok'],
     ['app_bar_bg_color', '#fff', 'ok'],
     ['app_bar_bg_color', '633AE580', 'ok'],
-    ['app_bar_bg_color', '#abcd', 'warning'], // decodes, but transparent
+    ['app_bar_bg_color', '#abcd', 'error'], // decodes, but fully transparent
+    ['app_bar_bg_color', '#12345', 'error'],
     ['app_bar_bg_color', '#12345G', 'error'],
     ['app_bar_bg_color', '', 'error'],
     ['app_bar_title_font_size', ' 18.5 ', 'ok'],
@@ -63,7 +65,9 @@ describe('validateSettings, one value at a time', () => {
     ['drawer_nav_item_icons', 'e88a<=>zz', 'error'],
     ['drawer_nav_item_icons', 'e88a<=>', 'error'],
     ['drawer_nav_item_actions', `${SITE}/<=>korvane-share://Look%20here`, 'ok'],
-    ['drawer_nav_item_actions', `${SITE}/<=>/about`, 'warning'],
+    ['drawer_nav_item_actions', `${SITE}/<=>/about`, 'warning'], // resolved against app_url
+    ['drawer_nav_item_actions', `${SITE}/<=>about`, 'error'], // neither an address nor a command
+    ['drawer_nav_item_actions', `${SITE}/<=>mailto:a@site.example`, 'error'],
     ['app_url', 'https://shop.site.example/start?x=1', 'ok'],
     ['app_url', 'www.site.example', 'error'],
     ['app_url', 'ftp://site.example/', 'error'],
@@ -109,32 +113,48 @@ describe('validateSettings, one value at a time', () => {
 
   it('reports every problem at once', () => {
     const { errors, warnings } = validateSettings(
-      { app_url: 'nowhere', app_bar_bg_color: 'blue', typo_key: '1', fullscreen_mode: 'yes' },
+      { app_url: 'nowhere', app_bar_bg_color: 'blue', typo_key: '1', fullscreen_mode: 'yes', app_bar_title_font_size: 'big' },
       shop,
     );
-    expect(errors.map((issue) => issue.key).sort()).toEqual(['app_bar_bg_color', 'app_url', 'typo_key']);
-    expect(warnings.map((issue) => issue.key)).toContain('fullscreen_mode');
+    expect(errors.map((issue) => issue.key).sort()).toEqual(['app_bar_bg_color', 'app_url', 'fullscreen_mode', 'typo_key']);
+    expect(warnings.map((issue) => issue.key)).toEqual(['app_bar_title_font_size']);
   });
 });
 
 describe('validateSettings, between keys', () => {
+  const checked = (overrides: Record<string, string>, on: Record<string, string> = {}) =>
+    validateSettings(overrides, new Map([...shop, ...Object.entries(on)]));
   const warningsOf = (overrides: Record<string, string>, on: Record<string, string> = {}) =>
-    validateSettings(overrides, new Map([...shop, ...Object.entries(on)])).warnings.map((issue) => issue.message);
+    checked(overrides, on).warnings.map((issue) => issue.message);
+  const errorsOf = (overrides: Record<string, string>, on: Record<string, string> = {}) =>
+    checked(overrides, on).errors.map((issue) => issue.message);
 
-  it('warns when the drawer or bottom-bar lists differ in length, only while that bar is on', () => {
-    expect(warningsOf({ drawer_nav_item_titles: 'Home<=>Shop<=>Cart' })).toEqual([
+  it('refuses drawer or bottom-bar lists of different lengths (the bar would show no items), only while that bar is on', () => {
+    expect(errorsOf({ drawer_nav_item_titles: 'Home<=>Shop<=>Cart' })).toEqual([
       expect.stringContaining('drawer_nav_item_titles has 3, drawer_nav_item_icons has 2, drawer_nav_item_actions has 2'),
     ]);
-    expect(warningsOf({ bottom_nav_item_icons: 'e88a<=>e8cc' })).toEqual([expect.stringContaining('bottom bar')]);
-    expect(warningsOf({ drawer_nav_item_titles: 'Home<=>Shop<=>Cart' }, { module_status_drawer_nav: '0' })).toEqual([]);
+    expect(errorsOf({ bottom_nav_item_icons: 'e88a<=>e8cc' })).toEqual([expect.stringContaining('bottom bar')]);
+    expect(errorsOf({ drawer_nav_item_titles: 'Home<=>Shop<=>Cart' }, { module_status_drawer_nav: '0' })).toEqual([]);
   });
 
-  it('warns when per-URL titles do not pair up, or an empty URL fragment matches every page', () => {
-    expect(warningsOf({ app_bar_dynamic_titles: 'Shop<=>Cart' })).toEqual([expect.stringContaining('per-URL titles')]);
+  it('refuses per-URL titles that do not pair up; warns when an empty URL fragment matches every page', () => {
+    expect(errorsOf({ app_bar_dynamic_titles: 'Shop<=>Cart' })).toEqual([expect.stringContaining('per-URL titles')]);
     expect(warningsOf({ app_bar_dynamic_titles: 'Home<=>Shop', app_bar_dynamic_urls: '<=>/shop' })).toEqual([
       expect.stringContaining('item 1 is empty and matches every page'),
     ]);
-    expect(warningsOf({ app_bar_dynamic_titles: 'Shop<=>Cart' }, { app_bar_dynamic_title_status: '0' })).toEqual([]);
+    expect(errorsOf({ app_bar_dynamic_titles: 'Shop<=>Cart' }, { app_bar_dynamic_title_status: '0' })).toEqual([]);
+  });
+
+  it('resolves relative actions against app_url, says which, and gives the absolute addresses in the values', () => {
+    const three = { drawer_nav_item_titles: 'a<=>b<=>c', drawer_nav_item_icons: 'e88a<=>e88a<=>e88a' };
+    const result = checked({ ...three, app_url: `${SITE}/shop/`, drawer_nav_item_actions: '/<=>menu/../cart<=>?page=2' });
+    expect(result.errors.map((issue) => issue.message)).toEqual([expect.stringContaining('item 2 ("menu/../cart") is neither')]);
+    const ok = checked({ ...three, app_url: `${SITE}/shop/`, drawer_nav_item_actions: '/<=>./cart<=>?page=2' });
+    expect(ok.errors).toEqual([]);
+    expect(ok.values.get('drawer_nav_item_actions')).toBe(`${SITE}/<=>${SITE}/shop/cart<=>${SITE}/shop/?page=2`);
+    expect(ok.warnings.map((issue) => issue.message)).toEqual([
+      `drawer_nav_item_actions: relative items resolved against app_url ${SITE}/shop/: "/" as ${SITE}/, "./cart" as ${SITE}/shop/cart, "?page=2" as ${SITE}/shop/?page=2`,
+    ]);
   });
 
   it('warns when the menus still point at the demo site after app_url changed', () => {

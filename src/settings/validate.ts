@@ -6,7 +6,7 @@ import { FormatError } from '../decoding/format_error';
 import { getIconData } from '../decoding/icons';
 import { settings as compiledSettings } from '.';
 import type { SettingsMap } from '.';
-import { describeSetting, settingKeys } from './kinds';
+import { describeSetting, settingDescriptions, settingKeys } from './kinds';
 import type { SettingDescription, SettingKind } from './kinds';
 import { parseInteger, parseReal, splitList } from './read';
 
@@ -69,7 +69,9 @@ export function validateSettings(
     const value = textOverrides.get(key) ?? base.get(key);
     if (value !== undefined) values.set(key, value);
   }
-  warnings.push(...crossChecks(values));
+  const cross = crossChecks(values);
+  errors.push(...cross.errors);
+  warnings.push(...resolveRelativeActions(values), ...cross.warnings);
   return { errors, warnings, values };
 }
 
@@ -79,18 +81,19 @@ function checkValue(description: SettingDescription, value: string): Verdict {
   switch (kind.name) {
     case 'text':
       return null;
+    // A value outside the choices would silently take the default behaviour: refused.
     case 'flag':
       return value === '1' || value === '0'
         ? null
-        : { warning: `expected "1" (on) or "0" (off); any other text leaves the feature off`, suggestion: flagSuggestion(value) };
+        : { error: `expected "1" (on) or "0" (off); any other text leaves the feature off`, suggestion: flagSuggestion(value) };
     case 'off-flag':
       return value === '1' || value === '0'
         ? null
-        : { warning: `expected "1" (on) or "0" (off); any other text leaves the feature on`, suggestion: flagSuggestion(value) };
+        : { error: `expected "1" (on) or "0" (off); any other text leaves the feature on`, suggestion: flagSuggestion(value) };
     case 'mode':
       return kind.digits.includes(value)
         ? null
-        : { warning: `expected one of ${kind.digits.map((d) => `"${d}"`).join(', ')}; any other text takes the default behaviour` };
+        : { error: `expected one of ${kind.digits.map((d) => `"${d}"`).join(', ')} (${describeSetting(description.key)?.meaning ?? ''}); any other text takes the default behaviour` };
     case 'colour':
       return checkColour(value);
     case 'real':
@@ -119,7 +122,7 @@ function checkColour(value: string): Verdict {
   }
   const digits = value.split('#').join('').length;
   if (digits !== 3 && digits !== 6 && digits !== 8) {
-    return { warning: `has ${digits} hexadecimal digits and so no usual alpha (it may draw transparent); write "#RRGGBB", "#RGB" or "#RRGGBBAA"` };
+    return { error: `has ${digits} hexadecimal digits, which draws fully transparent; write "#RRGGBB", "#RGB" or "#RRGGBBAA"` };
   }
   return null;
 }
@@ -152,7 +155,7 @@ function checkIcons(value: string): Verdict {
       getIconData(item);
     } catch (error) {
       if (!(error instanceof FormatError)) throw error;
-      return { error: `item ${index + 1} ("${item}") is not a hexadecimal code point; expected items such as "e88a" joined by "<=>"` };
+      return { error: `item ${index + 1} ("${item}") is neither an icon name nor a hexadecimal code point; expected items such as "home" or "e88a" joined by "<=>"` };
     }
   }
   return null;
@@ -161,11 +164,35 @@ function checkIcons(value: string): Verdict {
 function checkActions(value: string): Verdict {
   const items = splitList(value);
   for (const [index, item] of items.entries()) {
-    if (!isWebAddress(item) && !item.startsWith(CUSTOM_COMMAND_PREFIX)) {
-      return { warning: `item ${index + 1} ("${item}") is neither an absolute http(s) address nor a "${CUSTOM_COMMAND_PREFIX}" command link` };
+    if (!isWebAddress(item) && !item.startsWith(CUSTOM_COMMAND_PREFIX) && !isRelativeAddress(item)) {
+      return {
+        error: `item ${index + 1} ("${item}") is neither an absolute http(s) address, a "${CUSTOM_COMMAND_PREFIX}" command link nor an address relative to app_url such as "/menu/"; a tap on it would do nothing`,
+      };
     }
   }
   return null;
+}
+
+/** An address meant relative to the start page: a path, a query or a fragment. */
+function isRelativeAddress(text: string): boolean {
+  return /^(\/(?!\/)|\.\.?\/|\?|#)\S*$/.test(text);
+}
+
+/** Relative action items made absolute against app_url, each reported (the app itself loads only absolute ones). */
+function resolveRelativeActions(values: Map<string, string>): SettingIssue[] {
+  const issues: SettingIssue[] = [];
+  const appUrl = values.get('app_url') ?? '';
+  if (!isWebAddress(appUrl)) return issues;
+  for (const { key, kind } of settingDescriptions) {
+    if (kind.name !== 'list' || kind.items !== 'actions') continue;
+    const items = splitList(values.get(key) ?? '');
+    if (!items.some(isRelativeAddress)) continue;
+    const resolved = items.map((item) => (isRelativeAddress(item) ? new URL(item, appUrl).href : item));
+    const changed = items.flatMap((item, i) => (item === resolved[i] ? [] : [`"${item}" as ${resolved[i]}`]));
+    values.set(key, resolved.join('<=>'));
+    issues.push({ key, value: resolved.join('<=>'), message: `${key}: relative items resolved against app_url ${appUrl}: ${changed.join(', ')}` });
+  }
+  return issues;
 }
 
 function isWebAddress(text: string): boolean {
@@ -177,8 +204,9 @@ function isWebAddress(text: string): boolean {
   }
 }
 
-/** Problems between keys: lists that must pair up, and leftovers of the demo catalogue. */
-function crossChecks(values: ReadonlyMap<string, string>): SettingIssue[] {
+/** Problems between keys: lists that must pair up (errors: the feature would vanish), and leftovers of the demo catalogue. */
+function crossChecks(values: ReadonlyMap<string, string>): { errors: SettingIssue[]; warnings: SettingIssue[] } {
+  const errors: SettingIssue[] = [];
   const issues: SettingIssue[] = [];
   const get = (key: string) => values.get(key) ?? '';
   const on = (key: string) => values.get(key) === '1';
@@ -187,7 +215,7 @@ function crossChecks(values: ReadonlyMap<string, string>): SettingIssue[] {
     const lengths = keys.map((key) => splitList(get(key)).length);
     if (lengths.every((length) => length === lengths[0])) return;
     const counts = keys.map((key, i) => `${key} has ${lengths[i]}`).join(', ');
-    issues.push({ key: keys[0], value: get(keys[0]), message: `${feature}: the lists differ in length (${counts} items); ${consequence}` });
+    errors.push({ key: keys[0], value: get(keys[0]), message: `${feature}: the lists differ in length (${counts} items); ${consequence}` });
   };
   if (on('module_status_drawer_nav')) {
     sameLength('drawer', ['drawer_nav_item_titles', 'drawer_nav_item_icons', 'drawer_nav_item_actions'], 'the drawer shows no items');
@@ -216,7 +244,7 @@ function crossChecks(values: ReadonlyMap<string, string>): SettingIssue[] {
       }
     }
   }
-  return issues;
+  return { errors, warnings: issues };
 }
 
 function typeIssue(description: SettingDescription, raw: unknown): SettingIssue {

@@ -40,12 +40,14 @@ describe('dialog results', () => {
     const dialog = {
       kind: 'httpAuth',
       title: 'Authentication Required',
+      message: 'Sign in to site.example',
       onUsernameChanged: (t: string) => typed.push(`user ${t}`),
       onPasswordChanged: (t: string) => typed.push(`pass ${t}`),
     };
     let first!: ReturnType<UiHost['showDialog']>;
     await act(async () => void (first = host.showDialog(dialog)));
     expect(screen.getByText('Authentication Required')).toBeTruthy();
+    expect(screen.getByText('Sign in to site.example')).toBeTruthy();
     await act(async () => fireEvent.changeText(screen.getByTestId('dialog-http-auth-username'), 'demo'));
     await act(async () => fireEvent.changeText(screen.getByTestId('dialog-http-auth-password'), 'secret'));
     expect(screen.getByTestId('dialog-http-auth-password').props.secureTextEntry).toBe(true);

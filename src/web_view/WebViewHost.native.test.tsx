@@ -1,11 +1,18 @@
-import { act, render } from '@testing-library/react-native';
-import type { NativeSyntheticEvent } from 'react-native';
-import type { WebViewProps } from 'react-native-webview';
-import { buildWebViewOptions } from '../home_screen/web_view';
+// The phone binding against the model of react-native-webview (test/webview_model), on Android
+// and iOS, with and without the app's native patches. A "bridge" message here is what the page
+// bridge would post from a frame: the top frame's carry the web view's key, which the test reads
+// from the injected script as the bridge would.
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { PullToRefresh } from '../home_screen/pull_to_refresh';
+import { buildWebViewOptions } from '../home_screen/web_view_options';
 import {
   AUDIO_CAPTURE,
   VIDEO_CAPTURE,
   type HttpAuthAnswer,
+  type HttpAuthChallenge,
+  type NavigationAction,
+  type NavigationAnswer,
   type WebViewController,
   type WebViewDescription,
   type WebViewHandlers,
@@ -13,42 +20,104 @@ import {
 } from './contract';
 import { APP_CHANNEL, EVALUATION_FRAME, PAGE_CHANNEL } from './bridge/protocol';
 import { testSettings } from '../../test/support/test_settings';
-import { nativeWebViewProps, WebViewHost } from './WebViewHost.native';
+import {
+  configureWebViewModel,
+  lastWebViewModel,
+  resetWebViewModels,
+  webViewModels,
+  type ModelConfig,
+  type ModelPlatform,
+  type NativeWebViewModel,
+  type SiteResponse,
+} from '../../test/webview_model';
+import { ANDROID_FINISH_SETTLE_MS, IOS_FINISH_GRACE_MS } from './native/engine';
+import { nativeWebViewProps } from './native/props';
+import { WebViewHost } from './WebViewHost.native';
 
-type MockModule = typeof import('../../__mocks__/react-native-webview');
-const mock = jest.requireMock<MockModule>('react-native-webview');
+jest.mock('react-native-webview', () => jest.requireActual('../../test/webview_model/library'));
+
+const SITE = 'https://site.example';
+const AD = 'https://ads.example';
+const PLATFORMS: ModelPlatform[] = ['android', 'ios'];
+/** Platform × patched. */
+const BUILDS: [ModelPlatform, boolean][] = [
+  ['android', false],
+  ['android', true],
+  ['ios', false],
+  ['ios', true],
+];
+
+const originalOS = Platform.OS;
+function setPlatform(platform: ModelPlatform): void {
+  Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+}
 
 function options(overrides: Record<string, string> = {}): WebViewOptions {
   return buildWebViewOptions(testSettings(overrides));
 }
 
 function describeView(handlers: WebViewHandlers, extra: Partial<WebViewDescription> = {}): WebViewDescription {
-  return { key: 'main', initialUrl: 'https://site.example/', options: options(), pullToRefresh: null, windowId: null, handlers, ...extra };
+  return { key: 'main', initialUrl: `${SITE}/`, options: options(), pullToRefresh: null, windowId: null, handlers, ...extra };
 }
 
-function nativeEvent<T>(fields: T): NativeSyntheticEvent<T> {
-  return { nativeEvent: fields } as NativeSyntheticEvent<T>;
+/** A home page with an ad frame of another site; everything else a plain page. */
+const siteWithAd: ModelConfig['site'] = ({ url }) =>
+  url === `${SITE}/` ? { kind: 'page', frames: [{ name: 'ad', src: `${AD}/banner` }] } : { kind: 'page' };
+
+let controller: WebViewController | null = null;
+function current(): WebViewController {
+  if (!controller) throw new Error('no controller yet');
+  return controller;
 }
 
-/** Fires a library event on the last web view. */
-async function fire<K extends keyof WebViewProps>(name: K, fields: unknown): Promise<unknown> {
-  let result: unknown;
+/** Lets the engine's short waits (Android's finish-before-error) run out. */
+async function settle(): Promise<void> {
+  await act(async () => new Promise((resolve) => setTimeout(resolve, ANDROID_FINISH_SETTLE_MS + 20)));
+}
+
+async function mount(
+  platform: ModelPlatform,
+  handlers: WebViewHandlers = {},
+  config: Partial<ModelConfig> = {},
+  extra: Partial<WebViewDescription> = {},
+): Promise<NativeWebViewModel> {
+  setPlatform(platform);
+  configureWebViewModel({ platform, site: siteWithAd, ...config });
+  const capture = (created: WebViewController) => {
+    controller = created;
+    handlers.onWebViewCreated?.(created);
+  };
+  await render(<WebViewHost description={describeView({ ...handlers, onWebViewCreated: capture }, extra)} />);
+  await settle();
+  return lastWebViewModel();
+}
+
+function keyOf(view: NativeWebViewModel): string {
+  const key = /"key":"([0-9a-f]+)"/.exec(String(view.props.injectedJavaScriptBeforeContentLoaded))?.[1];
+  if (!key) throw new Error('no key in the bridge');
+  return key;
+}
+
+/** What the bridge in a frame posts; `key: true` adds the web view's key (only the top frame's bridge has it). */
+async function bridgePost(
+  view: NativeWebViewModel,
+  fields: Record<string, unknown>,
+  { frame = 'main', key = frame === 'main', top = frame === 'main' }: { frame?: string; key?: boolean; top?: boolean } = {},
+): Promise<'delivered' | 'missing'> {
+  const message = { channel: PAGE_CHANNEL, frame: `bridge-${frame}`, top, ...fields, ...(key ? { key: keyOf(view) } : {}) };
+  // iOS: window.ReactNativeWebView exists in the main frame only; subframes use the WebKit handler.
+  const via = view.platform === 'ios' && frame !== 'main' ? 'webkit' : 'ReactNativeWebView';
+  let outcome: 'delivered' | 'missing' = 'missing';
   await act(async () => {
-    const handler = mock.lastMockWebView().props[name] as ((event: unknown) => unknown) | undefined;
-    result = handler?.(name === 'onShouldStartLoadWithRequest' ? fields : nativeEvent(fields));
+    outcome = view.postMessage(JSON.stringify(message), { frame, via });
   });
-  return result;
-}
-
-function pageMessage(fields: Record<string, unknown>): string {
-  return JSON.stringify({ channel: PAGE_CHANNEL, frame: 'frame-1', top: true, ...fields });
+  return outcome;
 }
 
 /** The messages the binding delivered to the page (through the bridge's receiver). */
-function delivered(): Record<string, unknown>[] {
-  return mock
-    .lastMockWebView()
-    .injected.map((script) => /receive\((\{.*\})\);/.exec(script)?.[1])
+function delivered(view: NativeWebViewModel): Record<string, unknown>[] {
+  return view.injected
+    .map((script) => /receive\((\{.*\})\);/.exec(script)?.[1])
     .filter((json): json is string => json !== undefined)
     .map((json) => JSON.parse(json) as Record<string, unknown>)
     .map(({ channel, ...message }) => {
@@ -57,26 +126,30 @@ function delivered(): Record<string, unknown>[] {
     });
 }
 
-let controller: WebViewController | null = null;
-const captureController = jest.fn((created: WebViewController) => {
-  controller = created;
-});
-
-function current(): WebViewController {
-  if (!controller) throw new Error('no controller yet');
-  return controller;
+/** Load-lifecycle handlers that log what the app saw, and which document the top frame showed then. */
+function lifecycleLog(view: () => NativeWebViewModel) {
+  const log: string[] = [];
+  const handlers: WebViewHandlers = {
+    onLoadStart: (_c, url) => log.push(`start ${url} (showing ${view().mainFrame.url})`),
+    onLoadStop: (_c, url) => log.push(`stop ${url}`),
+    onHistoryChange: (_c, url) => log.push(`history ${url}`),
+    onLoadError: (_c, url, code) => log.push(`error ${url} ${code}`),
+  };
+  return { log, handlers };
 }
 
 beforeEach(() => {
-  mock.resetMockWebViews();
+  resetWebViewModels();
   controller = null;
-  captureController.mockClear();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
+});
 
 describe('nativeWebViewProps', () => {
-  const base = nativeWebViewProps(options());
+  const base = nativeWebViewProps(options(), 'android');
 
   it('maps the fixed options and leaves the bridge-critical ones as the option set says', () => {
     expect(base).toMatchObject({
@@ -87,7 +160,6 @@ describe('nativeWebViewProps', () => {
       textZoom: 100,
       domStorageEnabled: true,
       mixedContentMode: 'compatibility',
-      cacheMode: 'LOAD_DEFAULT',
       allowFileAccess: true,
       thirdPartyCookiesEnabled: true,
       geolocationEnabled: true,
@@ -96,6 +168,7 @@ describe('nativeWebViewProps', () => {
       setDisplayZoomControls: false,
       saveFormDataDisabled: false,
       forceDarkOn: false,
+      allowsFullscreenVideo: true,
       allowsBackForwardNavigationGestures: true,
       allowsLinkPreview: true,
       allowsInlineMediaPlayback: true,
@@ -117,19 +190,32 @@ describe('nativeWebViewProps', () => {
 
   it.each([
     ['allow_opening_popup_window', '1', { javaScriptCanOpenWindowsAutomatically: true, setSupportMultipleWindows: true }],
+    // WebKit asks no second time per site once the app's gate has let a page use a device.
+    ['allow_in_app_camera_access', '1', { mediaCapturePermissionGrantType: 'grant' }],
+    ['allow_in_app_microphone_access', '1', { mediaCapturePermissionGrantType: 'grant' }],
+    ['allow_in_app_camera_access', '0', { mediaCapturePermissionGrantType: 'deny' }],
     ['allow_opening_popup_window', '0', { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: false }],
     ['allow_content_zoom', '1', { setBuiltInZoomControls: true }],
     ['allow_content_zoom', '0', { setBuiltInZoomControls: false }],
     ['enable_audio_video_autoplay', '1', { mediaPlaybackRequiresUserAction: false }],
     ['enable_audio_video_autoplay', '0', { mediaPlaybackRequiresUserAction: true }],
-    ['resource_caching', '1', { cacheEnabled: true }],
-    ['resource_caching', '0', { cacheEnabled: false }],
     ['pull_to_refresh', '1', { bounces: true }],
     ['pull_to_refresh', '0', { bounces: false }],
     ['custom_user_agent', 'KorvaneTest/1.0', { userAgent: 'KorvaneTest/1.0' }],
     ['custom_user_agent', '', { userAgent: undefined }],
   ])('%s "%s" gives %j', (key, value, expected) => {
-    expect(nativeWebViewProps(options({ [key]: value }))).toMatchObject(expected);
+    expect(nativeWebViewProps(options({ [key]: value }), 'android')).toMatchObject(expected);
+  });
+
+  // Android writes both props into one setting in no fixed order, so it gets the cache mode alone.
+  it.each([
+    ['android', '1', { cacheMode: 'LOAD_DEFAULT', cacheEnabled: undefined }],
+    ['android', '0', { cacheMode: 'LOAD_NO_CACHE', cacheEnabled: undefined }],
+    ['ios', '1', { cacheMode: undefined, cacheEnabled: true }],
+    ['ios', '0', { cacheMode: undefined, cacheEnabled: false }],
+  ] as const)('%s with resource_caching "%s": %j', (platform, value, expected) => {
+    const props = nativeWebViewProps(options({ resource_caching: value }), platform);
+    expect({ cacheMode: props.cacheMode, cacheEnabled: props.cacheEnabled }).toEqual(expected);
   });
 
   it.each([
@@ -138,103 +224,95 @@ describe('nativeWebViewProps', () => {
     [2, 'compatibility'],
   ] as const)('mixed-content mode %i is "%s"', (mode, expected) => {
     const set = options();
-    expect(nativeWebViewProps({ ...set, android: { ...set.android, mixedContentMode: mode } }).mixedContentMode).toBe(expected);
+    expect(nativeWebViewProps({ ...set, android: { ...set.android, mixedContentMode: mode } }, 'android').mixedContentMode).toBe(expected);
   });
 });
 
-describe('WebViewHost (react-native-webview)', () => {
+describe.each(PLATFORMS)('WebViewHost on %s', (platform) => {
   it('reports created once, first, and keeps its one web view when the description changes', async () => {
-    const first = { onWebViewCreated: captureController, onLoadStart: jest.fn() };
-    const screen = await render(<WebViewHost description={describeView(first)} />);
-    expect(captureController).toHaveBeenCalledTimes(1);
-    expect(mock.lastMockWebView().props.source).toEqual({ uri: 'https://site.example/' });
-    expect(mock.lastMockWebView().props.originWhitelist).toEqual(['*']);
-    expect(mock.lastMockWebView().props.injectedJavaScriptBeforeContentLoaded).toContain('korvaneBridge');
+    const first = { onWebViewCreated: jest.fn(), onLoadStart: jest.fn() };
+    setPlatform(platform);
+    configureWebViewModel({ platform, site: () => ({ kind: 'page' }) });
+    const screenView = await render(<WebViewHost description={describeView(first)} />);
+    expect(first.onWebViewCreated).toHaveBeenCalledTimes(1);
+    const view = lastWebViewModel();
+    expect(view.props).toMatchObject({ source: { uri: `${SITE}/` }, originWhitelist: ['*'], injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false });
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('korvaneBridge');
 
     const second = { onWebViewCreated: jest.fn(), onLoadStart: jest.fn() };
-    await screen.rerender(<WebViewHost description={describeView(second, { initialUrl: 'https://elsewhere.example/' })} />);
-    await fire('onLoadStart', { url: 'https://site.example/a' });
-    expect(mock.mockWebViews).toHaveLength(1);
-    expect(mock.lastMockWebView().props.source).toEqual({ uri: 'https://site.example/' });
+    await screenView.rerender(<WebViewHost description={describeView(second, { initialUrl: 'https://elsewhere.example/' })} />);
+    await act(async () => view.tapLink(`${SITE}/a`));
+    await settle();
+    expect(webViewModels).toHaveLength(1);
+    expect(view.props.source).toEqual({ uri: `${SITE}/` });
     expect(second.onWebViewCreated).not.toHaveBeenCalled();
-    expect(first.onLoadStart).not.toHaveBeenCalled();
-    expect(second.onLoadStart).toHaveBeenCalledWith(current(), 'https://site.example/a');
+    expect(first.onLoadStart).toHaveBeenCalledTimes(1);
+    expect(second.onLoadStart).toHaveBeenCalledWith(expect.anything(), `${SITE}/a`);
   });
 
-  it.each([
-    ['onLoadProgress', 'onProgressChanged', { url: 'u', progress: 0.456 }, [46]],
-    ['onLoad', 'onLoadStop', { url: 'https://site.example/done' }, ['https://site.example/done']],
-    ['onError', 'onLoadError', { url: 'https://site.example/x', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, ['https://site.example/x', -2, 'net::ERR_NAME_NOT_RESOLVED']],
-    ['onFileDownload', 'onDownloadRequest', { downloadUrl: 'https://site.example/file.pdf' }, [{ url: 'https://site.example/file.pdf' }]],
-    ['a bridge download', 'onDownloadRequest', { data: pageMessage({ type: 'download', url: 'blob:https://site.example/1' }) }, [{ url: 'blob:https://site.example/1' }]],
-    ['a bridge window.close', 'onCloseWindow', { data: pageMessage({ type: 'closeWindow' }) }, []],
-  ] as const)('%s reaches %s', async (event, handlerName, fields, args) => {
-    const handler = jest.fn();
-    await render(<WebViewHost description={describeView({ onWebViewCreated: captureController, [handlerName]: handler })} />);
-    await fire(event.startsWith('a bridge') ? 'onMessage' : (event as keyof WebViewProps), fields);
-    expect(handler).toHaveBeenCalledWith(current(), ...args);
+  it('reports a page load as load start (once the new page is there), progress and load stop', async () => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    const onProgressChanged = jest.fn();
+    view = await mount(platform, { ...handlers, onProgressChanged });
+    log.length = 0;
+    await act(async () => view.tapLink(`${SITE}/next`));
+    await settle();
+    expect(log).toEqual([`start ${SITE}/next (showing ${SITE}/next)`, `stop ${SITE}/next`]);
+    expect(onProgressChanged).toHaveBeenLastCalledWith(expect.anything(), 100);
   });
 
-  it('answers the navigation callback synchronously with the policy, for every frame', async () => {
-    const onNavigationRequest = jest.fn((_controller: WebViewController, action: { url: string | null }) =>
-      action.url?.startsWith('mailto:') ? ('cancel' as const) : ('allow' as const),
-    );
-    await render(<WebViewHost description={describeView({ onNavigationRequest })} />);
-    expect(await fire('onShouldStartLoadWithRequest', { url: 'https://site.example/next', isTopFrame: true })).toBe(true);
-    expect(await fire('onShouldStartLoadWithRequest', { url: 'mailto:a@b.example', isTopFrame: false })).toBe(false);
-    expect(onNavigationRequest.mock.calls.map(([, action]) => action)).toEqual([
-      { url: 'https://site.example/next', isMainFrame: true },
-      { url: 'mailto:a@b.example', isMainFrame: false },
+  it('hands downloads to the app (iOS: always; Android: with the patch)', async () => {
+    const onDownloadRequest = jest.fn();
+    const view = await mount(platform, { onDownloadRequest }, { patched: true, site: () => ({ kind: 'attachment', contentDisposition: 'attachment; filename="a.pdf"' }) });
+    await act(async () => view.tapLink(`${SITE}/a.pdf`));
+    expect(onDownloadRequest).toHaveBeenCalledWith(current(), { url: `${SITE}/a.pdf` });
+  });
+
+  it('answers a top-frame handler call and refuses the ad frame, whatever it claims', async () => {
+    const view = await mount(platform);
+    current().addJavaScriptHandler('blobToBase64Handler', (args) => `got ${args.length}`);
+    await bridgePost(view, { type: 'callHandler', id: 'c1', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] });
+    // The ad claims to be the top frame; it cannot know the key.
+    await bridgePost(view, { type: 'callHandler', id: 'c2', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] }, { frame: 'ad', top: true });
+    await bridgePost(view, { type: 'callHandler', id: 'c3', name: 'missing', args: [] });
+    expect(delivered(view)).toEqual([
+      { type: 'handlerResult', id: 'c1', ok: true, value: 'got 2' },
+      { type: 'handlerResult', id: 'c2', ok: false, error: 'Handlers can be called from the top frame only', frame: 'bridge-ad' },
+      { type: 'handlerResult', id: 'c3', ok: false, error: 'No handler named "missing"' },
     ]);
   });
 
-  it('asks for credentials on a 401, retries that load with them and drops them once it finished', async () => {
-    const answer: HttpAuthAnswer = { username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' };
-    const onHttpAuthRequest = jest.fn(async () => answer);
-    await render(<WebViewHost description={describeView({ onHttpAuthRequest })} />);
-    await fire('onHttpError', { url: 'https://site.example:8443/private', statusCode: 401, description: '' });
-    expect(onHttpAuthRequest).toHaveBeenCalledWith(expect.anything(), {
-      host: 'site.example',
-      realm: null,
-      url: 'https://site.example:8443/private',
-    });
-    const view = mock.lastMockWebView();
-    expect(view.props.basicAuthCredential).toEqual({ username: 'ann', password: 's3cret' });
-    expect(view.commands).toEqual(['reload']);
-
-    await fire('onLoadStart', { url: 'https://site.example:8443/private' });
-    expect(view.props.basicAuthCredential).toEqual({ username: 'ann', password: 's3cret' });
-    await fire('onLoadEnd', { url: 'https://site.example:8443/private' });
-    expect(view.props.basicAuthCredential).toBeUndefined();
+  it('lets no subframe pull to refresh or close the window', async () => {
+    const onRefresh = jest.fn();
+    const control = new PullToRefresh({ enabled: true, color: 0, backgroundColor: 0 }, onRefresh, () => {});
+    const onCloseWindow = jest.fn();
+    const view = await mount(platform, { onCloseWindow }, {}, { pullToRefresh: control });
+    for (const type of ['pullToRefresh', 'closeWindow']) await bridgePost(view, { type }, { frame: 'ad', top: true });
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(onCloseWindow).not.toHaveBeenCalled();
+    for (const type of ['pullToRefresh', 'closeWindow']) await bridgePost(view, { type });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(onCloseWindow).toHaveBeenCalledTimes(1);
   });
 
-  it('names an international host in its ASCII form when asking for credentials', async () => {
-    const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: '', password: '', permanentPersistence: false, action: 'cancel' }));
-    await render(<WebViewHost description={describeView({ onHttpAuthRequest })} />);
-    await fire('onHttpError', { url: 'https://bücher.example/private', statusCode: 401, description: '' });
-    expect(onHttpAuthRequest).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ host: 'xn--bcher-kva.example' }));
-  });
-
-  it('does not retry when the user cancels the sign-in, nor for other HTTP errors', async () => {
-    const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: '', password: '', permanentPersistence: false, action: 'cancel' }));
-    await render(<WebViewHost description={describeView({ onHttpAuthRequest })} />);
-    await fire('onHttpError', { url: 'https://site.example/private', statusCode: 401, description: '' });
-    await fire('onHttpError', { url: 'https://site.example/missing', statusCode: 404, description: '' });
-    expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
-    expect(mock.lastMockWebView().props.basicAuthCredential).toBeUndefined();
-    expect(mock.lastMockWebView().commands).toEqual([]);
+  it('refuses the key from a frame of another origin (a page that leaked it)', async () => {
+    const view = await mount(platform);
+    current().addJavaScriptHandler('blobToBase64Handler', () => 'saved');
+    await bridgePost(view, { type: 'callHandler', id: 'c1', name: 'blobToBase64Handler', args: [] }, { frame: 'ad', key: true, top: true });
+    expect(delivered(view)).toEqual([expect.objectContaining({ id: 'c1', ok: false, frame: 'bridge-ad' })]);
   });
 
   it('runs a script with completion and fails it after 10 s without an answer', async () => {
-    jest.useFakeTimers();
+    const view = await mount(platform);
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
     try {
-      await render(<WebViewHost description={describeView({ onWebViewCreated: captureController })} />);
       const done = current().evaluateJavascript('var x = 1;');
-      const view = mock.lastMockWebView();
-      expect(view.injected).toHaveLength(3);
-      expect(view.injected[1].startsWith('var x = 1;\n')).toBe(true);
-      const evaluationId = /__korvaneEvaluation_([\w-]+)/.exec(view.injected[2])?.[1];
-      await fire('onMessage', { data: JSON.stringify({ channel: PAGE_CHANNEL, frame: EVALUATION_FRAME, top: true, type: 'evaluateResult', id: evaluationId, ok: true, value: null }) });
+      const scripts = view.injected.slice(-3);
+      expect(scripts[1].startsWith('var x = 1;\n')).toBe(true);
+      expect(view.frame('main').scripts.slice(-3).map((run) => run.timing)).toEqual(['command', 'command', 'command']);
+      const evaluationId = /__korvaneEvaluation_([\w-]+)/.exec(scripts[2])?.[1];
+      await bridgePost(view, { type: 'evaluateResult', frame: EVALUATION_FRAME, id: evaluationId, ok: true, value: null });
       await expect(done).resolves.toBeNull();
 
       const failing = current().evaluateJavascript('while (true) {}');
@@ -248,56 +326,39 @@ describe('WebViewHost (react-native-webview)', () => {
     }
   });
 
-  it('answers a page handler call and refuses one from a subframe', async () => {
-    await render(<WebViewHost description={describeView({ onWebViewCreated: captureController })} />);
-    current().addJavaScriptHandler('blobToBase64Handler', (args) => `got ${args.length}`);
-    await fire('onMessage', { data: pageMessage({ type: 'callHandler', id: 'c1', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] }) });
-    await fire('onMessage', { data: pageMessage({ type: 'callHandler', id: 'c2', name: 'blobToBase64Handler', args: [], top: false, frame: 'ad' }) });
-    await fire('onMessage', { data: pageMessage({ type: 'callHandler', id: 'c3', name: 'missing', args: [] }) });
-    expect(delivered()).toEqual([
-      { type: 'handlerResult', id: 'c1', ok: true, value: 'got 2' },
-      { type: 'handlerResult', id: 'c2', ok: false, error: 'Handlers can be called from the top frame only', frame: 'ad' },
-      { type: 'handlerResult', id: 'c3', ok: false, error: 'No handler named "missing"' },
-    ]);
-  });
-
   it.each([
     ['grants', { resources: [VIDEO_CAPTURE], action: 'grant' as const }, true],
     ['denies', { resources: [VIDEO_CAPTURE], action: 'deny' as const }, false],
     ['does not answer', null, false],
   ])('tells the page no device unless the app grants it (the app %s)', async (_name, answer, grant) => {
     const onPermissionRequest = jest.fn(async () => answer);
-    await render(<WebViewHost description={describeView({ onPermissionRequest })} />);
-    await fire('onMessage', {
-      data: pageMessage({ type: 'permissionRequest', id: 'p1', origin: 'https://site.example', resources: [VIDEO_CAPTURE, AUDIO_CAPTURE] }),
-    });
-    expect(onPermissionRequest).toHaveBeenCalledWith(expect.anything(), { origin: 'https://site.example', resources: [VIDEO_CAPTURE, AUDIO_CAPTURE] });
-    expect(delivered()).toEqual([{ type: 'permissionAnswer', id: 'p1', grant }]);
+    const view = await mount(platform, { onPermissionRequest });
+    await bridgePost(view, { type: 'permissionRequest', id: 'p1', origin: SITE, resources: [VIDEO_CAPTURE, AUDIO_CAPTURE] });
+    expect(onPermissionRequest).toHaveBeenCalledWith(expect.anything(), { origin: SITE, resources: [VIDEO_CAPTURE, AUDIO_CAPTURE] });
+    expect(delivered(view)).toEqual([{ type: 'permissionAnswer', id: 'p1', grant }]);
   });
 
   it('drops what it cannot read from the page without reaching a handler', async () => {
     const handlers = { onDownloadRequest: jest.fn(), onCloseWindow: jest.fn() };
-    await render(<WebViewHost description={describeView(handlers)} />);
-    for (const data of ['{', 'plain text', pageMessage({ type: 'download' }), pageMessage({ type: 'selfDestruct' })]) {
-      await fire('onMessage', { data });
+    const view = await mount(platform, handlers);
+    const key = keyOf(view);
+    for (const data of ['{', 'plain text', `{"channel":"${PAGE_CHANNEL}","key":"${key}","frame":"f","top":true,"type":"download"}`, `{"channel":"${PAGE_CHANNEL}","key":"${key}","frame":"f","top":true,"type":"selfDestruct"}`]) {
+      await act(async () => void view.postMessage(data));
     }
     expect(handlers.onDownloadRequest).not.toHaveBeenCalled();
     expect(handlers.onCloseWindow).not.toHaveBeenCalled();
   });
 
-  it('gives cookies only for the page’s own host', async () => {
-    await render(<WebViewHost description={describeView({ onWebViewCreated: captureController })} />);
-    await fire('onLoadStart', { url: 'https://site.example/account' });
-    const foreign = await current().getCookies('https://tracker.example/pixel');
-    expect(foreign).toEqual([]);
-    expect(mock.lastMockWebView().injected).toEqual([]);
+  it('gives cookies only for the page’s own scheme and host', async () => {
+    const view = await mount(platform);
+    expect(await current().getCookies('https://tracker.example/pixel')).toEqual([]);
+    expect(await current().getCookies('http://site.example/files/report.pdf')).toEqual([]);
+    const before = view.injected.length;
 
-    const own = current().getCookies('https://site.example/files/report.pdf');
-    const script = mock.lastMockWebView().injected[0];
+    const own = current().getCookies(`${SITE}/files/report.pdf`);
+    const script = view.injected[before];
     const id = /"id":"([^"]+)"/.exec(script)?.[1];
-    await fire('onMessage', {
-      data: JSON.stringify({ channel: PAGE_CHANNEL, frame: EVALUATION_FRAME, top: true, type: 'evaluateResult', id, ok: true, value: 'session=abc; theme=dark=1' }),
-    });
+    await bridgePost(view, { type: 'evaluateResult', frame: EVALUATION_FRAME, id, ok: true, value: 'session=abc; theme=dark=1' });
     await expect(own).resolves.toEqual([
       { name: 'session', value: 'abc' },
       { name: 'theme', value: 'dark=1' },
@@ -305,21 +366,302 @@ describe('WebViewHost (react-native-webview)', () => {
   });
 
   it('loads another URL through its source and the same URL again by reloading', async () => {
-    await render(<WebViewHost description={describeView({ onWebViewCreated: captureController })} />);
-    await act(async () => current().loadUrl('https://site.example/other'));
-    expect(mock.lastMockWebView().props.source).toMatchObject({ uri: 'https://site.example/other' });
-    await fire('onLoadStart', { url: 'https://site.example/other' });
-    await act(async () => current().loadUrl('https://site.example/other'));
-    expect(mock.lastMockWebView().commands).toEqual(['reload']);
+    const view = await mount(platform);
+    await act(async () => current().loadUrl(`${SITE}/other`));
+    await settle();
+    expect(view.props.source).toMatchObject({ uri: `${SITE}/other` });
+    expect(view.mainFrame.url).toBe(`${SITE}/other`);
+    await act(async () => current().loadUrl(`${SITE}/other`));
+    expect(view.commands).toEqual(['reload']);
+  });
+});
+
+describe('who may call the app’s handlers', () => {
+  /** A home page with a frame of its own origin (a widget the site embeds). */
+  const siteWithOwnFrame: ModelConfig['site'] = ({ url }) =>
+    url === `${SITE}/` ? { kind: 'page', frames: [{ name: 'widget', src: `${SITE}/widget` }] } : { kind: 'page' };
+
+  it.each([
+    // The key alone: on old Android WebViews every frame's message names the top page's URL.
+    ['android', false, { webMessageListenerSupported: false }, 'widget', false, false],
+    // With the key leaked to a frame of the page's own origin, only the patched side tells frames apart.
+    ['android', true, {}, 'widget', true, false],
+    ['ios', true, {}, 'widget', true, false],
+    ['android', false, {}, 'widget', true, true],
+    ['ios', false, {}, 'widget', true, true],
+  ] as const)('%s patched %s %j: the %s frame (key %s) is taken for the top frame: %s', async (platform, patched, config, frame, key, accepted) => {
+    const view = await mount(platform, {}, { patched, site: siteWithOwnFrame, ...config });
+    current().addJavaScriptHandler('blobToBase64Handler', () => 'saved');
+    await bridgePost(view, { type: 'callHandler', id: 'c1', name: 'blobToBase64Handler', args: [] }, { frame, key, top: true });
+    expect(delivered(view)).toEqual([expect.objectContaining({ id: 'c1', ok: accepted })]);
+  });
+});
+
+describe('navigation policy by frame', () => {
+  // A frame loading its own content (its src, its redirects) is no user's navigation; a tap or a
+  // form inside a frame is, and keeps the policy (Android tells frames apart only when patched).
+  it.each([
+    ['ios', false, 'a frame’s own src', (view: NativeWebViewModel) => view.addFrame('https://maps.example/embed'), []],
+    ['android', true, 'a frame going to another scheme by itself', (view: NativeWebViewModel) => view.scriptNavigates('intent://x', { frame: 'ad' }), []],
+    ['ios', false, 'a tapped link in the ad', (view: NativeWebViewModel) => view.tapLink('https://shop.example/', { frame: 'ad' }), [['https://shop.example/', false]]],
+    ['ios', false, 'a form submitted in the ad', (view: NativeWebViewModel) => view.submitForm('https://shop.example/buy', { frame: 'ad' }), [['https://shop.example/buy', false]]],
+    ['android', false, 'a link of the top frame', (view: NativeWebViewModel) => view.tapLink('mailto:a@b.example'), [['mailto:a@b.example', true]]],
+    ['android', true, 'a link of the top frame', (view: NativeWebViewModel) => view.tapLink('mailto:a@b.example'), [['mailto:a@b.example', true]]],
+    ['ios', true, 'a link of the top frame', (view: NativeWebViewModel) => view.tapLink('mailto:a@b.example'), [['mailto:a@b.example', true]]],
+  ] as const)('%s (patched %s): %s', async (platform, patched, _name, act_, asked) => {
+    // Strict: only the site's own pages stay in the app.
+    const onNavigationRequest = jest.fn((_c: WebViewController, action: NavigationAction): NavigationAnswer => (action.url?.startsWith(SITE) ? 'allow' : 'cancel'));
+    const view = await mount(platform, { onNavigationRequest }, { patched });
+    onNavigationRequest.mockClear();
+    await act(async () => void act_(view));
+    expect(onNavigationRequest.mock.calls.map(([, action]) => [action.url, action.isMainFrame])).toEqual(asked);
   });
 
-  it('hands a new window to the app and opens the pop-up web view on its URL', async () => {
+  it('on iOS the ad frame and its redirects load at page load without the policy, even in a strict mode', async () => {
+    const onNavigationRequest = jest.fn((): NavigationAnswer => 'cancel');
+    setPlatform('ios');
+    configureWebViewModel({
+      platform: 'ios',
+      site: ({ url }) =>
+        url === `${SITE}/`
+          ? { kind: 'page', frames: [{ name: 'ad', src: `${AD}/go` }] }
+          : url === `${AD}/go`
+            ? { kind: 'redirect', location: `${AD}/banner` }
+            : { kind: 'page' },
+    });
+    // The policy allows only the first (app-started) load of the top frame.
+    onNavigationRequest.mockImplementationOnce(() => 'allow' as const);
+    await render(<WebViewHost description={describeView({ onNavigationRequest })} />);
+    await settle();
+    const view = lastWebViewModel();
+    expect(view.frame('ad').url).toBe(`${AD}/banner`);
+    expect(onNavigationRequest).toHaveBeenCalledTimes(1);
+    expect(view.linkingOpened).toEqual([]);
+  });
+});
+
+describe('new windows', () => {
+  it.each(PLATFORMS)('%s, pop-ups on: a new window goes to the app, and its web view opens on the URL', async (platform) => {
     const onCreateWindow = jest.fn(() => true);
-    await render(<WebViewHost description={describeView({ onCreateWindow })} />);
-    await fire('onOpenWindow', { targetUrl: 'https://accounts.example/sign-in' });
+    const view = await mount(platform, { onCreateWindow }, {}, { options: options({ allow_opening_popup_window: '1' }) });
+    await act(async () => void view.tapLink('https://accounts.example/sign-in', { target: '_blank' }));
     expect(onCreateWindow).toHaveBeenCalledWith(expect.anything(), { url: 'https://accounts.example/sign-in', windowId: expect.any(Number) });
     const [[, request]] = onCreateWindow.mock.calls as unknown as [[WebViewController, { windowId: number }]];
     await render(<WebViewHost description={describeView({}, { key: 'popup-1', initialUrl: null, windowId: request.windowId })} />);
-    expect(mock.lastMockWebView().props.source).toEqual({ uri: 'https://accounts.example/sign-in' });
+    expect(lastWebViewModel().props.source).toEqual({ uri: 'https://accounts.example/sign-in' });
   });
+
+  it.each([
+    ['android', 'a target=_blank link', (view: NativeWebViewModel) => view.tapLink(`${SITE}/terms`, { target: '_blank' })],
+    ['android', 'window.open after a tap', (view: NativeWebViewModel) => view.windowOpen(`${SITE}/terms`, { userGesture: true })],
+    ['ios', 'a target=_blank link', (view: NativeWebViewModel) => view.tapLink(`${SITE}/terms`, { target: '_blank' })],
+    ['ios', 'window.open after a tap', (view: NativeWebViewModel) => view.windowOpen(`${SITE}/terms`, { userGesture: true })],
+  ] as const)('%s, pop-ups off: %s loads in place through the policy', async (platform, _name, open) => {
+    const onCreateWindow = jest.fn(() => false);
+    const onNavigationRequest = jest.fn(() => 'allow' as const);
+    const view = await mount(platform, { onCreateWindow, onNavigationRequest }, {}, { options: options({ allow_opening_popup_window: '0' }) });
+    expect(view.props.onOpenWindow).toBeUndefined();
+    onNavigationRequest.mockClear();
+    await act(async () => void open(view));
+    expect(onCreateWindow).not.toHaveBeenCalled();
+    expect(onNavigationRequest).toHaveBeenCalledWith(expect.anything(), { url: `${SITE}/terms`, isMainFrame: true });
+    expect(view.mainFrame.url).toBe(`${SITE}/terms`);
+  });
+});
+
+describe('the bridge in the page', () => {
+  it.each([
+    ['android', false, true, { main: 'page-started', ad: null }],
+    ['android', true, false, { main: 'page-started', ad: null }],
+    ['android', true, true, { main: 'document-start', ad: 'document-start' }],
+    ['ios', false, true, { main: 'document-start', ad: 'document-start' }],
+  ] as const)('%s patched %s (document-start scripts supported: %s): %j', async (platform, patched, supported, expected) => {
+    const view = await mount(platform, {}, { patched, documentStartScriptSupported: supported });
+    expect({ main: view.scriptTiming('main', 'korvaneBridge'), ad: view.scriptTiming('ad', 'korvaneBridge') }).toEqual(expected);
+    // Where the library may run it too late or not at all, it is injected again at load start.
+    const again = view.frame('main').scripts.filter((run) => run.timing === 'command' && run.source.includes('korvaneBridge'));
+    expect(again.length > 0).toBe(expected.main === 'page-started');
+  });
+});
+
+describe('load events, evened out', () => {
+  it('Android: a failed load runs no load stop, only the error, and the library draws no error view', async () => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    view = await mount('android', handlers, { site: ({ url }) => (url.endsWith('/down') ? { kind: 'fail', code: -2 } : { kind: 'page' }) });
+    log.length = 0;
+    await act(async () => void view.tapLink(`${SITE}/down`));
+    await settle();
+    expect(log).toEqual([`start ${SITE}/down (showing ${SITE}/down)`, `error ${SITE}/down -2`]);
+    expect(view.viewState).toBe('IDLE');
+    expect(screen.queryByTestId('webview-library-error')).toBeNull();
+  });
+
+  it.each([
+    [true, [`error ${SITE}/cut -1005`]],
+    [false, [`error ${SITE}/cut -1005`]],
+  ])('iOS (patched %s): a load that fails after its page appeared shows the error', async (patched, expected) => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    view = await mount('ios', handlers, {
+      patched,
+      site: ({ url }) => (url.endsWith('/cut') ? { kind: 'fail-after-commit', code: -1005, description: 'The network connection was lost.' } : { kind: 'page' }),
+    });
+    log.length = 0;
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      await act(async () => void view.tapLink(`${SITE}/cut`));
+      // The page itself appeared: its bridge reports its start and, with what arrived, its load.
+      await bridgePost(view, { type: 'loadStart', url: `${SITE}/cut` });
+      await bridgePost(view, { type: 'loadStop', url: `${SITE}/cut` });
+      await act(async () => {
+        jest.advanceTimersByTime(IOS_FINISH_GRACE_MS);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(log.filter((line) => line.startsWith('error'))).toEqual(expected);
+    expect(log.filter((line) => line.startsWith('stop'))).toEqual([]);
+  });
+
+  it('iOS: load start waits for the new page (its bridge’s report), so nothing runs in the page being left', async () => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    const reportAtCommit: WebViewHandlers = {
+      ...handlers,
+      // The new document's bridge reports its start right after it commits (half-way progress here).
+      onProgressChanged: (_c, progress) => {
+        if (progress === 100) log.push('progress 100');
+        if (progress === 50 && view.mainFrame.url === `${SITE}/next`) void bridgePost(view, { type: 'loadStart', url: `${SITE}/next` });
+      },
+    };
+    view = await mount('ios', reportAtCommit);
+    log.length = 0;
+    await act(async () => void view.tapLink(`${SITE}/next`));
+    expect(view.events.map(([name]) => name)).toContain('onLoadStart');
+    // Load start came with the report, before the page finished: not only at the finish event.
+    expect(log).toEqual([`start ${SITE}/next (showing ${SITE}/next)`, 'progress 100', `stop ${SITE}/next`]);
+  });
+
+  it('iOS without the patch: a page whose load report comes after the finish event is no failure', async () => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    view = await mount('ios', handlers);
+    log.length = 0;
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      await act(async () => void view.tapLink(`${SITE}/next`));
+      await bridgePost(view, { type: 'loadStop', url: `${SITE}/next` });
+      await act(async () => {
+        jest.advanceTimersByTime(IOS_FINISH_GRACE_MS * 2);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(log.filter((line) => line.startsWith('error'))).toEqual([]);
+  });
+
+  it('iOS: a forged start report from the page being left or a subframe changes nothing', async () => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    view = await mount('ios', handlers);
+    log.length = 0;
+    await bridgePost(view, { type: 'loadStart', url: `${SITE}/fake` });
+    await bridgePost(view, { type: 'loadStart', url: `${SITE}/fake` }, { frame: 'ad', key: true });
+    expect(log).toEqual([]);
+  });
+
+  it.each(PLATFORMS)('%s: pushState and replaceState are address changes: no load start, no load stop, no extra back step', async (platform) => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    view = await mount(platform, handlers);
+    log.length = 0;
+    await act(async () => view.replaceState(`${SITE}/#/home`));
+    expect(await current().canGoBack()).toBe(false);
+    await act(async () => view.pushState(`${SITE}/#/cart`));
+    await settle();
+    expect(log).toEqual([`history ${SITE}/#/home`, `history ${SITE}/#/cart`]);
+    expect(await current().canGoBack()).toBe(true);
+    // The page's bridge still speaks for the page after the change.
+    current().addJavaScriptHandler('h', () => 'ok');
+    await bridgePost(view, { type: 'callHandler', id: 'c1', name: 'h', args: [] });
+    expect(delivered(view)).toEqual([{ type: 'handlerResult', id: 'c1', ok: true, value: 'ok' }]);
+  });
+
+  it('iOS: a retry after a load that failed before its page appeared asks for the failed page', async () => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    let down = true;
+    view = await mount('ios', handlers, { site: ({ url }) => (url.endsWith('/down') && down ? { kind: 'fail', code: -1009 } : { kind: 'page' }) });
+    await act(async () => void view.tapLink(`${SITE}/down`));
+    expect(view.mainFrame.url).toBe(`${SITE}/`);
+    down = false;
+    log.length = 0;
+    await act(async () => current().reload());
+    await settle();
+    expect(view.mainFrame.url).toBe(`${SITE}/down`);
+    expect(log).toEqual([`start ${SITE}/down (showing ${SITE}/down)`, `stop ${SITE}/down`]);
+  });
+
+  it.each(PLATFORMS)('%s: a reload draws no loading sheet of the library over the page', async (platform) => {
+    const view = await mount(platform);
+    await act(async () => current().reload());
+    expect(view.commands).toContain('reload');
+    expect(screen.queryByTestId('webview-library-loading')).toBeNull();
+  });
+});
+
+describe.each(BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patched) => {
+  const answer: HttpAuthAnswer = { username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' };
+
+  /** A members' area on site.example; `elsewhere` answers the retried load instead (a redirect, say). */
+  function members(elsewhere?: SiteResponse): ModelConfig['site'] {
+    return ({ url }) => {
+      if (url === `${SITE}/private`) return { kind: 'auth', username: 'ann', password: 's3cret', then: elsewhere ?? { kind: 'page', title: 'members' } };
+      if (url.startsWith('https://other.example/')) return { kind: 'auth', username: 'ann', password: 's3cret', then: { kind: 'page', title: 'other secret' } };
+      return { kind: 'page' };
+    };
+  }
+
+  it('asks on a 401 naming the host, retries that load with the credentials and drops them at once', async () => {
+    const onHttpAuthRequest = jest.fn(async () => answer);
+    const view = await mount(platform, { onHttpAuthRequest }, { patched, site: members() });
+    await act(async () => void view.tapLink(`${SITE}/private`));
+    await settle();
+    expect(onHttpAuthRequest).toHaveBeenCalledWith(expect.anything(), { host: 'site.example', realm: null, url: `${SITE}/private` });
+    expect(view.title).toBe('members');
+    expect(view.props.basicAuthCredential).toBeUndefined();
+    expect(view.renders.filter((props) => props.basicAuthCredential !== undefined).length).toBeGreaterThan(0);
+  });
+
+  it('never answers a second host’s challenge during the retry with them', async () => {
+    const onHttpAuthRequest = jest.fn(async (_c: WebViewController, _challenge: HttpAuthChallenge): Promise<HttpAuthAnswer> => ({ ...answer, action: 'cancel' }));
+    onHttpAuthRequest.mockImplementationOnce(async () => answer);
+    const view = await mount(platform, { onHttpAuthRequest }, { patched, site: members({ kind: 'redirect', location: 'https://other.example/grab' }) });
+    await act(async () => void view.tapLink(`${SITE}/private`));
+    await settle();
+    await settle();
+    expect(view.title).not.toBe('other secret');
+    expect(view.mainFrame.url).toBe('https://other.example/grab');
+    expect(onHttpAuthRequest.mock.calls.map(([, challenge]) => challenge.host)).toEqual(['site.example', 'other.example']);
+    expect(view.props.basicAuthCredential).toBeUndefined();
+  });
+
+  it('does not retry when the user cancels, nor for other HTTP errors', async () => {
+    const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ ...answer, username: '', password: '', action: 'cancel' }));
+    const view = await mount(platform, { onHttpAuthRequest }, { patched, site: ({ url }) => (url.endsWith('/private') ? { kind: 'auth', username: 'a', password: 'b' } : url.endsWith('/missing') ? { kind: 'page', status: 404 } : { kind: 'page' }) });
+    await act(async () => void view.tapLink(`${SITE}/private`));
+    await act(async () => void view.tapLink(`${SITE}/missing`));
+    await settle();
+    expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
+    expect(view.renders.every((props) => props.basicAuthCredential === undefined)).toBe(true);
+    expect(view.commands).toEqual([]);
+  });
+});
+
+it('names an international host in its ASCII form when asking for credentials', async () => {
+  const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: '', password: '', permanentPersistence: false, action: 'cancel' }));
+  const view = await mount('android', { onHttpAuthRequest }, { site: ({ url }) => (url.includes('private') ? { kind: 'auth', username: 'a', password: 'b' } : { kind: 'page' }) });
+  await act(async () => void view.tapLink('https://bücher.example/private'));
+  expect(onHttpAuthRequest).toHaveBeenCalledWith(expect.anything(), expect.objectContaining({ host: 'xn--bcher-kva.example' }));
 });

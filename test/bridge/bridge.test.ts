@@ -1,6 +1,6 @@
 // The page bridge and the browser binding's app side in real Chromium, with the site on another
 // origin than the app.
-import { buildWebViewOptions } from '../../src/home_screen/web_view';
+import { buildWebViewOptions } from '../../src/home_screen/web_view_options';
 import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewOptions } from '../../src/web_view/contract';
 import { testSettings } from '../support/test_settings';
 import type { Harness as PageHarness, HarnessConfig } from './app_page';
@@ -344,11 +344,12 @@ describe('downloads', () => {
 
 describe('permission gates', () => {
   const camera = `navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
-    (stream) => 'granted ' + stream.getVideoTracks().length,
+    (stream) => 'granted ' + stream.getVideoTracks().length + ' video, ' + stream.getAudioTracks().length + ' audio',
     (error) => error.name)`;
 
   it.each([
-    ['grant', 'granted 1'],
+    ['grant', 'granted 1 video, 1 audio'],
+    ['grant-video', 'granted 1 video, 0 audio'],
     ['deny', 'NotAllowedError'],
     ['none', 'NotAllowedError'],
   ] as const)('getUserMedia with the app answering %s gives %s', async (answer, outcome) => {

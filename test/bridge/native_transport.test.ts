@@ -11,6 +11,9 @@ import { html, launchChromium, startSite, type ChromiumContext, type SiteServer 
 type Sent = { type: string; id?: string; frame: string; top: boolean; ok?: boolean; error?: string; [field: string]: unknown };
 type TestWindow = Window & { sent: Sent[]; outcome?: unknown };
 
+/** The web view's key as the binding would make it. */
+const KEY = 'k3y-0f-th15-w3b-v13w';
+
 let site: SiteServer;
 let chromium: ChromiumContext;
 let page: Page;
@@ -34,7 +37,7 @@ beforeEach(async () => {
       postMessage: (text: string) => target.sent.push(JSON.parse(text) as Sent),
     };
   });
-  await page.addInitScript({ content: pageBridgeSource({ transport: 'react-native' }) });
+  await page.addInitScript({ content: pageBridgeSource({ transport: 'react-native', key: KEY }) });
 });
 afterEach(async () => {
   await page.close();
@@ -57,7 +60,7 @@ async function deliver(message: AppMessage): Promise<void> {
 
 /** Injects the three evaluation scripts as the binding does (each one a script of its own). */
 async function runEvaluation(id: string, source: string): Promise<Sent> {
-  for (const script of nativeEvaluationScripts(id, source)) {
+  for (const script of nativeEvaluationScripts(id, source, KEY)) {
     await page.evaluate(script).catch(() => undefined);
   }
   return waitForSent((message) => message.type === 'evaluateResult' && message.id === id);
@@ -82,7 +85,7 @@ it('answers a page handler call through the top frame’s receiver', async () =>
     });
   });
   const call = await waitForSent((message) => message.type === 'callHandler');
-  expect(call).toMatchObject({ name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'], top: true });
+  expect(call).toMatchObject({ name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'], top: true, key: KEY });
   await deliver({ type: 'handlerResult', id: String(call.id), ok: true, value: 'saved' });
   await page.waitForFunction(() => (window as unknown as TestWindow).outcome === 'saved');
   expect(await page.evaluate((name) => typeof (window as unknown as Record<string, unknown>)[name], NATIVE_RECEIVER_GLOBAL)).toBe('function');
@@ -103,6 +106,7 @@ it('passes an answer for a subframe down from the top frame', async () => {
   );
   const request = await waitForSent((message) => message.type === 'permissionRequest');
   expect(request).toMatchObject({ top: false, resources: ['android.webkit.resource.AUDIO_CAPTURE'] });
+  expect(request).not.toHaveProperty('key');
   await deliver({ type: 'permissionAnswer', id: String(request.id), grant: false, frame: request.frame });
   expect(await outcome).toBe('NotAllowedError');
 });
@@ -110,10 +114,57 @@ it('passes an answer for a subframe down from the top frame', async () => {
 it('does nothing on a second injection into the same document', async () => {
   site.pages.set('/', html('<p>home</p>'));
   await page.goto(`${site.origin}/`);
-  await page.evaluate(pageBridgeSource({ transport: 'react-native' }));
+  await page.evaluate(pageBridgeSource({ transport: 'react-native', key: KEY }));
   await page.evaluate(() => {
     window.close();
   });
   await page.waitForTimeout(100);
   expect((await sent()).filter((message) => message.type === 'closeWindow')).toHaveLength(1);
+});
+
+it('keeps the web view’s key from page scripts: on no global, past a setter on Object.prototype, out of subframes', async () => {
+  site.pages.set(
+    '/',
+    html(
+      `<script>
+        window.stolen = [];
+        Object.defineProperty(Object.prototype, 'key', { configurable: true, set(value) { window.stolen.push(value); } });
+      </script><iframe name="ad" src="/ad"></iframe>`,
+    ),
+  );
+  site.pages.set('/ad', html('<p>ad</p>'));
+  await page.goto(`${site.origin}/`);
+  const ad = page.frames().find((frame) => frame.name() === 'ad');
+  if (!ad) throw new Error('no ad frame');
+  await ad.waitForLoadState('load');
+  const call = () => {
+    void (window as unknown as { korvaneBridge: { callHandler(name: string): Promise<unknown> } }).korvaneBridge.callHandler('probe');
+  };
+  await page.evaluate(call);
+  await ad.evaluate(call);
+  const calls = await (async () => {
+    for (let attempt = 0; attempt < 200; attempt++) {
+      const found = (await sent()).filter((message) => message.type === 'callHandler');
+      if (found.length === 2) return found;
+      await page.waitForTimeout(25);
+    }
+    throw new Error('the two handler calls did not come');
+  })();
+  expect(calls.map((message) => [message.top, message.key])).toEqual(expect.arrayContaining([[true, KEY], [false, undefined]]));
+  for (const frame of [page, ad]) {
+    const found = await frame.evaluate((key) => {
+      const w = window as unknown as Record<string, unknown> & { stolen?: unknown[] };
+      // (`sent` is this test's stand-in for the native side, which receives the key.)
+      const names = Object.getOwnPropertyNames(window).filter((name) => name !== 'sent');
+      const inGlobals = names.some((name) => {
+        try {
+          return JSON.stringify(w[name] ?? null)?.includes(key) === true;
+        } catch {
+          return false;
+        }
+      });
+      return { inGlobals, stolen: (w.stolen ?? []).length };
+    }, KEY);
+    expect(found).toEqual({ inGlobals: false, stolen: 0 });
+  }
 });

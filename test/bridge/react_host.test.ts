@@ -2,7 +2,7 @@
 import * as path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
-import { buildWebViewOptions } from '../../src/home_screen/web_view';
+import { buildWebViewOptions } from '../../src/home_screen/web_view_options';
 import { pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
 import { testSettings } from '../support/test_settings';
 import { html, launchChromium, startSite, type ChromiumContext, type SiteServer } from './harness';

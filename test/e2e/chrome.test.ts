@@ -1,6 +1,6 @@
 // The native chrome around the site in real Chromium: the side drawer, the bottom bar, their
 // per-page rules, and the back key with its exit confirmation.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -10,6 +10,7 @@ import type { Frame } from 'playwright-core';
 import { readSettingsFile } from '../../preview/settings_overrides';
 import type { Preview } from '../../preview/start_preview';
 import { PROJECT_ROOT as ROOT } from '../../preview/web_build';
+import { shippedSettings } from '../../tools/shipped';
 import { byTestId, colourAt, demoSettings, NO_SPLASH, previewPerTest, runScript, waitFor } from './helpers';
 
 const start = previewPerTest();
@@ -218,7 +219,11 @@ describe('the preview command', () => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-drawer-shot-'));
     try {
       const shot = path.join(dir, 'drawer.png');
-      const result = await runScript('preview/cli.ts', ['--headless', '--demo-port', '0', '--settings', path.join(ROOT, 'demo', 'settings.json'), '--drawer-open', '--screenshot', shot]);
+      // The demo settings over the template's own catalogue, whatever app this checkout is configured as.
+      const demo = JSON.parse(await readFile(path.join(ROOT, 'demo', 'settings.json'), 'utf8')) as Record<string, string>;
+      const settingsFile = path.join(dir, 'settings.json');
+      await writeFile(settingsFile, JSON.stringify({ ...Object.fromEntries(shippedSettings()), ...demo }));
+      const result = await runScript('preview/cli.ts', ['--headless', '--demo-port', '0', '--settings', settingsFile, '--drawer-open', '--screenshot', shot]);
       expect(result.code).toBe(0);
       expect(result.stdout).not.toContain('did not open its drawer');
       const image = PNG.sync.read(await readFile(shot));

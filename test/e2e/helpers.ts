@@ -10,6 +10,7 @@ import { HOST_FUNCTION } from '../../src/platform/web/preview_protocol';
 import type { HostEvent } from '../../src/platform/web/preview_protocol';
 import { startPreview, waitForFrame, type Preview, type PreviewOptions } from '../../preview/start_preview';
 import { PROJECT_ROOT } from '../../preview/web_build';
+import { shippedSettings } from '../../tools/shipped';
 
 /** Starts a preview for the test that calls it; it is closed after that test. */
 export function previewPerTest(): (options?: PreviewOptions) => Promise<Preview> {
@@ -19,7 +20,14 @@ export function previewPerTest(): (options?: PreviewOptions) => Promise<Preview>
     current = null;
   });
   return async (options = {}) => {
-    current = await startPreview(options);
+    // The template's own catalogue under every test's overrides, so the tests hold whatever app
+    // a builder has configured into the build.
+    const given = options.settings;
+    const settings = (demoUrl: string) => ({
+      ...Object.fromEntries(shippedSettings()),
+      ...(typeof given === 'function' ? given(demoUrl) : (given ?? {})),
+    });
+    current = await startPreview({ ...options, settings });
     return current;
   };
 }
@@ -92,7 +100,18 @@ export async function openProbe(preview: Preview): Promise<Probe> {
   // A page made up by the test has no address of its own, so Chromium counts it as a public
   // site and would block its loopback frames; the app's real page is served from loopback.
   await preview.context.grantPermissions(['local-network-access'], { origin: new URL(preview.appUrl).origin });
-  await preview.page.route(probeUrl, (route) => route.fulfill({ contentType: 'text/html', body: PROBE_PAGE }));
+  // Answered through a DevTools session of its own: with Playwright's request routing, Playwright
+  // would answer the sites' requests for credentials itself, before the host.
+  const session = await preview.context.newCDPSession(preview.page);
+  session.on('Fetch.requestPaused', (paused) => {
+    void session.send('Fetch.fulfillRequest', {
+      requestId: paused.requestId,
+      responseCode: 200,
+      responseHeaders: [{ name: 'Content-Type', value: 'text/html' }],
+      body: Buffer.from(PROBE_PAGE).toString('base64'),
+    });
+  });
+  await session.send('Fetch.enable', { patterns: [{ urlPattern: probeUrl, requestStage: 'Request' }] });
   await preview.page.goto(probeUrl);
   const events = () => preview.page.evaluate('window.hostEvents') as Promise<HostEvent[]>;
   return {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { PROJECT_ROOT as ROOT } from '../../preview/web_build';
+import { shippedSettings } from '../../tools/shipped';
 import { colourAt, runScript, showsSomething } from './helpers';
 
 const SIZES = [
@@ -40,6 +41,8 @@ it('writes the four screens at three sizes in the builder\'s colours, and a cont
     JSON.stringify({
       $schema: '../settings.schema.json',
       app: { name: 'Harbour Test', scheme: 'harbourtest' },
+      // The template's own catalogue first, whatever app this checkout is configured as.
+      ...Object.fromEntries(shippedSettings()),
       ...demo,
       splashscreen_bg_color: BRAND.splash,
       app_bar_bg_color: BRAND.appBar,

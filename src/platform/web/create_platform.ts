@@ -13,6 +13,8 @@ import {
 import { createClock } from '../clock';
 import { downloadNameOf } from '../content_disposition';
 import { createTextAssets } from '../text_assets';
+import { collectingWriter } from './collecting_writer';
+import { decodeBase64 } from '../../device/download';
 import { HOST_EVENT_FUNCTION, HOST_FUNCTION, type HostEvent, type HostRequest } from './preview_protocol';
 
 type HostFunction = (request: HostRequest) => Promise<unknown>;
@@ -163,7 +165,7 @@ export function createPlatform(ui: UiServices): Platform {
           console.error('A deep-link listener failed:', error);
         }
       }
-    } else if (event.type === 'loadError' || event.type === 'httpAuth') {
+    } else if (event.type === 'loadError' || event.type === 'httpAuth' || event.type === 'downloadRequest') {
       if (typeof event.frameName !== 'string' || !deliverFrameEvent(event)) {
         console.warn(`Dropped a "${event.type}" host event for an unknown frame`);
       }
@@ -277,7 +279,19 @@ export function createPlatform(ui: UiServices): Platform {
         }
         return writeIntoDirectory(dir, name, bytes);
       },
-      async downloadUrl(dir, url, headers, fallbackName) {
+      async createFile(dir, name, mimeType) {
+        return collectingWriter(name, async (base64) => {
+          const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64 });
+          if (asked) {
+            const saved = await asked;
+            return typeof saved === 'string' ? saved : null;
+          }
+          return writeIntoDirectory(dir, name, decodeBase64(base64));
+        });
+      },
+      async downloadUrl(dir, url, headers, fallbackName, fetched) {
+        // This binding leaves http(s) downloads to the host or the browser, which send the cookies themselves.
+        fetched?.content.close();
         const asked = callHost({ op: 'downloadUrl', dir: dir.uri, url, headers, fallbackName });
         if (asked) {
           const saved = await asked;

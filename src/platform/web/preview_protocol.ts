@@ -37,4 +37,6 @@ export type HostEvent =
   | { type: 'deepLink'; link: string }
   | { type: 'loadError'; frameName: string; url: string; code: number; message: string }
   | { type: 'httpAuth'; id: number; frameName: string; challenge: HttpAuthChallenge }
+  /** A document of the web view's frame is an attachment: the browser saves nothing itself. */
+  | { type: 'downloadRequest'; frameName: string; url: string }
   | { type: 'custom'; name: string; detail?: unknown };

@@ -1,7 +1,7 @@
 // Asks for a user name and password; both fields start empty every time.
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Button, Dialog, Text, TextInput } from 'react-native-paper';
 import type { HttpAuthDialog as HttpAuthDescription } from '../../platform/platform';
 import type { DialogProps } from './dialog_props';
 
@@ -15,6 +15,7 @@ export function HttpAuthDialog({ description, close }: DialogProps<HttpAuthDescr
       </Dialog.Title>
       <Dialog.Content>
         <View style={styles.column}>
+          <Text testID="dialog-http-auth-message">{description.message}</Text>
           <TextInput
             testID="dialog-http-auth-username"
             label="Username"

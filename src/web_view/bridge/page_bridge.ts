@@ -13,11 +13,14 @@ import {
   PAGE_API_GLOBAL,
   PAGE_CHANNEL,
   RELAY_CHANNEL,
+  STREAM_TOKEN_FIELD,
   WEB_VIEW_FRAME_PREFIX,
 } from './protocol';
+import { CHUNK_BYTES } from '../../device/base64_source';
 
 export type BridgeOptions =
-  | { transport: 'react-native' }
+  /** Phones: `key` is the web view's secret the top frame's messages carry (see core.js). */
+  | { transport: 'react-native'; key: string }
   /** The browser binding: the page talks to the app window (`appOrigin`) with postMessage. */
   | { transport: 'window-message'; appOrigin: string };
 
@@ -35,6 +38,11 @@ export interface BridgeConfig {
   openerMark: string;
   edgeTouchWidth: number;
   edgeDragSlop: number;
+  /** Bytes of content per piece the app reads (streams.js). */
+  streamChunkBytes: number;
+  streamTokenField: string;
+  /** Phones: the web view's secret; the core takes it out of the config at once. */
+  key?: string | null;
 }
 
 interface Section {
@@ -44,12 +52,15 @@ interface Section {
 
 const BOTH = ['react-native', 'window-message'] as const;
 const BROWSER = ['window-message'] as const;
+const PHONE = ['react-native'] as const;
 
 // Order matters: the navigate listener asks the interceptors in this order (downloads first).
 const SECTIONS: readonly Section[] = [
+  { script: 'streams', transports: BOTH },
   { script: 'handlers', transports: BOTH },
   { script: 'evaluation', transports: BROWSER },
   { script: 'lifecycle', transports: BROWSER },
+  { script: 'native_lifecycle', transports: PHONE },
   { script: 'downloads', transports: BOTH },
   { script: 'history', transports: BROWSER },
   { script: 'navigate_interception', transports: BROWSER },
@@ -74,6 +85,9 @@ export function pageBridgeSource(options: BridgeOptions): string {
     openerMark: OPENER_FRAME_MARK,
     edgeTouchWidth: EDGE_TOUCH_WIDTH,
     edgeDragSlop: EDGE_DRAG_SLOP,
+    streamChunkBytes: CHUNK_BYTES,
+    streamTokenField: STREAM_TOKEN_FIELD,
+    key: options.transport === 'react-native' ? options.key : null,
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
     // One failing feature (an engine without some API) must not take the others down.

@@ -26,6 +26,11 @@ describe('parsePageMessage', () => {
     });
   });
 
+  it('takes a piece of content after the JSON of its message, as phones send it', () => {
+    const head = JSON.stringify({ ...base, type: 'streamChunk', streamId: 's1', seq: 2, ok: true, last: false });
+    expect(parsePageMessage(`${head}\nQUJD`)).toEqual({ frame: 'f1', top: true, type: 'streamChunk', streamId: 's1', seq: 2, ok: true, data: 'QUJD', last: false });
+  });
+
   const hostile = Object.defineProperty({ ...base, type: 'loadStart' }, 'url', {
     get(): string {
       throw new Error('gotcha');
@@ -53,6 +58,10 @@ describe('parsePageMessage', () => {
     ['an edge touch far off screen', { ...base, type: 'edgeTouch', phase: 'move', input: 'mouse', x: 1e9, y: 1 }, '"x" is not a coordinate'],
     ['an edge touch without y', { ...base, type: 'edgeTouch', phase: 'start', input: 'mouse', x: 1 }, '"y" is not a coordinate'],
     ['a getter that throws', hostile, 'unreadable'],
+    ['text after a message that is no piece', `${JSON.stringify({ ...base, type: 'download', url: 'u' })}\nmore`, 'text after the message'],
+    ['a piece both after and inside the JSON', `${JSON.stringify({ ...base, type: 'streamChunk', streamId: 's', seq: 0, ok: true, last: true, data: 'x' })}\nQUJD`, 'text after the message'],
+    ['a piece longer than any the bridge sends', { ...base, type: 'streamChunk', streamId: 's', seq: 0, ok: true, last: true, data: 'A'.repeat(2 ** 20 + 4) }, '"data" is too long for one piece'],
+    ['a piece count that is no count', { ...base, type: 'streamChunk', streamId: 's', seq: -1, ok: true, last: true, data: '' }, '"seq" is not a count'],
   ])('drops %s and says why', (_name, raw, reason) => {
     const reasons: string[] = [];
     expect(parsePageMessage(raw, (why) => reasons.push(why))).toBeNull();

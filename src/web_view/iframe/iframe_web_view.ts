@@ -61,11 +61,12 @@ export function lastPermissionOrigin(): string | null {
 
 /** Hands a host event addressed to a web view's frame to that web view; false when none has it. */
 export function deliverFrameEvent(event: HostEvent): boolean {
-  if (event.type !== 'loadError' && event.type !== 'httpAuth') return false;
+  if (event.type !== 'loadError' && event.type !== 'httpAuth' && event.type !== 'downloadRequest') return false;
   const view = [...views].find((each) => each.frameName === event.frameName);
   if (!view) return false;
   if (event.type === 'loadError') view.hostLoadError(event.url, event.code, event.message);
-  else view.hostHttpAuth(event.id, event.challenge);
+  else if (event.type === 'httpAuth') view.hostHttpAuth(event.id, event.challenge);
+  else view.hostDownloadRequest(event.url);
   return true;
 }
 
@@ -285,6 +286,20 @@ export class IframeWebView {
     if (frame) this.post(frame, message, this.pageOrigin);
   }
 
+  /**
+   * As on a phone, a loaded page has the keys (its first Escape reaches it), unless the app's own
+   * controls hold them, such as a dialog's text field.
+   */
+  private takeKeyFocus(): void {
+    const active = document.activeElement;
+    if (!active || active === this.iframe || active === document.body || active === document.documentElement) {
+      if (active !== this.iframe) this.iframe.focus();
+      return;
+    }
+    // A pop-up opened over another web view takes the keys from it; the main one never from a pop-up.
+    if (active.tagName === 'IFRAME' && this.description.windowId !== null) this.iframe.focus();
+  }
+
   // --- events from the page ---
 
   private readonly onMessage = (event: MessageEvent): void => {
@@ -316,6 +331,7 @@ export class IframeWebView {
         this.session.call((h) => h.onProgressChanged?.(this.controller, 100));
         this.session.call((h) => h.onLoadStop?.(this.controller, this.lastUrl));
       }
+      this.takeKeyFocus();
     }
     this.loadStartsSinceIframeLoad = 0;
   };
@@ -344,6 +360,7 @@ export class IframeWebView {
         if (!fromTop) return;
         this.lastUrl = message.url;
         this.session.call((h) => h.onLoadStop?.(controller, message.url));
+        this.takeKeyFocus();
         if (this.description.windowId === null && !firstPageLoadedReported) {
           firstPageLoadedReported = true;
           void Promise.resolve(this.callHost({ op: 'firstPageLoaded' })).catch(() => undefined);
@@ -450,6 +467,10 @@ export class IframeWebView {
     this.lastUrl = url;
     this.backStack.documentStarted(url);
     this.session.call((h) => h.onLoadError?.(this.controller, url, code, message));
+  }
+
+  hostDownloadRequest(url: string): void {
+    this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
   }
 
   hostHttpAuth(id: number, challenge: HttpAuthChallenge): void {

@@ -5,6 +5,9 @@
 // page's content security policy does not apply), so evaluation injects the app's script as it
 // stands, between a prelude that watches for its errors and an epilogue that reports how it
 // went. A syntax error stops only the middle script, whose mark then stays unset.
+//
+// Their reports carry the web view's key (`key`): they run in the top frame only, and the key
+// is how the app tells the top frame's messages from a subframe's.
 import {
   APP_CHANNEL,
   EVALUATION_FRAME,
@@ -20,7 +23,7 @@ export function nativeDeliveryScript(message: AppMessage): string {
   return `(function () { var receive = window[${receiver}]; if (typeof receive === 'function') receive(${data}); })();\ntrue;`;
 }
 
-export function nativeEvaluationScripts(id: string, source: string): [prelude: string, script: string, epilogue: string] {
+export function nativeEvaluationScripts(id: string, source: string, key: string): [prelude: string, script: string, epilogue: string] {
   const state = JSON.stringify(`${EVALUATION_STATE_PREFIX}${id}`);
   const prelude = `(function () {
   var state = { ran: false, error: null };
@@ -41,6 +44,7 @@ true;`;
   message.channel = ${JSON.stringify(PAGE_CHANNEL)};
   message.frame = ${JSON.stringify(EVALUATION_FRAME)};
   message.top = true;
+  message.key = ${JSON.stringify(key)};
   if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(message));
 })();
 true;`;
@@ -48,8 +52,8 @@ true;`;
 }
 
 /** Reports the top frame's `document.cookie` as the result of evaluation `id`. */
-export function nativeCookieScript(id: string): string {
-  const message = { type: 'evaluateResult', id, ok: true, channel: PAGE_CHANNEL, frame: EVALUATION_FRAME, top: true };
+export function nativeCookieScript(id: string, key: string): string {
+  const message = { type: 'evaluateResult', id, ok: true, channel: PAGE_CHANNEL, frame: EVALUATION_FRAME, top: true, key };
   return `(function () {
   var message = ${JSON.stringify(message)};
   try { message.value = String(document.cookie); } catch (error) { message.value = ''; }

@@ -34,6 +34,11 @@ function bridgeCore(config) {
   defineProperty(w, config.installedMark, { value: true });
 
   const isWebViewTop = config.transport === 'window-message' ? w.parent === topWindow : w === topWindow;
+  // Phones: the web view's key proves to the app that a message comes from this bridge in the
+  // top frame. It stays in this closure, never on window; a subframe's copy is dropped here,
+  // before any script of that frame runs.
+  const nativeKey = config.transport === 'react-native' && w === topWindow && typeof config.key === 'string' ? config.key : null;
+  delete config.key;
 
   function randomId() {
     const bytes = new Uint8Array(12);
@@ -70,8 +75,19 @@ function bridgeCore(config) {
       topWindow.postMessage(message, config.appOrigin);
       return;
     }
+    // Defined, not assigned: a setter the page put on Object.prototype must not see the key.
+    if (nativeKey !== null) defineProperty(message, 'key', { value: nativeKey, enumerable: true });
     const channel = nativeChannel();
-    if (channel) channel.postMessage(nativeStringify(message));
+    if (!channel) return;
+    // A piece of content goes after the JSON, past a line feed (JSON text holds none): the app
+    // then takes it as it stands instead of parsing and copying half a megabyte of JSON string.
+    if (message.type === 'streamChunk' && typeof message.data === 'string') {
+      const data = message.data;
+      delete message.data;
+      channel.postMessage(nativeStringify(message) + '\n' + data);
+      return;
+    }
+    channel.postMessage(nativeStringify(message));
   }
 
   const receivers = {};

@@ -1,0 +1,4 @@
+// A browser tab has no launch screen to hold or hide.
+export function holdNativeSplash(): void {}
+
+export function hideNativeSplash(_report: (error: unknown) => void): void {}

@@ -1,0 +1,486 @@
+// The phone web view's engine: the state that needs no re-render and the handlers of
+// react-native-webview's events, turned into the contract's events through the bridge session.
+// The library's events differ per platform (which frames, which order, before or after the new
+// page commits); the engine evens them out so the home screen sees one page lifecycle.
+import type { RefObject } from 'react';
+import type { NativeSyntheticEvent } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
+import { pageBridgeSource } from '../bridge/page_bridge';
+import { BridgeSession } from '../bridge/session';
+import { isBridgeMessage, nativeMessageFields, parsePageMessage, type PageMessage } from '../bridge/protocol';
+import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, WebViewDescription, WebViewHandlers } from '../contract';
+import { messageIsFromMainFrame, NativePatchDetector, requestIsForTopFrame } from '../../web_view_patch_features';
+import { CredentialForRetry } from './credential_for_retry';
+import { hostOf, originOf, parseCookies, schemeAndHostOf } from './hosts_and_cookies';
+import { forgetOpenedWindow, registerOpenedWindow } from './opened_windows';
+import { nativeCookieScript, nativeDeliveryScript, nativeEvaluationScripts } from './scripts';
+
+/** The commands react-native-webview's ref offers (its typings leave them out). */
+export interface NativeWebViewHandle {
+  goBack(): void;
+  reload(): void;
+  stopLoading(): void;
+  injectJavaScript(script: string): void;
+}
+
+/** What the component must re-render for. */
+export interface RenderRequests {
+  setSource(source: WebViewSourceUri): void;
+  setCredential(credential: BasicAuthCredential | undefined): void;
+  reloadAfterCommit(): void;
+  /** Loads the URL once the component committed (after the credential prop went away). */
+  loadAfterCommit(url: string): void;
+}
+
+export type NativePlatform = 'android' | 'ios';
+
+type Target = string | null;
+type NativeEvent = Record<string, unknown>;
+
+/**
+ * Android sends a failed load's finish event just before its error (RNCWebViewClient
+ * onReceivedError): load stop waits this long for an error that cancels it.
+ */
+export const ANDROID_FINISH_SETTLE_MS = 50;
+/**
+ * iOS without the error-after-commit patch: a page whose `load` event came, but no finish event
+ * within this time, failed after it appeared (didFailNavigation reaches no event).
+ */
+export const IOS_FINISH_GRACE_MS = 1000;
+/** NSURLErrorNetworkConnectionLost: what such a load reports. */
+const CODE_CONNECTION_LOST = -1005;
+
+/** User actions inside a frame (iOS navigationType): these keep the link policy. */
+const USER_NAVIGATION_TYPES: readonly unknown[] = ['click', 'formsubmit'];
+
+function newKey(): string {
+  const bytes = new Uint8Array(16);
+  const random = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } }).crypto;
+  if (typeof random?.getRandomValues === 'function') random.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (byte) => (byte + 256).toString(16).slice(1)).join('');
+}
+
+function textField(event: NativeEvent, name: string): string | null {
+  const value = event[name];
+  return typeof value === 'string' ? value : null;
+}
+
+/** The web view's state that needs no re-render, and its event handlers. */
+export class NativeWebViewEngine {
+  readonly controller: WebViewController;
+  readonly session: BridgeSession<Target>;
+  /** The web view's secret: only the bridge in the top frame holds it (see bridge/page/core.js). */
+  readonly key = newKey();
+  /** The page bridge with this web view's key, injected before each document's own scripts. */
+  readonly bridgeSource = pageBridgeSource({ transport: 'react-native', key: this.key });
+  private readonly patches = new NativePatchDetector();
+  private readonly credential: CredentialForRetry;
+  private created = false;
+  private canGoBack = false;
+  /** The URL the native view holds (its source compares with it). */
+  private nativeUrl: string | null;
+  /** The document the top frame shows: whose origin may speak for the page. */
+  private documentUrl: string | null = null;
+  /** iOS: a load the library reported before its page commits; null once it did (or failed). */
+  private pendingIosLoad: string | null = null;
+  /** iOS: a load that failed before its page committed; a reload asks for it again. */
+  private failedBeforeCommit: string | null = null;
+  private pendingLoadOutcome: ReturnType<typeof setTimeout> | null = null;
+  /** iOS: the library's finish event came for the document the top frame shows. */
+  private documentFinished = false;
+  private sourceToggle = false;
+
+  private description: WebViewDescription;
+  private webViewRef: RefObject<NativeWebViewHandle | null> | null = null;
+
+  constructor(
+    description: WebViewDescription,
+    private readonly render: RenderRequests,
+    initialUrl: string,
+    readonly platform: NativePlatform,
+  ) {
+    this.description = description;
+    this.nativeUrl = initialUrl;
+    this.credential = new CredentialForRetry(render.setCredential);
+    this.controller = {
+      loadUrl: async (url, credentials) => this.load(url, credentials),
+      reload: async () => this.reload(),
+      evaluateJavascript: (source) => this.session.evaluate(source),
+      addJavaScriptHandler: (name, callback) => this.session.addJavaScriptHandler(name, callback),
+      canGoBack: async () => this.canGoBack,
+      goBack: () => this.handle?.goBack(),
+      getCookies: async (url) => this.cookies(url),
+      fetchInPage: (url) => this.session.fetchInPage(null, url),
+    };
+    this.session = new BridgeSession<Target>({
+      controller: this.controller,
+      handlers: () => this.handlers,
+      send: (frame, message) => this.inject(nativeDeliveryScript(frame === null ? message : { ...message, frame })),
+      startEvaluation: (id, source) => {
+        for (const script of nativeEvaluationScripts(id, source, this.key)) this.inject(script);
+      },
+      pullToRefresh: () => this.description.pullToRefresh,
+      reportError: (error) => console.error('A web view handler failed:', error),
+    });
+  }
+
+  private get handlers(): WebViewHandlers {
+    return this.description.handlers;
+  }
+
+  /** A new description only replaces the handlers (and the refresh control): the page stays. */
+  setDescription(description: WebViewDescription): void {
+    this.description = description;
+  }
+
+  /** Pop-ups on: new windows are reported (onOpenWindow); off: the library loads them in place. */
+  get reportsNewWindows(): boolean {
+    return this.description.options.android.supportMultipleWindows;
+  }
+
+  /** Where the library's ref holds the commands of the native view. */
+  attach(ref: RefObject<NativeWebViewHandle | null>): void {
+    this.webViewRef = ref;
+  }
+
+  private get handle(): NativeWebViewHandle | null {
+    return this.webViewRef?.current ?? null;
+  }
+
+  /** The component committed with the credential prop it was last asked for. */
+  credentialCommitted(credential: BasicAuthCredential | undefined): void {
+    this.credential.committed(credential);
+  }
+
+  /** A reload the component asked for, after its commit. */
+  runReload(): void {
+    this.handle?.reload();
+  }
+
+  private reload(): void {
+    // iOS keeps the page that was left when a load fails before committing; a retry means the
+    // failed one.
+    const failed = this.failedBeforeCommit;
+    if (failed !== null) {
+      this.failedBeforeCommit = null;
+      this.setSource(failed);
+      return;
+    }
+    this.handle?.reload();
+  }
+
+  /** The created event comes once, before any other. */
+  ensureCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.session.call((h) => h.onWebViewCreated?.(this.controller));
+  }
+
+  dispose(): void {
+    this.cancelLoadOutcome();
+    this.session.dispose();
+    if (this.description.windowId !== null) forgetOpenedWindow(this.description.windowId);
+  }
+
+  private inject(script: string): void {
+    const webView = this.handle;
+    if (!webView) throw new Error('The web view is not on screen');
+    webView.injectJavaScript(script);
+  }
+
+  private load(url: string, credentials?: BasicAuthCredential): void {
+    if (credentials) {
+      const origin = originOf(url);
+      if (origin === null) return;
+      this.credential.arm(credentials, origin);
+    }
+    this.failedBeforeCommit = null;
+    if (url === this.nativeUrl) {
+      this.render.reloadAfterCommit();
+      return;
+    }
+    this.setSource(url);
+  }
+
+  private setSource(url: string): void {
+    // The library loads only when the source changes; the same URL again needs a new object.
+    this.sourceToggle = !this.sourceToggle;
+    this.render.setSource(this.sourceToggle ? { uri: url, method: 'GET' } : { uri: url });
+  }
+
+  private async cookies(url: string): Promise<Cookie[]> {
+    // The page's cookies go only to its own scheme and host: never to another site, and an
+    // https page's (Secure) cookies never to a plain http address.
+    const pageSite = this.documentUrl ? schemeAndHostOf(this.documentUrl) : null;
+    if (pageSite === null || schemeAndHostOf(url) !== pageSite) return [];
+    try {
+      return parseCookies(await this.session.evaluateWith((id) => this.inject(nativeCookieScript(id, this.key))));
+    } catch {
+      return [];
+    }
+  }
+
+  // --- the page lifecycle, evened out ---
+
+  /** The top frame shows a new document: load start for the app. */
+  private pageCommitted(url: string | null): void {
+    this.pendingIosLoad = null;
+    this.documentFinished = false;
+    this.failedBeforeCommit = null;
+    this.documentUrl = url;
+    this.session.call((h) => h.onLoadStart?.(this.controller, url));
+  }
+
+  /** The address changed within the document (pushState, replaceState, going back to such an entry). */
+  private historyChanged(url: string): void {
+    this.documentUrl = url;
+    this.session.call((h) => h.onHistoryChange?.(this.controller, url));
+  }
+
+  private pageLoaded(url: string | null): void {
+    this.session.call((h) => h.onLoadStop?.(this.controller, url));
+  }
+
+  private pageFailed(url: string | null, code: number, description: string): void {
+    this.cancelLoadOutcome();
+    this.session.call((h) => h.onLoadError?.(this.controller, url, code, description));
+  }
+
+  private cancelLoadOutcome(): void {
+    if (this.pendingLoadOutcome !== null) clearTimeout(this.pendingLoadOutcome);
+    this.pendingLoadOutcome = null;
+  }
+
+  /** Every library event first: the created event, the patches it shows, the credential's end. */
+  private observe(nativeEvent: NativeEvent, answersLoad: boolean): void {
+    this.ensureCreated();
+    this.patches.observe(nativeEvent);
+    if (answersLoad) this.credential.loadAnswered();
+  }
+
+  private onAndroidLoadStart(event: NativeEvent, url: string | null): void {
+    // doUpdateVisitedHistory: a new page committed, or the page changed its address itself
+    // (pushState, replaceState, popstate) after it finished loading.
+    const origin = url === null ? null : originOf(url);
+    const shown = this.documentUrl === null ? null : originOf(this.documentUrl);
+    if (event.loading === false && url !== null && origin !== null && origin === shown) {
+      this.historyChanged(url);
+      return;
+    }
+    this.cancelLoadOutcome();
+    // Without the document-start script the library runs the bridge at onPageStarted, main
+    // frame only, and the call can miss the new document: injecting again is harmless (the
+    // bridge stops at its mark).
+    if (!this.patches.has('documentStartScript')) {
+      try {
+        this.inject(this.bridgeSource);
+      } catch {
+        // not on screen: nothing to inject into
+      }
+    }
+    this.pageCommitted(url);
+  }
+
+  private onIosLoad(event: NativeEvent, url: string | null): void {
+    // The history shim (pushState, replaceState, popstate) sends a finish event with a
+    // navigationType; didFinishNavigation sends none.
+    if (typeof event.navigationType === 'string') {
+      if (url !== null) this.historyChanged(url);
+      return;
+    }
+    this.cancelLoadOutcome();
+    // A page that never reported its start (no script ran in it: an image, a PDF) commits now.
+    if (this.pendingIosLoad !== null) this.pageCommitted(url);
+    this.documentFinished = true;
+    this.pageLoaded(url);
+  }
+
+  /** The bridge's lifecycle marks from the top frame (iOS only; Android's events suffice). */
+  private onBridgeLifecycle(message: PageMessage, senderUrl: string | null): void {
+    if (this.platform !== 'ios') return;
+    if (message.type === 'loadStart') {
+      const pending = this.pendingIosLoad;
+      if (pending === null || senderUrl === null || originOf(senderUrl) !== originOf(pending)) return;
+      this.credential.loadAnswered();
+      this.pageCommitted(senderUrl);
+      return;
+    }
+    const unanswered = !this.documentFinished && this.pendingLoadOutcome === null;
+    if (message.type === 'loadStop' && unanswered && !this.patches.has('errorAfterCommit')) {
+      // Without the patch a failure after commit sends nothing: the page's load without the
+      // library's finish event is that failure.
+      const url = this.documentUrl;
+      this.pendingLoadOutcome = setTimeout(() => {
+        this.pendingLoadOutcome = null;
+        this.pageFailed(url, CODE_CONNECTION_LOST, 'The network connection was lost.');
+      }, IOS_FINISH_GRACE_MS);
+    }
+  }
+
+  /**
+   * Whether a message comes from the top frame of the page the app shows: it carries the key only
+   * the top frame's bridge holds, its sender's origin (from the transport, not the message) is the
+   * page's, and the patched library does not say it came from a subframe.
+   */
+  private fromTopFrame(nativeEvent: NativeEvent, fields: Record<string, unknown>, message: PageMessage): boolean {
+    if (fields.key !== this.key) return false;
+    if (messageIsFromMainFrame(nativeEvent) === false) return false;
+    const sender = originOf(textField(nativeEvent, 'url') ?? '');
+    if (sender === null) return false;
+    // iOS: a new document announces itself before the app knows it committed.
+    const expected = message.type === 'loadStart' && this.pendingIosLoad !== null ? this.pendingIosLoad : this.documentUrl;
+    return expected !== null && sender === originOf(expected);
+  }
+
+  /** A navigation's answer: the link policy for the top frame and for what the user starts in a frame. */
+  private decide(request: ShouldStartLoadRequest): boolean {
+    const event = request as unknown as NativeEvent;
+    this.observe(event, false);
+    const url = textField(event, 'url');
+    const topFrame = requestIsForTopFrame(this.platform, event);
+    // A frame loading its own content (its src, its redirects) is no navigation of the user's.
+    const frameContent = topFrame === false && !USER_NAVIGATION_TYPES.includes(event.navigationType);
+    if (!this.credential.allowsRequest(url)) {
+      this.credential.loadAnswered();
+      // The typed credentials would answer another origin's challenge: this request waits until
+      // they are gone (a top-frame one is loaded again then, if the policy allows it).
+      if (topFrame !== false && !frameContent && url !== null && this.session.allowsNavigation({ url, isMainFrame: true })) {
+        this.render.loadAfterCommit(url);
+      }
+      return false;
+    }
+    if (frameContent) return true;
+    const allowed = this.session.allowsNavigation({ url, isMainFrame: topFrame !== false });
+    if (allowed && this.platform === 'ios' && topFrame !== false) this.failedBeforeCommit = null;
+    return allowed;
+  }
+
+  /** A load the component asked for once the credential prop is gone. */
+  loadNow(url: string): void {
+    this.load(url);
+  }
+
+  // --- the library's events ---
+
+  readonly props: Pick<
+    WebViewProps,
+    | 'onLoadStart'
+    | 'onLoadProgress'
+    | 'onLoad'
+    | 'onError'
+    | 'onHttpError'
+    | 'onNavigationStateChange'
+    | 'onShouldStartLoadWithRequest'
+    | 'onOpenWindow'
+    | 'onFileDownload'
+    | 'onMessage'
+  > = {
+    onLoadStart: (event) => {
+      const nativeEvent = event.nativeEvent as unknown as NativeEvent;
+      // iOS sends it before the request is answered; Android once the page committed.
+      this.observe(nativeEvent, this.platform === 'android');
+      const url = textField(nativeEvent, 'url');
+      if (this.platform === 'android') this.onAndroidLoadStart(nativeEvent, url);
+      else if (url !== null) {
+        this.cancelLoadOutcome();
+        this.pendingIosLoad = url;
+      }
+    },
+    onLoadProgress: (event) => {
+      this.observe(event.nativeEvent as unknown as NativeEvent, false);
+      const progress = Math.min(100, Math.max(0, Math.round(event.nativeEvent.progress * 100)));
+      this.session.call((h) => h.onProgressChanged?.(this.controller, progress));
+    },
+    onLoad: (event) => {
+      const nativeEvent = event.nativeEvent as unknown as NativeEvent;
+      this.observe(nativeEvent, true);
+      const url = textField(nativeEvent, 'url');
+      if (this.platform === 'ios') {
+        this.onIosLoad(nativeEvent, url);
+        return;
+      }
+      // Android: a failed load's finish event comes just before its error; wait for it.
+      this.cancelLoadOutcome();
+      this.pendingLoadOutcome = setTimeout(() => {
+        this.pendingLoadOutcome = null;
+        this.pageLoaded(url);
+      }, ANDROID_FINISH_SETTLE_MS);
+    },
+    onError: (event) => {
+      // The app draws its own error screen; the library's must not appear under it.
+      event.preventDefault();
+      const nativeEvent = event.nativeEvent as unknown as NativeEvent;
+      this.observe(nativeEvent, true);
+      const { url, code, description } = event.nativeEvent;
+      if (this.platform === 'ios' && nativeEvent.didFailProvisionalNavigation !== false && url) {
+        this.pendingIosLoad = null;
+        this.failedBeforeCommit = url;
+      }
+      this.pageFailed(url ?? null, code, description ?? '');
+    },
+    onHttpError: (event) => {
+      this.observe(event.nativeEvent as unknown as NativeEvent, true);
+      const { statusCode, url } = event.nativeEvent;
+      if (statusCode === 401) this.askForCredentials(url);
+    },
+    onNavigationStateChange: (state) => {
+      this.canGoBack = state.canGoBack;
+      if (state.url) this.nativeUrl = state.url;
+    },
+    onShouldStartLoadWithRequest: (request) => this.decide(request),
+    onOpenWindow: (event) => {
+      this.observe(event.nativeEvent as unknown as NativeEvent, false);
+      const url = event.nativeEvent.targetUrl || null;
+      const windowId = registerOpenedWindow(url ?? 'about:blank');
+      if (!this.session.createsWindow({ url, windowId })) forgetOpenedWindow(windowId);
+    },
+    onFileDownload: (event) => {
+      this.observe(event.nativeEvent as unknown as NativeEvent, false);
+      const url = event.nativeEvent.downloadUrl;
+      this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
+    },
+    onMessage: (event: NativeSyntheticEvent<{ data: string }>) => {
+      const nativeEvent = event.nativeEvent as unknown as NativeEvent;
+      this.observe(nativeEvent, false);
+      const data = nativeEvent.data;
+      if (typeof data !== 'string' || !isBridgeMessage(data)) return;
+      const read = nativeMessageFields(data);
+      if ('error' in read) {
+        console.warn(`Dropped a message from the page: ${read.error}`);
+        return;
+      }
+      const fields = read.fields;
+      const message = parsePageMessage(fields, (reason) => console.warn(`Dropped a message from the page: ${reason}`));
+      if (!message) return;
+      const fromTop = this.fromTopFrame(nativeEvent, fields as Record<string, unknown>, message);
+      try {
+        if (message.type === 'loadStart' || message.type === 'loadStop') {
+          if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
+          return;
+        }
+        // Answers go to the frame that asked: the top frame, or a subframe's bridge by its id.
+        this.session.handle(message, fromTop ? null : message.frame, fromTop);
+      } catch (error) {
+        console.error('A page message could not be handled:', error);
+      }
+    },
+  };
+
+  private askForCredentials(url: string): void {
+    const ask = this.handlers.onHttpAuthRequest;
+    const origin = originOf(url);
+    if (!ask || origin === null) return;
+    const host = hostOf(url) ?? '';
+    new Promise<HttpAuthAnswer>((resolve) => resolve(ask(this.controller, { host, realm: null, url }))).then(
+      (answer) => {
+        if (answer.action !== 'proceed') return;
+        // Bound to the origin that asked, and only for the one load that retries it.
+        this.credential.arm({ username: answer.username, password: answer.password }, origin);
+        this.render.reloadAfterCommit();
+      },
+      (error: unknown) => console.error('The authentication handler failed:', error),
+    );
+  }
+}

@@ -1,0 +1,113 @@
+// A small site with the habits of real ones, for the browser tests: pages that refuse framing,
+// a sign-in with a session cookie (no SameSite attribute, so the browser's default Lax applies)
+// that redirects after POST /login, a page that asks the server from its script, an attachment
+// behind a plain link and a page that listens for keys. It listens on 127.0.0.1; under the name
+// `shop.localhost` (which the browser resolves to this computer by itself) it is another site
+// than the app's 127.0.0.1.
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const SITE_HOST = 'shop.localhost';
+
+/** The framing headers of widely used server middleware, one page each. */
+export const FRAMING_PAGES: Record<string, Record<string, string>> = {
+  'xfo-deny': { 'X-Frame-Options': 'DENY' },
+  'xfo-sameorigin': { 'X-Frame-Options': 'SAMEORIGIN' },
+  // The rest of the policy stays: the page may not connect anywhere.
+  'csp-self': { 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'self'; connect-src 'none'" },
+};
+
+/** What every page of the signed-in part sends, as security middleware does by default. */
+const MIDDLEWARE_HEADERS = { 'X-Frame-Options': 'SAMEORIGIN', 'Content-Security-Policy': "frame-ancestors 'self'" };
+
+export interface SiteFixture {
+  /** "http://shop.localhost:<port>/" */
+  url: string;
+  /** The same server under its address, "http://127.0.0.1:<port>/". */
+  localUrl: string;
+  close(): Promise<void>;
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+}
+
+function send(res: ServerResponse, status: number, headers: Record<string, string>, body: string, type = 'text/html; charset=utf-8'): void {
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...headers });
+  res.end(body);
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
+}
+
+export async function startSiteFixture(): Promise<SiteFixture> {
+  const sessions = new Map<string, string>();
+  const userOf = (req: IncomingMessage): string | null => {
+    const sid = /(?:^|;\s*)sid=([^;]+)/.exec(req.headers.cookie ?? '')?.[1];
+    return sid ? (sessions.get(sid) ?? null) : null;
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const path = (req.url ?? '/').split('?')[0];
+    const framing = /^\/framing\/([a-z-]+)$/.exec(path)?.[1];
+    if (framing && FRAMING_PAGES[framing]) {
+      send(res, 200, FRAMING_PAGES[framing], page(`Framing ${framing}`, `<p>This page refuses framing (${framing}).</p>`));
+    } else if (path === '/framing/redirect') {
+      send(res, 302, { Location: '/framing/xfo-deny', 'X-Frame-Options': 'DENY' }, '');
+    } else if (path === '/login' && req.method === 'POST') {
+      const user = new URLSearchParams(await readBody(req)).get('user') || 'nobody';
+      const sid = randomBytes(12).toString('hex');
+      sessions.set(sid, user);
+      // No SameSite attribute: the browser treats the cookie as Lax.
+      send(res, 302, { ...MIDDLEWARE_HEADERS, Location: '/account', 'Set-Cookie': `sid=${sid}; Path=/; HttpOnly` }, '');
+    } else if (path === '/login') {
+      send(
+        res,
+        200,
+        MIDDLEWARE_HEADERS,
+        page('Sign in', '<form method="post" action="/login"><input name="user" value="ada"><button id="sign-in">Sign in</button></form>'),
+      );
+    } else if (path === '/account') {
+      const user = userOf(req);
+      const script = `fetch('/api/me').then((r) => r.json()).then((me) => { document.getElementById('me').textContent = me.user || 'nobody'; })`;
+      send(res, 200, MIDDLEWARE_HEADERS, page('Account', `<p id="status">${user ? `signed in as ${user}` : 'not signed in'}</p><p id="me"></p><script>${script}</script>`));
+    } else if (path === '/api/me') {
+      send(res, 200, {}, JSON.stringify({ user: userOf(req) }), 'application/json');
+    } else if (path === '/downloads') {
+      send(res, 200, MIDDLEWARE_HEADERS, page('Downloads', '<a id="report" href="/report.csv">The report</a>'));
+    } else if (path === '/report.csv') {
+      send(res, 200, { 'Content-Disposition': 'attachment; filename="report.csv"' }, 'month,sales\njan,12\n', 'text/csv');
+    } else if (path === '/keys') {
+      const script = `document.addEventListener('keydown', (event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        document.body.dataset.keys = (document.body.dataset.keys || '') + 'Escape ';
+      });`;
+      send(res, 200, MIDDLEWARE_HEADERS, page('Keys', `<p>Press a key.</p><script>${script}</script>`));
+    } else {
+      send(res, 404, {}, page('Not found', 'Not found'));
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => send(res, 500, {}, 'error'));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://${SITE_HOST}:${port}/`,
+    localUrl: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
