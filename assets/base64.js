@@ -1,52 +1,26 @@
 // Evaluated in the page that owns a blob download. The app puts the blob's URL in place of
-// the quoted placeholder below, then this reads the blob, encodes it as Base64 and hands it
-// to the app through the page bridge. Written to run any number of times in the same page
-// (no top-level bindings) and to keep the page responsive for big blobs (the browser reads
-// and encodes the blob off the page's own script work).
+// the quoted placeholder below; this finds the blob (the page bridge keeps the blobs the page
+// makes, so no fetch of the blob: URL is needed, which a page's content security policy may
+// forbid) and hands it to the app through the page bridge: "blobToBase64Handler" gets the
+// content and the MIME type. The content goes as a stream token: the app reads the blob as
+// Base64 a piece at a time when it is ready to store it, so no side holds the whole file as text.
+// Written to run any number of times in the same page (no top-level bindings).
 // @ts-check
 (function () {
   const url = 'blobUrlPlaceholder';
   // Names from the page bridge's protocol (written by tools/build_text_assets.ts).
   const PAGE_API_GLOBAL = 'korvaneBridge', BLOB_HANDLER_NAME = 'blobToBase64Handler';
 
-  function readAsBase64(blob) {
-    return new Promise(function (resolve, reject) {
-      const reader = new FileReader();
-      reader.onload = function () {
-        // "data:<type>;base64,<data>": the data holds no comma, the type might. A read that
-        // failed half way (a blob too big for one text) gives no data URL: that is no file.
-        const dataUrl = typeof reader.result === 'string' ? reader.result : '';
-        const comma = dataUrl.lastIndexOf(',');
-        if (!dataUrl.startsWith('data:') || comma < 0) reject(new Error('The blob could not be read as data'));
-        else resolve(dataUrl.slice(comma + 1));
-      };
-      reader.onerror = function () {
-        reject(reader.error);
-      };
-      reader.readAsDataURL(blob);
-    });
-  }
-
-  fetch(url)
-    .then(function (response) {
-      return response.blob();
-    })
-    .then(function (blob) {
-      const bridge = window[PAGE_API_GLOBAL];
-      if (!bridge || typeof bridge.callHandler !== 'function') {
+  const bridge = window[PAGE_API_GLOBAL];
+  Promise.resolve()
+    .then(function () {
+      if (!bridge || typeof bridge.callHandler !== 'function' || typeof bridge.readBlob !== 'function') {
         throw new Error('The app bridge is not available in this page.');
       }
-      // The size lets the app check it got every byte; a failed read is handed over as one,
-      // with its reason, so the app reports it instead of saving an empty file.
-      return readAsBase64(blob).then(
-        function (base64) {
-          return bridge.callHandler(BLOB_HANDLER_NAME, base64, blob.type, blob.size);
-        },
-        function (error) {
-          const reason = error && error.message ? String(error.message) : String(error);
-          return bridge.callHandler(BLOB_HANDLER_NAME, '', blob.type, blob.size, reason);
-        },
-      );
+      return bridge.readBlob(url);
+    })
+    .then(function (blob) {
+      return bridge.callHandler(BLOB_HANDLER_NAME, bridge.base64Stream(blob), blob.type);
     })
     .catch(function (error) {
       console.error('Could not hand the download to the app:', error);

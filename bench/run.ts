@@ -8,6 +8,7 @@ const benches: [file: string, exported: string][] = [
   ['rebuild_chrome', 'benchChromeRebuild'],
   ['navigation', 'benchNavigation'],
   ['blob_save', 'benchBlobSave'],
+  ['phone_save', 'benchPhoneSave'],
   ['bundle_size', 'benchBundleSize'],
   ['against_baseline', 'benchAgainstBaseline'],
 ];

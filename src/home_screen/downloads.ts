@@ -77,7 +77,10 @@ async function downloadWebUrl(state: HomeState, controller: WebViewController, u
   const fallbackName = fallbackDownloadName(url, platform.clock.nowMs());
   // Only now does the download start: storage may be written and a folder has been picked.
   if (notify) platform.ui.showSnackBar(textOf(settings, 'file_download_notification_started_text'));
-  const location = await platform.files.downloadUrl(directory, url, headers, fallbackName);
+  // Phones fetch it inside the page first: the page's session cookies (HttpOnly ones too) go
+  // with it, which the app's own HTTP client may not have (iOS); the headers serve otherwise.
+  const fetched = (await controller.fetchInPage?.(url)) ?? undefined;
+  const location = await platform.files.downloadUrl(directory, url, headers, fallbackName, fetched);
   if (location === null || !notify) return;
   platform.ui.showSnackBar(textOf(settings, 'file_download_notification_completed_text'), undefined, {
     label: textOf(settings, 'file_download_notification_open_btn_text'),

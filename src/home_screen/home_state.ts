@@ -4,6 +4,7 @@
 // gathers them all.
 import type { DialogHandle, Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
+import type { DrawerStore } from './drawer_store';
 import type {
   CreateWindowRequest,
   DownloadRequest,
@@ -28,12 +29,6 @@ import type {
   DrawerDescription,
   HomeScreenDescription,
 } from './views';
-
-/** Opens and closes the side drawer; the drawing component registers itself here. */
-export interface DrawerControl {
-  open(): void;
-  close(): void;
-}
 
 /** A pop-up window shown in a dialog over the home screen. */
 export interface OpenPopup {
@@ -79,7 +74,8 @@ export interface HomeState {
   lastBackPressTime: number | null;
   latestPushToken: string;
 
-  drawerControl: DrawerControl | null;
+  /** Whether the side drawer is open; the menu button, the rows and the back key change it. */
+  readonly drawer: DrawerStore;
   readonly owned: OwnedState;
   readonly platform: Platform;
   readonly settings: SettingsMap;

@@ -19,12 +19,12 @@ describe('handlePermissionRequest', () => {
   it.each<[string, [string, string][], string[], PermissionStatus, string[], unknown, string[]]>([
     // name, settings, resources, OS answer, permissions asked, answer, messages
     [
-      'camera and microphone, camera on and granted, microphone off → grant both',
+      'camera and microphone, camera on and granted, microphone off → grant both, the page gets the camera alone',
       [['allow_in_app_camera_access', '1'], ['allow_in_app_microphone_access', '0']],
       [AUDIO_CAPTURE, VIDEO_CAPTURE],
       'granted',
       ['camera'],
-      { resources: [AUDIO_CAPTURE, VIDEO_CAPTURE], action: 'grant' },
+      { resources: [AUDIO_CAPTURE, VIDEO_CAPTURE], action: 'grant', withoutAudio: true },
       [],
     ],
     [

@@ -38,7 +38,16 @@ export async function handlePermissionRequest(
   void controller;
   const { resources } = request;
   // A request for camera and microphone together is the camera's to decide; its grant covers both.
-  if (resources.includes(VIDEO_CAPTURE)) return decideByRule(state, CAMERA, resources);
+  if (resources.includes(VIDEO_CAPTURE)) {
+    const answer = await decideByRule(state, CAMERA, resources);
+    // The web views refuse a microphone the app has no permission for (Android: the manifest
+    // lacks it while the setting is off), and with it the whole request: the page gets the
+    // camera alone instead, and is told so.
+    if (answer?.action === 'grant' && resources.includes(AUDIO_CAPTURE) && !isOn(state.settings, MICROPHONE.settingKey)) {
+      return { ...answer, withoutAudio: true };
+    }
+    return answer;
+  }
   if (resources.includes(AUDIO_CAPTURE)) return decideByRule(state, MICROPHONE, resources);
   return { resources: [...resources], action: 'grant' };
 }

@@ -110,6 +110,8 @@ export function buildWebViewOptions(s: SettingsMap): WebViewOptions {
     applePayAPIEnabled: false,
     disableLongPressContextMenuOnLinks: false,
     disableInputAccessoryView: false,
+    mediaCaptureGrant:
+      isOn(s, 'allow_in_app_camera_access') || isOn(s, 'allow_in_app_microphone_access') ? 'grant' : 'deny',
   };
   return { common, android, ios };
 }

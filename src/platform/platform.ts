@@ -1,5 +1,6 @@
 // The platform layer: everything the core asks of the device, in one object.
 // `main` builds the real one per binding; tests hand a fake (test/fake_platform.ts).
+import type { Base64Source } from '../device/base64_source';
 
 /** An error raised by the platform itself (as opposed to a bug in our code). */
 export class PlatformError extends Error {
@@ -72,17 +73,44 @@ export interface DeepLinkSource {
   subscribe(listener: (link: string | null) => void): void;
 }
 
+/** A new file written a piece at a time (phones: each piece goes to the native side as it comes). */
+export interface FileWriter {
+  /** Appends whole Base64 groups of four characters (padding only in the last piece). */
+  appendBase64(piece: string): Promise<void>;
+  /** Ends the file, which must now hold `expectedBytes`: its location; rejects on a short write. */
+  finish(expectedBytes: number): Promise<string | null>;
+  /** Gives the file up and removes what was written. */
+  abort(): Promise<void>;
+}
+
+/** A download the page fetched itself (with its own cookies), read as Base64 pieces. */
+export interface FetchedDownload {
+  status: number;
+  contentDisposition: string | null;
+  mimeType: string | null;
+  content: Base64Source;
+}
+
 export interface Files {
   canPickDirectory(): Promise<boolean>;
   pickDirectory(): Promise<DirectoryRef | null>;
   /** Saves bytes, replacing a same-named file; the saved file's location or null. */
   saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array): Promise<string | null>;
+  /** Starts a file of that name in the folder, replacing a same-named one. */
+  createFile(dir: DirectoryRef, name: string, mimeType: string): Promise<FileWriter>;
   /**
-   * Downloads an ordinary http(s) URL into the folder with the given request headers (e.g. Cookie).
-   * The file name comes from the response (Content-Disposition) or the URL, made safe; `fallbackName`
-   * when neither gives one. Resolves with the saved file's location, or null.
+   * Downloads an ordinary http(s) URL into the folder with the given request headers (e.g. Cookie),
+   * or saves what the page fetched of it (`fetched`). The file name comes from the response
+   * (Content-Disposition) or the URL, made safe; `fallbackName` when neither gives one. Resolves
+   * with the saved file's location, or null.
    */
-  downloadUrl(dir: DirectoryRef, url: string, headers: Record<string, string>, fallbackName: string): Promise<string | null>;
+  downloadUrl(
+    dir: DirectoryRef,
+    url: string,
+    headers: Record<string, string>,
+    fallbackName: string,
+    fetched?: FetchedDownload,
+  ): Promise<string | null>;
   /** Opens a saved file with another app (the "Open File" action). */
   openFile(location: string): Promise<void>;
 }

@@ -190,6 +190,10 @@ describe('nativeWebViewProps', () => {
 
   it.each([
     ['allow_opening_popup_window', '1', { javaScriptCanOpenWindowsAutomatically: true, setSupportMultipleWindows: true }],
+    // WebKit asks no second time per site once the app's gate has let a page use a device.
+    ['allow_in_app_camera_access', '1', { mediaCapturePermissionGrantType: 'grant' }],
+    ['allow_in_app_microphone_access', '1', { mediaCapturePermissionGrantType: 'grant' }],
+    ['allow_in_app_camera_access', '0', { mediaCapturePermissionGrantType: 'deny' }],
     ['allow_opening_popup_window', '0', { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: false }],
     ['allow_content_zoom', '1', { setBuiltInZoomControls: true }],
     ['allow_content_zoom', '0', { setBuiltInZoomControls: false }],

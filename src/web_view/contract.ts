@@ -1,5 +1,6 @@
 // The contract between the home screen's handlers and a web view binding
 // (react-native-webview on phones, an iframe with the page bridge in the browser).
+import type { FetchedDownload } from '../platform/platform';
 
 export interface Cookie {
   name: string;
@@ -17,6 +18,11 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): void;
   getCookies(url: string): Promise<Cookie[]>;
+  /**
+   * Phones: the page fetches a download itself (its cookies, which the app's own HTTP client
+   * may lack); null when it could not. Absent where the binding downloads with the page's cookies anyway.
+   */
+  fetchInPage?(url: string): Promise<FetchedDownload | null>;
 }
 
 export interface BasicAuthCredential {
@@ -54,8 +60,12 @@ export interface PermissionRequest {
   origin: string;
   resources: string[];
 }
-/** null: no answer (the page never gets the device). */
-export type PermissionAnswer = { resources: string[]; action: 'grant' | 'deny' } | null;
+/**
+ * null: no answer (the page never gets the device). withoutAudio: a grant of a camera and
+ * microphone request whose microphone the app does not allow; the page gets the camera alone
+ * (the web view would refuse the microphone by itself and fail the whole request).
+ */
+export type PermissionAnswer = { resources: string[]; action: 'grant' | 'deny'; withoutAudio?: boolean } | null;
 
 export interface GeolocationAnswer {
   origin: string;
@@ -212,6 +222,11 @@ export interface IosWebViewOptions {
   applePayAPIEnabled: boolean;
   disableLongPressContextMenuOnLinks: boolean;
   disableInputAccessoryView: boolean;
+  /**
+   * WebKit's own camera and microphone decision, after the page bridge's gate has asked the app:
+   * 'grant' while the app lets pages use either device (no second, per-site prompt), else 'deny'.
+   */
+  mediaCaptureGrant: 'grant' | 'deny';
 }
 
 export interface WebViewOptions {

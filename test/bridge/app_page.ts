@@ -21,7 +21,8 @@ export interface HarnessConfig {
   /** Navigations whose URL contains one of these are cancelled. */
   cancel: string[];
   createWindow: boolean;
-  permission: 'grant' | 'deny' | 'none';
+  /** 'grant-video': a grant of the camera alone (the app does not let pages use the microphone). */
+  permission: 'grant' | 'grant-video' | 'deny' | 'none';
   geolocation: { allow: boolean; retain: boolean };
 }
 
@@ -86,7 +87,9 @@ function handlersFor(key: string, isPopup: boolean): WebViewHandlers {
     onDownloadRequest: (_controller, request) => record('download', request),
     onPermissionRequest: async (_controller, request): Promise<PermissionAnswer> => {
       record('permission', request);
-      return config.permission === 'none' ? null : { resources: request.resources, action: config.permission };
+      if (config.permission === 'none') return null;
+      if (config.permission === 'grant-video') return { resources: request.resources, action: 'grant', withoutAudio: true };
+      return { resources: request.resources, action: config.permission };
     },
     onGeolocationPrompt: async (_controller, origin) => {
       record('geolocation', origin);

@@ -344,11 +344,12 @@ describe('downloads', () => {
 
 describe('permission gates', () => {
   const camera = `navigator.mediaDevices.getUserMedia({ video: true, audio: true }).then(
-    (stream) => 'granted ' + stream.getVideoTracks().length,
+    (stream) => 'granted ' + stream.getVideoTracks().length + ' video, ' + stream.getAudioTracks().length + ' audio',
     (error) => error.name)`;
 
   it.each([
-    ['grant', 'granted 1'],
+    ['grant', 'granted 1 video, 1 audio'],
+    ['grant-video', 'granted 1 video, 0 audio'],
     ['deny', 'NotAllowedError'],
     ['none', 'NotAllowedError'],
   ] as const)('getUserMedia with the app answering %s gives %s', async (answer, outcome) => {

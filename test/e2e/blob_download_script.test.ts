@@ -1,29 +1,30 @@
 /**
  * @jest-environment node
  */
-// The blob-reading script in a real Chromium: it must hand the blob's exact bytes and type to the
-// page bridge as Base64, run any number of times, and leave the page running while it reads.
+// The blob-reading script with the phones' page bridge in a real Chromium, the app's side of the
+// bridge running here: the script must hand the blob's type and a stream of its exact bytes to
+// "blobToBase64Handler", in pieces of at most one chunk, without fetching the blob: URL (a page's
+// content security policy may forbid it), any number of times, leaving the page running.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { decodeBase64 } from '../../src/device/base64';
+import { CHUNK_CHARACTERS, isBase64Source } from '../../src/device/base64_source';
 import { blobReadingScript } from '../../src/home_screen/downloads';
+import { pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
+import { BLOB_HANDLER_NAME, parsePageMessage } from '../../src/web_view/bridge/protocol';
+import { BridgeSession } from '../../src/web_view/bridge/session';
+import type { WebViewController } from '../../src/web_view/contract';
+import { nativeDeliveryScript } from '../../src/web_view/native/scripts';
 import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../support/chromium';
 
 jest.setTimeout(60_000);
 
 const ASSET = readFileSync(join(__dirname, '../../assets/base64.js'), 'utf8');
 
-// A stand-in for the page bridge: records what the script hands to the app.
 const PAGE = `<!doctype html><meta charset="utf-8"><title>downloads</title><script>
-  window.handed = [];
-  window.korvaneBridge = { callHandler: function (name) {
-    window.handed.push({ name: name, args: Array.prototype.slice.call(arguments, 1) });
-    return Promise.resolve(null);
-  } };
   window.makeBlob = function (length, type) {
     var bytes = new Uint8Array(length);
     for (var i = 0; i < length; i++) bytes[i] = (i * 7 + (i >> 8)) & 255;
@@ -31,39 +32,35 @@ const PAGE = `<!doctype html><meta charset="utf-8"><title>downloads</title><scri
   };
 </script>`;
 
-/** Compares big byte arrays cheaply (a deep equality over millions of items takes minutes). */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.length === b.length && Buffer.compare(Buffer.from(a.buffer, a.byteOffset, a.length), Buffer.from(b)) === 0;
-}
-
-function expectedBytes(length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
+function expectedBytes(length: number): Buffer {
+  const bytes = Buffer.alloc(length);
   for (let i = 0; i < length; i++) bytes[i] = (i * 7 + (i >> 8)) & 255;
   return bytes;
 }
 
 interface Handed {
-  name: string;
-  args: unknown[];
+  type: unknown;
+  bytes: Buffer;
+  longestPiece: number;
 }
 
 let server: Server;
 let browser: BrowserContext;
 let page: Page;
 let profile: string;
+let handed: Promise<Handed>[];
 
 beforeAll(async () => {
-  server = createServer((_request, response) => {
-    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+  server = createServer((request, response) => {
+    // "/strict": scripts may connect only to this site, so fetch(blob:) is refused.
+    const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+    if (request.url === '/strict') headers['content-security-policy'] = "connect-src 'self'";
+    response.writeHead(200, headers);
     response.end(PAGE);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   profile = mkdtempSync(join(tmpdir(), 'blob-script-'));
-  // A fresh profile per run (Playwright takes it as the persistent context's directory).
-  browser = await chromium.launchPersistentContext(profile, {
-    executablePath: TEST_CHROMIUM,
-    args: TEST_CHROMIUM_FLAGS,
-  });
+  browser = await chromium.launchPersistentContext(profile, { executablePath: TEST_CHROMIUM, args: TEST_CHROMIUM_FLAGS });
 });
 
 afterAll(async () => {
@@ -72,16 +69,54 @@ afterAll(async () => {
   rmSync(profile, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
+/** Reads a handed-over stream to the end, as the phones' writer does: one piece at a time. */
+async function readAll(values: unknown[]): Promise<Handed> {
+  const source = values[0];
+  if (!isBase64Source(source)) throw new Error(`the handler got no stream: ${JSON.stringify(values[0])}`);
+  const pieces: Buffer[] = [];
+  let longestPiece = 0;
+  for (let piece = await source.read(); piece !== null; piece = await source.read()) {
+    longestPiece = Math.max(longestPiece, piece.length);
+    pieces.push(Buffer.from(piece, 'base64'));
+  }
+  return { type: values[1], bytes: Buffer.concat(pieces), longestPiece };
+}
+
+async function openPage(path: string): Promise<void> {
   page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-});
+  handed = [];
+  const controller = {} as WebViewController;
+  const session = new BridgeSession<null>({
+    controller,
+    handlers: () => ({}),
+    send: (_target, message) => void page.evaluate(nativeDeliveryScript(message)).catch(() => undefined),
+    startEvaluation: () => undefined,
+    pullToRefresh: () => null,
+    reportError: (error) => {
+      throw error;
+    },
+  });
+  session.addJavaScriptHandler(BLOB_HANDLER_NAME, (values) => {
+    handed.push(readAll(values));
+    return null;
+  });
+  await page.exposeFunction('__toApp', (text: string) => {
+    const message = parsePageMessage(text);
+    if (message) session.handle(message, null, message.top);
+  });
+  await page.addInitScript(() => {
+    (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+      postMessage: (text: string) => (window as unknown as { __toApp(text: string): void }).__toApp(text),
+    };
+  });
+  await page.addInitScript({ content: pageBridgeSource({ transport: 'react-native', key: 'test-key' }) });
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}${path}`);
+}
 
 afterEach(async () => {
-  await page.close();
+  await page?.close();
 });
 
-// Page-side code is passed as text, so the test's own compilation cannot rewrite it.
 function makeBlob(length: number, type: string | null): Promise<string> {
   return page.evaluate(`makeBlob(${length}, ${JSON.stringify(type)})`);
 }
@@ -91,8 +126,8 @@ async function runScript(blobUrl: string): Promise<void> {
 }
 
 async function handedAfter(count: number): Promise<Handed[]> {
-  await page.waitForFunction((n) => (window as unknown as { handed: unknown[] }).handed.length >= n, count);
-  return page.evaluate(() => (window as unknown as { handed: Handed[] }).handed);
+  for (let attempt = 0; attempt < 400 && handed.length < count; attempt++) await page.waitForTimeout(25);
+  return Promise.all(handed);
 }
 
 it.each<[string, number, string | null, string]>([
@@ -101,49 +136,57 @@ it.each<[string, number, string | null, string]>([
   ['an image', 5, 'image/png', 'image/png'],
   ['an empty blob', 0, 'text/plain', 'text/plain'],
   ['a blob without a type', 10, null, ''],
-])('hands over %s as Base64 with its type and size', async (_name, length, type, handedType) => {
-  const url = await makeBlob(length, type);
+])('hands over %s with its type', async (_name, length, type, handedType) => {
+  await openPage('/');
+  await runScript(await makeBlob(length, type));
+  const [call] = await handedAfter(1);
+  expect(call.type).toBe(handedType);
+  expect(Buffer.compare(call.bytes, expectedBytes(length))).toBe(0);
+});
+
+it('reads the blob where the page forbids fetching blob: URLs', async () => {
+  await openPage('/strict');
+  const url = await makeBlob(70_001, 'application/zip');
+  expect(await page.evaluate(`fetch(${JSON.stringify(url)}).then(() => 'fetched', () => 'refused')`)).toBe('refused');
   await runScript(url);
   const [call] = await handedAfter(1);
-  expect(call.name).toBe('blobToBase64Handler');
-  expect(call.args).toHaveLength(3);
-  expect(call.args[1]).toBe(handedType);
-  expect(call.args[2]).toBe(length);
-  expect(decodeBase64(call.args[0] as string)).toEqual(expectedBytes(length));
+  expect(Buffer.compare(call.bytes, expectedBytes(70_001))).toBe(0);
 });
 
 it('runs again in the same page without complaint', async () => {
+  await openPage('/');
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const url = await makeBlob(100, 'image/png');
   await runScript(url);
   await runScript(url);
   const calls = await handedAfter(2);
-  expect(calls.map((c) => c.args[0])).toEqual([calls[0].args[0], calls[0].args[0]]);
+  expect(calls.map((c) => c.bytes.toString('hex'))).toEqual([expectedBytes(100).toString('hex'), expectedBytes(100).toString('hex')]);
   expect(errors).toEqual([]);
 });
 
-it('returns to the page at once and reads a big blob in the background', async () => {
-  const length = 24 * 1024 * 1024;
+it('hands a big blob over in pieces of at most one chunk while the page keeps running', async () => {
+  await openPage('/');
+  const length = 24 * 1024 * 1024 + 1;
   const url = await makeBlob(length, 'video/mp4');
-  // Count timer ticks while the script works: the page's own event loop keeps going.
   await page.evaluate(() => {
     const w = window as unknown as { ticks: number };
     w.ticks = 0;
     setInterval(() => (w.ticks += 1), 1);
   });
   await runScript(url);
-  expect(await page.evaluate(() => (window as unknown as { handed: unknown[] }).handed.length)).toBe(0);
   const [call] = await handedAfter(1);
   expect(await page.evaluate(() => (window as unknown as { ticks: number }).ticks)).toBeGreaterThan(0);
-  expect(sameBytes(decodeBase64(call.args[0] as string), expectedBytes(length))).toBe(true);
+  expect(call.longestPiece).toBe(CHUNK_CHARACTERS);
+  expect(Buffer.compare(call.bytes, expectedBytes(length))).toBe(0);
 });
 
 it('hands nothing over and leaves the page alone when the blob is gone', async () => {
+  await openPage('/');
   const url = await makeBlob(10, 'image/png');
   await page.evaluate(`URL.revokeObjectURL(${JSON.stringify(url)})`);
   const reported = page.waitForEvent('console', (m) => m.text().startsWith('Could not hand the download to the app'));
   await runScript(url);
   await reported;
-  expect(await page.evaluate(() => (window as unknown as { handed: unknown[] }).handed.length)).toBe(0);
+  expect(handed).toHaveLength(0);
 });

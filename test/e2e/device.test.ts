@@ -57,6 +57,25 @@ describe('downloads', () => {
     await snackBarText(running, 'File Download Completed.');
   });
 
+  it('saves an 8 MB blob intact from a page that forbids fetching blob: URLs and revokes its URL at once', async () => {
+    const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'strict-files.html' }) });
+    const frame = await openPage(running, 'Zephyrmont — Strict test files');
+    // The page's policy really refuses a fetch of a blob: URL (so the app cannot read it that way).
+    const fetchRefused = await frame.evaluate(
+      `fetch(URL.createObjectURL(new Blob(['x']))).then(function () { return false; }, function () { return true; })`,
+    );
+    expect(fetchRefused).toBe(true);
+    await frame.locator('#strict-blob').click();
+
+    const saved = await waitFor('the saved file', () => running.host.saved[0], 60_000);
+    expect(saved).toEqual(expect.objectContaining({ mimeType: 'application/zip', name: expect.stringMatching(/^\d+\.zip$/) }));
+    const written = await readFile(saved.path);
+    const expected = randomBytes(20240612, 8_000_002);
+    expect(written.length).toBe(expected.length);
+    expect(Buffer.compare(written, expected)).toBe(0);
+    expect(running.host.unhandled).toEqual([]);
+  });
+
   it('saves nothing and opens no picker for a type without exactly one "/"', async () => {
     const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'test-files.html' }) });
     const frame = await openPage(running, 'Zephyrmont — Test files');

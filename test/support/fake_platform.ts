@@ -158,8 +158,25 @@ export function createFakePlatform(): FakePlatform {
         record('files.saveFile', dir, name, mimeType, bytes);
         return fake.saveFileAnswer(dir, name, mimeType, bytes);
       },
-      async downloadUrl(dir, url, headers, fallbackName) {
-        record('files.downloadUrl', dir, url, headers, fallbackName);
+      // The fake's writer collects the pieces and hands the whole file to saveFile at the end,
+      // so a test sees one save with its bytes whichever way the content came.
+      async createFile(dir, name, mimeType) {
+        record('files.createFile', dir, name, mimeType);
+        const pieces: string[] = [];
+        return {
+          async appendBase64(piece) {
+            pieces.push(piece);
+          },
+          async finish() {
+            return fake.files.saveFile(dir, name, mimeType, new Uint8Array(Buffer.from(pieces.join(''), 'base64')));
+          },
+          async abort() {
+            record('files.abort', dir, name);
+          },
+        };
+      },
+      async downloadUrl(dir, url, headers, fallbackName, fetched) {
+        record('files.downloadUrl', dir, url, headers, fallbackName, ...(fetched ? [fetched] : []));
         return fake.downloadUrlAnswer(dir, url, headers, fallbackName);
       },
       async openFile(location) {

@@ -27,7 +27,9 @@ describe('Android permissions', () => {
     ['camera', { [P.CAMERA]: R.GRANTED }, 'granted'],
     ['camera', { [P.CAMERA]: R.DENIED }, 'denied'],
     ['microphone', { [P.RECORD_AUDIO]: R.NEVER_ASK_AGAIN }, 'permanentlyDenied'],
-    ['location', { [P.ACCESS_FINE_LOCATION]: R.DENIED, [P.ACCESS_COARSE_LOCATION]: R.GRANTED }, 'granted'],
+    // Approximate only: the web view would refuse the page, so the app does too.
+    ['location', { [P.ACCESS_FINE_LOCATION]: R.DENIED, [P.ACCESS_COARSE_LOCATION]: R.GRANTED }, 'denied'],
+    ['location', { [P.ACCESS_FINE_LOCATION]: R.GRANTED, [P.ACCESS_COARSE_LOCATION]: R.GRANTED }, 'granted'],
     ['location', { [P.ACCESS_FINE_LOCATION]: R.NEVER_ASK_AGAIN, [P.ACCESS_COARSE_LOCATION]: R.DENIED }, 'permanentlyDenied'],
     ['storage', {}, 'denied'],
   ] as const)('%s answered %j is %s', async (kind, results, status) => {

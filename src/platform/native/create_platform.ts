@@ -38,7 +38,12 @@ export function createPlatform(ui: UiServices): Platform {
       },
     },
     screenshots: {
-      preventScreenCapture: () => ScreenCapture.preventScreenCaptureAsync(),
+      async preventScreenCapture() {
+        await ScreenCapture.preventScreenCaptureAsync();
+        // iOS would still show the screen in the app switcher; Android's FLAG_SECURE covers that already.
+        // Full blur: the thumbnail shows nothing of the page.
+        if (RNPlatform.OS === 'ios') await ScreenCapture.enableAppSwitcherProtectionAsync(1);
+      },
     },
     deepLinks: {
       async launchLink() {

@@ -1,9 +1,16 @@
 // Saving downloads on phones: the system's folder picker and file writes (expo-file-system).
+// Content that comes in Base64 pieces is handed to the native side a piece at a time
+// (File.write decodes Base64 natively and appends), so JavaScript never holds or decodes the file.
 import { Directory, File } from 'expo-file-system';
-import { Linking } from 'react-native';
-import { fileNameProblem, freeFileName } from '../../device/file_name';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { Linking, Platform as ReactNativePlatform } from 'react-native';
+import { fileNameProblem } from '../../device/file_name';
+import { saveInPieces } from '../../device/save_in_pieces';
 import { downloadNameOf } from '../content_disposition';
-import { PlatformError, type DirectoryRef, type Files } from '../platform';
+import { PlatformError, type DirectoryRef, type FileWriter, type Files } from '../platform';
+
+/** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the one file it is given. */
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
 function isCancellation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -15,29 +22,50 @@ function platformError(what: string, error: unknown): PlatformError {
   return new PlatformError(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/**
- * Writes the bytes as a file of the picked folder. 'replace': a file of that name goes first
- * (picked folders would otherwise number the new one); 'number': a taken name gets " (n)".
- * A file that does not end up with every byte is an error, never a saved download.
- */
-function save(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array, onClash: 'replace' | 'number'): string {
+/** A new, empty file in the picked folder; a same-named file there goes first. */
+function newFile(dir: DirectoryRef, name: string, mimeType: string): File {
   const problem = fileNameProblem(name);
   if (problem !== null) throw new PlatformError(`cannot save "${name}": ${problem}`);
-  let file: File;
   try {
     const directory = new Directory(dir.uri);
-    const existing = directory.list().filter((entry): entry is File => entry instanceof File);
-    if (onClash === 'replace') existing.filter((entry) => entry.name === name).forEach((entry) => entry.delete());
-    const free = onClash === 'number' ? freeFileName(name, (candidate) => existing.some((entry) => entry.name === candidate)) : name;
-    file = directory.createFile(free, mimeType);
-    file.write(bytes);
+    // Picked folders give new files a numbered name on a clash: replace the old one instead.
+    for (const entry of directory.list()) {
+      if (entry instanceof File && entry.name === name) entry.delete();
+    }
+    return directory.createFile(name, mimeType);
   } catch (error) {
     throw platformError(`saving "${name}" failed`, error);
   }
-  if (typeof file.size === 'number' && file.size !== bytes.length) {
-    throw new PlatformError(`saving "${name}" failed: ${file.size} of ${bytes.length} bytes were written`);
-  }
-  return file.uri;
+}
+
+/** Writes Base64 pieces into a phone file: each is decoded and appended by expo-file-system. */
+export function pieceWriter(file: Pick<File, 'write' | 'size' | 'delete' | 'uri'>, name: string): FileWriter {
+  let failed = false;
+  return {
+    async appendBase64(piece) {
+      try {
+        file.write(piece, { encoding: 'base64', append: true });
+      } catch (error) {
+        failed = true;
+        throw platformError(`saving "${name}" failed`, error);
+      }
+    },
+    async finish(expectedBytes) {
+      if (failed) throw new PlatformError(`saving "${name}" failed`);
+      const size = file.size;
+      if (size !== expectedBytes) {
+        throw new PlatformError(`saving "${name}" failed: ${size} of ${expectedBytes} bytes written`);
+      }
+      return file.uri;
+    },
+    async abort() {
+      try {
+        file.delete();
+      } catch {
+        // nothing was written, or the folder went away
+      }
+    },
+  };
 }
 
 export function createPhoneFiles(): Files {
@@ -55,19 +83,43 @@ export function createPhoneFiles(): Files {
       }
     },
     async saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array) {
-      return save(dir, name, mimeType, bytes, 'replace');
+      const file = newFile(dir, name, mimeType);
+      try {
+        file.write(bytes);
+        return file.uri;
+      } catch (error) {
+        throw platformError(`saving "${name}" failed`, error);
+      }
     },
-    async downloadUrl(dir, url, headers, fallbackName) {
+    async createFile(dir, name, mimeType) {
+      return pieceWriter(newFile(dir, name, mimeType), name);
+    },
+    async downloadUrl(dir, url, headers, fallbackName, fetched) {
+      if (fetched) {
+        // The page fetched it with its own cookies: save its pieces as they come.
+        if (fetched.status < 200 || fetched.status > 299) {
+          fetched.content.close();
+          throw new PlatformError(`download of ${url} failed with status ${fetched.status}`);
+        }
+        const name = downloadNameOf(fetched.contentDisposition, fallbackName);
+        const mimeType = (fetched.mimeType ?? 'application/octet-stream').split(';')[0].trim();
+        return saveInPieces(files, dir, name, mimeType, fetched.content);
+      }
       const response = await fetch(url, { headers });
       if (!response.ok) throw new PlatformError(`download of ${url} failed with status ${response.status}`);
       const name = downloadNameOf(response.headers.get('content-disposition'), fallbackName);
       const mimeType = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
       const bytes = new Uint8Array(await response.arrayBuffer());
-      // As a browser does, a second download of the same name is kept beside the first.
-      return save(dir, name, mimeType, bytes, 'number');
+      return files.saveFile(dir, name, mimeType, bytes);
     },
     async openFile(location) {
       try {
+        if (ReactNativePlatform.OS === 'android' && location.startsWith('content:')) {
+          // Linking would send ACTION_VIEW with neither a type nor a read grant: viewers could not open it.
+          const type = new File(location).type || '*/*';
+          await startActivityAsync('android.intent.action.VIEW', { data: location, type, flags: FLAG_GRANT_READ_URI_PERMISSION });
+          return;
+        }
         await Linking.openURL(location);
       } catch (error) {
         throw platformError('no app opens this file', error);

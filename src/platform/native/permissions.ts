@@ -47,8 +47,10 @@ export function createPhonePermissions(sdkLevel: () => number, preferences: Pref
         throw new PlatformError(`permission request failed: ${String(error)}`);
       }
       const statuses = permissions.map((permission) => statusOfAndroidResult(results[permission]));
-      // Location counts as granted when at least the coarse position was allowed.
-      const status = statuses.includes('granted') ? 'granted' : statuses[0];
+      // Both location permissions are asked together (Android 12+ then offers precise or
+      // approximate), but only the precise one counts: the web view gives pages a position only
+      // with ACCESS_FINE_LOCATION, and would ask again by itself and refuse after an approximate grant.
+      const status = kind === 'location' ? statuses[0] : statuses.includes('granted') ? 'granted' : statuses[0];
       if (kind === 'storage') await rememberStorageAnswer(status);
       return status;
     },

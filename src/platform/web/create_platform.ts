@@ -16,6 +16,8 @@ import { showClosedScreen } from './closed_screen';
 import { browserCanPickDirectory, browserPickDirectory, isAbort, writeIntoDirectory } from './file_system_access';
 import { callHost, tellHost } from './host_channel';
 import { receiveHostEvents } from './host_events';
+import { collectingWriter } from './collecting_writer';
+import { decodeBase64 } from '../../device/base64';
 
 const STATUSES: readonly PermissionStatus[] = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied', 'provisional'];
 
@@ -145,7 +147,19 @@ export function createPlatform(ui: UiServices): Platform {
         }
         return writeIntoDirectory(dir, name, bytes);
       },
-      async downloadUrl(dir, url, headers, fallbackName) {
+      async createFile(dir, name, mimeType) {
+        return collectingWriter(name, async (base64) => {
+          const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64 });
+          if (asked) {
+            const saved = await asked;
+            return typeof saved === 'string' ? saved : null;
+          }
+          return writeIntoDirectory(dir, name, decodeBase64(base64));
+        });
+      },
+      async downloadUrl(dir, url, headers, fallbackName, fetched) {
+        // This binding leaves http(s) downloads to the host or the browser, which send the cookies themselves.
+        fetched?.content.close();
         const asked = callHost({ op: 'downloadUrl', dir: dir.uri, url, headers, fallbackName });
         if (asked) {
           const saved = await asked;

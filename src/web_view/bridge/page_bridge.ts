@@ -5,6 +5,8 @@
 import { pageScripts, type PageScriptName } from './page_scripts';
 import {
   APP_CHANNEL,
+  EDGE_DRAG_SLOP,
+  EDGE_TOUCH_WIDTH,
   INSTALLED_MARK,
   MAX_HISTORY_ENTRIES,
   NATIVE_RECEIVER_GLOBAL,
@@ -12,8 +14,10 @@ import {
   PAGE_API_GLOBAL,
   PAGE_CHANNEL,
   RELAY_CHANNEL,
+  STREAM_TOKEN_FIELD,
   WEB_VIEW_FRAME_PREFIX,
 } from './protocol';
+import { CHUNK_BYTES } from '../../device/base64_source';
 
 export type BridgeOptions =
   /** Phones: `key` is the web view's secret the top frame's messages carry (see core.js). */
@@ -34,6 +38,11 @@ export interface BridgeConfig {
   framePrefix: string;
   openerMark: string;
   maxHistoryEntries: number;
+  edgeTouchWidth: number;
+  edgeDragSlop: number;
+  /** Bytes of content per piece the app reads (streams.js). */
+  streamChunkBytes: number;
+  streamTokenField: string;
   /** Phones: the web view's secret; the core takes it out of the config at once. */
   key?: string | null;
 }
@@ -49,6 +58,7 @@ const PHONE = ['react-native'] as const;
 
 // Order matters: the navigate listener asks the interceptors in this order (downloads first).
 const SECTIONS: readonly Section[] = [
+  { script: 'streams', transports: BOTH },
   { script: 'handlers', transports: BOTH },
   { script: 'evaluation', transports: BROWSER },
   { script: 'lifecycle', transports: BROWSER },
@@ -60,6 +70,7 @@ const SECTIONS: readonly Section[] = [
   { script: 'permissions', transports: BOTH },
   { script: 'pull_to_refresh', transports: BOTH },
   { script: 'escape_key', transports: BROWSER },
+  { script: 'edge_touch', transports: BROWSER },
 ];
 
 export function pageBridgeSource(options: BridgeOptions): string {
@@ -75,6 +86,10 @@ export function pageBridgeSource(options: BridgeOptions): string {
     framePrefix: WEB_VIEW_FRAME_PREFIX,
     openerMark: OPENER_FRAME_MARK,
     maxHistoryEntries: MAX_HISTORY_ENTRIES,
+    edgeTouchWidth: EDGE_TOUCH_WIDTH,
+    edgeDragSlop: EDGE_DRAG_SLOP,
+    streamChunkBytes: CHUNK_BYTES,
+    streamTokenField: STREAM_TOKEN_FIELD,
     key: options.transport === 'react-native' ? options.key : null,
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(

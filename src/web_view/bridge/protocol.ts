@@ -16,6 +16,13 @@ export const RELAY_CHANNEL = 'korvane-relay';
 export const PAGE_API_GLOBAL = 'korvaneBridge';
 /** The page script handler that receives a blob download's Base64 data and MIME type. */
 export const BLOB_HANDLER_NAME = 'blobToBase64Handler';
+/**
+ * A handler argument `{ [STREAM_TOKEN_FIELD]: id, size }` stands for content the app reads from
+ * the sending frame in pieces ('streamPull' → 'streamChunk'); blob downloads use it.
+ */
+export const STREAM_TOKEN_FIELD = 'korvaneBase64Stream';
+/** The longest piece of Base64 text a page may send in one 'streamChunk' (twice a full piece). */
+export const MAX_STREAM_CHUNK_CHARACTERS = 1 << 20;
 /** Phones: the app calls this global of the top frame (injectJavaScript) with its messages. */
 export const NATIVE_RECEIVER_GLOBAL = '__korvaneBridgeReceive';
 /** Set on a window once the bridge runs there, so a second injection stops at once. */
@@ -38,7 +45,16 @@ export const OPENER_FRAME_MARK = '~opener';
  */
 export const MAX_HISTORY_ENTRIES = 50;
 
+/**
+ * Browser: the band at the left and right side of a web view's top frame whose touches the page
+ * bridge also hands to the app (the app's side drawer opens with a drag from the screen's edge).
+ */
+export const EDGE_TOUCH_WIDTH = 20;
+/** Browser: a handed-over touch that moves sideways by more than this is the app's drag. */
+export const EDGE_DRAG_SLOP = 8;
+
 export type PageNavigationType = 'push' | 'replace' | 'reload';
+export type EdgeTouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
 interface FromFrame {
   /** A random id of the bridge instance (one per document and frame). */
@@ -83,11 +99,28 @@ export type PageMessage = FromFrame &
     | { type: 'postToOpener'; data: unknown; targetOrigin: string }
     | { type: 'closeWindow' }
     | { type: 'download'; url: string }
+    /** A piece of content the app asked for (streamPull); `last` marks the end. */
+    | { type: 'streamChunk'; streamId: string; seq: number; ok: true; data: string; last: boolean }
+    | { type: 'streamChunk'; streamId: string; seq: number; ok: false; error: string }
+    /** The answer to fetchDownload: the response's head and the stream of its body. */
+    | {
+        type: 'fetchResult';
+        id: string;
+        ok: true;
+        status: number;
+        contentDisposition: string | null;
+        mimeType: string | null;
+        streamId: string;
+        size: number;
+      }
+    | { type: 'fetchResult'; id: string; ok: false; error: string }
     | { type: 'permissionRequest'; id: string; origin: string; resources: string[] }
     | { type: 'geolocationPrompt'; id: string; origin: string }
     | { type: 'pullToRefresh' }
     /** An Escape key press the page did not use. */
     | { type: 'escapeKey' }
+    /** A touch (or mouse press) that started at a side of the frame; x and y in the frame's viewport. */
+    | { type: 'edgeTouch'; phase: EdgeTouchPhase; input: 'mouse' | 'touch'; x: number; y: number }
   );
 
 interface ToFrame {
@@ -111,7 +144,12 @@ export type AppMessage = ToFrame &
      */
     | { type: 'windowMessage'; openId: string | null; data: unknown; origin: string }
     | { type: 'windowClosed'; openId: string }
-    | { type: 'permissionAnswer'; id: string; grant: boolean }
+    /** withoutAudio: the grant covers the camera only; the bridge asks the browser for video alone. */
+    | { type: 'permissionAnswer'; id: string; grant: boolean; withoutAudio?: boolean }
+    | { type: 'streamPull'; streamId: string; seq: number }
+    | { type: 'streamClose'; streamId: string }
+    /** Fetch a download inside the page (its cookies), answered with a fetchResult. */
+    | { type: 'fetchDownload'; id: string; url: string }
     | { type: 'geolocationAnswer'; id: string; allow: boolean; retain: boolean }
     /** Go back one same-document history entry. */
     | { type: 'traverseBack' }
@@ -126,6 +164,10 @@ export type AppMessageBody = DistributiveOmit<AppMessage, 'frame'>;
 const MAX_ID_LENGTH = 200;
 const NAVIGATION_TYPES: readonly string[] = ['push', 'replace', 'reload'];
 const URL_CHANGE_KINDS: readonly string[] = ['push', 'replace'];
+const EDGE_TOUCH_PHASES: readonly string[] = ['start', 'move', 'end', 'cancel'];
+const EDGE_TOUCH_INPUTS: readonly string[] = ['mouse', 'touch'];
+/** Far beyond any screen; coordinates outside are not a real touch. */
+const MAX_COORDINATE = 100_000;
 
 class Malformed extends Error {}
 
@@ -153,6 +195,20 @@ function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly
   const value = text(fields, name);
   if (!allowed.includes(value)) throw new Malformed(`"${name}" is not one of ${allowed.join(', ')}`);
   return value as T;
+}
+
+function coordinate(fields: Fields, name: string): number {
+  const value = fields[name];
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > MAX_COORDINATE) {
+    throw new Malformed(`"${name}" is not a coordinate`);
+  }
+  return value;
+}
+
+function textOrNull(fields: Fields, name: string): string | null {
+  const value = fields[name];
+  if (value !== null && typeof value !== 'string') throw new Malformed(`"${name}" is neither a text nor null`);
+  return value;
 }
 
 function textList(fields: Fields, name: string): string[] {
@@ -220,13 +276,69 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
       return { type };
     case 'download':
       return { type, url: text(fields, 'url') };
+    case 'streamChunk': {
+      const streamId = shortText(fields, 'streamId');
+      const seq = fields.seq;
+      if (typeof seq !== 'number' || !Number.isSafeInteger(seq) || seq < 0) throw new Malformed('"seq" is not a count');
+      if (!flag(fields, 'ok')) return { type, streamId, seq, ok: false, error: text(fields, 'error') };
+      const data = text(fields, 'data');
+      if (data.length > MAX_STREAM_CHUNK_CHARACTERS) throw new Malformed('"data" is too long for one piece');
+      return { type, streamId, seq, ok: true, data, last: flag(fields, 'last') };
+    }
+    case 'fetchResult': {
+      const id = shortText(fields, 'id');
+      if (!flag(fields, 'ok')) return { type, id, ok: false, error: text(fields, 'error') };
+      const status = fields.status;
+      const size = fields.size;
+      if (typeof status !== 'number' || !Number.isInteger(status)) throw new Malformed('"status" is not a number');
+      if (typeof size !== 'number' || !Number.isFinite(size)) throw new Malformed('"size" is not a number');
+      return {
+        type,
+        id,
+        ok: true,
+        status,
+        contentDisposition: textOrNull(fields, 'contentDisposition'),
+        mimeType: textOrNull(fields, 'mimeType'),
+        streamId: shortText(fields, 'streamId'),
+        size,
+      };
+    }
     case 'permissionRequest':
       return { type, id: shortText(fields, 'id'), origin: text(fields, 'origin'), resources: textList(fields, 'resources') };
     case 'geolocationPrompt':
       return { type, id: shortText(fields, 'id'), origin: text(fields, 'origin') };
+    case 'edgeTouch':
+      return {
+        type,
+        phase: oneOf(fields, 'phase', EDGE_TOUCH_PHASES),
+        input: oneOf(fields, 'input', EDGE_TOUCH_INPUTS),
+        x: coordinate(fields, 'x'),
+        y: coordinate(fields, 'y'),
+      };
     default:
       throw new Malformed(`unknown message type ${JSON.stringify(type).slice(0, MAX_ID_LENGTH)}`);
   }
+}
+
+/**
+ * A phone's message text as its fields: JSON, except that a piece of content ('streamChunk')
+ * follows the JSON after a line feed (JSON text holds none) and becomes its `data`, so half a
+ * megabyte of Base64 is taken as it stands instead of parsed out of a JSON string.
+ */
+export function nativeMessageFields(text: string): { fields: unknown } | { error: string } {
+  const cut = text.indexOf('\n');
+  let fields: unknown;
+  try {
+    fields = JSON.parse(cut < 0 ? text : text.slice(0, cut));
+  } catch {
+    return { error: 'not JSON' };
+  }
+  if (cut < 0) return { fields };
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) return { error: 'not an object' };
+  const record = fields as Fields;
+  if (record.type !== 'streamChunk' || 'data' in record) return { error: 'text after the message' };
+  record.data = text.slice(cut + 1);
+  return { fields };
 }
 
 /** True when the raw data claims to come from the page bridge (others' messages are simply not ours). */
@@ -244,11 +356,9 @@ export function parsePageMessage(raw: unknown, onDrop?: (reason: string) => void
   try {
     let value: unknown = raw;
     if (typeof raw === 'string') {
-      try {
-        value = JSON.parse(raw);
-      } catch {
-        throw new Malformed('not JSON');
-      }
+      const read = nativeMessageFields(raw);
+      if ('error' in read) throw new Malformed(read.error);
+      value = read.fields;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Malformed('not an object');
     const fields = value as Fields;

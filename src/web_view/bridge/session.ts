@@ -2,7 +2,9 @@
 // completion, and the requests every web view answers the same way (permissions, location,
 // downloads, closing, the pull gesture). A binding feeds it checked page messages and tells it
 // how to reach a frame; whatever a handler does, a failure stays inside this object.
-import type { AppMessageBody, PageMessage } from './protocol';
+import { STREAM_TOKEN_FIELD, type AppMessageBody, type PageMessage } from './protocol';
+import { PageStream, STREAM_PIECE_TIMEOUT_MS } from './page_stream';
+import type { FetchedDownload } from '../../platform/platform';
 import type {
   CreateWindowRequest,
   NavigationAction,
@@ -58,9 +60,25 @@ function messageOf(error: unknown): string {
 
 let evaluationCounter = 0;
 
+/** Content streams a page may have open with the app at once; a new one beyond closes the oldest. */
+const MAX_OPEN_STREAMS = 8;
+
+/** The stream a handler argument names, when it is a stream token (an object with only its two fields). */
+function streamToken(value: unknown): { id: string; size: number | null } | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  const id = fields[STREAM_TOKEN_FIELD];
+  if (typeof id !== 'string' || id === '' || id.length > 200) return null;
+  if (Object.keys(fields).some((key) => key !== STREAM_TOKEN_FIELD && key !== 'size')) return null;
+  const size = typeof fields.size === 'number' && Number.isFinite(fields.size) && fields.size >= 0 ? fields.size : null;
+  return { id, size };
+}
+
 export class BridgeSession<Target> {
   private readonly scriptHandlers = new Map<string, (args: unknown[]) => unknown>();
   private readonly evaluations = new Map<string, PendingEvaluation>();
+  private readonly streams = new Map<string, PageStream>();
+  private readonly fetches = new Map<string, { settle(result: FetchedDownload | null): void; target: Target }>();
   private disposed = false;
 
   constructor(private readonly deps: BridgeSessionDeps<Target>) {}
@@ -101,6 +119,59 @@ export class BridgeSession<Target> {
   dispose(): void {
     this.disposed = true;
     this.failEvaluations('The web view is gone');
+    for (const stream of [...this.streams.values()]) stream.close();
+    for (const pending of [...this.fetches.values()]) pending.settle(null);
+  }
+
+  /**
+   * Asks the frame to fetch a download itself (its cookies; same origin or where CORS allows).
+   * null when it could not (network, CORS, its content security policy): fetch it another way.
+   */
+  fetchInPage(target: Target, url: string, timeoutMs = STREAM_PIECE_TIMEOUT_MS): Promise<FetchedDownload | null> {
+    if (this.disposed) return Promise.resolve(null);
+    evaluationCounter += 1;
+    const id = `f${evaluationCounter}-${Math.random().toString(36).slice(2)}`;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => settle(null), timeoutMs);
+      const settle = (result: FetchedDownload | null) => {
+        if (!this.fetches.has(id)) return;
+        this.fetches.delete(id);
+        clearTimeout(timer);
+        resolve(result);
+      };
+      this.fetches.set(id, { settle, target });
+      this.send(target, { type: 'fetchDownload', id, url });
+    });
+  }
+
+  private openStream(id: string, frame: string, size: number | null, target: Target): PageStream {
+    this.streams.get(id)?.close();
+    if (this.streams.size >= MAX_OPEN_STREAMS) this.streams.values().next().value?.close();
+    const stream = new PageStream(id, frame, size, {
+      pull: (seq) => {
+        if (this.disposed) throw new Error('The web view is gone');
+        this.deps.send(target, { type: 'streamPull', streamId: id, seq });
+      },
+      close: () => {
+        if (this.streams.get(id) !== stream) return;
+        this.streams.delete(id);
+        this.send(target, { type: 'streamClose', streamId: id });
+      },
+    });
+    this.streams.set(id, stream);
+    return stream;
+  }
+
+  private fetched(message: Extract<PageMessage, { type: 'fetchResult' }>, fromTop: boolean): void {
+    const pending = this.fetches.get(message.id);
+    if (!pending || !fromTop) return;
+    if (!message.ok) {
+      pending.settle(null);
+      return;
+    }
+    const size = message.size >= 0 ? message.size : null;
+    const content = this.openStream(message.streamId, message.frame, size, pending.target);
+    pending.settle({ status: message.status, contentDisposition: message.contentDisposition, mimeType: message.mimeType, content });
   }
 
   /**
@@ -115,7 +186,16 @@ export class BridgeSession<Target> {
         if (fromTop) this.settleEvaluation(message.id, () => (message.ok ? { value: message.value } : new Error(message.error)));
         return true;
       case 'callHandler':
-        this.callHandler(message.id, message.name, message.args, target, fromTop);
+        this.callHandler(message.id, message.name, message.args, target, fromTop, message.frame);
+        return true;
+      case 'streamChunk': {
+        // Content comes from the top frame only, from the very bridge instance that offered it.
+        const stream = this.streams.get(message.streamId);
+        if (stream && fromTop && stream.frame === message.frame) stream.deliver(message);
+        return true;
+      }
+      case 'fetchResult':
+        this.fetched(message, fromTop);
         return true;
       case 'permissionRequest':
         this.answerPermission(message.id, this.deps.senderOrigin?.(target) ?? message.origin, message.resources, target);
@@ -196,20 +276,26 @@ export class BridgeSession<Target> {
     else pending.resolve(result.value);
   }
 
-  private callHandler(id: string, name: string, args: unknown[], target: Target, fromTop: boolean): void {
+  private callHandler(id: string, name: string, args: unknown[], target: Target, fromTop: boolean, frame: string): void {
     const refuse = (error: string) => this.send(target, { type: 'handlerResult', id, ok: false, error });
     // The site's subframes (ads, widgets of other sites) do not get the app's handlers.
     if (!fromTop) return refuse('Handlers can be called from the top frame only');
     const callback = this.scriptHandlers.get(name);
     if (!callback) return refuse(`No handler named "${name}"`);
-    new Promise<unknown>((resolve) => resolve(callback(args))).then(
+    // Content handed over in pieces arrives as a stream the handler reads when it is ready.
+    const values = args.map((arg) => {
+      const token = streamToken(arg);
+      return token ? this.openStream(token.id, frame, token.size, target) : arg;
+    });
+    new Promise<unknown>((resolve) => resolve(callback(values))).then(
       (value) => this.send(target, { type: 'handlerResult', id, ok: true, value: plain(value) }),
       (error: unknown) => this.send(target, { type: 'handlerResult', id, ok: false, error: messageOf(error) }),
     );
   }
 
   private answerPermission(id: string, origin: string, resources: string[], target: Target): void {
-    const answer = (grant: boolean) => this.send(target, { type: 'permissionAnswer', id, grant });
+    const answer = (grant: boolean, withoutAudio = false) =>
+      this.send(target, withoutAudio ? { type: 'permissionAnswer', id, grant, withoutAudio } : { type: 'permissionAnswer', id, grant });
     const ask = this.deps.handlers().onPermissionRequest;
     if (!ask) {
       // A web view without a handler gives the page no device.
@@ -218,7 +304,7 @@ export class BridgeSession<Target> {
     }
     this.guard(() => this.deps.onPermissionOrigin?.(origin));
     new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, { origin, resources }))).then(
-      (result) => answer(result !== null && result.action === 'grant'),
+      (result) => answer(result !== null && result.action === 'grant', result?.withoutAudio === true),
       (error: unknown) => {
         this.deps.reportError(error);
         answer(false);

@@ -14,6 +14,7 @@ import type {
   WebViewHandlers,
 } from '../contract';
 import { BackStack } from './back_stack';
+import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../bridge/session';
 import {
   APP_CHANNEL,
@@ -177,6 +178,7 @@ export class IframeWebView {
   private readonly callHost: HostCall;
   private readonly session: BridgeSession<FrameTarget>;
   private readonly backStack = new BackStack();
+  private readonly edgeTouches: EdgeTouchRelay;
   private readonly popupRecord: PopupRecord | null;
   /** The current top document's origin, as the transport gave it with the bridge's 'ready'. */
   private pageOrigin: string | null = null;
@@ -230,6 +232,7 @@ export class IframeWebView {
     iframe.src = this.lastUrl;
     iframe.addEventListener('load', this.onIframeLoad);
     this.iframe = iframe;
+    this.edgeTouches = new EdgeTouchRelay(iframe);
     window.addEventListener('message', this.onMessage);
     init.container.appendChild(iframe);
     views.add(this);
@@ -464,6 +467,10 @@ export class IframeWebView {
       case 'escapeKey':
         // The app page's own key listeners take it as if it were pressed there (the back key).
         if (fromTop) this.iframe.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+        return;
+      case 'edgeTouch':
+        // The side drawer's edge drag may start on the main page (a pop-up sits in a dialog above).
+        if (fromTop && this.description.windowId === null) this.edgeTouches.relay(message);
         return;
       case 'navigationRequest': {
         const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture: userGestureOf(message.userInitiated, message.userActivation, fromTop) });

@@ -8,7 +8,7 @@ import type { WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 import { pageBridgeSource } from '../bridge/page_bridge';
 import { BridgeSession } from '../bridge/session';
-import { isBridgeMessage, parsePageMessage, type PageMessage } from '../bridge/protocol';
+import { isBridgeMessage, nativeMessageFields, parsePageMessage, type PageMessage } from '../bridge/protocol';
 import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, WebViewDescription, WebViewHandlers } from '../contract';
 import { messageIsFromMainFrame, NativePatchDetector, requestIsForTopFrame } from '../../web_view_patch_features';
 import { CredentialForRetry } from './credential_for_retry';
@@ -112,6 +112,7 @@ export class NativeWebViewEngine {
       canGoBack: async () => this.canGoBack,
       goBack: () => this.handle?.goBack(),
       getCookies: async (url) => this.cookies(url),
+      fetchInPage: (url) => this.session.fetchInPage(null, url),
     };
     this.session = new BridgeSession<Target>({
       controller: this.controller,
@@ -445,13 +446,12 @@ export class NativeWebViewEngine {
       this.observe(nativeEvent, false);
       const data = nativeEvent.data;
       if (typeof data !== 'string' || !isBridgeMessage(data)) return;
-      let fields: unknown;
-      try {
-        fields = JSON.parse(data);
-      } catch {
-        console.warn('Dropped a message from the page: not JSON');
+      const read = nativeMessageFields(data);
+      if ('error' in read) {
+        console.warn(`Dropped a message from the page: ${read.error}`);
         return;
       }
+      const fields = read.fields;
       const message = parsePageMessage(fields, (reason) => console.warn(`Dropped a message from the page: ${reason}`));
       if (!message) return;
       const fromTop = this.fromTopFrame(nativeEvent, fields as Record<string, unknown>, message);

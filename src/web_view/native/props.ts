@@ -99,5 +99,6 @@ export function nativeWebViewProps(options: WebViewOptions, platform: 'android' 
     limitsNavigationsToAppBoundDomains: ios.limitsNavigationsToAppBoundDomains,
     enableApplePay: ios.applePayAPIEnabled,
     hideKeyboardAccessoryView: ios.disableInputAccessoryView,
+    mediaCapturePermissionGrantType: ios.mediaCaptureGrant,
   };
 }

@@ -85,7 +85,16 @@ function bridgeCore(config) {
     // Defined, not assigned: a setter the page put on Object.prototype must not see the key.
     if (nativeKey !== null) defineProperty(message, 'key', { value: nativeKey, enumerable: true });
     const channel = nativeChannel();
-    if (channel) channel.postMessage(nativeStringify(message));
+    if (!channel) return;
+    // A piece of content goes after the JSON, past a line feed (JSON text holds none): the app
+    // then takes it as it stands instead of parsing and copying half a megabyte of JSON string.
+    if (message.type === 'streamChunk' && typeof message.data === 'string') {
+      const data = message.data;
+      delete message.data;
+      channel.postMessage(nativeStringify(message) + '\n' + data);
+      return;
+    }
+    channel.postMessage(nativeStringify(message));
   }
 
   // Browser binding: the frame id is the web view's proof that a message of its top frame comes

@@ -54,18 +54,42 @@ function downloadsSection(core) {
     });
   }
 
+  // The page's blobs, kept from their creation: the app reads a download's blob from here, as
+  // the page's content security policy may forbid fetching blob: URLs (connect-src).
   const NativeURLObject = w.URL;
+  const NativeBlob = w.Blob;
+  const kept = Object.create(null);
+  const nativeCreate = NativeURLObject && NativeURLObject.createObjectURL;
+  if (typeof nativeCreate === 'function') {
+    NativeURLObject.createObjectURL = function createObjectURL(object) {
+      const url = nativeCreate.apply(NativeURLObject, arguments);
+      if (object instanceof NativeBlob) kept[url] = object;
+      return url;
+    };
+  }
   const nativeRevoke = NativeURLObject && NativeURLObject.revokeObjectURL;
   if (typeof nativeRevoke === 'function') {
     NativeURLObject.revokeObjectURL = function revokeObjectURL(url) {
       if (reported[url]) {
         delete reported[url];
         setTimeout(function () {
+          delete kept[url];
           nativeRevoke.call(NativeURLObject, url);
         }, KEEP_REPORTED_BLOB_MS);
         return;
       }
+      delete kept[url];
       return nativeRevoke.apply(NativeURLObject, arguments);
     };
   }
+  const nativeFetch = typeof w.fetch === 'function' ? w.fetch.bind(w) : null;
+  /** The blob behind a blob: URL of this page; fetched only when the page made it before the bridge ran. */
+  core.blobAt = function blobAt(url) {
+    const key = String(url);
+    if (kept[key]) return core.Promise.resolve(kept[key]);
+    if (!nativeFetch) return core.Promise.reject(new Error('The blob is not known to the page bridge'));
+    return nativeFetch(key).then(function (response) {
+      return response.blob();
+    });
+  };
 }

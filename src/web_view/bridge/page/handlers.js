@@ -23,6 +23,19 @@ function handlersSection(core) {
       });
     },
   });
+  // For assets/base64.js: a blob download's blob, and the token that hands its content to a
+  // handler in pieces the app reads when it is ready for them (see streams.js).
+  Object.defineProperty(api, 'readBlob', {
+    value: function readBlob(url) {
+      return core.blobAt ? core.blobAt(url) : core.Promise.reject(new Error('Blob reading is not available'));
+    },
+  });
+  Object.defineProperty(api, 'base64Stream', {
+    value: function base64Stream(blob) {
+      if (!core.streams) throw new Error('Streams are not available');
+      return core.streams.tokenFor(blob);
+    },
+  });
   Object.freeze(api);
   Object.defineProperty(core.window, core.config.apiGlobal, { value: api, enumerable: false, configurable: false, writable: false });
 }

@@ -34,6 +34,14 @@ function permissionsSection(core) {
     if (resources.length === 0) return null;
     return core.request({ type: 'permissionRequest', origin: w.location.origin, resources: resources }).then(function (answer) {
       if (!answer.grant) throw notAllowed();
+      if (!answer.withoutAudio || !wanted.audio) return constraints;
+      // The app lets pages use the camera but not the microphone: video alone, and the page is told.
+      console.warn('This app does not let pages use the microphone: the stream has video only.');
+      const videoOnly = {};
+      Object.keys(wanted).forEach(function (key) {
+        if (key !== 'audio') videoOnly[key] = wanted[key];
+      });
+      return videoOnly;
     });
   }
 
@@ -46,8 +54,8 @@ function permissionsSection(core) {
       const asked = askForMedia(constraints);
       // Nothing to gate (no video, no audio): the browser answers, with its own TypeError.
       if (!asked) return nativeGetUserMedia.apply(self, args);
-      return asked.then(function () {
-        return nativeGetUserMedia.apply(self, args);
+      return asked.then(function (allowed) {
+        return allowed === constraints ? nativeGetUserMedia.apply(self, args) : nativeGetUserMedia.call(self, allowed);
       });
     };
   }
@@ -61,8 +69,8 @@ function permissionsSection(core) {
       const asked = askForMedia(constraints);
       if (!asked) return legacy.call(self, constraints, success, failure);
       asked.then(
-        function () {
-          legacy.call(self, constraints, success, failure);
+        function (allowed) {
+          legacy.call(self, allowed, success, failure);
         },
         function (error) {
           if (typeof failure === 'function') later(failure, error);

@@ -1,0 +1,194 @@
+// The phones' save path for a blob download, in Node: the page's pieces arrive as the library's
+// message texts, the bridge session parses each and hands it to the stream the download reads,
+// and every piece goes on to a stand-in for expo-file-system's native writer (here: Node decodes
+// the Base64 and appends it to a file). Measured per size in a fresh child process: the largest
+// string the JS side held at once, peak resident memory above the baseline with forced
+// collections, and JS time per MB (the stand-in writer's and the forced collections' time left
+// out; on a phone the native side does the writing).
+import { spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHUNK_CHARACTERS } from '../src/device/base64_source';
+import { saveInPieces } from '../src/device/save_in_pieces';
+import { BridgeSession } from '../src/web_view/bridge/session';
+import { PAGE_CHANNEL, STREAM_TOKEN_FIELD, parsePageMessage } from '../src/web_view/bridge/protocol';
+import type { FileWriter, Files } from '../src/platform/platform';
+import type { WebViewController } from '../src/web_view/contract';
+import type { BenchResult } from './types';
+
+const MB = 1024 * 1024;
+const SIZES_MB = [1, 16, 64];
+const CHILD_ENV = 'PHONE_SAVE_BENCH_CHILD';
+const WRITER_SLICE = 64 * 1024;
+
+interface ChildTask {
+  textPath: string;
+  outPath: string;
+  digest: string;
+}
+
+interface ChildResult {
+  largestString: number;
+  peakAboveBaseline: number;
+  jsMs: number;
+  writerMs: number;
+  identical: boolean;
+}
+
+function residentKb(field: 'VmRSS' | 'VmHWM'): number {
+  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync('/proc/self/status', 'utf8'));
+  if (!match) throw new Error(`no ${field} in /proc/self/status`);
+  return Number(match[1]);
+}
+
+const gc = () => (globalThis as { gc?: () => void }).gc?.();
+
+async function runChild(task: ChildTask): Promise<ChildResult> {
+  const textFd = openSync(task.textPath, 'r');
+  const outFd = openSync(task.outPath, 'w');
+  const readBuffer = Buffer.alloc(CHUNK_CHARACTERS);
+  const messageBuffer = Buffer.alloc(CHUNK_CHARACTERS + 1024);
+  let largestString = 0;
+  let writerNs = 0n;
+  let textAt = 0;
+
+  // The page's side: answers each pull with the next piece, as the native side delivers it (one text).
+  const page = (seq: number): string => {
+    const read = readSync(textFd, readBuffer, 0, CHUNK_CHARACTERS, textAt);
+    textAt += read;
+    const last = read < CHUNK_CHARACTERS;
+    // As the bridge sends a piece: its message's JSON, a line feed, the Base64 text; one flat
+    // string, as the native side hands it over.
+    const head = `{"channel":"${PAGE_CHANNEL}","frame":"top","top":true,"type":"streamChunk","streamId":"s","seq":${seq},"ok":true,"last":${last}}\n`;
+    messageBuffer.write(head, 0, 'latin1');
+    readBuffer.copy(messageBuffer, head.length, 0, read);
+    const text = messageBuffer.toString('latin1', 0, head.length + read);
+    // What the last pieces left behind is collected, so the peak is what one piece keeps alive.
+    const gcStart = process.hrtime.bigint();
+    gc();
+    writerNs += process.hrtime.bigint() - gcStart;
+    largestString = Math.max(largestString, text.length);
+    return text;
+  };
+
+  let session: BridgeSession<null> | null = null;
+  const deliver = (text: string) => {
+    const message = parsePageMessage(text);
+    if (message?.type === 'streamChunk' && message.ok) largestString = Math.max(largestString, message.data.length);
+    if (message) session?.handle(message, null, message.top);
+  };
+  session = new BridgeSession<null>({
+    controller: {} as WebViewController,
+    handlers: () => ({}),
+    // The page answers a pull a moment later, as a message of its own.
+    send: (_target, message) => {
+      if (message.type === 'streamPull') setImmediate(() => deliver(page(message.seq)));
+    },
+    startEvaluation: () => undefined,
+    pullToRefresh: () => null,
+    reportError: (error) => {
+      throw error;
+    },
+  });
+
+  const writer: FileWriter = {
+    async appendBase64(piece) {
+      largestString = Math.max(largestString, piece.length);
+      const start = process.hrtime.bigint();
+      // The stand-in decodes and appends in slices of 64 KiB of text, as a streaming native writer would.
+      for (let at = 0; at < piece.length; at += WRITER_SLICE) writeSync(outFd, Buffer.from(piece.slice(at, at + WRITER_SLICE), 'base64'));
+      writerNs += process.hrtime.bigint() - start;
+    },
+    async finish() {
+      return 'saved';
+    },
+    async abort() {},
+  };
+  const files = { createFile: async () => writer } as unknown as Files;
+
+  let saved: Promise<string | null> = Promise.resolve(null);
+  session.addJavaScriptHandler('blobToBase64Handler', (values) => {
+    saved = saveInPieces(files, { uri: 'picked' }, 'x.bin', 'application/octet-stream', values[0] as never);
+    return null;
+  });
+
+  // Compile the path on one small save first, so the measurement sees the payload, not the compiler.
+  const warmText = randomBytes(3000).toString('base64');
+  const warm = { size: null, read: async () => null as string | null, close: () => undefined };
+  let warmed = false;
+  warm.read = async () => (warmed ? null : ((warmed = true), warmText));
+  await saveInPieces({ createFile: async () => ({ ...writer, appendBase64: async () => undefined }) } as unknown as Files, { uri: 'w' }, 'w', 'a/b', warm);
+  for (let i = 0; i < 50; i++) parsePageMessage(`{"channel":"${PAGE_CHANNEL}","frame":"t","top":true,"type":"streamChunk","streamId":"w","seq":0,"ok":true,"last":true}\n${warmText}`);
+
+  gc();
+  const before = residentKb('VmRSS');
+  writeFileSync('/proc/self/clear_refs', '5');
+  const start = process.hrtime.bigint();
+  deliver(JSON.stringify({ channel: PAGE_CHANNEL, frame: 'top', top: true, type: 'callHandler', id: 'c', name: 'blobToBase64Handler', args: [{ [STREAM_TOKEN_FIELD]: 's', size: 0 }, 'application/octet-stream'] }));
+  await new Promise((resolve) => setImmediate(resolve));
+  await saved;
+  const totalNs = process.hrtime.bigint() - start;
+  const peak = residentKb('VmHWM');
+  closeSync(textFd);
+  closeSync(outFd);
+  const identical = createHash('sha256').update(readFileSync(task.outPath)).digest('hex') === task.digest;
+  return {
+    largestString,
+    peakAboveBaseline: Math.max(0, peak - before) * 1024,
+    jsMs: Number(totalNs - writerNs) / 1e6,
+    writerMs: Number(writerNs) / 1e6,
+    identical,
+  };
+}
+
+function inChild(task: ChildTask): ChildResult {
+  // A small young generation: the collector then runs as often as a phone's engine would, and
+  // the peak shows what a piece keeps alive rather than how far the heap may grow first.
+  const child = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', '--max-semi-space-size=1', __filename], {
+    env: { ...process.env, [CHILD_ENV]: JSON.stringify(task) },
+    encoding: 'utf8',
+    maxBuffer: 1024 * 1024,
+  });
+  if (child.status !== 0) throw new Error(`phone-save child failed: ${child.stderr || child.error?.message}`);
+  return JSON.parse(child.stdout.trim().split('\n').pop() ?? '') as ChildResult;
+}
+
+export async function benchPhoneSave(): Promise<BenchResult> {
+  const dir = mkdtempSync(join(tmpdir(), 'phone-save-bench-'));
+  const chunkKb = CHUNK_CHARACTERS / 1024;
+  const lines = [
+    `pieces of ${chunkKb} KiB of Base64 text; targets: largest string ≈ one piece, peak < 1.5 × piece above the baseline`,
+  ];
+  try {
+    for (const sizeMb of SIZES_MB) {
+      const payload = randomBytes(sizeMb * MB + 1);
+      const textPath = join(dir, 'page.b64');
+      writeFileSync(textPath, payload.toString('base64'), 'latin1');
+      const result = inChild({ textPath, outPath: join(dir, 'saved.bin'), digest: createHash('sha256').update(payload).digest('hex') });
+      const piecesOfPeak = result.peakAboveBaseline / CHUNK_CHARACTERS;
+      const meets = result.largestString < CHUNK_CHARACTERS * 1.01 && piecesOfPeak < 1.5 && result.identical;
+      lines.push(
+        `${sizeMb} MB: largest string ${(result.largestString / 1024).toFixed(0)} KiB (${(result.largestString / CHUNK_CHARACTERS).toFixed(3)} × piece), ` +
+          `peak +${(result.peakAboveBaseline / MB).toFixed(2)} MiB (${piecesOfPeak.toFixed(2)} × piece), ` +
+          `JS ${(result.jsMs / sizeMb).toFixed(2)} ms/MB (writer stand-in and forced collections ${(result.writerMs / sizeMb).toFixed(2)} ms/MB); ` +
+          `bytes identical: ${result.identical ? 'yes' : 'NO'}${meets ? '' : '  ← misses a target'}`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { name: 'Phone save path (pieces through the bridge to a native writer stand-in)', lines };
+}
+
+const childTask = process.env.PHONE_SAVE_BENCH_CHILD;
+if (childTask !== undefined) {
+  runChild(JSON.parse(childTask) as ChildTask).then(
+    (result) => process.stdout.write(`${JSON.stringify(result)}\n`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

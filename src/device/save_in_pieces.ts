@@ -1,0 +1,35 @@
+// Writing content that arrives as Base64 pieces into a file, one piece at a time: each piece goes
+// on to the writer (on phones, to the native side, which decodes it) before the next is read.
+import { Base64Aligner, type Base64Source } from './base64_source';
+import type { DirectoryRef, Files } from '../platform/platform';
+
+/**
+ * Saves the source's content as a file; its location, or null when the platform saved nothing.
+ * Bad Base64, a failed read or a short write rejects and leaves no file behind. The source is
+ * closed however it ends.
+ */
+export async function saveInPieces(
+  files: Files,
+  dir: DirectoryRef,
+  name: string,
+  mimeType: string,
+  source: Base64Source,
+): Promise<string | null> {
+  try {
+    const aligner = new Base64Aligner();
+    const writer = await files.createFile(dir, name, mimeType);
+    try {
+      for (let piece = await source.read(); piece !== null; piece = await source.read()) {
+        const whole = aligner.push(piece);
+        if (whole !== '') await writer.appendBase64(whole);
+      }
+      aligner.finish();
+      return await writer.finish(aligner.bytes);
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      throw error;
+    }
+  } finally {
+    source.close();
+  }
+}

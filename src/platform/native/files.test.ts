@@ -1,0 +1,76 @@
+import { Platform as RNPlatform } from 'react-native';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { createPhoneFiles, pieceWriter } from './files';
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation(() => ({ type: 'application/pdf' })),
+  Directory: jest.fn(),
+}));
+
+/** A stand-in for expo-file-system's File: it decodes what it is given, as the native side does. */
+function fakeFile(options: { failOn?: number; loses?: number } = {}) {
+  const chunks: Buffer[] = [];
+  const file = {
+    uri: 'content://tree/doc/a.bin',
+    deleted: false,
+    writes: [] as { piece: string; options: unknown }[],
+    write(piece: string, writeOptions: unknown) {
+      if (options.failOn === file.writes.length) throw new Error('disk full');
+      file.writes.push({ piece, options: writeOptions });
+      chunks.push(Buffer.from(piece, 'base64'));
+    },
+    get size() {
+      return Buffer.concat(chunks).length - (options.loses ?? 0);
+    },
+    delete() {
+      file.deleted = true;
+    },
+  };
+  return file;
+}
+
+describe('the phone file writer', () => {
+  it('appends each piece as Base64 and answers the file once all bytes are there', async () => {
+    const file = fakeFile();
+    const writer = pieceWriter(file as never, 'a.bin');
+    await writer.appendBase64('QUJD');
+    await writer.appendBase64('REU=');
+    await expect(writer.finish(5)).resolves.toBe(file.uri);
+    expect(file.writes).toEqual([
+      { piece: 'QUJD', options: { encoding: 'base64', append: true } },
+      { piece: 'REU=', options: { encoding: 'base64', append: true } },
+    ]);
+  });
+
+  it.each([
+    ['a write fails', { failOn: 1 }],
+    ['the file holds fewer bytes than were sent', { loses: 1 }],
+  ])('fails when %s', async (_what, options) => {
+    const file = fakeFile(options);
+    const writer = pieceWriter(file as never, 'a.bin');
+    const written = (async () => {
+      await writer.appendBase64('QUJD');
+      await writer.appendBase64('REU=');
+      return writer.finish(5);
+    })();
+    await expect(written).rejects.toThrow(/saving "a.bin" failed/);
+    await writer.abort();
+    expect(file.deleted).toBe(true);
+  });
+});
+
+describe('opening a saved file', () => {
+  const originalOS = RNPlatform.OS;
+  afterAll(() => Object.defineProperty(RNPlatform, 'OS', { value: originalOS, configurable: true }));
+
+  it('on Android gives the viewer the file with its type and a read grant', async () => {
+    Object.defineProperty(RNPlatform, 'OS', { value: 'android', configurable: true });
+    await createPhoneFiles().openFile('content://tree/doc/report.pdf');
+    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://tree/doc/report.pdf',
+      type: 'application/pdf',
+      flags: 1,
+    });
+  });
+});

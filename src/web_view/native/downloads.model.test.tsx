@@ -1,0 +1,145 @@
+// The phone binding's download path against the model of react-native-webview: attachments
+// reach the app where the library reports them, and a blob handed over as a stream is pulled
+// one piece at a time through the library's message channel and injectJavaScript.
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform } from '../../../test/webview_model';
+import { buildWebViewOptions } from '../../home_screen/web_view_options';
+import { testSettings } from '../../../test/support/test_settings';
+import { isBase64Source } from '../../device/base64_source';
+import { APP_CHANNEL, BLOB_HANDLER_NAME, PAGE_CHANNEL, STREAM_TOKEN_FIELD } from '../bridge/protocol';
+import type { WebViewDescription, WebViewHandlers } from '../contract';
+import { WebViewHost } from '../WebViewHost.native';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../../test/webview_model/library'));
+
+const SITE = 'https://site.example';
+
+function describeView(handlers: WebViewHandlers): WebViewDescription {
+  return {
+    key: 'main',
+    initialUrl: `${SITE}/`,
+    options: buildWebViewOptions(testSettings()),
+    pullToRefresh: null,
+    windowId: null,
+    handlers,
+  };
+}
+
+/** What the app delivered to the page's bridge (the receiver call in each injected script). */
+function delivered(): Record<string, unknown>[] {
+  return lastWebViewModel()
+    .injected.map((script) => /receive\((\{.*\})\);/.exec(script)?.[1])
+    .filter((json): json is string => json !== undefined)
+    .map((json) => JSON.parse(json) as Record<string, unknown>)
+    .filter((message) => message.channel === APP_CHANNEL);
+}
+
+/** What the top frame's bridge posts: with the web view's key, which only that bridge holds. */
+function fromPage(fields: Record<string, unknown>, frame = 'top-frame'): string {
+  const key = /"key":"([0-9a-f]+)"/.exec(String(lastWebViewModel().props.injectedJavaScriptBeforeContentLoaded))?.[1];
+  return JSON.stringify({ channel: PAGE_CHANNEL, frame, top: true, key, ...fields });
+}
+
+/** A piece as the bridge sends it: the message's JSON, a line feed, the Base64 text. */
+function pieceFromPage(streamId: string, seq: number, data: string, last: boolean, frame?: string): string {
+  return `${fromPage({ type: 'streamChunk', streamId, seq, ok: true, last }, frame)}\n${data}`;
+}
+
+async function mount(platform: ModelPlatform, patched: boolean, handlers: WebViewHandlers) {
+  resetWebViewModels();
+  Platform.OS = platform;
+  configureWebViewModel({
+    platform,
+    patched,
+    site: ({ url }) => (url.endsWith('/report') ? { kind: 'attachment', contentDisposition: 'attachment; filename="r.pdf"' } : { kind: 'page' }),
+  });
+  await render(<WebViewHost description={describeView(handlers)} />);
+  return lastWebViewModel();
+}
+
+afterEach(() => {
+  Platform.OS = 'ios';
+});
+
+it.each<[ModelPlatform, boolean, string[], number]>([
+  ['android', false, [], 1],
+  ['android', true, [`${SITE}/report`], 0],
+  ['ios', false, [`${SITE}/report`], 0],
+])('%s (patched %s): a tapped attachment reaches the app %j, the system saves %d', async (platform, patched, reported, systemSaves) => {
+  const onDownloadRequest = jest.fn();
+  const view = await mount(platform, patched, { onDownloadRequest });
+  await act(async () => {
+    view.tapLink(`${SITE}/report`);
+  });
+  expect(onDownloadRequest.mock.calls.map(([, request]) => (request as { url: string }).url)).toEqual(reported);
+  expect(view.systemDownloads).toHaveLength(systemSaves);
+});
+
+it.each<ModelPlatform>(['android', 'ios'])('%s: a streamed blob is pulled one piece at a time, each after the last arrived', async (platform) => {
+  const pieces: (string | null)[] = [];
+  let readAll: Promise<void> = Promise.resolve();
+  const view = await mount(platform, true, {
+    onWebViewCreated: (controller) =>
+      controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (values) => {
+        const source = values[0];
+        if (!isBase64Source(source)) throw new Error('no stream');
+        readAll = (async () => {
+          for (let piece = await source.read(); piece !== null; piece = await source.read()) pieces.push(piece);
+        })();
+        return null;
+      }),
+  });
+  const via = 'ReactNativeWebView';
+  await act(async () => {
+    view.postMessage(fromPage({ type: 'callHandler', id: 'call-1', name: BLOB_HANDLER_NAME, args: [{ [STREAM_TOKEN_FIELD]: 's1', size: 6 }, 'text/plain'] }), { via });
+  });
+  // The handler answered at once; one pull is out, none ahead of it.
+  const pulls = () => delivered().filter((message) => message.type === 'streamPull');
+  expect(delivered().find((message) => message.type === 'handlerResult')).toMatchObject({ id: 'call-1', ok: true });
+  expect(pulls()).toEqual([expect.objectContaining({ streamId: 's1', seq: 0 })]);
+
+  // A piece from another frame, or out of order, is not taken.
+  await act(async () => {
+    view.postMessage(pieceFromPage('s1', 0, 'QUJD', false, 'other-frame'), { via });
+    view.postMessage(pieceFromPage('s1', 1, 'QUJD', false), { via });
+  });
+  expect(pieces).toEqual([]);
+
+  await act(async () => {
+    view.postMessage(pieceFromPage('s1', 0, 'QUJD', false), { via });
+  });
+  expect(pulls().map((message) => message.seq)).toEqual([0, 1]);
+  await act(async () => {
+    view.postMessage(pieceFromPage('s1', 1, 'REVG', true), { via });
+    await readAll;
+  });
+  expect(pieces).toEqual(['QUJD', 'REVG']);
+  expect(pulls()).toHaveLength(2);
+});
+
+it('android: the app fetches an http(s) download inside the page and reads its body as a stream', async () => {
+  let fetched: Promise<unknown> = Promise.resolve(null);
+  const view = await mount('android', true, {
+    onWebViewCreated: (controller) => {
+      fetched = controller.fetchInPage?.(`${SITE}/report`) ?? Promise.resolve('not offered');
+    },
+  });
+  const ask = delivered().find((message) => message.type === 'fetchDownload');
+  expect(ask).toMatchObject({ url: `${SITE}/report` });
+  await act(async () => {
+    view.postMessage(
+      fromPage({
+        type: 'fetchResult',
+        id: ask?.id,
+        ok: true,
+        status: 200,
+        contentDisposition: 'attachment; filename="r.pdf"',
+        mimeType: 'application/pdf',
+        streamId: 'body-1',
+        size: 3,
+      }),
+    );
+  });
+  await expect(fetched).resolves.toMatchObject({ status: 200, contentDisposition: 'attachment; filename="r.pdf"', mimeType: 'application/pdf' });
+});
