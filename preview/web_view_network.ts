@@ -12,6 +12,7 @@ import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/web_view/contract';
 import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/web/preview_protocol';
 import type { AnsweredSite } from './answered_sites';
+import { basicChallengeRealm, CredentialRetries } from './credential_retry';
 import { attachFrameProcesses, pageChannel, type DevToolsChannel } from './devtools_channel';
 import { isAttachment, withoutFramingRefusal, type HeaderEntry } from './framing';
 import { androidErrorCode, plainLoadErrorReason } from './load_errors';
@@ -30,6 +31,8 @@ export interface WebViewNetworkDeps {
 /** What the Fetch domain tells of a paused request, with its response at the response stage (the parts used here). */
 interface Paused {
   requestId: string;
+  /** The same for every hop of a redirected load. */
+  networkId?: string;
   frameId: string;
   resourceType: string;
   request: { url: string; method: string; headers: Record<string, string>; postDataEntries?: { bytes?: string }[] };
@@ -44,7 +47,7 @@ interface AuthRequired {
   frameId: string;
   resourceType: string;
   request: { url: string };
-  authChallenge: { source?: 'Server' | 'Proxy'; realm: string };
+  authChallenge: { source?: 'Server' | 'Proxy'; scheme: string; realm: string };
 }
 
 /** A test for the Fetch domain's URL patterns, where "*" stands for any text. */
@@ -93,6 +96,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
   const answeredSites = deps.answeredSites.map((site) => ({ ...site, matches: urlMatcher(site.patterns) }));
   const pendingAuth = new Map<number, (answer: HttpAuthAnswer) => void>();
   let nextAuthId = 1;
+  const credentialRetries = new CredentialRetries();
 
   page.on('requestfailed', (request) => {
     const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
@@ -161,11 +165,12 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     return Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
   }
 
-  /** A request paused before it is sent: an answered site's, or a document on its way. */
+  /** A request paused before it is sent: an answered site's, or any other on its way. */
   async function handleRequest(session: DevToolsChannel, paused: Paused): Promise<void> {
     const site = answeredSites.find((each) => each.matches(paused.request.url));
     if (!site) {
-      await session.send('Fetch.continueRequest', { requestId: paused.requestId });
+      const headers = credentialRetries.headersFor(paused.networkId, paused.request.url, paused.request.headers);
+      await session.send('Fetch.continueRequest', { requestId: paused.requestId, ...(headers ? { headers } : {}) });
       return;
     }
     const body = paused.request.postDataEntries?.map((entry) => Buffer.from(entry.bytes ?? '', 'base64'));
@@ -195,9 +200,20 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
   }
 
   async function handleResponse(session: DevToolsChannel, paused: Paused, status: number): Promise<void> {
-    const frameName = await webViewFrameName(paused.frameId);
     const headers = paused.responseHeaders ?? [];
-    if (!frameName || (status >= 300 && status < 400)) {
+    let repeatAt = credentialRetries.refusalArrived(paused.requestId, paused.networkId);
+    if (repeatAt === null && credentialRetries.refusedWhatWasSent(paused.networkId, paused.request.url, status)) {
+      repeatAt = await askAgain(paused, headers);
+    }
+    if (repeatAt !== null) {
+      // The browser follows this to the same address, and the credentials go with that request.
+      await fulfill(session, paused, 307, '', [{ name: 'Location', value: repeatAt }, { name: 'Cache-Control', value: 'no-store' }], Buffer.alloc(0));
+      return;
+    }
+    const redirected = status >= 300 && status < 400;
+    if (!redirected) credentialRetries.loadEnded(paused.networkId);
+    const frameName = await webViewFrameName(paused.frameId);
+    if (!frameName || redirected) {
       await session.send('Fetch.continueResponse', { requestId: paused.requestId });
       return;
     }
@@ -216,8 +232,8 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
 
   /**
    * A server asks for credentials: for a web view's document the app's dialog answers, and the
-   * browser sends them itself (a rejected answer brings a fresh challenge, as on a phone); for
-   * anything else the server's refusal stands.
+   * request is repeated with them (a rejected answer brings a fresh challenge, as on a phone);
+   * for anything else the server's refusal stands.
    */
   async function handleAuth(session: DevToolsChannel, event: AuthRequired): Promise<void> {
     const respond = (response: 'ProvideCredentials' | 'CancelAuth' | 'Default', username?: string, password?: string) =>
@@ -234,13 +250,32 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     const url = new URL(event.request.url);
     // The host with its port: the dialog names the origin that asks.
     const answer = await askForCredentials(frameName, { host: url.host, realm: event.authChallenge.realm || null, url: event.request.url });
-    if (answer.action === 'proceed') await respond('ProvideCredentials', answer.username, answer.password);
-    else await respond('CancelAuth'); // "Cancel" shows the server's own refusal
+    if (answer.action !== 'proceed') {
+      await respond('CancelAuth'); // "Cancel" shows the server's own refusal
+    } else if (event.authChallenge.scheme.toLowerCase() === 'basic') {
+      credentialRetries.typed(event.requestId, event.request.url, answer.username, answer.password);
+      await respond('CancelAuth'); // the refusal comes through, and the request is repeated with them
+    } else {
+      // Only the browser can answer Digest and the like, and it keeps what it is given.
+      log(`the browser answers the ${event.authChallenge.scheme} challenge of ${url.origin} and keeps the credentials until the preview closes`);
+      await respond('ProvideCredentials', answer.username, answer.password);
+    }
+  }
+
+  /** The server refused the credentials the host sent: the app's dialog asks again, as the browser would have. */
+  async function askAgain(paused: Paused, headers: HeaderEntry[]): Promise<string | null> {
+    const realm = basicChallengeRealm(headers);
+    const frameName = realm === null || paused.networkId === undefined ? undefined : await webViewFrameName(paused.frameId);
+    if (!frameName || paused.networkId === undefined) return null;
+    const url = paused.request.url;
+    const answer = await askForCredentials(frameName, { host: new URL(url).host, realm: realm || null, url });
+    return answer.action === 'proceed' ? credentialRetries.typedAgain(paused.networkId, url, answer.username, answer.password) : null;
   }
 
   async function watchDocuments(session: DevToolsChannel): Promise<void> {
     session.on('Fetch.requestPaused', (paused: Paused) => {
       const status = paused.responseStatusCode;
+      if (paused.responseErrorReason !== undefined) credentialRetries.loadEnded(paused.networkId);
       const handled =
         paused.responseErrorReason !== undefined
           ? session.send('Fetch.continueRequest', { requestId: paused.requestId }) // the browser reports its own error
@@ -258,13 +293,13 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
         session.send('Fetch.continueWithAuth', { requestId: event.requestId, authChallengeResponse: { response: 'CancelAuth' } }).catch(() => undefined),
       );
     });
-    // The browser asks about credentials only for requests paused before they are sent, so
-    // documents pause twice: before (credentials, answered sites) and after (their headers).
+    // The browser asks about credentials only for requests paused before they are sent, so every
+    // request pauses there (a challenge nobody answers would hang it: the browser's own prompt
+    // does not show here), and documents pause again after (their headers).
     await session.send('Fetch.enable', {
       handleAuthRequests: true,
       patterns: [
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        ...answeredSites.flatMap((site) => site.patterns.map((urlPattern) => ({ urlPattern, requestStage: 'Request' as const }))),
+        { urlPattern: '*', requestStage: 'Request' },
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Response' },
       ],
     });
@@ -284,6 +319,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     cancelAll() {
       for (const resolve of pendingAuth.values()) resolve(cancelled);
       pendingAuth.clear();
+      credentialRetries.clear();
     },
   };
 }
