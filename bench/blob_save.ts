@@ -7,7 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { decodeBase64 } from '../src/device/download';
+import { decodeBase64 } from '../src/device/base64';
 import { percentile } from './stats';
 import type { BenchResult } from './types';
 

@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { freeFileName, neutralisedFileName } from '../src/device/file_name';
+
 const MAX_NAME_BYTES = 255;
 // Refused by Windows or macOS file systems, or control codes no file manager shows.
 const REFUSED_CHARACTERS = /[\u0000-\u001f\u007f<>:"|?*]/;
@@ -29,7 +31,7 @@ export function safeFileName(suggested: string, fallback: string): string {
     .replace(/\.{2,}/g, '.')
     .replace(/^[.\s]+/, '')
     .trim();
-  let name = cleaned;
+  let name = neutralisedFileName(cleaned);
   while (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) name = name.slice(0, -1);
   if (name === '' || fileNameProblem(name) !== null) return fallback;
   return name;
@@ -49,12 +51,20 @@ export async function writeFileAtomically(dir: string, name: string, bytes: Uint
   const temporary = path.join(folder, `.${randomBytes(6).toString('hex')}.part`);
   try {
     await fs.writeFile(temporary, bytes, { flag: 'wx' });
+    const { size } = await fs.stat(temporary);
+    if (size !== bytes.length) throw new Error(`Writing ${name} failed: ${size} of ${bytes.length} bytes were written`);
     await fs.rename(temporary, target);
   } catch (error) {
     await fs.rm(temporary, { force: true });
     throw error;
   }
   return target;
+}
+
+/** `name`, or the first "name (n).ext" not yet in the folder, as a browser names a second download. */
+export async function freeNameIn(dir: string, name: string): Promise<string> {
+  const taken = new Set(await fs.readdir(dir).catch(() => [] as string[]));
+  return freeFileName(name, (candidate) => taken.has(candidate));
 }
 
 /** The file name a response suggests in Content-Disposition (RFC 6266, `filename*` first). */

@@ -4,7 +4,8 @@ import type { BrowserContext } from 'playwright-core';
 import type { HttpAuthAnswer } from '../src/web_view/contract';
 import type { PermissionStatus } from '../src/platform/platform';
 import type { HostRequest } from '../src/platform/web/preview_protocol';
-import { fileNameProblem, nameFromContentDisposition, nameFromUrl, safeFileName, writeFileAtomically } from './files';
+import { fileNameProblem, freeNameIn, nameFromContentDisposition, nameFromUrl, safeFileName, writeFileAtomically } from './files';
+import { cookiesForDownload } from './download_cookies';
 import type { HostRecords } from './records';
 
 /** Schemes some app on a phone opens; anything else (intent:, made-up schemes) has no taker. */
@@ -132,8 +133,11 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
       return null;
     }
     const suggested = nameFromContentDisposition(response.headers.get('content-disposition')) ?? nameFromUrl(url) ?? '';
-    const name = safeFileName(suggested, safeFileName(fallbackName, 'download'));
     const bytes = new Uint8Array(await response.arrayBuffer());
+    const declared = Number(response.headers.get('content-length') ?? NaN);
+    if (Number.isFinite(declared) && bytes.length < declared) throw new Error(`The download of ${url} ended early: ${bytes.length} of ${declared} bytes`);
+    // A second download of the same name is kept beside the first, as a browser keeps it.
+    const name = await freeNameIn(folder, safeFileName(suggested, safeFileName(fallbackName, 'download')));
     const saved = await writeFileAtomically(folder, name, bytes);
     const mimeType = response.headers.get('content-type') ?? 'application/octet-stream';
     records.saved.push({ name, path: saved, mimeType, size: bytes.length });
@@ -194,7 +198,9 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         return { status: response.status, body: await response.text() };
       }
       case 'cookies': {
-        const cookies = await deps.context.cookies(text(request, 'url'));
+        // Not the context's own look-up: given no address, it answers every cookie of every site.
+        const pageUrl = typeof request.pageUrl === 'string' ? request.pageUrl : undefined;
+        const cookies = cookiesForDownload(await deps.context.cookies(), text(request, 'url'), pageUrl);
         return cookies.map(({ name, value }) => ({ name, value }));
       }
       case 'launchLink':

@@ -232,7 +232,8 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       return;
     }
     const url = new URL(event.request.url);
-    const answer = await askForCredentials(frameName, { host: url.hostname, realm: event.authChallenge.realm || null, url: event.request.url });
+    // The host with its port: the dialog names the origin that asks.
+    const answer = await askForCredentials(frameName, { host: url.host, realm: event.authChallenge.realm || null, url: event.request.url });
     if (answer.action === 'proceed') await respond('ProvideCredentials', answer.username, answer.password);
     else await respond('CancelAuth'); // "Cancel" shows the server's own refusal
   }

@@ -1,4 +1,4 @@
-import { fallbackDownloadName, fileNameProblem, safeDownloadFileName } from './file_name';
+import { fallbackDownloadName, fileNameProblem, freeFileName, neutralisedFileName, safeDownloadFileName } from './file_name';
 
 const MS = 1767225600000;
 
@@ -61,5 +61,42 @@ describe('fallbackDownloadName', () => {
     ['https://site.example/files/%E0%A4%A', `${MS}.bin`],
   ])('%s → %s', (url, name) => {
     expect(fallbackDownloadName(url, MS)).toBe(name);
+  });
+});
+
+describe('freeFileName', () => {
+  it.each([
+    ['report.pdf', [], 'report.pdf'],
+    ['report.pdf', ['report.pdf'], 'report (1).pdf'],
+    ['report.pdf', ['report.pdf', 'report (1).pdf'], 'report (2).pdf'],
+    ['archive.tar.gz', ['archive.tar.gz'], 'archive.tar (1).gz'],
+    ['README', ['README'], 'README (1)'],
+    ['.env', ['.env'], '.env (1)'],
+  ])('%s with %j taken gives %s', (name, taken, expected) => {
+    expect(freeFileName(name, (candidate) => taken.includes(candidate))).toBe(expected);
+  });
+});
+
+describe('neutralisedFileName', () => {
+  it.each([
+    ['a right-to-left override', 'invoice\u202Egpj.exe', 'invoice_gpj.exe'],
+    ['bidi isolates and marks', '\u2067a\u200Fb\u2069.txt', '_a_b_.txt'],
+    ['zero-width characters', 're\u200Bport\uFEFF.pdf', 're_port_.pdf'],
+    ['a soft hyphen and a tag character', 'a\u00ADb\uDB40\uDC41.txt', 'a_b_.txt'],
+    ['a lone high surrogate', 'a\uD800.txt', 'a_.txt'],
+    ['a lone low surrogate', 'a\uDC00b.txt', 'a_b.txt'],
+    ['lone low surrogates in a row', 'a\uDC00\uDC00.txt', 'a__.txt'],
+    ['a device name', 'CON', '_CON'],
+    ['a device name with an extension', 'aux.txt', '_aux.txt'],
+    ['a device name with a trailing dot', 'lpt1.', '_lpt1.'],
+    ['a word that only starts like one', 'console.log', 'console.log'],
+    ['a real pair of surrogates', 'photo \uD83D\uDCF7.png', 'photo \uD83D\uDCF7.png'],
+  ])('replaces %s', (_name, given, expected) => {
+    expect(neutralisedFileName(given)).toBe(expected);
+  });
+
+  it('keeps the download: blob names and server names are neutralised, not refused', () => {
+    expect(safeDownloadFileName(MS, 'x\u202Eexe')).toBe(`${MS}.x_exe`);
+    expect(fallbackDownloadName('https://site.example/files/CON.pdf', MS)).toBe('_CON.pdf');
   });
 });

@@ -10,9 +10,34 @@ const REFUSED_CHARACTERS = /[/\\<>:"|?*\u0000-\u001f\u007f-\u009f]/;
 // Of those, the ones a name can do without: they stand for nothing in the path.
 const REPLACEABLE_CHARACTERS = /[<>:"|?*]/g;
 
-/** The name with the characters file systems refuse (but that are no separators) as "_". */
+// Characters that change how a name shows without showing themselves: bidi controls (a
+// right-to-left override makes "…\u202Egpj.exe" read "…exe.jpg"), zero-width and other
+// invisible format characters (Unicode's Cf, spelt out: not every engine has \p{}), line and
+// paragraph separators, and lone surrogates, which no file system stores as they are.
+const INVISIBLE_CHARACTERS =
+  /[\u00ad\u0600-\u0605\u061c\u06dd\u070f\u08e2\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u206f\ufeff\ufff9-\ufffb]|\ud804[\udcbd\udccd]|\ud834[\udd73-\udd7a]|\udb40[\udc01\udc20-\udc7f]|[\ud800-\udbff](?![\udc00-\udfff])|(?:^|[^\ud800-\udbff])[\udc00-\udfff]/g;
+// Names Windows-family systems reserve for devices, with any extension ("CON", "aux.txt").
+const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9\u00b9\u00b2\u00b3]|lpt[0-9\u00b9\u00b2\u00b3])(\.|$)/i;
+
+/**
+ * The name as it is shown and stored: invisible and direction-changing characters and lone
+ * surrogates as "_", and a reserved device name with "_" in front, so the download keeps a
+ * name that reads as what it is.
+ */
+export function neutralisedFileName(name: string): string {
+  const replace = (text: string) =>
+    text.replace(INVISIBLE_CHARACTERS, (match) => (match.length === 2 && !/^[\ud800-\udbff]/.test(match) ? `${match[0]}_` : '_'));
+  // Twice: a match may take the character before a lone low surrogate, hiding a second one.
+  const visible = replace(replace(name));
+  return DEVICE_NAME.test(visible.replace(/[ .]+$/, '')) || DEVICE_NAME.test(visible) ? `_${visible}` : visible;
+}
+
+/**
+ * The name with the characters file systems refuse (but that are no separators) as "_", and
+ * neutralised (see `neutralisedFileName`).
+ */
 export function withReplaceableCharactersReplaced(name: string): string {
-  return name.replace(REPLACEABLE_CHARACTERS, '_');
+  return neutralisedFileName(name.replace(REPLACEABLE_CHARACTERS, '_'));
 }
 
 /** Why a name cannot be used as a file name in the picked folder, or null when it can. */
@@ -31,6 +56,26 @@ export function safeDownloadFileName(ms: number, subtype: string): string | null
 }
 
 /**
+ * The name a browser gives a download when `name` is taken: "report (1).pdf", "report (2).pdf",
+ * ...; the number goes before the last extension.
+ */
+export function numberedFileName(name: string, number: number): string {
+  const dot = name.lastIndexOf('.');
+  const hasExtension = dot > 0 && dot < name.length - 1;
+  const stem = hasExtension ? name.slice(0, dot) : name;
+  return `${stem} (${number})${hasExtension ? name.slice(dot) : ''}`;
+}
+
+/** `name`, or the first numbered name that `isTaken` does not claim. */
+export function freeFileName(name: string, isTaken: (candidate: string) => boolean): string {
+  if (!isTaken(name)) return name;
+  for (let number = 1; ; number++) {
+    const candidate = numberedFileName(name, number);
+    if (!isTaken(candidate)) return candidate;
+  }
+}
+
+/**
  * The clock's milliseconds, ".", the MIME subtype (parameters included), with the characters a
  * file system refuses replaced; separators, "..", NUL and control characters are left for
  * `fileNameProblem` to refuse.
@@ -44,7 +89,8 @@ export function downloadFileName(ms: number, subtype: string): string {
  * segment when it makes a safe name, else "<ms>.bin".
  */
 export function fallbackDownloadName(url: string, ms: number): string {
-  const segment = lastPathSegment(url);
+  const raw = lastPathSegment(url);
+  const segment = raw === null ? null : neutralisedFileName(raw);
   if (segment !== null && fileNameProblem(segment) === null) return segment;
   return `${Math.trunc(ms)}.bin`;
 }

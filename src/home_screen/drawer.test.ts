@@ -1,7 +1,7 @@
 import { SettingFormatError } from '../settings/read';
 import { flush } from '../../test/support/fake_platform';
 import { chromeFixture, DRAWER_ON, listOfN } from '../../test/support/chrome_fixture';
-import { parseActionUrl } from './drawer';
+import { openDrawer, parseActionUrl } from './drawer';
 
 describe('drawerNavView', () => {
   it('describes the header and one row per item, in list order', () => {
@@ -110,8 +110,21 @@ describe('drawerNavView', () => {
 
   it('a row tap closes the drawer first, then loads its action in a rebuild', () => {
     const { state, events } = chromeFixture(DRAWER_ON);
+    openDrawer(state);
     state.drawerNavView()?.items[2].onTap();
-    expect(events).toEqual(['drawer.close', 'load https://site.example/contact', 'rebuild']);
+    expect(events).toEqual(['drawer.open', 'drawer.close', 'load https://site.example/contact', 'rebuild']);
+    expect(state.drawer.isOpen()).toBe(false);
+  });
+
+  it.each([
+    ['the drawer exists', {}, true, true],
+    ['the module is off', { module_status_drawer_nav: '0' }, true, false],
+    ['the per-URL rule hides the drawer', {}, false, false],
+  ])('the menu button opens the drawer only while it exists: %s', (_case, overrides, shown, opens) => {
+    const { state } = chromeFixture({ ...DRAWER_ON, ...overrides });
+    state.showDrawerNav = shown;
+    openDrawer(state);
+    expect(state.drawer.isOpen()).toBe(opens);
   });
 
   it('a row keeps the action list of the rebuild that made it', () => {

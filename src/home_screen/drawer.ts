@@ -1,4 +1,5 @@
-// The side drawer: its description at every rebuild, and the item action shared with the bottom bar.
+// The side drawer: its description at every rebuild, opening it, and the item action shared with
+// the bottom bar.
 import type { IconData } from '../functions';
 import { colorOf, iconListOf, isOn, listOf, realOf, textOf } from '../settings/read';
 import { COMMAND_PREFIX } from './link_policy';
@@ -64,9 +65,14 @@ export function drawerNavView(state: HomeState): DrawerDescription | null {
   };
 }
 
+/** The menu button (and the preview host) open the drawer; while the screen has none, nothing happens. */
+export function openDrawer(state: HomeState): void {
+  if (state.drawerNavView() !== null) state.drawer.open();
+}
+
 /** The drawer is closed first, so the page it opens is not hidden behind it. */
 function handleRowTap(state: HomeState, action: string): void {
-  state.drawerControl?.close();
+  state.drawer.close();
   state.setState(() => state.handleNavItemAction(action));
 }
 

@@ -4,6 +4,7 @@
 // gathers them all.
 import type { DialogHandle, Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
+import type { DrawerStore } from './drawer_store';
 import type {
   CreateWindowRequest,
   DownloadRequest,
@@ -29,12 +30,6 @@ import type {
   HomeScreenDescription,
 } from './views';
 
-/** Opens and closes the side drawer; the drawing component registers itself here. */
-export interface DrawerControl {
-  open(): void;
-  close(): void;
-}
-
 /** A pop-up window shown in a dialog over the home screen. */
 export interface OpenPopup {
   key: string;
@@ -49,6 +44,8 @@ export interface OwnedState {
   popups: { open: OpenPopup[]; created: number };
   /** A share sheet is showing (a page firing share links in a loop gets one sheet). */
   shareSheetOpen: boolean;
+  /** When the pages last opened another app (clock milliseconds); null before the first time. */
+  lastLaunchMs: number | null;
   /** Page loads, so a broken custom script is logged once per load (see injection.ts). */
   pageLoads: PageLoads;
 }
@@ -77,7 +74,8 @@ export interface HomeState {
   lastBackPressTime: number | null;
   latestPushToken: string;
 
-  drawerControl: DrawerControl | null;
+  /** Whether the side drawer is open; the menu button, the rows and the back key change it. */
+  readonly drawer: DrawerStore;
   readonly owned: OwnedState;
   readonly platform: Platform;
   readonly settings: SettingsMap;

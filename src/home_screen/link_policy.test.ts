@@ -42,7 +42,11 @@ describe('schemeOf', () => {
     ['', ''],
     ['/relative/path', ''],
     ['1http://x', ''],
-    [' https://x', ''],
+    [' https://x', 'https'],
+    ['java\tscript:alert(1)', 'javascript'],
+    ['\u0000\n JaVa\nScRiPt:alert(1)', 'javascript'],
+    ['ht\rtp://x', 'http'],
+    ['java script:x', ''],
   ])('%s → %j', (url, scheme) => {
     expect(schemeOf(url)).toBe(scheme);
   });

@@ -4,6 +4,7 @@ import { equals } from '../settings/read';
 import { handleCustomCommand } from './custom_command';
 import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
 import type { HomeState } from './home_state';
+import { mayLaunch } from './launch_guard';
 import type { NavigationAction, NavigationAnswer, WebViewController } from '../web_view/contract';
 
 /** Schemes a web view can show itself; every other scheme belongs to some other app. */
@@ -13,20 +14,31 @@ const IN_APP_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'd
 export const COMMAND_PREFIX = 'korvane-';
 
 const COLON = 58;
+const TAB = 9;
+const LINE_FEED = 10;
+const CARRIAGE_RETURN = 13;
 const PLUS = 43;
 const DOT = 46;
 const MINUS = 45;
 
-/** The URL's scheme as a URI parser reads it (`^[A-Za-z][A-Za-z0-9+.-]*:`), in lower case; "" when the text has none. */
+/**
+ * The URL's scheme as the URL parser reads it (`^[A-Za-z][A-Za-z0-9+.-]*:`), in lower case; ""
+ * when the text has none. Like the parser it skips blanks and control characters at the start
+ * and tabs and line breaks anywhere, so "java\tscript:" is a javascript: URL here too.
+ */
 export function schemeOf(url: string): string {
   // A plain scan rather than a regular expression: it runs for every navigation.
-  for (let i = 0; i < url.length; i++) {
+  let start = 0;
+  while (start < url.length && url.charCodeAt(start) <= 0x20) start++;
+  let scheme = '';
+  for (let i = start; i < url.length; i++) {
     const code = url.charCodeAt(i);
-    if (code === COLON) return i === 0 ? '' : url.slice(0, i).toLowerCase();
+    if (code === TAB || code === LINE_FEED || code === CARRIAGE_RETURN) continue;
+    if (code === COLON) return scheme.toLowerCase();
     const letter = (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
-    if (letter) continue;
     const laterChar = (code >= 48 && code <= 57) || code === PLUS || code === DOT || code === MINUS;
-    if (i === 0 || !laterChar) return '';
+    if (!letter && (scheme === '' || !laterChar)) return '';
+    scheme += url[i];
   }
   return '';
 }
@@ -52,26 +64,30 @@ interface NavigationDecision {
 
 const ALLOW: NavigationDecision = { answer: 'allow', followUp: null, waitForFollowUp: false };
 
+const CANCEL: NavigationDecision = { answer: 'cancel', followUp: null, waitForFollowUp: false };
+
 /** The policy itself: the answer depends only on the URL and the settings, so it is known at once. */
-function decide(state: HomeState, url: string): NavigationDecision {
+function decide(state: HomeState, url: string, userGesture: boolean | undefined): NavigationDecision {
   if (url.startsWith(COMMAND_PREFIX)) {
     return { answer: 'cancel', followUp: () => handleCustomCommand(state, url), waitForFollowUp: false };
   }
   if (!isInAppScheme(url)) {
+    if (!mayLaunch(state, url, userGesture)) return CANCEL;
     return { answer: 'cancel', followUp: () => launchIgnoringFailure(state, url), waitForFollowUp: true };
   }
   const settings = state.settings;
   if (equals(settings, 'open_external_url_only', '1')) {
-    return matchesAllowedUrls(state, url) ? ALLOW : launchWhenPossible(state, url);
+    return matchesAllowedUrls(state, url) ? ALLOW : launchWhenPossible(state, url, userGesture);
   }
   if (equals(settings, 'open_external_url_only', '2')) {
-    return matchesAllowedUrls(state, url) ? launchWhenPossible(state, url) : ALLOW;
+    return matchesAllowedUrls(state, url) ? launchWhenPossible(state, url, userGesture) : ALLOW;
   }
   return ALLOW;
 }
 
 /** Web links that leave the app: asked first, so a link no app can open does nothing. */
-function launchWhenPossible(state: HomeState, url: string): NavigationDecision {
+function launchWhenPossible(state: HomeState, url: string, userGesture: boolean | undefined): NavigationDecision {
+  if (!mayLaunch(state, url, userGesture)) return CANCEL;
   const followUp = async () => {
     if (await state.platform.launcher.canLaunch(url)) await state.platform.launcher.launchExternal(url);
   };
@@ -89,7 +105,7 @@ export async function launchIgnoringFailure(state: HomeState, url: string): Prom
 
 /** The answer for the web view's synchronous callback; launcher work is started, not awaited. */
 export function decideNavigation(state: HomeState, action: NavigationAction): NavigationAnswer {
-  const { answer, followUp } = decide(state, urlText(action.url));
+  const { answer, followUp } = decide(state, urlText(action.url), action.userGesture);
   if (followUp) state.detach(followUp);
   return answer;
 }
@@ -101,7 +117,7 @@ export async function handleNavigationRequest(
   action: NavigationAction,
 ): Promise<NavigationAnswer> {
   void controller;
-  const { answer, followUp, waitForFollowUp } = decide(state, urlText(action.url));
+  const { answer, followUp, waitForFollowUp } = decide(state, urlText(action.url), action.userGesture);
   if (followUp && !waitForFollowUp) {
     state.detach(followUp);
   } else if (followUp) {

@@ -3,6 +3,7 @@
 import type { DialogHandle } from '../platform/platform';
 import { isOn } from '../settings/read';
 import { launchIgnoringFailure } from './link_policy';
+import { mayLaunch } from './launch_guard';
 import type { HomeState, OpenPopup, OwnedState } from './home_state';
 import type {
   CreateWindowRequest,
@@ -55,7 +56,9 @@ export async function handleCreateWindow(
 function createWindow(state: HomeState, request: CreateWindowRequest): { handled: boolean; launch: Promise<void> | null } {
   if (!isOn(state.settings, 'allow_opening_popup_window')) return { handled: false, launch: null };
   const url = request.url ?? 'null';
-  if (!state.shouldLoadURLinPopup(url)) return { handled: false, launch: launchIgnoringFailure(state, url) };
+  if (!state.shouldLoadURLinPopup(url)) {
+    return { handled: false, launch: mayLaunch(state, url, request.userGesture) ? launchIgnoringFailure(state, url) : null };
+  }
   // No option set yet means no web view exists that could have asked.
   if (state.webViewOptions === null || stackOf(state).open.length >= MAX_OPEN_POPUPS) return { handled: false, launch: null };
   popupWindowDialog(state, request);
@@ -117,6 +120,7 @@ function popupNavigation(state: HomeState, action: NavigationAction): { answer: 
   const url = action.url ?? 'null';
   // No custom commands and no can-launch question here: everything else goes straight to the launcher.
   if (state.shouldLoadURLinPopup(url)) return { answer: 'allow', launch: null };
+  if (!mayLaunch(state, url, action.userGesture)) return { answer: 'cancel', launch: null };
   return { answer: 'cancel', launch: () => launchIgnoringFailure(state, url) };
 }
 

@@ -16,7 +16,8 @@ import * as back from './back';
 import * as webView from './web_view';
 import * as navigation from './link_policy';
 import { handleCustomCommand } from './custom_command';
-import type { DrawerControl, HomeState, OwnedState } from './home_state';
+import type { HomeState, OwnedState } from './home_state';
+import { createDrawerStore } from './drawer_store';
 import * as popup from './popup';
 import * as injection from './injection';
 import * as auth from './auth';
@@ -54,8 +55,6 @@ export class HomeScreen {
   constructor(readonly settings: SettingsMap) {}
 }
 
-export type { DrawerControl } from './home_state';
-
 export class HomeScreenState implements HomeState {
   // --- the twelve fields, in declaration order ---
   currentUrl = '';
@@ -73,10 +72,11 @@ export class HomeScreenState implements HomeState {
   latestPushToken = '';
 
   // --- collaborators (not screen state) ---
-  drawerControl: DrawerControl | null = null;
+  readonly drawer = createDrawerStore();
   readonly owned: OwnedState = {
     popups: { open: [], created: 0 },
     shareSheetOpen: false,
+    lastLaunchMs: null,
     pageLoads: { current: 0, loaded: false, reported: -1 },
   };
   private version = 0;

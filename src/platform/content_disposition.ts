@@ -1,5 +1,5 @@
 // The file name a download's response gives in its Content-Disposition header.
-import { fileNameProblem } from '../device/file_name';
+import { fileNameProblem, neutralisedFileName } from '../device/file_name';
 
 /** The file name the header names (filename* preferred), or null. Not yet checked as a file name. */
 export function fileNameFromContentDisposition(header: string | null): string | null {
@@ -19,6 +19,7 @@ export function fileNameFromContentDisposition(header: string | null): string | 
 
 /** The name to save a download under: the response's own when it is a safe name, else `fallbackName`. */
 export function downloadNameOf(contentDisposition: string | null, fallbackName: string): string {
-  const named = fileNameFromContentDisposition(contentDisposition);
+  const given = fileNameFromContentDisposition(contentDisposition);
+  const named = given === null ? null : neutralisedFileName(given);
   return named !== null && fileNameProblem(named) === null ? named : fallbackName;
 }

@@ -5,7 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IframeWebView } from './iframe/iframe_web_view';
 import { RefreshIndicator } from './RefreshIndicator';
 import type { WebViewDescription } from './contract';
-import { callHost } from '../platform/web/create_platform';
+import { callHost } from '../platform/web/host_channel';
 
 export interface WebViewHostProps {
   description: WebViewDescription;

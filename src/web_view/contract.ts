@@ -33,12 +33,20 @@ export interface BasicAuthCredential {
 export interface NavigationAction {
   url: string | null;
   isMainFrame: boolean;
+  /**
+   * The binding's own finding: true, the user's tap started this navigation (a link the browser
+   * marks as user-initiated); false, the user has not touched the page lately; absent where the
+   * binding cannot tell. A page's say-so never sets it.
+   */
+  userGesture?: boolean;
 }
 export type NavigationAnswer = 'allow' | 'cancel';
 
 export interface CreateWindowRequest {
   url: string | null;
   windowId: number;
+  /** As for a navigation: the user touched the page just before; absent where unknown. */
+  userGesture?: boolean;
 }
 
 export interface DownloadRequest {

@@ -129,8 +129,8 @@ describe('navigation requests', () => {
     await h.waitForEvent('loadStop', 'main', (url) => url === `${h.site.origin}/other`);
     const asked = await h.events({ event: 'navigation', key: 'main' });
     expect(asked.map((each) => each.detail)).toEqual([
-      { url: `${h.site.origin}/blocked`, isMainFrame: true },
-      { url: `${h.site.origin}/other`, isMainFrame: true },
+      { url: `${h.site.origin}/blocked`, isMainFrame: true, userGesture: true },
+      { url: `${h.site.origin}/other`, isMainFrame: true, userGesture: true },
     ]);
     expect(await h.page.evaluate(() => history.length)).toBe(historyLength);
   });
@@ -141,7 +141,7 @@ describe('navigation requests', () => {
     await openMain('/');
     await (await h.frame('main')).click('#mail');
     const asked = await h.waitForEvent('navigation', 'main');
-    expect(asked.detail).toEqual({ url: 'mailto:someone@site.example?subject=Hi', isMainFrame: true });
+    expect(asked.detail).toEqual({ url: 'mailto:someone@site.example?subject=Hi', isMainFrame: true, userGesture: true });
     await h.page.waitForTimeout(200);
     expect((await h.frame('main')).url()).toBe(`${h.site.origin}/`);
   });
@@ -178,7 +178,7 @@ line two</textarea><input name="tag" value="a&b"><input name="tag" value="c"><bu
     expect(new URLSearchParams(posts[0].body).getAll('tag')).toEqual(['a&b', 'c']);
     expect(new URLSearchParams(posts[0].body).get('note')).toBe('line one\r\nline two');
     expect((await h.events({ event: 'navigation', key: 'main' })).map((each) => each.detail)).toEqual([
-      { url: `${h.site.origin}/submit`, isMainFrame: true },
+      { url: `${h.site.origin}/submit`, isMainFrame: true, userGesture: true },
     ]);
   });
 
@@ -231,7 +231,7 @@ describe('windows', () => {
     const pages = h.page.context().pages().length;
     await (await h.frame('main')).click(control);
     const request = await h.waitForEvent('createWindow', 'main');
-    expect(request.detail).toEqual({ url: `${h.site.origin}/popup`, windowId: 1 });
+    expect(request.detail).toEqual({ url: `${h.site.origin}/popup`, windowId: 1, userGesture: true });
     await frameUrlBecomes('popup-1', `${h.site.origin}/popup`);
     expect((await h.frame('main')).url()).toBe(`${h.site.origin}/`);
     expect(h.page.context().pages()).toHaveLength(pages);
@@ -406,6 +406,82 @@ describe('what the page sends is checked', () => {
     await main.evaluate((message) => window.postMessage(message, '*'), command);
     await h.page.waitForTimeout(200);
     expect(await main.evaluate(() => 'pwned' in window)).toBe(false);
+  });
+});
+
+/**
+ * A page script that posts `count` random and malformed messages to the app, seeded, once the
+ * page has loaded, then asks the site for `doneUrl`. It starts by itself: Playwright's evaluate
+ * would count as the user's gesture.
+ */
+function fuzzScript(seed: number, count: number, doneUrl: string): string {
+  return `<script>
+addEventListener('load', () => setTimeout(() => {
+  let state = ${seed};
+  const random = () => ((state = (Math.imul(state ^ (state >>> 15), 1 | state) + 0x6d2b79f5) >>> 0) / 4294967296);
+  const pick = (list) => list[Math.floor(random() * list.length)];
+  const TYPES = ['loadStart', 'ready', 'progress', 'loadStop', 'urlChange', 'evaluateResult', 'callHandler',
+    'navigationRequest', 'createWindow', 'navigateOpened', 'postToOpened', 'closeOpened', 'postToOpener',
+    'closeWindow', 'download', 'permissionRequest', 'geolocationPrompt', 'pullToRefresh', 'escapeKey',
+    'hello', 'evaluate', '__proto__', 'constructor', '', 'x'.repeat(300)];
+  const FIELDS = ['url', 'id', 'nonce', 'name', 'args', 'kind', 'progress', 'openId', 'opener', 'userActivation',
+    'userInitiated', 'navigationType', 'origin', 'resources', 'data', 'targetOrigin', 'ok', 'value', 'error', 'frameId'];
+  const value = (depth) => pick([
+    () => null, () => undefined, () => random() < 0.5, () => random() * 1e6 - 5e5, () => NaN, () => -Infinity,
+    () => String(random()).slice(2), () => pick(['push', 'replace', 'reload', 'blobToBase64Handler', 'java\\tscript:top.pwned=1',
+      'about:blank', 'blob:' + location.origin + '/x', 'tel:1', 'https://bank.example', 'android.webkit.resource.VIDEO_CAPTURE']),
+    () => 'y'.repeat(Math.floor(random() * 5000)),
+    () => (depth > 2 ? [] : [value(depth + 1), value(depth + 1)]),
+    () => (depth > 2 ? {} : { [pick(FIELDS)]: value(depth + 1), __proto__: { polluted: true } }),
+  ])();
+  for (let i = 0; i < ${count}; i++) {
+    const message = { channel: random() < 0.9 ? 'korvane-page' : pick(['korvane-app', 'korvane-relay', null]),
+      frame: random() < 0.8 ? 'f' + Math.floor(random() * 4) : value(0), top: random() < 0.7 || value(0), type: pick(TYPES) };
+    const fields = Math.floor(random() * 6);
+    for (let f = 0; f < fields; f++) message[pick(FIELDS)] = value(0);
+    try {
+      top.postMessage(random() < 0.1 ? JSON.stringify(message).slice(0, Math.floor(random() * 200)) : message, '*');
+    } catch (error) {
+      // data that cannot be cloned
+    }
+  }
+  fetch(${JSON.stringify(doneUrl)});
+}, 100));
+</script>`;
+}
+
+describe('a seeded fuzz of the bridge', () => {
+  it('thousands of random messages from the top frame and a subframe of another origin crash nothing and change nothing', async () => {
+    const innerOrigin = h.site.origin.replace('127.0.0.1', 'localhost');
+    h.site.pages.set('/', html(`<p>fuzzed</p><iframe src="${innerOrigin}/inner"></iframe>${fuzzScript(1, 3000, '/fuzz-done-top')}`));
+    h.site.pages.set('/inner', html(`<p>inner</p>${fuzzScript(2, 3000, '/fuzz-done-inner')}`));
+    h.site.pages.set('/fuzz-done-top', '');
+    h.site.pages.set('/fuzz-done-inner', '');
+    await h.page.evaluate(
+      (value) => (window as unknown as HarnessWindow).harness.setOptions(value),
+      options({ allow_opening_popup_window: '0' }),
+    );
+    await h.page.evaluate((url) => (window as unknown as HarnessWindow).harness.create('main', url), `${h.site.origin}/`);
+    for (let i = 0; i < 400 && h.site.requests.filter((request) => request.url.startsWith('/fuzz-done')).length < 2; i++) {
+      await h.page.waitForTimeout(50);
+    }
+    expect(h.site.requests.filter((request) => request.url.startsWith('/fuzz-done'))).toHaveLength(2);
+    await h.page.waitForTimeout(500);
+
+    // The only events are the page's own load and what any frame may ask for itself.
+    const lifecycle = ['created', 'loadStart', 'progress', 'loadStop'];
+    const asked = (await h.events({ key: 'main' })).filter((each) => !lifecycle.includes(each.event));
+    for (const { event, detail } of asked) {
+      if (event === 'navigation') expect(detail).toMatchObject({ isMainFrame: false });
+      else if (event === 'permission') expect(detail).toMatchObject({ origin: innerOrigin });
+      else if (event === 'geolocation') expect(detail).toBe(innerOrigin);
+      else throw new Error(`the fuzz caused a "${event}" event: ${JSON.stringify(detail).slice(0, 200)}`);
+    }
+    const loads = await h.events({ event: 'loadStart', key: 'main' });
+    expect(loads.map((each) => each.detail)).toEqual([`${h.site.origin}/`]);
+    expect(await h.page.evaluate(() => (window as unknown as HarnessWindow).harness.canGoBack('main'))).toBe(false);
+    expect(await evaluate('document.title = "still here"; 1 + 1')).toBe(2);
+    expect(await h.page.evaluate(() => 'pwned' in window)).toBe(false);
   });
 });
 

@@ -34,10 +34,10 @@ async function startOnDemo(overrides: Record<string, string>): Promise<{ running
   return { running, frame: await running.frame() };
 }
 
-/** A drag with the mouse from the leading edge strip towards the middle of the screen. */
+/** A drag with the mouse from the page's leading edge towards the middle of the screen. */
 async function dragFromLeadingEdge(running: Preview): Promise<void> {
-  const box = await byTestId(running, 'drawer-edge').boundingBox();
-  if (!box) throw new Error('no leading edge strip');
+  const box = await running.page.locator('iframe[name="korvane-webview-main"]').boundingBox();
+  if (!box) throw new Error('no web view on screen');
   const y = box.y + box.height / 2;
   await running.page.mouse.move(box.x + 4, y);
   await running.page.mouse.down();
@@ -138,7 +138,7 @@ describe('the bottom bar', () => {
     await frame.locator('a.button[href="/shop/"]').click();
     await titleIs(frame, 'Zephyrmont — Shop');
     await bar.waitFor({ state: 'visible' });
-    await byTestId(running, 'drawer-edge').waitFor({ state: 'attached' });
+    await byTestId(running, 'app-bar-menu').waitFor({ state: 'visible' });
   });
 });
 

@@ -54,7 +54,7 @@ describe('host requests', () => {
     }
   });
 
-  it('downloads an ordinary file into the folder under the name the server gives', async () => {
+  it('downloads an ordinary file into the folder under the name the server gives, numbering a second one', async () => {
     const parent = await mkdtemp(path.join(os.tmpdir(), 'korvane-e2e-'));
     try {
       const running = await start({ downloadsDir: parent });
@@ -63,6 +63,9 @@ describe('host requests', () => {
       const saved = await probe.call({ op: 'downloadUrl', dir, url: `${running.demoUrl}files/sample.pdf`, headers: {}, fallbackName: 'download.pdf' });
       expect(saved).toBe(path.join(parent, 'sample.pdf'));
       expect((await readFile(path.join(parent, 'sample.pdf'), 'latin1')).startsWith('%PDF-')).toBe(true);
+      // A second download of the same name is kept beside the first, numbered as browsers do.
+      const again = await probe.call({ op: 'downloadUrl', dir, url: `${running.demoUrl}files/sample.pdf`, headers: {}, fallbackName: 'download.pdf' });
+      expect(again).toBe(path.join(parent, 'sample (1).pdf'));
     } finally {
       await rm(parent, { recursive: true, force: true });
     }
@@ -134,7 +137,7 @@ describe('web-view navigations', () => {
       type: 'httpAuth',
       id: first.id,
       frameName: WEB_VIEW,
-      challenge: { host: '127.0.0.1', realm: 'Zephyrmont members', url: `${running.demoUrl}private/` },
+      challenge: { host: new URL(running.demoUrl).host, realm: 'Zephyrmont members', url: `${running.demoUrl}private/` },
     });
     const answer = (id: number, username: string, password: string) =>
       probe.call({ op: 'httpAuthAnswer', id, answer: { username, password, permanentPersistence: false, action: 'proceed' } });
@@ -145,6 +148,16 @@ describe('web-view navigations', () => {
     const member = demoCredentialsFromEnv();
     await answer(second.id, member.user, member.password);
     await waitFor('the members page', async () => (await site.title()) === 'Zephyrmont — Members');
+  });
+
+  it("asks nothing for a site's own frame that is named like a web view", async () => {
+    const running = await start();
+    const probe = await openProbe(running);
+    const inner = `<iframe name="${WEB_VIEW}" src="${running.demoUrl}private/"></iframe>`;
+    const site = await probe.addWebView(WEB_VIEW, `data:text/html,${encodeURIComponent(inner)}`);
+    await waitFor('the inner frame', () => site.childFrames()[0]?.url().endsWith('/private/'));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect((await probe.events()).filter((event) => event.type === 'httpAuth')).toEqual([]);
   });
 
   it('shows the refusal when the app cancels the sign-in', async () => {

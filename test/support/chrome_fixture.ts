@@ -1,6 +1,6 @@
 // A home-screen state for the chrome's tests: a catalogue of explicit entries, the fake
 // platform and controller, and one log of the steps the chrome takes.
-import type { DrawerControl, HomeScreenState } from '../../src/home_screen/state';
+import type { HomeScreenState } from '../../src/home_screen/state';
 import { fakeController, type FakeController } from './fake_controller';
 import type { FakePlatform } from './fake_platform';
 import { homeStateOver } from './home_state';
@@ -9,7 +9,7 @@ export interface ChromeFixture {
   state: HomeScreenState;
   platform: FakePlatform;
   controller: FakeController;
-  /** Every step in order: "drawer.close", "load <url>", "rebuild", "command <text>". */
+  /** Every step in order: "drawer.open" / "drawer.close" (the store changed), "load <url>", "rebuild", "command <text>". */
   events: string[];
 }
 
@@ -24,11 +24,7 @@ export function chromeFixture(entries: Record<string, string>, options: { contro
     return load(url, credentials);
   };
   if (options.controller !== false) state.webViewController = controller;
-  const drawerControl: DrawerControl = {
-    open: () => events.push('drawer.open'),
-    close: () => events.push('drawer.close'),
-  };
-  state.drawerControl = drawerControl;
+  state.drawer.subscribe(() => events.push(state.drawer.isOpen() ? 'drawer.open' : 'drawer.close'));
   state.handleCustomCommand = async (text: string) => {
     events.push(`command ${text}`);
   };

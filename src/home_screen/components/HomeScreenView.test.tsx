@@ -134,11 +134,11 @@ it('draws the full app bar with its title, and the menu button only with a drawe
     items: [],
   });
   await act(async () => state.setState());
-  // Whatever control the drawer registered, the button goes through the state's one.
-  const open = jest.fn();
-  state.drawerControl = { open, close: jest.fn() };
+  const opened = jest.fn();
+  state.drawer.subscribe(opened);
   await act(async () => fireEvent.press(screen.getByTestId('app-bar-menu')));
-  expect(open).toHaveBeenCalledTimes(1);
+  expect(state.drawer.isOpen()).toBe(true);
+  expect(opened).toHaveBeenCalledTimes(1);
 });
 
 it.each([

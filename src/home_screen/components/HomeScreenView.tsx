@@ -5,7 +5,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExter
 import { StyleSheet, View } from 'react-native';
 import { cssColor } from '../../app/colors';
 import type { Platform } from '../../platform/platform';
-import { HomeScreenState, type DrawerControl, type HomeScreen } from '../state';
+import { openDrawer } from '../drawer';
+import { HomeScreenState, type HomeScreen } from '../state';
 import { AppBar } from '../../chrome/AppBar';
 import { BottomBar } from './BottomBar';
 import { ContentArea } from './ContentArea';
@@ -45,8 +46,7 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
   useBackKey(state, dialogs);
   useHostCommands(state);
 
-  const registerDrawer = useCallback((control: DrawerControl | null) => attachDrawerControl(state, control), [state]);
-  const openDrawer = useCallback(() => state.drawerControl?.open(), [state]);
+  const onMenuPress = useCallback(() => openDrawer(state), [state]);
 
   const d = ready ? state.build() : null;
   useStatusBarStyle(platform.system, d?.appBar?.statusBar ?? null);
@@ -57,9 +57,9 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
   if (!d) return null;
 
   return (
-    <DrawerFrame description={d.drawer} registerControl={registerDrawer}>
+    <DrawerFrame description={d.drawer} store={state.drawer}>
       <View testID="home-screen" style={[styles.frame, { backgroundColor: cssColor(d.backgroundColor) }]}>
-        {d.appBar ? <AppBar description={d.appBar} onMenuPress={d.drawer ? openDrawer : null} /> : null}
+        {d.appBar ? <AppBar description={d.appBar} onMenuPress={d.drawer ? onMenuPress : null} /> : null}
         <SafeAreaBox sides={d.safeArea} style={styles.body}>
           <ContentArea description={d.content} />
           {d.loader ? <LoaderOverlay description={d.loader} /> : null}
@@ -73,11 +73,6 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
       </View>
     </DrawerFrame>
   );
-}
-
-/** The drawer registers how it opens and closes; the menu button and the rows use it. */
-function attachDrawerControl(state: HomeScreenState, control: DrawerControl | null): void {
-  state.drawerControl = control;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 // On phones the responder system keeps drags and taps apart by itself.
 import type { ViewStyle } from 'react-native';
 
-export const dragSurfaceStyle: { edge: ViewStyle; drawer: ViewStyle } = { edge: {}, drawer: {} };
+export const dragSurfaceStyle: { drawer: ViewStyle } = { drawer: {} };
 
 export function beginDrag(): void {}
 

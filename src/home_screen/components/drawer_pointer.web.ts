@@ -1,12 +1,12 @@
 // Browser quirks of dragging the drawer with a finger or a mouse.
 import type { ViewStyle } from 'react-native';
 
-// Without these the browser takes a horizontal touch drag for itself (an edge swipe is its
-// Back gesture); the drawer's list still scrolls vertically.
-const noBrowserGesture = { touchAction: 'none' } as unknown as ViewStyle;
+// Over the open drawer the browser keeps vertical scrolling of the list and leaves a horizontal
+// touch drag to the app. Nothing covers the screen's edge while the drawer is closed: the edge
+// drag is watched from the frame, and the web view hands over the touches its page gets there.
 const verticalScrollOnly = { touchAction: 'pan-y' } as unknown as ViewStyle;
 
-export const dragSurfaceStyle = { edge: noBrowserGesture, drawer: verticalScrollOnly };
+export const dragSurfaceStyle: { drawer: ViewStyle } = { drawer: verticalScrollOnly };
 
 // A mouse drag that starts and ends over the same row (the drawer moves with the pointer) ends
 // in a click on that row; from the start of a drag until just after its end, clicks are dropped.

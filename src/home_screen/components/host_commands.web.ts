@@ -1,9 +1,10 @@
 // Commands the preview host sends the running app (for its screenshots and tests).
 import { useEffect } from 'react';
-import { onHostCommand } from '../../platform/web/create_platform';
+import { onHostCommand } from '../../platform/web/host_commands';
+import { openDrawer } from '../drawer';
 import type { HomeScreenState } from '../state';
 
 /** "openDrawer" opens the drawer as the menu button would; nothing happens while there is none. */
 export function useHostCommands(state: HomeScreenState): void {
-  useEffect(() => onHostCommand('openDrawer', () => state.drawerControl?.open()), [state]);
+  useEffect(() => onHostCommand('openDrawer', () => openDrawer(state)), [state]);
 }

@@ -74,3 +74,45 @@ describe('opening a saved file', () => {
     });
   });
 });
+
+describe('a file of the same name in the picked folder', () => {
+  const { Directory, File } = jest.requireMock<{ Directory: jest.Mock; File: jest.Mock }>('expo-file-system');
+
+  /** A folder holding `names`; files it creates take the bytes they are given. */
+  function folder(names: string[]) {
+    const existing = names.map((name) => Object.assign(Object.create(File.prototype), { name, delete: jest.fn() }));
+    const created: string[] = [];
+    Directory.mockImplementation(() => ({
+      list: () => existing,
+      createFile: (name: string) => {
+        created.push(name);
+        let size = 0;
+        return { uri: `content://tree/doc/${name}`, write: (bytes: Uint8Array) => (size = bytes.length), get size() { return size; } };
+      },
+    }));
+    return { existing, created };
+  }
+
+  afterEach(() => {
+    Directory.mockReset();
+    delete (globalThis as { fetch?: unknown }).fetch;
+  });
+
+  it('an ordinary download gets the first free numbered name and leaves the others', async () => {
+    const { existing, created } = folder(['report.pdf', 'report (1).pdf', 'other.pdf']);
+    (globalThis as { fetch?: unknown }).fetch = jest.fn(async () => new Response(new Uint8Array([1, 2, 3]), {
+      headers: { 'content-disposition': 'attachment; filename="report.pdf"', 'content-type': 'application/pdf' },
+    }));
+    const saved = await createPhoneFiles().downloadUrl({ uri: 'content://tree' }, 'https://shop.example/r', {}, 'r');
+    expect(created).toEqual(['report (2).pdf']);
+    expect(saved).toBe('content://tree/doc/report (2).pdf');
+    expect(existing.every((entry) => entry.delete.mock.calls.length === 0)).toBe(true);
+  });
+
+  it("a blob's time-stamped name replaces the earlier file", async () => {
+    const { existing, created } = folder(['1700000000000.png']);
+    await createPhoneFiles().saveFile({ uri: 'content://tree' }, '1700000000000.png', 'image/png', new Uint8Array([1]));
+    expect(existing[0].delete).toHaveBeenCalled();
+    expect(created).toEqual(['1700000000000.png']);
+  });
+});

@@ -3,7 +3,7 @@
 // (File.write decodes Base64 natively and appends), so JavaScript never holds or decodes the file.
 import { Directory, File } from 'expo-file-system';
 import { Linking, Platform as ReactNativePlatform } from 'react-native';
-import { fileNameProblem } from '../../device/file_name';
+import { fileNameProblem, freeFileName } from '../../device/file_name';
 import { saveInPieces } from '../../device/save_in_pieces';
 import { downloadNameOf } from '../content_disposition';
 import { PlatformError, type DirectoryRef, type FileWriter, type Files } from '../platform';
@@ -22,15 +22,26 @@ function platformError(what: string, error: unknown): PlatformError {
   return new PlatformError(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/** A new, empty file in the picked folder; a same-named file there goes first. */
-function newFile(dir: DirectoryRef, name: string, mimeType: string): File {
+/**
+ * What happens to a file of the same name in the picked folder: a blob's time-stamped name
+ * replaces it; an ordinary download gets the first free numbered name ("a (1).pdf"), as browsers do.
+ */
+type OnClash = 'replace' | 'number';
+
+/** A new, empty file in the picked folder. */
+function newFile(dir: DirectoryRef, name: string, mimeType: string, onClash: OnClash): File {
   const problem = fileNameProblem(name);
   if (problem !== null) throw new PlatformError(`cannot save "${name}": ${problem}`);
   try {
     const directory = new Directory(dir.uri);
+    const existing = directory.list().filter((entry): entry is File => entry instanceof File);
+    if (onClash === 'number') {
+      const taken = new Set(existing.map((entry) => entry.name));
+      return directory.createFile(freeFileName(name, (candidate) => taken.has(candidate)), mimeType);
+    }
     // Picked folders give new files a numbered name on a clash: replace the old one instead.
-    for (const entry of directory.list()) {
-      if (entry instanceof File && entry.name === name) entry.delete();
+    for (const entry of existing) {
+      if (entry.name === name) entry.delete();
     }
     return directory.createFile(name, mimeType);
   } catch (error) {
@@ -68,6 +79,24 @@ export function pieceWriter(file: Pick<File, 'write' | 'size' | 'delete' | 'uri'
   };
 }
 
+/** Writes all of a download's bytes into a new file; a short write is a failure, never a file. */
+function writeWhole(file: File, name: string, bytes: Uint8Array): string {
+  try {
+    file.write(bytes);
+  } catch (error) {
+    throw platformError(`saving "${name}" failed`, error);
+  }
+  if (file.size !== bytes.length) {
+    try {
+      file.delete();
+    } catch {
+      // the folder went away
+    }
+    throw new PlatformError(`saving "${name}" failed: ${file.size} of ${bytes.length} bytes written`);
+  }
+  return file.uri;
+}
+
 export function createPhoneFiles(): Files {
   const files: Files = {
     async canPickDirectory() {
@@ -83,18 +112,14 @@ export function createPhoneFiles(): Files {
       }
     },
     async saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array) {
-      const file = newFile(dir, name, mimeType);
-      try {
-        file.write(bytes);
-        return file.uri;
-      } catch (error) {
-        throw platformError(`saving "${name}" failed`, error);
-      }
+      return writeWhole(newFile(dir, name, mimeType, 'replace'), name, bytes);
     },
     async createFile(dir, name, mimeType) {
-      return pieceWriter(newFile(dir, name, mimeType), name);
+      return pieceWriter(newFile(dir, name, mimeType, 'replace'), name);
     },
     async downloadUrl(dir, url, headers, fallbackName, fetched) {
+      // Ordinary downloads keep an earlier file of the same name: theirs is numbered.
+      const numbered: Files = { ...files, createFile: async (d, n, m) => pieceWriter(newFile(d, n, m, 'number'), n) };
       if (fetched) {
         // The page fetched it with its own cookies: save its pieces as they come.
         if (fetched.status < 200 || fetched.status > 299) {
@@ -103,14 +128,14 @@ export function createPhoneFiles(): Files {
         }
         const name = downloadNameOf(fetched.contentDisposition, fallbackName);
         const mimeType = (fetched.mimeType ?? 'application/octet-stream').split(';')[0].trim();
-        return saveInPieces(files, dir, name, mimeType, fetched.content);
+        return saveInPieces(numbered, dir, name, mimeType, fetched.content);
       }
       const response = await fetch(url, { headers });
       if (!response.ok) throw new PlatformError(`download of ${url} failed with status ${response.status}`);
       const name = downloadNameOf(response.headers.get('content-disposition'), fallbackName);
       const mimeType = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return files.saveFile(dir, name, mimeType, bytes);
+      return writeWhole(newFile(dir, name, mimeType, 'number'), name, bytes);
     },
     async openFile(location) {
       try {

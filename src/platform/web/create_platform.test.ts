@@ -1,7 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { createPlatform, onHostCommand } from './create_platform';
+import { createPlatform } from './create_platform';
+import { onHostCommand } from './host_commands';
 import { PlatformError, type UiServices } from '../platform';
 import { HOST_EVENT_FUNCTION, HOST_FUNCTION, type HostRequest } from './preview_protocol';
 

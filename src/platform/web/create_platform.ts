@@ -1,10 +1,9 @@
 // The browser binding of the platform. With the preview host (window.korvanePreviewHost) every
 // device service goes to the host, which plays the phone; without it the binding falls back to
 // what the browser itself offers.
-import { deliverFrameEvent, lastPermissionOrigin } from '../../web_view/iframe/iframe_web_view';
+import { lastPermissionOrigin } from '../../web_view/iframe/iframe_web_view';
 import {
   PlatformError,
-  type DirectoryRef,
   type HttpResponse,
   type PermissionStatus,
   type Platform,
@@ -13,22 +12,12 @@ import {
 import { createClock } from '../clock';
 import { downloadNameOf } from '../content_disposition';
 import { createTextAssets } from '../text_assets';
+import { showClosedScreen } from './closed_screen';
+import { browserCanPickDirectory, browserPickDirectory, isAbort, writeIntoDirectory } from './file_system_access';
+import { callHost, tellHost } from './host_channel';
+import { receiveHostEvents } from './host_events';
 import { collectingWriter } from './collecting_writer';
-import { decodeBase64 } from '../../device/download';
-import { HOST_EVENT_FUNCTION, HOST_FUNCTION, type HostEvent, type HostRequest } from './preview_protocol';
-
-type HostFunction = (request: HostRequest) => Promise<unknown>;
-
-function hostFunction(): HostFunction | null {
-  const candidate = (globalThis as Record<string, unknown>)[HOST_FUNCTION];
-  return typeof candidate === 'function' ? (candidate as HostFunction) : null;
-}
-
-/** Asks the preview host; null when the app runs without one. */
-export function callHost(request: HostRequest): Promise<unknown> | null {
-  const host = hostFunction();
-  return host ? Promise.resolve(host(request)) : null;
-}
+import { decodeBase64 } from '../../device/base64';
 
 const STATUSES: readonly PermissionStatus[] = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied', 'provisional'];
 
@@ -59,121 +48,10 @@ function bytesToBase64(bytes: Uint8Array): string {
 
 const INTEGER_TEXT = /^[+-]?\d+$/;
 
-function isAbort(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
-}
-
-// --- the File System Access API, where the browser has it (no host) ---
-
-interface WritableFile {
-  write(data: Uint8Array): Promise<void>;
-  close(): Promise<void>;
-}
-interface FileHandle {
-  createWritable(): Promise<WritableFile>;
-}
-interface DirectoryHandle {
-  name: string;
-  getFileHandle(name: string, options: { create: boolean }): Promise<FileHandle>;
-}
-type DirectoryPicker = (options?: { mode?: 'readwrite' }) => Promise<DirectoryHandle>;
-
-function directoryPicker(): DirectoryPicker | null {
-  const picker = (globalThis as Record<string, unknown>).showDirectoryPicker;
-  return typeof picker === 'function' ? (picker as DirectoryPicker) : null;
-}
-
-const pickedDirectories = new Map<string, DirectoryHandle>();
-
-async function writeIntoDirectory(dir: DirectoryRef, name: string, bytes: Uint8Array): Promise<string | null> {
-  const handle = pickedDirectories.get(dir.uri);
-  if (!handle) return null;
-  const file = await handle.getFileHandle(name, { create: true });
-  const writable = await file.createWritable();
-  await writable.write(bytes);
-  await writable.close();
-  return `${dir.uri}/${name}`;
-}
-
-/** Listeners for the host's named commands ({ type: 'custom', name }), by name. */
-const hostCommandListeners = new Map<string, Set<(detail: unknown) => void>>();
-
-/** Runs `listener` whenever the preview host sends the command `name`; the result stops it. */
-export function onHostCommand(name: string, listener: (detail: unknown) => void): () => void {
-  const listeners = hostCommandListeners.get(name) ?? new Set();
-  listeners.add(listener);
-  hostCommandListeners.set(name, listeners);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function runHostCommand(name: unknown, detail: unknown): void {
-  const listeners = typeof name === 'string' ? hostCommandListeners.get(name) : undefined;
-  if (!listeners || listeners.size === 0) {
-    console.warn(`Dropped the host command ${JSON.stringify(name)}: nothing listens for it`);
-    return;
-  }
-  for (const listener of [...listeners]) {
-    try {
-      listener(detail);
-    } catch (error) {
-      console.error(`The host command "${String(name)}" failed:`, error);
-    }
-  }
-}
-
-function showClosedScreen(): void {
-  if (typeof document === 'undefined') return;
-  const screen = document.createElement('div');
-  screen.textContent = 'App closed';
-  screen.setAttribute('role', 'status');
-  Object.assign(screen.style, {
-    position: 'fixed',
-    inset: '0',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    font: '16px sans-serif',
-    color: '#444',
-    background: '#fff',
-  });
-  document.body.replaceChildren(screen);
-}
-
 export function createPlatform(ui: UiServices): Platform {
   const linkListeners: ((link: string | null) => void)[] = [];
 
-  /** Sends a request that only records something; a failing host must not fail the caller. */
-  const tell = (request: HostRequest): void => {
-    const pending = callHost(request);
-    if (pending) pending.catch((error: unknown) => console.warn(`The preview host did not take "${request.op}":`, error));
-  };
-
-  const hostEvents = (raw: unknown): void => {
-    if (typeof raw !== 'object' || raw === null) {
-      console.warn('Dropped a host event that is not an object');
-      return;
-    }
-    const event = raw as HostEvent;
-    if (event.type === 'deepLink') {
-      const link = typeof event.link === 'string' ? event.link : null;
-      for (const listener of linkListeners) {
-        try {
-          listener(link);
-        } catch (error) {
-          console.error('A deep-link listener failed:', error);
-        }
-      }
-    } else if (event.type === 'loadError' || event.type === 'httpAuth' || event.type === 'downloadRequest') {
-      if (typeof event.frameName !== 'string' || !deliverFrameEvent(event)) {
-        console.warn(`Dropped a "${event.type}" host event for an unknown frame`);
-      }
-    } else if (event.type === 'custom') {
-      runHostCommand(event.name, event.detail);
-    }
-  };
-  (globalThis as Record<string, unknown>)[HOST_EVENT_FUNCTION] = hostEvents;
+  receiveHostEvents(linkListeners);
 
   const storage = (): Storage => {
     if (typeof localStorage === 'undefined') throw new PlatformError('This browser keeps no local storage');
@@ -233,7 +111,7 @@ export function createPlatform(ui: UiServices): Platform {
     },
     screenshots: {
       async preventScreenCapture() {
-        tell({ op: 'event', name: 'preventScreenCapture' });
+        tellHost({ op: 'event', name: 'preventScreenCapture' });
       },
     },
     deepLinks: {
@@ -251,7 +129,7 @@ export function createPlatform(ui: UiServices): Platform {
       async canPickDirectory() {
         const asked = callHost({ op: 'canPickDirectory' });
         if (asked) return (await asked) === true;
-        return directoryPicker() !== null;
+        return browserCanPickDirectory();
       },
       async pickDirectory() {
         const asked = callHost({ op: 'pickDirectory' });
@@ -259,17 +137,7 @@ export function createPlatform(ui: UiServices): Platform {
           const id = await asked;
           return typeof id === 'string' ? { uri: id } : null;
         }
-        const picker = directoryPicker();
-        if (!picker) return null;
-        try {
-          const handle = await picker({ mode: 'readwrite' });
-          const uri = `picked:${pickedDirectories.size + 1}:${handle.name}`;
-          pickedDirectories.set(uri, handle);
-          return { uri };
-        } catch (error) {
-          if (isAbort(error)) return null;
-          throw error;
-        }
+        return browserPickDirectory();
       },
       async saveFile(dir, name, mimeType, bytes) {
         const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64: bytesToBase64(bytes) });
@@ -312,11 +180,11 @@ export function createPlatform(ui: UiServices): Platform {
     console: {
       log(line) {
         console.log(line);
-        tell({ op: 'log', line });
+        tellHost({ op: 'log', line });
       },
       reportUnhandled(error) {
         console.error(error);
-        tell({ op: 'unhandled', message: messageOf(error) });
+        tellHost({ op: 'unhandled', message: messageOf(error) });
       },
     },
     http: {
@@ -354,7 +222,7 @@ export function createPlatform(ui: UiServices): Platform {
       async setPreferredOrientation() {},
       setStatusBarStyle() {},
       closeApp() {
-        tell({ op: 'closeApp' });
+        tellHost({ op: 'closeApp' });
         showClosedScreen();
       },
     },

@@ -24,7 +24,7 @@ export type HostRequest =
   | { op: 'downloadUrl'; dir: string; url: string; headers: Record<string, string>; fallbackName: string } // → string (saved path) | null
   | { op: 'openFile'; location: string } // → null (recorded)
   | { op: 'httpGet'; url: string } // → { status, body }
-  | { op: 'cookies'; url: string } // → Cookie[]
+  | { op: 'cookies'; url: string; pageUrl?: string } // → Cookie[] a browser would send to url from pageUrl
   | { op: 'launchLink' } // → string | null
   | { op: 'closeApp' } // → null
   | { op: 'firstPageLoaded' } // → null (the host may take its screenshot)

@@ -5,7 +5,10 @@
 import { pageScripts, type PageScriptName } from './page_scripts';
 import {
   APP_CHANNEL,
+  EDGE_DRAG_SLOP,
+  EDGE_TOUCH_WIDTH,
   INSTALLED_MARK,
+  MAX_HISTORY_ENTRIES,
   NATIVE_RECEIVER_GLOBAL,
   OPENER_FRAME_MARK,
   PAGE_API_GLOBAL,
@@ -34,6 +37,9 @@ export interface BridgeConfig {
   installedMark: string;
   framePrefix: string;
   openerMark: string;
+  maxHistoryEntries: number;
+  edgeTouchWidth: number;
+  edgeDragSlop: number;
   /** Bytes of content per piece the app reads (streams.js). */
   streamChunkBytes: number;
   streamTokenField: string;
@@ -64,6 +70,7 @@ const SECTIONS: readonly Section[] = [
   { script: 'permissions', transports: BOTH },
   { script: 'pull_to_refresh', transports: BOTH },
   { script: 'escape_key', transports: BROWSER },
+  { script: 'edge_touch', transports: BROWSER },
 ];
 
 export function pageBridgeSource(options: BridgeOptions): string {
@@ -78,6 +85,9 @@ export function pageBridgeSource(options: BridgeOptions): string {
     installedMark: INSTALLED_MARK,
     framePrefix: WEB_VIEW_FRAME_PREFIX,
     openerMark: OPENER_FRAME_MARK,
+    maxHistoryEntries: MAX_HISTORY_ENTRIES,
+    edgeTouchWidth: EDGE_TOUCH_WIDTH,
+    edgeDragSlop: EDGE_DRAG_SLOP,
     streamChunkBytes: CHUNK_BYTES,
     streamTokenField: STREAM_TOKEN_FIELD,
     key: options.transport === 'react-native' ? options.key : null,

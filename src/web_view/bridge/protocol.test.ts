@@ -10,6 +10,7 @@ describe('parsePageMessage', () => {
     ['a new window without a URL', { ...base, type: 'createWindow', openId: 'o1', url: null, opener: true, userActivation: false }],
     ['a media request', { ...base, type: 'permissionRequest', id: 'p1', origin: 'https://site.example', resources: ['a', 'b'] }],
     ['an unused Escape key', { ...base, type: 'escapeKey' }],
+    ['a touch at the edge', { ...base, type: 'edgeTouch', phase: 'move', input: 'touch', x: 4.5, y: 300 }],
   ])('accepts %s', (_name, raw) => {
     const { channel, ...message } = raw;
     expect(channel).toBe(PAGE_CHANNEL);
@@ -53,6 +54,9 @@ describe('parsePageMessage', () => {
     ['a huge handler name', { ...base, type: 'callHandler', id: 'c', name: 'n'.repeat(5000), args: [] }, '"name" is empty or too long'],
     ['a navigation type of its own', { ...base, type: 'navigationRequest', id: 'n', url: 'u', navigationType: 'teleport' }, '"navigationType" is not one of push, replace, reload'],
     ['ok that is no flag', { ...base, type: 'evaluateResult', id: 'e', ok: 'yes', value: 1 }, '"ok" is not true or false'],
+    ['an edge touch with a phase of its own', { ...base, type: 'edgeTouch', phase: 'tap', input: 'touch', x: 1, y: 1 }, '"phase" is not one of start, move, end, cancel'],
+    ['an edge touch far off screen', { ...base, type: 'edgeTouch', phase: 'move', input: 'mouse', x: 1e9, y: 1 }, '"x" is not a coordinate'],
+    ['an edge touch without y', { ...base, type: 'edgeTouch', phase: 'start', input: 'mouse', x: 1 }, '"y" is not a coordinate'],
     ['a getter that throws', hostile, 'unreadable'],
     ['text after a message that is no piece', `${JSON.stringify({ ...base, type: 'download', url: 'u' })}\nmore`, 'text after the message'],
     ['a piece both after and inside the JSON', `${JSON.stringify({ ...base, type: 'streamChunk', streamId: 's', seq: 0, ok: true, last: true, data: 'x' })}\nQUJD`, 'text after the message'],

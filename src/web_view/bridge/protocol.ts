@@ -39,7 +39,22 @@ export const WEB_VIEW_FRAME_PREFIX = 'korvane-webview-';
  */
 export const OPENER_FRAME_MARK = '~opener';
 
+/**
+ * The most history entries one web view keeps, as browsers bound a tab's history; older entries
+ * are dropped first.
+ */
+export const MAX_HISTORY_ENTRIES = 50;
+
+/**
+ * Browser: the band at the left and right side of a web view's top frame whose touches the page
+ * bridge also hands to the app (the app's side drawer opens with a drag from the screen's edge).
+ */
+export const EDGE_TOUCH_WIDTH = 20;
+/** Browser: a handed-over touch that moves sideways by more than this is the app's drag. */
+export const EDGE_DRAG_SLOP = 8;
+
 export type PageNavigationType = 'push' | 'replace' | 'reload';
+export type EdgeTouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
 interface FromFrame {
   /** A random id of the bridge instance (one per document and frame). */
@@ -50,7 +65,10 @@ interface FromFrame {
 
 export type PageMessage = FromFrame &
   (
+    /** A new document's bridge announces itself; the URL is the page's claim and is not used. */
     | { type: 'loadStart'; url: string }
+    /** The bridge's answer to the app's 'hello': the nonce it was given and the document's URL. */
+    | { type: 'ready'; nonce: string; url: string }
     | { type: 'progress'; progress: number }
     | { type: 'loadStop'; url: string }
     /** A same-document history change (pushState, replaceState, a fragment link). */
@@ -58,7 +76,18 @@ export type PageMessage = FromFrame &
     | { type: 'evaluateResult'; id: string; ok: true; value: unknown }
     | { type: 'evaluateResult'; id: string; ok: false; error: string }
     | { type: 'callHandler'; id: string; name: string; args: unknown[] }
-    | { type: 'navigationRequest'; id: string; url: string; navigationType: PageNavigationType }
+    /**
+     * userInitiated: the browser marked the navigation as the user's (a trusted event's flag);
+     * userActivation: the frame's user activation then (null where the browser has none).
+     */
+    | {
+        type: 'navigationRequest';
+        id: string;
+        url: string;
+        navigationType: PageNavigationType;
+        userInitiated: boolean;
+        userActivation: boolean | null;
+      }
     /** opener: the new window may talk back (window.opener); false for noopener. */
     | { type: 'createWindow'; openId: string; url: string | null; opener: boolean; userActivation: boolean }
     /** The page set the location of a window it opened. */
@@ -90,6 +119,8 @@ export type PageMessage = FromFrame &
     | { type: 'pullToRefresh' }
     /** An Escape key press the page did not use. */
     | { type: 'escapeKey' }
+    /** A touch (or mouse press) that started at a side of the frame; x and y in the frame's viewport. */
+    | { type: 'edgeTouch'; phase: EdgeTouchPhase; input: 'mouse' | 'touch'; x: number; y: number }
   );
 
 interface ToFrame {
@@ -99,6 +130,8 @@ interface ToFrame {
 
 export type AppMessage = ToFrame &
   (
+    /** To the bridge instance `frameId` alone (the top frame's id): answer 'ready' with the nonce. */
+    | { type: 'hello'; frameId: string; nonce: string }
     | { type: 'evaluate'; id: string; source: string }
     | { type: 'handlerResult'; id: string; ok: true; value: unknown }
     | { type: 'handlerResult'; id: string; ok: false; error: string }
@@ -131,6 +164,10 @@ export type AppMessageBody = DistributiveOmit<AppMessage, 'frame'>;
 const MAX_ID_LENGTH = 200;
 const NAVIGATION_TYPES: readonly string[] = ['push', 'replace', 'reload'];
 const URL_CHANGE_KINDS: readonly string[] = ['push', 'replace'];
+const EDGE_TOUCH_PHASES: readonly string[] = ['start', 'move', 'end', 'cancel'];
+const EDGE_TOUCH_INPUTS: readonly string[] = ['mouse', 'touch'];
+/** Far beyond any screen; coordinates outside are not a real touch. */
+const MAX_COORDINATE = 100_000;
 
 class Malformed extends Error {}
 
@@ -160,6 +197,14 @@ function oneOf<T extends string>(fields: Fields, name: string, allowed: readonly
   return value as T;
 }
 
+function coordinate(fields: Fields, name: string): number {
+  const value = fields[name];
+  if (typeof value !== 'number' || !Number.isFinite(value) || Math.abs(value) > MAX_COORDINATE) {
+    throw new Malformed(`"${name}" is not a coordinate`);
+  }
+  return value;
+}
+
 function textOrNull(fields: Fields, name: string): string | null {
   const value = fields[name];
   if (value !== null && typeof value !== 'string') throw new Malformed(`"${name}" is neither a text nor null`);
@@ -179,6 +224,8 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
     case 'loadStart':
     case 'loadStop':
       return { type, url: text(fields, 'url') };
+    case 'ready':
+      return { type, nonce: shortText(fields, 'nonce'), url: text(fields, 'url') };
     case 'progress': {
       const progress = fields.progress;
       if (typeof progress !== 'number' || !Number.isFinite(progress)) throw new Malformed('"progress" is not a number');
@@ -201,6 +248,8 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
         id: shortText(fields, 'id'),
         url: text(fields, 'url'),
         navigationType: oneOf(fields, 'navigationType', NAVIGATION_TYPES),
+        userInitiated: fields.userInitiated === true,
+        userActivation: typeof fields.userActivation === 'boolean' ? fields.userActivation : null,
       };
     case 'createWindow': {
       const url = fields.url;
@@ -258,6 +307,14 @@ function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'fram
       return { type, id: shortText(fields, 'id'), origin: text(fields, 'origin'), resources: textList(fields, 'resources') };
     case 'geolocationPrompt':
       return { type, id: shortText(fields, 'id'), origin: text(fields, 'origin') };
+    case 'edgeTouch':
+      return {
+        type,
+        phase: oneOf(fields, 'phase', EDGE_TOUCH_PHASES),
+        input: oneOf(fields, 'input', EDGE_TOUCH_INPUTS),
+        x: coordinate(fields, 'x'),
+        y: coordinate(fields, 'y'),
+      };
     default:
       throw new Malformed(`unknown message type ${JSON.stringify(type).slice(0, MAX_ID_LENGTH)}`);
   }

@@ -27,6 +27,11 @@ export interface BridgeSessionDeps<Target> {
   pullToRefresh(): PullToRefreshController | null;
   /** Before the app is asked for the camera, microphone or location of this origin. */
   onPermissionOrigin?(origin: string): void;
+  /**
+   * The origin of the frame a message came from, as the transport established it; without it the
+   * origin the message names is taken.
+   */
+  senderOrigin?(target: Target): string;
   reportError(error: unknown): void;
   evaluationTimeoutMs?: number;
 }
@@ -193,13 +198,14 @@ export class BridgeSession<Target> {
         this.fetched(message, fromTop);
         return true;
       case 'permissionRequest':
-        this.answerPermission(message.id, message.origin, message.resources, target);
+        this.answerPermission(message.id, this.deps.senderOrigin?.(target) ?? message.origin, message.resources, target);
         return true;
       case 'geolocationPrompt':
-        this.answerGeolocation(message.id, message.origin, target);
+        this.answerGeolocation(message.id, this.deps.senderOrigin?.(target) ?? message.origin, target);
         return true;
       case 'download':
-        this.call((h) => h.onDownloadRequest?.(this.deps.controller, { url: message.url }));
+        // Downloads are the page's, not its subframes' (ads of other sites).
+        if (fromTop) this.call((h) => h.onDownloadRequest?.(this.deps.controller, { url: message.url }));
         return true;
       case 'closeWindow':
         if (fromTop) this.call((h) => h.onCloseWindow?.(this.deps.controller));

@@ -1,4 +1,5 @@
 import { BackStack, type LoadKind } from './back_stack';
+import { MAX_HISTORY_ENTRIES } from '../bridge/protocol';
 
 function stackAfter(loads: [LoadKind | null, string][]): BackStack {
   const stack = new BackStack();
@@ -15,6 +16,7 @@ describe('BackStack', () => {
     ['two pushed loads', 2, [[null, 'a'], ['push', 'b']]],
     ['a replacing load', 1, [[null, 'a'], ['replace', 'b']]],
     ['a reload', 2, [[null, 'a'], ['push', 'b'], ['reload', 'b']]],
+    ['loading the address shown again', 2, [[null, 'a'], ['push', 'b'], ['push', 'b']]],
   ] as [string, number, [LoadKind | null, string][]][])('%s leaves %i entries', (_name, length, loads) => {
     const stack = stackAfter(loads);
     expect(stack.length).toBe(length);
@@ -42,5 +44,12 @@ describe('BackStack', () => {
     stack.documentStarted('a#x');
     // a#x now lives in a new document, so 'a' is another document too
     expect(stack.goBack()).toEqual({ kind: 'load', url: 'a' });
+  });
+
+  it('keeps the latest entries only, as many as a browser tab keeps', () => {
+    const stack = stackAfter([[null, 'start']]);
+    for (let i = 0; i < MAX_HISTORY_ENTRIES * 3; i++) stack.sameDocumentChange(`start#${i}`, 'push');
+    expect(stack.length).toBe(MAX_HISTORY_ENTRIES);
+    expect(stack.currentUrl).toBe(`start#${MAX_HISTORY_ENTRIES * 3 - 1}`);
   });
 });

@@ -1,7 +1,10 @@
 // The browser binding's own back history of one web view. The iframe replaces every history
 // entry it would add (the browser's joint history belongs to the app page), so the binding
 // remembers the web view's entries itself: one per document it loaded and one per
-// same-document push (pushState, a fragment link) inside a document.
+// same-document push (pushState, a fragment link) inside a document. It holds at most
+// MAX_HISTORY_ENTRIES entries, as a browser bounds a tab's history: the oldest go first.
+import { MAX_HISTORY_ENTRIES } from '../bridge/protocol';
+
 export type LoadKind = 'push' | 'replace' | 'reload' | 'back';
 
 interface Entry {
@@ -27,14 +30,31 @@ export class BackStack {
     const kind = this.expected ?? 'push';
     this.expected = null;
     const entry = { url, document: this.documents };
-    if (this.entries.length === 0 || kind === 'push') this.entries.push(entry);
-    else this.entries[this.entries.length - 1] = entry;
+    // As in a browser, loading the address already shown replaces its entry (a reload, not a step).
+    const current = this.entries[this.entries.length - 1];
+    if (kind === 'push' && current?.url !== url) this.push(entry);
+    else this.replaceCurrent(entry);
   }
 
   sameDocumentChange(url: string, kind: 'push' | 'replace'): void {
-    const document = this.documents;
-    if (kind === 'push' || this.entries.length === 0) this.entries.push({ url, document });
-    else this.entries[this.entries.length - 1] = { url, document };
+    const entry = { url, document: this.documents };
+    if (kind === 'push') this.push(entry);
+    else this.replaceCurrent(entry);
+  }
+
+  /** The address of the entry shown now; null before the first load. */
+  get currentUrl(): string | null {
+    return this.entries[this.entries.length - 1]?.url ?? null;
+  }
+
+  private push(entry: Entry): void {
+    this.entries.push(entry);
+    if (this.entries.length > MAX_HISTORY_ENTRIES) this.entries.shift();
+  }
+
+  private replaceCurrent(entry: Entry): void {
+    if (this.entries.length === 0) this.entries.push(entry);
+    else this.entries[this.entries.length - 1] = entry;
   }
 
   canGoBack(): boolean {

@@ -14,6 +14,7 @@ import type {
   WebViewHandlers,
 } from '../contract';
 import { BackStack } from './back_stack';
+import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../bridge/session';
 import {
   APP_CHANNEL,
@@ -95,13 +96,58 @@ function deliveryOrigin(requested: string, senderOrigin: string): string {
   return requested === '/' ? senderOrigin : requested;
 }
 
+/** An empty page of an opaque origin: what the app shows where a page would be about:blank. */
+export const OPAQUE_BLANK = 'data:text/html;charset=utf-8,';
+
+/** Schemes the app itself may load into the iframe; others run script or have no page to show. */
+const APP_LOADABLE_SCHEMES = new Set(['http:', 'https:', 'data:']);
+
 /**
- * A javascript: URL would run in whatever document the frame shows, and an empty pop-up shows
- * about:blank, which has the app's own origin: such a URL never reaches the iframe.
+ * The address the app may put into its iframe for `url`, or null when it must not. A document
+ * the app itself navigates its iframe to inherits the app's origin when it is about:blank or
+ * similar, and a javascript: URL would run in it, so the URL is judged as the URL parser reads it
+ * (which drops tabs and line breaks, "java\tscript:" included): only absolute http(s) and data:
+ * addresses of another origin load; about: addresses become an empty page of an opaque origin.
  */
-function isScriptUrl(url: string): boolean {
-  return /^[\s\u0000-\u001f]*javascript:/i.test(url);
+export function appLoadableUrl(url: string, appOrigin: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null; // a relative address would resolve against the app's own page
+  }
+  if (parsed.protocol === 'about:') return OPAQUE_BLANK;
+  if (!APP_LOADABLE_SCHEMES.has(parsed.protocol)) return null;
+  if (parsed.protocol !== 'data:' && parsed.origin === appOrigin) return null;
+  return parsed.href;
 }
+
+/** The user touched the app or the page in it within the browser's activation window. */
+function appHasUserActivation(): boolean | undefined {
+  const activation = (globalThis.navigator as { userActivation?: { isActive?: unknown } } | undefined)?.userActivation;
+  return typeof activation?.isActive === 'boolean' ? activation.isActive : undefined;
+}
+
+/**
+ * Whether the user's tap started a navigation. What the top frame's greeted bridge reports is the
+ * browser's own finding there (a tap in any frame activates the top frame as well); a subframe's
+ * report is its page's say-so, so there only the app window's own activation counts. True: a
+ * link the user tapped; false: no recent tap; undefined: a script after a tap, or unknown.
+ */
+function userGestureOf(userInitiated: boolean, frameActivation: boolean | null, fromTop: boolean): boolean | undefined {
+  const activation = fromTop ? frameActivation : appHasUserActivation();
+  if (activation === false) return false;
+  return fromTop && userInitiated ? true : undefined;
+}
+
+function nonce(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Greetings the web view keeps waiting for at once (a new document's and a few spares). */
+const MAX_GREETINGS = 8;
 
 function usableOrigin(origin: string | null): string {
   return origin && origin !== 'null' ? origin : '*';
@@ -132,12 +178,21 @@ export class IframeWebView {
   private readonly callHost: HostCall;
   private readonly session: BridgeSession<FrameTarget>;
   private readonly backStack = new BackStack();
+  private readonly edgeTouches: EdgeTouchRelay;
   private readonly popupRecord: PopupRecord | null;
-  /** The current top document's origin, learnt from its bridge. */
+  /** The current top document's origin, as the transport gave it with the bridge's 'ready'. */
   private pageOrigin: string | null = null;
+  /**
+   * The frame id of the bridge in the current top document, learnt through the greeting: only
+   * messages of the top frame that carry it are the bridge's; the page's own script never sees it.
+   */
+  private topFrameId: string | null = null;
+  /** Nonces sent in 'hello', by the frame id they were sent to. */
+  private readonly greetings = new Map<string, string>();
+  private readonly appOrigin = typeof window === 'undefined' ? '' : window.location.origin;
   private bridge: 'unknown' | 'present' | 'absent' = 'unknown';
   private everHeardBridge = false;
-  private loadStartsSinceIframeLoad = 0;
+  private readiesSinceIframeLoad = 0;
   private lastUrl: string;
   private queuedEvaluations: { id: string; source: string }[] = [];
   private disposed = false;
@@ -148,7 +203,7 @@ export class IframeWebView {
     const { windowId, initialUrl, key } = init.description;
     this.popupRecord = windowId !== null ? (popups.get(windowId) ?? null) : null;
     const url = initialUrl ?? this.popupRecord?.url ?? null;
-    this.lastUrl = url === null || isScriptUrl(url) ? 'about:blank' : url;
+    this.lastUrl = (url === null ? null : appLoadableUrl(url, this.appOrigin)) ?? OPAQUE_BLANK;
     this.frameName = WEB_VIEW_FRAME_PREFIX + key + (this.popupRecord?.withOpener ? OPENER_FRAME_MARK : '');
     if (this.popupRecord) this.popupRecord.popup = this;
 
@@ -162,6 +217,8 @@ export class IframeWebView {
       onPermissionOrigin: (origin) => {
         permissionOrigin = origin;
       },
+      // The origin the browser gave the message, not the one the page wrote into it.
+      senderOrigin: (target) => target.origin,
       reportError: (error) => console.error('A web view handler failed:', error),
     });
 
@@ -175,6 +232,7 @@ export class IframeWebView {
     iframe.src = this.lastUrl;
     iframe.addEventListener('load', this.onIframeLoad);
     this.iframe = iframe;
+    this.edgeTouches = new EdgeTouchRelay(iframe);
     window.addEventListener('message', this.onMessage);
     init.container.appendChild(iframe);
     views.add(this);
@@ -212,14 +270,14 @@ export class IframeWebView {
   private makeController(): WebViewController {
     return {
       loadUrl: async (url) => {
-        if (isScriptUrl(url)) throw new Error('A web view does not load javascript: URLs');
+        if (appLoadableUrl(url, this.appOrigin) === null) throw new Error(`A web view does not load ${JSON.stringify(url.slice(0, 100))}`);
         this.navigateTop(url, 'push');
       },
       reload: async () => {
         if (this.bridge === 'present') {
           this.backStack.expect('reload');
           this.postToTop({ type: 'reload' });
-        } else {
+        } else if (this.session.allowsNavigation({ url: this.lastUrl, isMainFrame: true })) {
           this.navigateTop(this.lastUrl, 'reload');
         }
       },
@@ -229,12 +287,17 @@ export class IframeWebView {
       goBack: () => {
         const step = this.backStack.goBack();
         if (!step) return;
-        if (step.kind === 'traverse') this.postToTop({ type: 'traverseBack' });
-        else this.navigateTop(step.url, null);
+        if (step.kind === 'traverse') {
+          this.postToTop({ type: 'traverseBack' });
+          this.historyChanged();
+          return;
+        }
+        // The earlier page loads again as a navigation of its own: the link policy decides.
+        if (this.session.allowsNavigation({ url: step.url, isMainFrame: true })) this.navigateTop(step.url, null);
       },
       getCookies: async (url) => {
         try {
-          const cookies = await this.callHost({ op: 'cookies', url });
+          const cookies = await this.callHost({ op: 'cookies', url, pageUrl: this.lastUrl });
           return isCookieList(cookies) ? cookies.map(({ name, value }) => ({ name, value })) : [];
         } catch {
           return [];
@@ -244,9 +307,10 @@ export class IframeWebView {
   }
 
   /** Loads a URL in the top frame without adding a browser history entry. */
-  private navigateTop(url: string, kind: 'push' | 'reload' | null): void {
-    if (isScriptUrl(url)) {
-      console.warn('A web view does not load javascript: URLs');
+  private navigateTop(requested: string, kind: 'push' | 'reload' | null): void {
+    const url = appLoadableUrl(requested, this.appOrigin);
+    if (url === null) {
+      console.warn(`A web view does not load ${JSON.stringify(requested.slice(0, 100))}`);
       return;
     }
     if (kind) this.backStack.expect(kind);
@@ -306,8 +370,14 @@ export class IframeWebView {
     if (!isBridgeMessage(event.data)) return;
     const message = parsePageMessage(event.data, (reason) => console.warn(`Dropped a message from the page: ${reason}`));
     if (!message) return;
-    const fromTop = event.source === frame;
     const target: FrameTarget = { window: event.source as Window, origin: event.origin };
+    const fromTopWindow = event.source === frame;
+    if (fromTopWindow && message.type === 'loadStart') return this.greet(message.frame, target);
+    if (fromTopWindow && message.type === 'ready') return this.bridgeReady(message.frame, message.nonce, message.url, target);
+    // The top frame speaks only through the bridge it was greeted in; anything else there is the
+    // page's own script posting to the app, and it is dropped.
+    if (fromTopWindow && (this.topFrameId === null || message.frame !== this.topFrameId)) return;
+    const fromTop = fromTopWindow;
     try {
       if (!this.session.handle(message, target, fromTop)) this.handle(message, target, fromTop);
     } catch (error) {
@@ -315,12 +385,52 @@ export class IframeWebView {
     }
   };
 
+  /** A new document's bridge announced itself: only it can answer this nonce. */
+  private greet(frameId: string, target: FrameTarget): void {
+    const sent = nonce();
+    this.greetings.delete(frameId);
+    this.greetings.set(frameId, sent);
+    if (this.greetings.size > MAX_GREETINGS) this.greetings.delete(this.greetings.keys().next().value as string);
+    this.post(target.window, { type: 'hello', frameId, nonce: sent }, target.origin);
+  }
+
+  private bridgeReady(frameId: string, answered: string, url: string, target: FrameTarget): void {
+    const sent = this.greetings.get(frameId);
+    if (sent === undefined || sent !== answered || frameId === this.topFrameId) return;
+    this.greetings.clear();
+    this.topFrameId = frameId;
+    this.documentStarted(url, target.origin);
+  }
+
+  private documentStarted(url: string, origin: string): void {
+    const controller = this.controller;
+    this.pageOrigin = origin;
+    this.bridge = 'present';
+    this.everHeardBridge = true;
+    this.readiesSinceIframeLoad += 1;
+    this.lastUrl = url;
+    this.backStack.documentStarted(url);
+    const queued = this.queuedEvaluations;
+    this.queuedEvaluations = [];
+    for (const { id, source } of queued) this.postToTop({ type: 'evaluate', id, source });
+    this.session.call((h) => h.onLoadStart?.(controller, url));
+  }
+
+  /** The page's address changed within its document: the entry now shown says where. */
+  private historyChanged(): void {
+    const url = this.backStack.currentUrl;
+    if (url === null || url === this.lastUrl) return;
+    this.lastUrl = url;
+    this.session.call((h) => h.onHistoryChange?.(this.controller, url));
+  }
+
   private readonly onIframeLoad = (): void => {
     if (this.disposed) return;
-    if (this.loadStartsSinceIframeLoad === 0) {
+    if (this.readiesSinceIframeLoad === 0) {
       // A document without the bridge: an error page, or no host to inject it at all.
       this.bridge = 'absent';
       this.pageOrigin = null;
+      this.topFrameId = null;
       const queued = this.queuedEvaluations;
       this.queuedEvaluations = [];
       if (queued.length > 0) this.session.failEvaluations('The page in the web view has no bridge');
@@ -330,26 +440,12 @@ export class IframeWebView {
       }
       this.takeKeyFocus();
     }
-    this.loadStartsSinceIframeLoad = 0;
+    this.readiesSinceIframeLoad = 0;
   };
 
   private handle(message: PageMessage, target: FrameTarget, fromTop: boolean): void {
     const controller = this.controller;
     switch (message.type) {
-      case 'loadStart': {
-        if (!fromTop) return;
-        this.pageOrigin = target.origin;
-        this.bridge = 'present';
-        this.everHeardBridge = true;
-        this.loadStartsSinceIframeLoad += 1;
-        this.lastUrl = message.url;
-        this.backStack.documentStarted(message.url);
-        const queued = this.queuedEvaluations;
-        this.queuedEvaluations = [];
-        for (const { id, source } of queued) this.postToTop({ type: 'evaluate', id, source });
-        this.session.call((h) => h.onLoadStart?.(controller, message.url));
-        return;
-      }
       case 'progress':
         if (fromTop) this.session.call((h) => h.onProgressChanged?.(controller, message.progress));
         return;
@@ -365,21 +461,27 @@ export class IframeWebView {
         return;
       case 'urlChange':
         if (!fromTop) return;
-        this.lastUrl = message.url;
         this.backStack.sameDocumentChange(message.url, message.kind);
+        this.historyChanged();
         return;
       case 'escapeKey':
         // The app page's own key listeners take it as if it were pressed there (the back key).
         if (fromTop) this.iframe.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
         return;
+      case 'edgeTouch':
+        // The side drawer's edge drag may start on the main page (a pop-up sits in a dialog above).
+        if (fromTop && this.description.windowId === null) this.edgeTouches.relay(message);
+        return;
       case 'navigationRequest': {
-        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop });
+        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture: userGestureOf(message.userInitiated, message.userActivation, fromTop) });
         if (allow && fromTop) this.backStack.expect(message.navigationType);
         this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
         return;
       }
       case 'createWindow':
-        this.openWindow(message.openId, message.url, message.opener, message.userActivation, target);
+        // Whether the user touched the page is the browser's finding in the app's own window
+        // (activation reaches every ancestor frame), not what the message says.
+        this.openWindow(message.openId, message.url, message.opener, appHasUserActivation() === true, target);
         return;
       case 'navigateOpened': {
         const record = this.openedRecord(message.openId, target);
@@ -448,7 +550,7 @@ export class IframeWebView {
       closed: false,
     };
     popups.set(windowId, record);
-    const handled = this.session.createsWindow({ url, windowId });
+    const handled = this.session.createsWindow({ url, windowId, userGesture: userActivation });
     if (!handled) popups.delete(windowId);
     reply(handled, false);
   }

@@ -66,11 +66,18 @@ function bridgeCore(config) {
     return null;
   }
 
-  /** Sends a message to the app. May throw like postMessage does (data that cannot be cloned). */
-  function send(message) {
-    message.channel = config.pageChannel;
-    message.frame = frameId;
-    message.top = isWebViewTop;
+  /**
+   * Sets a field as the message's own: a plain assignment would run a setter the page may have
+   * put on Object.prototype, which would hand it the frame id.
+   */
+  function setField(message, name, value) {
+    defineProperty(message, name, { value: value, enumerable: true, writable: true, configurable: true });
+  }
+
+  function post(message) {
+    setField(message, 'channel', config.pageChannel);
+    setField(message, 'frame', frameId);
+    setField(message, 'top', isWebViewTop);
     if (config.transport === 'window-message') {
       topWindow.postMessage(message, config.appOrigin);
       return;
@@ -88,6 +95,20 @@ function bridgeCore(config) {
       return;
     }
     channel.postMessage(nativeStringify(message));
+  }
+
+  // Browser binding: the frame id is the web view's proof that a message of its top frame comes
+  // from this bridge and not from the page's own script, which never learns it. The top frame
+  // announces itself ('loadStart'), the app answers with a nonce only this bridge receives, and
+  // 'ready' returns it; until then everything else waits.
+  const needsGreeting = config.transport === 'window-message' && isWebViewTop;
+  let greeted = !needsGreeting;
+  const held = [];
+
+  /** Sends a message to the app. May throw like postMessage does (data that cannot be cloned). */
+  function send(message) {
+    if (greeted || message.type === 'loadStart') post(message);
+    else if (held.length < 1000) held.push(message);
   }
 
   const receivers = {};
@@ -178,7 +199,7 @@ function bridgeCore(config) {
   function request(message) {
     return new NativePromise(function (resolve) {
       const id = randomId();
-      message.id = id;
+      setField(message, 'id', id);
       pending[id] = resolve;
       try {
         send(message);
@@ -194,6 +215,19 @@ function bridgeCore(config) {
     delete pending[message.id];
     resolve(message);
   }
+  on('hello', function (message) {
+    if (!needsGreeting || message.frameId !== frameId || typeof message.nonce !== 'string') return;
+    post({ type: 'ready', nonce: message.nonce, url: w.location.href });
+    if (greeted) return;
+    greeted = true;
+    while (held.length > 0) {
+      try {
+        post(held.shift());
+      } catch (error) {
+        // one message that cannot be cloned must not hold up the rest
+      }
+    }
+  });
   on('handlerResult', settle);
   on('navigationAnswer', settle);
   on('permissionAnswer', settle);
@@ -236,6 +270,31 @@ function bridgeCore(config) {
 
   function noop() {}
 
+  // The frame's user activation, read through the getters as they were at document start (the
+  // page may replace navigator.userActivation later); null where the browser has none.
+  const activationGetter = (function () {
+    try {
+      const navigatorProperty = Object.getOwnPropertyDescriptor(w.Navigator.prototype, 'userActivation');
+      const isActiveProperty = Object.getOwnPropertyDescriptor(w.UserActivation.prototype, 'isActive');
+      const navigatorGetter = navigatorProperty && navigatorProperty.get;
+      const isActiveGetter = isActiveProperty && isActiveProperty.get;
+      if (!navigatorGetter || !isActiveGetter) return null;
+      const apply = Reflect.apply;
+      return function () {
+        return apply(/** @type {Function} */ (isActiveGetter), apply(/** @type {Function} */ (navigatorGetter), w.navigator, []), []) === true;
+      };
+    } catch (error) {
+      return null;
+    }
+  })();
+  function hasUserActivation() {
+    try {
+      return activationGetter ? activationGetter() : null;
+    } catch (error) {
+      return null;
+    }
+  }
+
   const core = {
     config: config,
     window: w,
@@ -249,6 +308,7 @@ function bridgeCore(config) {
     toPlain: toPlain,
     anchorOf: anchorOf,
     noop: noop,
+    hasUserActivation: hasUserActivation,
     stringify: nativeStringify,
     parse: nativeParse,
     Promise: NativePromise,

@@ -13,6 +13,11 @@ function historySection(core) {
   const nativeReplaceState = HistoryProto.replaceState;
   const entries = [{ url: w.location.href, state: w.history.state }];
 
+  function push(entry) {
+    entries.push(entry);
+    if (entries.length > core.config.maxHistoryEntries) entries.shift();
+  }
+
   function report(kind) {
     core.send({ type: 'urlChange', url: w.location.href, kind: kind });
   }
@@ -23,7 +28,7 @@ function historySection(core) {
     value: function pushState(state, title, url) {
       nativeReplaceState.apply(this, arguments);
       if (this === w.history) {
-        entries.push({ url: w.location.href, state: state });
+        push({ url: w.location.href, state: state });
         report('push');
       }
     },
@@ -47,7 +52,7 @@ function historySection(core) {
       const result = w.navigation.navigate(event.destination.url, { history: 'replace', info: core.pass });
       result.committed.catch(core.noop);
       result.finished.catch(core.noop);
-      entries.push({ url: w.location.href, state: null });
+      push({ url: w.location.href, state: null });
       report('push');
       return true;
     });

@@ -67,7 +67,14 @@ function navigateInterceptionSection(core) {
     const formData = event.formData;
     const source = event.sourceElement;
     event.preventDefault();
-    core.request({ type: 'navigationRequest', url: url, navigationType: event.navigationType }).then(function (answer) {
+    const userInitiated = event.isTrusted === true && event.userInitiated === true;
+    core.request({
+      type: 'navigationRequest',
+      url: url,
+      navigationType: event.navigationType,
+      userInitiated: userInitiated,
+      userActivation: core.hasUserActivation(),
+    }).then(function (answer) {
       if (!answer.allow) return;
       if (formData) resubmit(url, formData, source);
       else reissue(url);

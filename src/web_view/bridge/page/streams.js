@@ -27,10 +27,12 @@ function streamsSection(core) {
     return new core.Promise(function (resolve, reject) {
       const reader = new NativeFileReader();
       reader.onload = function () {
-        const dataUrl = String(reader.result);
-        // "data:<type>;base64,<data>": the data holds no comma, the type might.
+        // "data:<type>;base64,<data>": the data holds no comma, the type might. A read that gave
+        // no data URL failed: it is an error, never an empty piece.
+        const dataUrl = typeof reader.result === 'string' ? reader.result : '';
         const comma = dataUrl.lastIndexOf(',');
-        resolve(comma < 0 ? '' : dataUrl.slice(comma + 1));
+        if (dataUrl.slice(0, 5) !== 'data:' || comma < 0) reject(new Error('The content could not be read'));
+        else resolve(dataUrl.slice(comma + 1));
       };
       reader.onerror = function () {
         reject(reader.error || new Error('The content could not be read'));

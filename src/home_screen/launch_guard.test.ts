@@ -1,0 +1,55 @@
+import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
+import { MIN_LAUNCH_GAP_MS } from './launch_guard';
+import { HomeScreen, HomeScreenState } from './state';
+import type { NavigationAction, WebViewController } from '../web_view/contract';
+
+const controller = {} as WebViewController;
+
+function setUp(entries: [string, string][] = []): { state: HomeScreenState; fake: FakePlatform } {
+  const fake = createFakePlatform();
+  const state = new HomeScreenState(new HomeScreen(new Map(entries)), fake);
+  state.allowedExternalUrls = ['site.example'];
+  return { state, fake };
+}
+
+const nav = (url: string, userGesture?: boolean): NavigationAction => ({ url, isMainFrame: false, userGesture });
+
+describe('launches of other apps', () => {
+  it.each([
+    ['a mail link', 'mailto:a@site.example', []],
+    ['another site in mode "1"', 'https://other.example/', [['open_external_url_only', '1']]],
+  ] as [string, string, [string, string][]][])('opens %s after a tap and refuses it, logged, without one', async (_name, url, entries) => {
+    const { state, fake } = setUp(entries);
+    expect(await state.handleNavigationRequest(controller, nav(url, false))).toBe('cancel');
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
+    expect(fake.consoleLines).toEqual([`Not opened in another app (the user did not touch the page): ${url}`]);
+
+    expect(await state.handleNavigationRequest(controller, nav(url, true))).toBe('cancel');
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([[url]]);
+  });
+
+  it('opens one app per second at most where the binding cannot tell a tap, from pages and pop-ups alike', async () => {
+    const { state, fake } = setUp([['allow_opening_popup_window', '1'], ['open_external_url_only', '1']]);
+    for (let i = 0; i < 300; i++) state.decideNavigation(nav(`tel:${i}`));
+    await state.handleCreateWindow(controller, { url: 'sms:1', windowId: 1 });
+    await state.handlePopupNavigationRequest(controller, nav('sms:2'));
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0']]);
+    expect(fake.consoleLines).toHaveLength(301);
+
+    state.decideNavigation(nav('tel:tapped', true));
+    await fake.advance(MIN_LAUNCH_GAP_MS);
+    state.decideNavigation(nav('tel:again'));
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0'], ['tel:tapped'], ['tel:again']]);
+  });
+
+  it('leaves share links and pages that stay in the app alone', async () => {
+    const { state, fake } = setUp();
+    expect(state.decideNavigation(nav('https://site.example/', false))).toBe('allow');
+    state.decideNavigation(nav('korvane-share://hi', false));
+    await flush();
+    expect(fake.callsOf('share.share')).toHaveLength(1);
+    expect(fake.consoleLines).toEqual([]);
+  });
+});
