@@ -16,6 +16,7 @@ import type {
 import { BackStack } from './back_stack';
 import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../bridge/session';
+import { topFrameUserGesture } from '../bridge/user_gesture';
 import {
   APP_CHANNEL,
   isBridgeMessage,
@@ -135,9 +136,8 @@ function appHasUserActivation(): boolean | undefined {
  * link the user tapped; false: no recent tap; undefined: a script after a tap, or unknown.
  */
 function userGestureOf(userInitiated: boolean, frameActivation: boolean | null, fromTop: boolean): boolean | undefined {
-  const activation = fromTop ? frameActivation : appHasUserActivation();
-  if (activation === false) return false;
-  return fromTop && userInitiated ? true : undefined;
+  if (fromTop) return topFrameUserGesture(userInitiated, frameActivation);
+  return appHasUserActivation() === false ? false : undefined;
 }
 
 function nonce(): string {
