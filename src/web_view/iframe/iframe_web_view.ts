@@ -51,13 +51,7 @@ interface PopupRecord {
 const views = new Set<IframeWebView>();
 const popups = new Map<number, PopupRecord>();
 let nextWindowId = 1;
-let permissionOrigin: string | null = null;
 let firstPageLoadedReported = false;
-
-/** The origin of the page whose camera, microphone or location request the app is answering. */
-export function lastPermissionOrigin(): string | null {
-  return permissionOrigin;
-}
 
 /** Hands a host event addressed to a web view's frame to that web view; false when none has it. */
 export function deliverFrameEvent(event: HostEvent): boolean {
@@ -131,9 +125,6 @@ export class IframeWebView {
       send: (target, message) => this.post(target.window, message, target.origin),
       startEvaluation: (id, source) => this.startEvaluation(id, source),
       pullToRefresh: () => this.description.pullToRefresh,
-      onPermissionOrigin: (origin) => {
-        permissionOrigin = origin;
-      },
       // The origin the browser gave the message, not the one the page wrote into it.
       senderOrigin: (target) => target.origin,
       reportError: (error) => console.error('A web view handler failed:', error),
