@@ -9,8 +9,9 @@ module.exports = defineConfig([
   {
     // Scripts that run inside the site's pages: plain browser scripts, run as text, so they see
     // only what a page has (no React Native or Node globals) and their entry function is used
-    // by the assembler rather than by the file.
-    files: ['src/web_view/bridge/page/*.js', 'assets/base64.js'],
+    // by the assembler rather than by the file. The type checks of their messages are such a
+    // script too (checked, never run).
+    files: ['src/web_view/bridge/page/*.js', 'assets/base64.js', 'test/page_scripts/*.js'],
     languageOptions: {
       sourceType: 'script',
       ecmaVersion: 2019,
@@ -26,7 +27,7 @@ module.exports = defineConfig([
       },
     },
     rules: {
-      'no-unused-vars': ['warn', { varsIgnorePattern: '^(bridgeCore|\\w+Section)$', caughtErrors: 'none', args: 'none' }],
+      'no-unused-vars': ['warn', { varsIgnorePattern: '^(bridgeCore|\\w+Section|messageTypeChecks)$', caughtErrors: 'none', args: 'none' }],
     },
   },
 ]);

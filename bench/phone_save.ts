@@ -2,9 +2,12 @@
 // message texts, the bridge session parses each and hands it to the stream the download reads,
 // and every piece goes on to a stand-in for expo-file-system's native writer (here: Node decodes
 // the Base64 and appends it to a file). Measured per size in a fresh child process: the largest
-// string the JS side held at once, peak resident memory above the baseline with forced
-// collections, and JS time per MB (the stand-in writer's and the forced collections' time left
-// out; on a phone the native side does the writing).
+// string the JS side held at once, the most the JS heap held above its baseline (heap used after
+// a forced collection, taken whenever a piece has just been made and whenever the writer gets
+// one, the moments the most is alive), and JS time per MB (the stand-in writer's and the forced
+// collections' time left out; on a phone the native side does the writing). The heap is what
+// the app's JavaScript keeps; the stand-in's read buffers and decoded bytes are outside it, as
+// the native side's memory is on a phone.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, readFileSync, readSync, rmSync, writeFileSync, writeSync } from 'node:fs';
@@ -31,19 +34,24 @@ interface ChildTask {
 
 interface ChildResult {
   largestString: number;
+  /** The most the JS heap held above its baseline after a forced collection, in bytes. */
   peakAboveBaseline: number;
   jsMs: number;
   writerMs: number;
   identical: boolean;
 }
 
-function residentKb(field: 'VmRSS' | 'VmHWM'): number {
-  const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readFileSync('/proc/self/status', 'utf8'));
-  if (!match) throw new Error(`no ${field} in /proc/self/status`);
-  return Number(match[1]);
+function gc(): void {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  if (!collect) throw new Error('the phone-save child needs --expose-gc');
+  collect();
 }
 
-const gc = () => (globalThis as { gc?: () => void }).gc?.();
+/** JS heap in use once everything unreachable is collected. */
+function liveHeap(): number {
+  gc();
+  return process.memoryUsage().heapUsed;
+}
 
 async function runChild(task: ChildTask): Promise<ChildResult> {
   const textFd = openSync(task.textPath, 'r');
@@ -51,7 +59,14 @@ async function runChild(task: ChildTask): Promise<ChildResult> {
   const readBuffer = Buffer.alloc(CHUNK_CHARACTERS);
   const messageBuffer = Buffer.alloc(CHUNK_CHARACTERS + 1024);
   let largestString = 0;
+  let peakHeap = 0;
   let writerNs = 0n;
+  /** Samples the live heap; the collection's time counts with the stand-in's, not the app's. */
+  const sampleHeap = () => {
+    const gcStart = process.hrtime.bigint();
+    peakHeap = Math.max(peakHeap, liveHeap());
+    writerNs += process.hrtime.bigint() - gcStart;
+  };
   let textAt = 0;
 
   // The page's side: answers each pull with the next piece, as the native side delivers it (one text).
@@ -65,10 +80,8 @@ async function runChild(task: ChildTask): Promise<ChildResult> {
     messageBuffer.write(head, 0, 'latin1');
     readBuffer.copy(messageBuffer, head.length, 0, read);
     const text = messageBuffer.toString('latin1', 0, head.length + read);
-    // What the last pieces left behind is collected, so the peak is what one piece keeps alive.
-    const gcStart = process.hrtime.bigint();
-    gc();
-    writerNs += process.hrtime.bigint() - gcStart;
+    // The new piece is alive, and whatever the app still keeps of the ones before it.
+    sampleHeap();
     largestString = Math.max(largestString, text.length);
     return text;
   };
@@ -96,6 +109,7 @@ async function runChild(task: ChildTask): Promise<ChildResult> {
   const writer: FileWriter = {
     async appendBase64(piece) {
       largestString = Math.max(largestString, piece.length);
+      sampleHeap();
       const start = process.hrtime.bigint();
       // The stand-in decodes and appends in slices of 64 KiB of text, as a streaming native writer would.
       for (let at = 0; at < piece.length; at += WRITER_SLICE) writeSync(outFd, Buffer.from(piece.slice(at, at + WRITER_SLICE), 'base64'));
@@ -122,21 +136,18 @@ async function runChild(task: ChildTask): Promise<ChildResult> {
   await saveInPieces({ createFile: async () => ({ ...writer, appendBase64: async () => undefined }) } as unknown as Files, { uri: 'w' }, 'w', 'a/b', warm);
   for (let i = 0; i < 50; i++) parsePageMessage(`{"channel":"${PAGE_CHANNEL}","frame":"t","top":true,"type":"streamChunk","streamId":"w","seq":0,"ok":true,"last":true}\n${warmText}`);
 
-  gc();
-  const before = residentKb('VmRSS');
-  writeFileSync('/proc/self/clear_refs', '5');
+  const before = liveHeap();
   const start = process.hrtime.bigint();
   deliver(JSON.stringify({ channel: PAGE_CHANNEL, frame: 'top', top: true, type: 'callHandler', id: 'c', name: 'blobToBase64Handler', args: [{ [STREAM_TOKEN_FIELD]: 's', size: 0 }, 'application/octet-stream'] }));
   await new Promise((resolve) => setImmediate(resolve));
   await saved;
   const totalNs = process.hrtime.bigint() - start;
-  const peak = residentKb('VmHWM');
   closeSync(textFd);
   closeSync(outFd);
   const identical = createHash('sha256').update(readFileSync(task.outPath)).digest('hex') === task.digest;
   return {
     largestString,
-    peakAboveBaseline: Math.max(0, peak - before) * 1024,
+    peakAboveBaseline: Math.max(0, peakHeap - before),
     jsMs: Number(totalNs - writerNs) / 1e6,
     writerMs: Number(writerNs) / 1e6,
     identical,
@@ -144,8 +155,8 @@ async function runChild(task: ChildTask): Promise<ChildResult> {
 }
 
 function inChild(task: ChildTask): ChildResult {
-  // A small young generation: the collector then runs as often as a phone's engine would, and
-  // the peak shows what a piece keeps alive rather than how far the heap may grow first.
+  // A small young generation: the collector runs as often as a phone's engine would, so the JS
+  // time includes collections of that size (the heap figure is taken after forced ones).
   const child = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', '--max-semi-space-size=1', __filename], {
     env: { ...process.env, [CHILD_ENV]: JSON.stringify(task) },
     encoding: 'utf8',
@@ -159,7 +170,7 @@ export async function benchPhoneSave(): Promise<BenchResult> {
   const dir = mkdtempSync(join(tmpdir(), 'phone-save-bench-'));
   const chunkKb = CHUNK_CHARACTERS / 1024;
   const lines = [
-    `pieces of ${chunkKb} KiB of Base64 text; targets: largest string ≈ one piece, peak < 1.5 × piece above the baseline`,
+    `pieces of ${chunkKb} KiB of Base64 text; targets: largest string ≈ one piece, live JS heap < 1.5 × piece above the baseline`,
   ];
   try {
     for (const sizeMb of SIZES_MB) {
@@ -171,7 +182,7 @@ export async function benchPhoneSave(): Promise<BenchResult> {
       const meets = result.largestString < CHUNK_CHARACTERS * 1.01 && piecesOfPeak < 1.5 && result.identical;
       lines.push(
         `${sizeMb} MB: largest string ${(result.largestString / 1024).toFixed(0)} KiB (${(result.largestString / CHUNK_CHARACTERS).toFixed(3)} × piece), ` +
-          `peak +${(result.peakAboveBaseline / MB).toFixed(2)} MiB (${piecesOfPeak.toFixed(2)} × piece), ` +
+          `live heap peak +${(result.peakAboveBaseline / MB).toFixed(2)} MiB (${piecesOfPeak.toFixed(2)} × piece), ` +
           `JS ${(result.jsMs / sizeMb).toFixed(2)} ms/MB (writer stand-in and forced collections ${(result.writerMs / sizeMb).toFixed(2)} ms/MB); ` +
           `bytes identical: ${result.identical ? 'yes' : 'NO'}${meets ? '' : '  ← misses a target'}`,
       );

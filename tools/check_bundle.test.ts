@@ -29,17 +29,19 @@ it('a package in two folders is a duplicate; files of one copy are not', () => {
   expect([...duplicates]).toEqual([['color', ['/node_modules/color', '/node_modules/react-native-paper/node_modules/color']]]);
 });
 
-it('names every duplicate and every tooling-only module that got in', () => {
+it('names every duplicate, every tooling-only module and every whole-package entry that got in', () => {
   expect(
     bundleProblems([
       '/node_modules/react-is/index.js',
       '/node_modules/hoist-non-react-statics/node_modules/react-is/index.js',
       '/src/settings/kinds.ts',
       '/src/settings/catalogue.ts',
+      '/node_modules/react-native-paper/lib/module/index.js',
     ]),
   ).toEqual([
     'react-is is in the bundle 2 times: /node_modules/hoist-non-react-statics/node_modules/react-is, /node_modules/react-is',
     'src/settings/kinds.ts is in the bundle',
+    "node_modules/react-native-paper/lib/module/index.js is in the bundle (import names Paper's rewriter maps, or from the component's file)",
   ]);
   expect(bundleProblems(['/node_modules/react/index.js', '/src/settings/catalogue.ts'])).toEqual([]);
 });

@@ -1,6 +1,7 @@
 // `npm run check:bundle`: the browser build carries one copy of each package and none of the
 // modules it has no use for: the tooling's (the settings kinds table, the catalogue checker, the
-// settings schema) and the page bridge's scripts, which the preview host injects into the frames.
+// settings schema), the page bridge's scripts, which the preview host injects into the frames, and
+// Paper's index, which would load every component.
 // Reads the source map of the web export, building the export first when it is out of date.
 import path from 'node:path';
 import { buildWebExport, DIST_DIR, ensureWebBuild } from '../preview/web_build';
@@ -9,6 +10,12 @@ import { duplicatePackages, largestFile, modulePathsOf } from './bundle_modules'
 /** Modules only the tools and the preview host need; the browser build must never import them. */
 export const TOOLING_ONLY = ['/src/settings/kinds.ts', '/src/settings/validate.ts', '/settings.schema.json', '/src/web_view/bridge/page_bridge.ts', '/src/web_view/bridge/page_scripts.ts'];
 
+/**
+ * Entry files that load a whole package. Paper's import rewriter (babel.config.js) sends each
+ * name to its own file; a name it has no mapping for stays on the index, which loads every component.
+ */
+export const WHOLE_PACKAGE_ENTRIES = ['/node_modules/react-native-paper/lib/module/index.js', '/node_modules/react-native-paper/src/index.tsx'];
+
 export function bundleProblems(modulePaths: readonly string[]): string[] {
   const problems: string[] = [];
   for (const [name, folders] of duplicatePackages(modulePaths)) {
@@ -16,6 +23,11 @@ export function bundleProblems(modulePaths: readonly string[]): string[] {
   }
   for (const tooling of TOOLING_ONLY) {
     if (modulePaths.some((modulePath) => modulePath.endsWith(tooling))) problems.push(`${tooling.slice(1)} is in the bundle`);
+  }
+  for (const entry of WHOLE_PACKAGE_ENTRIES) {
+    if (modulePaths.some((modulePath) => modulePath.endsWith(entry))) {
+      problems.push(`${entry.slice(1)} is in the bundle (import names Paper's rewriter maps, or from the component's file)`);
+    }
   }
   return problems;
 }

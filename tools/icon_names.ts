@@ -6,6 +6,7 @@ import * as path from 'node:path';
 
 import { describeSetting } from '../src/settings/kinds';
 import { splitList } from '../src/settings/read';
+import { editDistance } from '../src/settings/validate';
 
 const CODEPOINTS_FILE = path.resolve(__dirname, '..', 'node_modules/material-icons/css/_codepoints.scss');
 
@@ -63,16 +64,4 @@ export function nearestIconName(text: string): string | null {
     if (distance < bestDistance) [best, bestDistance] = [name, distance];
   }
   return best;
-}
-
-function editDistance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j++) {
-      current.push(Math.min(previous[j] + 1, current[j - 1] + 1, previous[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1)));
-    }
-    previous = current;
-  }
-  return previous[b.length];
 }

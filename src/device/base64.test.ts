@@ -1,19 +1,6 @@
 import { decodeBase64 } from './base64';
 import { FormatError } from '../decoding/format_error';
-
-/** Deterministic bytes covering every value. */
-function bytesOf(length: number, seed = 1): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let x = seed;
-  for (let i = 0; i < length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    bytes[i] = x >>> 24;
-  }
-  return bytes;
-}
-
-const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
-const wrapLines = (text: string, width: number) => text.replace(new RegExp(`(.{${width}})`, 'g'), '$1\n');
+import { bytesOf, toBase64, wrapLines } from '../../test/support/bytes';
 
 // Both byte sources: the engine's TextEncoder, and the path for engines without one.
 describe.each([

@@ -1,20 +1,7 @@
 import { createFakePlatform, type FakePlatform } from '../../test/support/fake_platform';
 import { downloadBlob } from './download';
 import { FormatError } from '../decoding/format_error';
-
-/** Deterministic bytes covering every value. */
-function bytesOf(length: number, seed = 1): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let x = seed;
-  for (let i = 0; i < length; i++) {
-    x = (x * 1103515245 + 12345) >>> 0;
-    bytes[i] = x >>> 24;
-  }
-  return bytes;
-}
-
-const toBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
-const wrapLines = (text: string, width: number) => text.replace(new RegExp(`(.{${width}})`, 'g'), '$1\n');
+import { bytesOf, toBase64, wrapLines } from '../../test/support/bytes';
 
 describe('downloadBlob', () => {
   const PNG = toBase64(bytesOf(300));

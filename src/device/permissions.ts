@@ -3,11 +3,14 @@ import { PlatformError, type Platform, type PermissionKind } from '../platform/p
 /** Android 10 (SDK 29) brought scoped storage: saving into a picked folder needs no permission. */
 const SCOPED_STORAGE_SDK_LEVEL = 29;
 
-/** Asks for one runtime permission; true when granted (or, for storage, not needed). */
-export async function requestPermission(platform: Platform, kind: PermissionKind): Promise<boolean> {
+/**
+ * Asks for one runtime permission; true when granted (or, for storage, not needed). `forOrigin`:
+ * the origin of the page that asks, as its web view established it.
+ */
+export async function requestPermission(platform: Platform, kind: PermissionKind, forOrigin?: string): Promise<boolean> {
   if (kind === 'storage' && (await isScopedStorage(platform))) return true;
   // Only a plain grant counts: limited, provisional and restricted access are refusals here.
-  return (await platform.permissions.request(kind)) === 'granted';
+  return (await platform.permissions.request(kind, forOrigin)) === 'granted';
 }
 
 /** True when the storage permission is to be treated as granted without asking. Never prompts. */

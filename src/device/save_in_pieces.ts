@@ -18,11 +18,16 @@ export async function saveInPieces(
   try {
     const aligner = new Base64Aligner();
     const writer = await files.createFile(dir, name, mimeType);
+    // One call per piece: a loop variable would keep the last piece alive while the next is read.
+    const copyNextPiece = async (): Promise<boolean> => {
+      const piece = await source.read();
+      if (piece === null) return false;
+      const whole = aligner.push(piece);
+      if (whole !== '') await writer.appendBase64(whole);
+      return true;
+    };
     try {
-      for (let piece = await source.read(); piece !== null; piece = await source.read()) {
-        const whole = aligner.push(piece);
-        if (whole !== '') await writer.appendBase64(whole);
-      }
+      while (await copyNextPiece());
       aligner.finish();
       return await writer.finish(aligner.bytes);
     } catch (error) {

@@ -105,6 +105,8 @@ describe('handlePermissionRequest', () => {
     const request = { origin: ORIGIN, resources: [...resources] };
     await expect(state.handlePermissionRequest(controller, request)).resolves.toEqual(answer);
     expect(fake.callsOf('permissions.request')).toEqual(asked.map((kind) => [kind]));
+    // The runtime permission is asked for the origin the web view established for the request.
+    expect(fake.callsOf('permissions.forOrigin')).toEqual(asked.map(() => [ORIGIN]));
     expect(fake.snackBars).toEqual(messages.map((text) => ({ text, durationMs: 4000 })));
     expect(request.resources).toEqual(resources);
   });
@@ -144,6 +146,7 @@ describe('handleGeolocationPrompt', () => {
       retain: allowed,
     });
     expect(fake.callsOf('permissions.request')).toEqual(prompted ? [['location']] : []);
+    expect(fake.callsOf('permissions.forOrigin')).toEqual(prompted ? [[origin]] : []);
     expect(fake.snackBars).toEqual(messages.map((text) => ({ text, durationMs: 4000 })));
   });
 });

@@ -39,7 +39,7 @@ export async function handlePermissionRequest(
   const { resources } = request;
   // A request for camera and microphone together is the camera's to decide; its grant covers both.
   if (resources.includes(VIDEO_CAPTURE)) {
-    const answer = await decideByRule(state, CAMERA, resources);
+    const answer = await decideByRule(state, CAMERA, request);
     // The web views refuse a microphone the app has no permission for (Android: the manifest
     // lacks it while the setting is off), and with it the whole request: the page gets the
     // camera alone instead, and is told so.
@@ -48,17 +48,18 @@ export async function handlePermissionRequest(
     }
     return answer;
   }
-  if (resources.includes(AUDIO_CAPTURE)) return decideByRule(state, MICROPHONE, resources);
+  if (resources.includes(AUDIO_CAPTURE)) return decideByRule(state, MICROPHONE, request);
   return { resources: [...resources], action: 'grant' };
 }
 
 /** Feature off: the message and no answer, so the page never gets the device. */
-async function decideByRule(state: HomeState, rule: DeviceRule, resources: string[]): Promise<PermissionAnswer> {
+async function decideByRule(state: HomeState, rule: DeviceRule, request: PermissionRequest): Promise<PermissionAnswer> {
+  const { resources, origin } = request;
   if (!isOn(state.settings, rule.settingKey)) {
     state.platform.ui.showSnackBar(rule.message);
     return null;
   }
-  const granted = await requestPermission(state.platform, rule.permission);
+  const granted = await requestPermission(state.platform, rule.permission, origin);
   return { resources: [...resources], action: granted ? 'grant' : 'deny' };
 }
 
@@ -69,7 +70,7 @@ export async function handleGeolocationPrompt(
 ): Promise<GeolocationAnswer> {
   void controller;
   if (isOn(state.settings, 'allow_in_app_location_access')) {
-    const granted = await requestPermission(state.platform, 'location');
+    const granted = await requestPermission(state.platform, 'location', origin);
     // Remember only a grant: a refusal is asked again on the next visit.
     return { origin, allow: granted, retain: granted };
   }

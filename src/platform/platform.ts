@@ -52,7 +52,11 @@ export interface ShareSheet {
 
 export interface Permissions {
   /** Asks the OS for one runtime permission (may show its prompt). */
-  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /**
+   * Asks for one runtime permission. `forOrigin` is the origin of the page that asks, when a page
+   * asks (the browser binding grants the browser's permission to that origin).
+   */
+  request(kind: PermissionKind, forOrigin?: string): Promise<PermissionStatus>;
   /** Current status of the storage permission, without prompting. May reject with PlatformError. */
   storageStatus(): Promise<PermissionStatus>;
 }

@@ -30,6 +30,8 @@ import {
   type NativeWebViewModel,
   type SiteResponse,
 } from '../../test/webview_model';
+import { createFakePlatform, flush } from '../../test/support/fake_platform';
+import { HomeScreen, HomeScreenState } from '../home_screen/state';
 import { ANDROID_FINISH_SETTLE_MS, IOS_FINISH_GRACE_MS } from './native/engine';
 import { nativeWebViewProps } from './native/props';
 import { WebViewHost } from './WebViewHost.native';
@@ -437,6 +439,86 @@ describe('navigation policy by frame', () => {
     expect(view.frame('ad').url).toBe(`${AD}/banner`);
     expect(onNavigationRequest).toHaveBeenCalledTimes(1);
     expect(view.linkingOpened).toEqual([]);
+  });
+});
+
+describe('other apps’ links held back in the page', () => {
+  /** The app's own link policy and launch guard, on a fake device. */
+  function appPolicy() {
+    const fake = createFakePlatform();
+    const state = new HomeScreenState(new HomeScreen(new Map()), fake);
+    state.allowedExternalUrls = ['site.example'];
+    const handlers: WebViewHandlers = { onNavigationRequest: (_c, action) => state.decideNavigation(action) };
+    return { fake, handlers };
+  }
+  const TEL = 'tel:+4912345';
+  /** What the top frame's bridge posts for a link it cancelled in the page (test/bridge/other_app_links.test.ts). */
+  const heldBack = (id: string, url: string, tapped: boolean) => ({
+    type: 'navigationRequest',
+    id,
+    url,
+    navigationType: 'push',
+    userInitiated: tapped,
+    userActivation: tapped,
+  });
+
+  it('Android, JS thread busy: the library’s callback alone lets a tel: link load in the web view', async () => {
+    const { fake, handlers } = appPolicy();
+    const view = await mount('android', handlers);
+    view.jsThreadBusyFor(1000);
+    let outcome: unknown = null;
+    await act(async () => {
+      outcome = view.tapLink(TEL);
+    });
+    expect(outcome).toEqual({ decision: 'timed-out', result: 'loaded' });
+    expect(view.mainFrame.url).toBe(TEL);
+    await flush();
+    // The app still launches it, too late for the web view.
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([[TEL]]);
+  });
+
+  it.each(PLATFORMS)('%s, JS thread busy: a tapped tel: link goes to the dialler through the bridge and never loads in the web view', async (platform) => {
+    const { fake, handlers } = appPolicy();
+    const view = await mount(platform, handlers);
+    const shown = view.mainFrame.url;
+    const decisions = view.events.filter(([prop]) => prop === 'onShouldStartLoadWithRequest').length;
+    view.jsThreadBusyFor(1000);
+    await bridgePost(view, heldBack('n1', TEL, true));
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([[TEL]]);
+    expect(delivered(view)).toContainEqual({ type: 'navigationAnswer', id: 'n1', allow: false });
+    expect(view.mainFrame.url).toBe(shown);
+    expect(view.events.filter(([prop]) => prop === 'onShouldStartLoadWithRequest')).toHaveLength(decisions);
+
+    // The page's script going there again reaches the library's callback: the same answer, no second launch.
+    let outcome: unknown = null;
+    await act(async () => {
+      outcome = view.scriptNavigates(TEL);
+    });
+    expect(outcome).toEqual({ decision: 'cancelled', result: 'not-loaded' });
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([[TEL]]);
+    expect(fake.consoleLines).toEqual([]);
+  });
+
+  it('keeps the launch guard: a script’s navigation without a tap opens nothing', async () => {
+    const { fake, handlers } = appPolicy();
+    const view = await mount('android', handlers);
+    await bridgePost(view, heldBack('n2', 'intent://scan/#Intent;scheme=zxing;end', false));
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
+    expect(fake.consoleLines).toEqual(['Not opened in another app (the user did not touch the page): intent://scan/#Intent;scheme=zxing;end']);
+    expect(delivered(view)).toContainEqual({ type: 'navigationAnswer', id: 'n2', allow: false });
+  });
+
+  it.each(PLATFORMS)('%s: a subframe, or the page’s script without the key, cannot ask', async (platform) => {
+    const { fake, handlers } = appPolicy();
+    const view = await mount(platform, handlers);
+    await bridgePost(view, heldBack('n3', TEL, true), { frame: 'ad' });
+    await bridgePost(view, heldBack('n4', TEL, true), { key: false });
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
+    expect(delivered(view).filter((message) => message.type === 'navigationAnswer')).toEqual([]);
   });
 });
 

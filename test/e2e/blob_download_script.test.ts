@@ -5,14 +5,15 @@
 // bridge running here: the script must hand the blob's type and a stream of its exact bytes to
 // "blobToBase64Handler", in pieces of at most one chunk, without fetching the blob: URL (a page's
 // content security policy may forbid it), any number of times, leaving the page running.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { CHUNK_CHARACTERS, isBase64Source } from '../../src/device/base64_source';
-import { blobReadingScript } from '../../src/home_screen/downloads';
+import { BLOB_SCRIPT_ASSET, blobReadingScript } from '../../src/home_screen/downloads';
+import { textAssets } from '../../src/platform/packaged_text_assets';
 import { pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
 import { BLOB_HANDLER_NAME, parsePageMessage } from '../../src/web_view/bridge/protocol';
 import { BridgeSession } from '../../src/web_view/bridge/session';
@@ -22,7 +23,8 @@ import { TEST_CHROMIUM, TEST_CHROMIUM_FLAGS } from '../support/chromium';
 
 jest.setTimeout(60_000);
 
-const ASSET = readFileSync(join(__dirname, '../../assets/base64.js'), 'utf8');
+// The script as the app ships it (packed and minified from assets/base64.js).
+const ASSET = textAssets[BLOB_SCRIPT_ASSET];
 
 const PAGE = `<!doctype html><meta charset="utf-8"><title>downloads</title><script>
   window.makeBlob = function (length, type) {

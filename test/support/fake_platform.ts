@@ -115,8 +115,9 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     permissions: {
-      async request(kind) {
+      async request(kind, forOrigin) {
         record('permissions.request', kind);
+        if (forOrigin !== undefined) record('permissions.forOrigin', forOrigin);
         return fake.permissionAnswer(kind);
       },
       async storageStatus() {

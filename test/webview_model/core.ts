@@ -342,6 +342,8 @@ export class NativeWebViewModel {
   }
 
   private call(prop: string, event: SyntheticEvent | NativeEvent): void {
+    // Other events wait for the busy JS thread without a deadline; once one is handled, it is free.
+    this.jsBusyMs = 0;
     const handler = (this.props as Record<string, unknown>)[prop];
     this.events.push([prop, 'nativeEvent' in event ? (event as SyntheticEvent).nativeEvent : (event as NativeEvent)]);
     if (typeof handler === 'function') (handler as (event: unknown) => void)(event);
@@ -429,7 +431,11 @@ export class NativeWebViewModel {
 
   // --- driver API: what the user, the page and the site do ---
 
-  /** The app's JS thread is blocked for `ms` before it sees the next event (a long decode, a big message). */
+  /**
+   * The app's JS thread is blocked for `ms` before it sees the next event (a long decode, a big
+   * message): a navigation decision then comes too late (Android allows it), any other event is
+   * just handled later.
+   */
   jsThreadBusyFor(ms: number): void {
     this.jsBusyMs += ms;
   }

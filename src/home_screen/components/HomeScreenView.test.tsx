@@ -45,6 +45,7 @@ it('shows the loader, then the error overlay with its texts; retry reloads under
   const { handlers } = await renderHome(texts);
   const controller = fakeController();
   expect(screen.getByTestId('loader-overlay')).toBeTruthy();
+  expect(within(screen.getByTestId('loader-overlay')).getByTestId('loader-spinner')).toBeTruthy();
   expect(screen.queryByTestId('error-overlay')).toBeNull();
 
   await act(async () => handlers().onWebViewCreated!(controller));

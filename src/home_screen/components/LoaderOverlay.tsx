@@ -1,17 +1,23 @@
 // Covers the web view while the page loads, and takes every touch meant for it.
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { cssColor } from '../../app/colors';
 import type { LoaderDescription } from '../views';
 
 export function LoaderOverlay({ description }: { description: LoaderDescription }) {
+  // The spinner (its animation is a few hundred frames to set up) joins in a second pass before
+  // the screen is shown, so the pass that mounts the web view, and starts its page, stays short.
+  const [withSpinner, setWithSpinner] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- the second pass is the point
+  useLayoutEffect(() => setWithSpinner(true), []);
   return (
     <View
       testID="loader-overlay"
       onStartShouldSetResponder={() => true}
       style={[styles.fill, { backgroundColor: cssColor(description.backgroundColor) }]}
     >
-      <ActivityIndicator testID="loader-spinner" animating size="large" color={cssColor(description.color)} />
+      {withSpinner ? <ActivityIndicator testID="loader-spinner" animating size="large" color={cssColor(description.color)} /> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 // The phone Platform: React Native's own modules and the Expo modules, one adapter per concern.
-import * as Device from 'expo-device';
-import * as ExpoLinking from 'expo-linking';
+// React Native answers the SDK level (Build.VERSION.SDK_INT) and the deep links itself, which is
+// all expo-device and expo-linking would do here.
 import * as ScreenCapture from 'expo-screen-capture';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
 import { createClock } from '../clock';
@@ -11,8 +11,13 @@ import { createSystemChrome } from './system_chrome';
 import { createTextAssets } from '../text_assets';
 import { PlatformError, type Platform, type UiServices } from '../platform';
 
+/** Android's API level; null on iOS. */
+function androidApiLevel(): number | null {
+  return RNPlatform.OS === 'android' && typeof RNPlatform.Version === 'number' ? RNPlatform.Version : null;
+}
+
 export function createPlatform(ui: UiServices): Platform {
-  const sdkLevel = (): number => Device.platformApiLevel ?? 0;
+  const sdkLevel = (): number => androidApiLevel() ?? 0;
   const preferences = createPreferences(loadAsyncStorage);
   return {
     name: RNPlatform.OS === 'ios' ? 'ios' : 'android',
@@ -32,7 +37,7 @@ export function createPlatform(ui: UiServices): Platform {
     permissions: createPhonePermissions(sdkLevel, preferences),
     device: {
       async sdkLevel() {
-        const level = Device.platformApiLevel;
+        const level = androidApiLevel();
         if (level === null) throw new PlatformError('this device has no Android SDK level');
         return level;
       },
@@ -48,13 +53,13 @@ export function createPlatform(ui: UiServices): Platform {
     deepLinks: {
       async launchLink() {
         try {
-          return await ExpoLinking.getInitialURL();
+          return (await Linking.getInitialURL()) ?? null;
         } catch (error) {
           throw new PlatformError(`launch link unavailable: ${String(error)}`);
         }
       },
       subscribe(listener) {
-        ExpoLinking.addEventListener('url', (event) => listener(event.url ?? null));
+        Linking.addEventListener('url', (event: { url?: string }) => listener(event.url ?? null));
       },
     },
     files: createPhoneFiles(),

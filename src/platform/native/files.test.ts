@@ -1,8 +1,8 @@
 import { Platform as RNPlatform } from 'react-native';
-import { startActivityAsync } from 'expo-intent-launcher';
 import { createPhoneFiles, pieceWriter } from './files';
+import { startActivity } from './intent_launcher';
 
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
+jest.mock('./intent_launcher', () => ({ startActivity: jest.fn(async () => undefined) }));
 jest.mock('expo-file-system', () => ({
   File: jest.fn().mockImplementation(() => ({ type: 'application/pdf' })),
   Directory: jest.fn(),
@@ -67,7 +67,7 @@ describe('opening a saved file', () => {
   it('on Android gives the viewer the file with its type and a read grant', async () => {
     Object.defineProperty(RNPlatform, 'OS', { value: 'android', configurable: true });
     await createPhoneFiles().openFile('content://tree/doc/report.pdf');
-    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+    expect(startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
       data: 'content://tree/doc/report.pdf',
       type: 'application/pdf',
       flags: 1,

@@ -2,12 +2,12 @@
 // Content that comes in Base64 pieces is handed to the native side a piece at a time
 // (File.write decodes Base64 natively and appends), so JavaScript never holds or decodes the file.
 import { Directory, File } from 'expo-file-system';
-import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking, Platform as ReactNativePlatform } from 'react-native';
 import { fileNameProblem, freeFileName } from '../../device/file_name';
 import { saveInPieces } from '../../device/save_in_pieces';
 import { downloadNameOf } from '../content_disposition';
 import { PlatformError, type DirectoryRef, type FileWriter, type Files } from '../platform';
+import { startActivity } from './intent_launcher';
 
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the one file it is given. */
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
@@ -142,7 +142,7 @@ export function createPhoneFiles(): Files {
         if (ReactNativePlatform.OS === 'android' && location.startsWith('content:')) {
           // Linking would send ACTION_VIEW with neither a type nor a read grant: viewers could not open it.
           const type = new File(location).type || '*/*';
-          await startActivityAsync('android.intent.action.VIEW', { data: location, type, flags: FLAG_GRANT_READ_URI_PERMISSION });
+          await startActivity('android.intent.action.VIEW', { data: location, type, flags: FLAG_GRANT_READ_URI_PERMISSION });
           return;
         }
         await Linking.openURL(location);

@@ -6,8 +6,10 @@ export const adapterRegistrations: readonly AdapterRegistration[] = [
   {
     name: 'preferences store',
     register: () => {
-      // Throws where the page may not use storage (blocked cookies, some sandboxed frames).
-      void globalThis.localStorage.length;
+      // The getter throws where the page may not use storage (blocked cookies, some sandboxed
+      // frames). Reading from it would also load the origin's stored items at start-up (a round
+      // trip to the browser); that waits for the first preference read.
+      void globalThis.localStorage;
     },
   },
 ];

@@ -1,7 +1,6 @@
 // The browser binding of the platform. With the preview host (window.korvanePreviewHost) every
 // device service goes to the host, which plays the phone; without it the binding falls back to
 // what the browser itself offers.
-import { lastPermissionOrigin } from '../../web_view/iframe/iframe_web_view';
 import {
   PlatformError,
   type HttpResponse,
@@ -94,8 +93,8 @@ export function createPlatform(ui: UiServices): Platform {
       },
     },
     permissions: {
-      async request(kind) {
-        const asked = callHost({ op: 'permission', kind, origin: lastPermissionOrigin() ?? window.location.origin });
+      async request(kind, forOrigin) {
+        const asked = callHost({ op: 'permission', kind, origin: forOrigin ?? window.location.origin });
         if (!asked) return 'granted';
         const status = await asked;
         return isPermissionStatus(status) ? status : 'denied';

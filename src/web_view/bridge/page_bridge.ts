@@ -64,6 +64,7 @@ const SECTIONS: readonly Section[] = [
   { script: 'lifecycle', transports: BROWSER },
   { script: 'native_lifecycle', transports: PHONE },
   { script: 'downloads', transports: BOTH },
+  { script: 'other_app_links', transports: PHONE },
   { script: 'history', transports: BROWSER },
   { script: 'navigate_interception', transports: BROWSER },
   { script: 'windows', transports: BOTH },

@@ -159,6 +159,30 @@ export type AppMessage = ToFrame &
 /** Distributes `Omit` over a union (the built-in one would merge the members). */
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 export type AppMessageBody = DistributiveOmit<AppMessage, 'frame'>;
+/** The app's message of one type, as the page bridge receives it. */
+export type AppMessageOf<K extends AppMessage['type']> = Extract<AppMessage, { type: K }>;
+
+/** A page message as the page scripts write it: the bridge's core adds `channel`, `frame` and `top`. */
+export type PageMessageBody = DistributiveOmit<PageMessage, 'frame' | 'top'>;
+/** The page message of one type, as the page scripts write it. */
+export type PageMessageOf<K extends PageMessage['type']> = Extract<PageMessageBody, { type: K }>;
+/** The page's requests, each with the type of the app's answer; the answer carries the request's id. */
+export interface PageRequestAnswers {
+  callHandler: 'handlerResult';
+  navigationRequest: 'navigationAnswer';
+  permissionRequest: 'permissionAnswer';
+  geolocationPrompt: 'geolocationAnswer';
+}
+/** A page message whose fields `Later` the page script sets last (a reply built in two steps). */
+export type UnfinishedPageMessage<K extends PageMessage['type'], Later extends keyof PageMessageOf<K>> = DistributiveOmit<
+  PageMessageOf<K>,
+  Later
+> &
+  Partial<Pick<PageMessageOf<K>, Later>>;
+/** A request as the page scripts write it: the core gives it a fresh `id`. */
+export type PageRequestBody = DistributiveOmit<PageMessageOf<keyof PageRequestAnswers>, 'id'>;
+/** The app's answer to a request of the given type. */
+export type AnswerTo<K extends keyof PageRequestAnswers> = AppMessageOf<PageRequestAnswers[K]>;
 
 /** The longest id or handler name a page may send; real ones are a few dozen characters. */
 const MAX_ID_LENGTH = 200;
@@ -219,7 +243,7 @@ function textList(fields: Fields, name: string): string[] {
   return [...value] as string[];
 }
 
-function body(type: string, fields: Fields): DistributiveOmit<PageMessage, 'frame' | 'top'> {
+function body(type: string, fields: Fields): PageMessageBody {
   switch (type) {
     case 'loadStart':
     case 'loadStop':

@@ -25,8 +25,6 @@ export interface BridgeSessionDeps<Target> {
   startEvaluation(id: string, source: string): void;
   /** The refresh control the pull gesture starts (the web view's current one). */
   pullToRefresh(): PullToRefreshController | null;
-  /** Before the app is asked for the camera, microphone or location of this origin. */
-  onPermissionOrigin?(origin: string): void;
   /**
    * The origin of the frame a message came from, as the transport established it; without it the
    * origin the message names is taken.
@@ -302,7 +300,6 @@ export class BridgeSession<Target> {
       answer(false);
       return;
     }
-    this.guard(() => this.deps.onPermissionOrigin?.(origin));
     new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, { origin, resources }))).then(
       (result) => answer(result !== null && result.action === 'grant', result?.withoutAudio === true),
       (error: unknown) => {
@@ -319,7 +316,6 @@ export class BridgeSession<Target> {
       answer(false, false);
       return;
     }
-    this.guard(() => this.deps.onPermissionOrigin?.(origin));
     new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, origin))).then(
       (result) => answer(result.allow === true, result.allow === true && result.retain === true),
       (error: unknown) => {

@@ -6,7 +6,6 @@
 // since one web view opens what another one shows.
 import type { HostEvent, HostRequest } from '../../platform/web/preview_protocol';
 import type {
-  Cookie,
   HttpAuthAnswer,
   HttpAuthChallenge,
   WebViewController,
@@ -14,6 +13,7 @@ import type {
   WebViewHandlers,
 } from '../contract';
 import { BackStack } from './back_stack';
+import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf } from './frame_checks';
 import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../bridge/session';
 import {
@@ -51,13 +51,7 @@ interface PopupRecord {
 const views = new Set<IframeWebView>();
 const popups = new Map<number, PopupRecord>();
 let nextWindowId = 1;
-let permissionOrigin: string | null = null;
 let firstPageLoadedReported = false;
-
-/** The origin of the page whose camera, microphone or location request the app is answering. */
-export function lastPermissionOrigin(): string | null {
-  return permissionOrigin;
-}
 
 /** Hands a host event addressed to a web view's frame to that web view; false when none has it. */
 export function deliverFrameEvent(event: HostEvent): boolean {
@@ -70,76 +64,6 @@ export function deliverFrameEvent(event: HostEvent): boolean {
   return true;
 }
 
-function isWithin(source: unknown, root: Window, depth = 0): boolean {
-  if (source === root) return true;
-  if (depth > 12) return false;
-  let count = 0;
-  try {
-    count = root.frames.length;
-  } catch {
-    return false;
-  }
-  for (let i = 0; i < count; i++) {
-    let child: Window | null = null;
-    try {
-      child = root.frames[i] ?? null;
-    } catch {
-      child = null;
-    }
-    if (child && isWithin(source, child, depth + 1)) return true;
-  }
-  return false;
-}
-
-/** postMessage's target origin for a delivery the page asked for with `requested`. */
-function deliveryOrigin(requested: string, senderOrigin: string): string {
-  return requested === '/' ? senderOrigin : requested;
-}
-
-/** An empty page of an opaque origin: what the app shows where a page would be about:blank. */
-export const OPAQUE_BLANK = 'data:text/html;charset=utf-8,';
-
-/** Schemes the app itself may load into the iframe; others run script or have no page to show. */
-const APP_LOADABLE_SCHEMES = new Set(['http:', 'https:', 'data:']);
-
-/**
- * The address the app may put into its iframe for `url`, or null when it must not. A document
- * the app itself navigates its iframe to inherits the app's origin when it is about:blank or
- * similar, and a javascript: URL would run in it, so the URL is judged as the URL parser reads it
- * (which drops tabs and line breaks, "java\tscript:" included): only absolute http(s) and data:
- * addresses of another origin load; about: addresses become an empty page of an opaque origin.
- */
-export function appLoadableUrl(url: string, appOrigin: string): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null; // a relative address would resolve against the app's own page
-  }
-  if (parsed.protocol === 'about:') return OPAQUE_BLANK;
-  if (!APP_LOADABLE_SCHEMES.has(parsed.protocol)) return null;
-  if (parsed.protocol !== 'data:' && parsed.origin === appOrigin) return null;
-  return parsed.href;
-}
-
-/** The user touched the app or the page in it within the browser's activation window. */
-function appHasUserActivation(): boolean | undefined {
-  const activation = (globalThis.navigator as { userActivation?: { isActive?: unknown } } | undefined)?.userActivation;
-  return typeof activation?.isActive === 'boolean' ? activation.isActive : undefined;
-}
-
-/**
- * Whether the user's tap started a navigation. What the top frame's greeted bridge reports is the
- * browser's own finding there (a tap in any frame activates the top frame as well); a subframe's
- * report is its page's say-so, so there only the app window's own activation counts. True: a
- * link the user tapped; false: no recent tap; undefined: a script after a tap, or unknown.
- */
-function userGestureOf(userInitiated: boolean, frameActivation: boolean | null, fromTop: boolean): boolean | undefined {
-  const activation = fromTop ? frameActivation : appHasUserActivation();
-  if (activation === false) return false;
-  return fromTop && userInitiated ? true : undefined;
-}
-
 function nonce(): string {
   const bytes = new Uint8Array(16);
   globalThis.crypto.getRandomValues(bytes);
@@ -148,19 +72,6 @@ function nonce(): string {
 
 /** Greetings the web view keeps waiting for at once (a new document's and a few spares). */
 const MAX_GREETINGS = 8;
-
-function usableOrigin(origin: string | null): string {
-  return origin && origin !== 'null' ? origin : '*';
-}
-
-function isCookieList(value: unknown): value is Cookie[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (item) => typeof item === 'object' && item !== null && typeof (item as Cookie).name === 'string' && typeof (item as Cookie).value === 'string',
-    )
-  );
-}
 
 const CANCELLED_AUTH: HttpAuthAnswer = { username: '', password: '', permanentPersistence: false, action: 'cancel' };
 
@@ -214,9 +125,6 @@ export class IframeWebView {
       send: (target, message) => this.post(target.window, message, target.origin),
       startEvaluation: (id, source) => this.startEvaluation(id, source),
       pullToRefresh: () => this.description.pullToRefresh,
-      onPermissionOrigin: (origin) => {
-        permissionOrigin = origin;
-      },
       // The origin the browser gave the message, not the one the page wrote into it.
       senderOrigin: (target) => target.origin,
       reportError: (error) => console.error('A web view handler failed:', error),

@@ -11,6 +11,8 @@ import { BridgeSession } from '../bridge/session';
 import { isBridgeMessage, nativeMessageFields, parsePageMessage, type PageMessage } from '../bridge/protocol';
 import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, WebViewDescription, WebViewHandlers } from '../contract';
 import { messageIsFromMainFrame, NativePatchDetector, requestIsForTopFrame } from '../../web_view_patch_features';
+import { topFrameUserGesture } from '../bridge/user_gesture';
+import { BridgeDecisions } from './bridge_decisions';
 import { CredentialForRetry } from './credential_for_retry';
 import { hostOf, originOf, parseCookies, schemeAndHostOf } from './hosts_and_cookies';
 import { forgetOpenedWindow, registerOpenedWindow } from './opened_windows';
@@ -77,6 +79,7 @@ export class NativeWebViewEngine {
   readonly bridgeSource = pageBridgeSource({ transport: 'react-native', key: this.key });
   private readonly patches = new NativePatchDetector();
   private readonly credential: CredentialForRetry;
+  private readonly bridgeDecisions = new BridgeDecisions();
   private created = false;
   private canGoBack = false;
   /** The URL the native view holds (its source compares with it). */
@@ -352,9 +355,28 @@ export class NativeWebViewEngine {
       return false;
     }
     if (frameContent) return true;
+    const decidedInPage = topFrame !== false ? this.bridgeDecisions.take(url, Date.now()) : null;
+    if (decidedInPage !== null) return decidedInPage;
     const allowed = this.session.allowsNavigation({ url, isMainFrame: topFrame !== false });
     if (allowed && this.platform === 'ios' && topFrame !== false) this.failedBeforeCommit = null;
     return allowed;
+  }
+
+  /**
+   * A top-frame navigation to another app's address that the page bridge cancelled in the page
+   * (bridge/page/other_app_links.js): the same policy as the library's callback, answered in the
+   * app's own time, so Android's allow-after-250-ms never applies to it. An allowed one is
+   * re-issued by the bridge and meets the callback again, which answers the same.
+   */
+  private decideInPage(message: Extract<PageMessage, { type: 'navigationRequest' }>): void {
+    const userGesture = topFrameUserGesture(message.userInitiated, message.userActivation);
+    const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: true, userGesture });
+    this.bridgeDecisions.remember(message.url, allow, Date.now());
+    try {
+      this.inject(nativeDeliveryScript({ type: 'navigationAnswer', id: message.id, allow }));
+    } catch {
+      // not on screen: the page that asked is gone
+    }
   }
 
   /** A load the component asked for once the credential prop is gone. */
@@ -458,6 +480,11 @@ export class NativeWebViewEngine {
       try {
         if (message.type === 'loadStart' || message.type === 'loadStop') {
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
+          return;
+        }
+        // Only the top frame's bridge holds navigations back; subframes meet the library's callback.
+        if (message.type === 'navigationRequest') {
+          if (fromTop) this.decideInPage(message);
           return;
         }
         // Answers go to the frame that asked: the top frame, or a subframe's bridge by its id.

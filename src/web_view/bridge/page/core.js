@@ -7,6 +7,28 @@
 
 /** @typedef {import('../page_bridge').BridgeConfig} BridgeConfig */
 /** @typedef {NonNullable<ReturnType<typeof bridgeCore>>} BridgeCore */
+// The messages, as the bridge protocol has them: what the sections send is checked against the
+// app's parser's types, and what they receive is the app's message of that type.
+/** @typedef {import('../protocol').PageMessageBody} PageMessageBody */
+/** @typedef {import('../protocol').PageRequestBody} PageRequestBody */
+/** @typedef {import('../protocol').AppMessage} AppMessage */
+/**
+ * @template {PageMessageBody['type']} K
+ * @typedef {import('../protocol').PageMessageOf<K>} PageMessageOf
+ */
+/**
+ * @template {AppMessage['type']} K
+ * @typedef {import('../protocol').AppMessageOf<K>} AppMessageOf
+ */
+/**
+ * @template {PageMessageBody['type']} K
+ * @template {keyof PageMessageOf<K>} Later
+ * @typedef {import('../protocol').UnfinishedPageMessage<K, Later>} UnfinishedPageMessage
+ */
+/**
+ * @template {PageRequestBody['type']} K
+ * @typedef {import('../protocol').AnswerTo<K>} AnswerTo
+ */
 
 /**
  * @param {BridgeConfig} config
@@ -74,6 +96,7 @@ function bridgeCore(config) {
     defineProperty(message, name, { value: value, enumerable: true, writable: true, configurable: true });
   }
 
+  /** @param {PageMessageBody & { data?: unknown }} message */
   function post(message) {
     setField(message, 'channel', config.pageChannel);
     setField(message, 'frame', frameId);
@@ -103,17 +126,28 @@ function bridgeCore(config) {
   // 'ready' returns it; until then everything else waits.
   const needsGreeting = config.transport === 'window-message' && isWebViewTop;
   let greeted = !needsGreeting;
+  /** @type {PageMessageBody[]} */
   const held = [];
 
-  /** Sends a message to the app. May throw like postMessage does (data that cannot be cloned). */
+  /**
+   * Sends a message to the app. May throw like postMessage does (data that cannot be cloned).
+   * @param {PageMessageBody} message
+   */
   function send(message) {
     if (greeted || message.type === 'loadStart') post(message);
     else if (held.length < 1000) held.push(message);
   }
 
+  /** @type {Record<string, (message: AppMessage) => void>} */
   const receivers = {};
+  /**
+   * Hands the app's messages of one type to the receiver (one per type).
+   * @template {AppMessage['type']} K
+   * @param {K} type
+   * @param {(message: AppMessageOf<K>) => void} receiver
+   */
   function on(type, receiver) {
-    receivers[type] = receiver;
+    receivers[type] = /** @type {(message: AppMessage) => void} */ (receiver);
   }
   function dispatch(message) {
     if (!message || typeof message !== 'object' || message.channel !== config.appChannel) return;
@@ -194,21 +228,29 @@ function bridgeCore(config) {
     );
   }
 
+  /** @type {Record<string, (answer: AppMessage) => void>} */
   const pending = {};
-  /** Sends a message with a fresh id and resolves with the app's answer to it. */
+  /**
+   * Sends a message with a fresh id and resolves with the app's answer to it.
+   * @template {PageRequestBody['type']} K
+   * @param {PageRequestBody & { type: K }} message
+   * @returns {Promise<AnswerTo<K>>}
+   */
   function request(message) {
     return new NativePromise(function (resolve) {
       const id = randomId();
       setField(message, 'id', id);
-      pending[id] = resolve;
+      pending[id] = /** @type {(answer: AppMessage) => void} */ (resolve);
       try {
-        send(message);
+        // The id is set above, as the message's own field.
+        send(/** @type {PageMessageBody} */ (/** @type {unknown} */ (message)));
       } catch (error) {
         delete pending[id];
         throw error;
       }
     });
   }
+  /** @param {AnswerTo<PageRequestBody['type']>} message */
   function settle(message) {
     const resolve = hasOwn.call(pending, message.id) ? pending[message.id] : null;
     if (!resolve) return;
@@ -222,7 +264,7 @@ function bridgeCore(config) {
     greeted = true;
     while (held.length > 0) {
       try {
-        post(held.shift());
+        post(/** @type {PageMessageBody} */ (held.shift()));
       } catch (error) {
         // one message that cannot be cloned must not hold up the rest
       }

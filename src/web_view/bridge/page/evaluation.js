@@ -54,6 +54,7 @@ function evaluationSection(core) {
   }
 
   core.on('evaluate', function (message) {
+    /** @type {PageMessageOf<'evaluateResult'>} */
     let reply;
     try {
       reply = { type: 'evaluateResult', id: message.id, ok: true, value: core.toPlain(run(String(message.source))) };

@@ -109,11 +109,12 @@ function streamsSection(core) {
     const id = String(message.streamId);
     const stream = streams[id];
     const seq = message.seq;
+    /** @param {UnfinishedPageMessage<'streamChunk', 'type' | 'streamId' | 'seq'>} fields */
     function reply(fields) {
       fields.type = 'streamChunk';
       fields.streamId = id;
       fields.seq = seq;
-      core.send(fields);
+      core.send(/** @type {PageMessageOf<'streamChunk'>} */ (fields));
     }
     if (!stream || seq !== stream.seq) {
       reply({ ok: false, error: stream ? 'Pieces are read in order' : 'No such content (the page was left or it was read already)' });
@@ -147,10 +148,11 @@ function streamsSection(core) {
   /** A download the app asked the page to fetch: same origin or where CORS allows, with the page's cookies. */
   core.on('fetchDownload', function (message) {
     const id = message.id;
+    /** @param {UnfinishedPageMessage<'fetchResult', 'type' | 'id'>} fields */
     function reply(fields) {
       fields.type = 'fetchResult';
       fields.id = id;
-      core.send(fields);
+      core.send(/** @type {PageMessageOf<'fetchResult'>} */ (fields));
     }
     if (!core.isWebViewTop || !nativeFetch) {
       reply({ ok: false, error: 'This frame does not fetch downloads' });

@@ -32,6 +32,7 @@ function windowsSection(core) {
     }
   }
 
+  /** @param {AppMessageOf<'windowMessage'>} message */
   function deliver(message, source) {
     const event = new MessageEvent('message', { data: message.data, origin: message.origin });
     Object.defineProperty(event, 'source', { value: source });
