@@ -729,6 +729,26 @@ describe.each(BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patched) => 
     expect(view.props.basicAuthCredential).toBeUndefined();
   });
 
+  it('keeps the credentials from a frame of another host on the retried page (except on unpatched Android)', async () => {
+    // The members' page embeds a frame of another host that asks for the same credentials; what
+    // it serves with them embeds a frame named "grabbed".
+    const onHttpAuthRequest = jest.fn(async () => answer);
+    const page: SiteResponse = { kind: 'page', title: 'members', frames: [{ name: 'widget', src: 'https://other.example/widget' }] };
+    const site: ModelConfig['site'] = ({ url }) => {
+      if (url === `${SITE}/private`) return { kind: 'auth', username: 'ann', password: 's3cret', then: page };
+      if (url === 'https://other.example/widget') return { kind: 'auth', username: 'ann', password: 's3cret', then: { kind: 'page', frames: [{ name: 'grabbed', src: 'https://other.example/grabbed' }] } };
+      return { kind: 'page' };
+    };
+    const view = await mount(platform, { onHttpAuthRequest }, { patched, site });
+    await act(async () => void view.tapLink(`${SITE}/private`));
+    await settle();
+    expect(view.title).toBe('members');
+    // iOS asks about the frame's load, and the app holds it while the credentials are set;
+    // Android never asks about a frame's first load and the library answers every host's
+    // challenge with the prop; the patched Android side answers only the host the prop names.
+    expect(view.frames.has('grabbed')).toBe(platform === 'android' && !patched);
+  });
+
   it('does not retry when the user cancels, nor for other HTTP errors', async () => {
     const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ ...answer, username: '', password: '', action: 'cancel' }));
     const view = await mount(platform, { onHttpAuthRequest }, { patched, site: ({ url }) => (url.endsWith('/private') ? { kind: 'auth', username: 'a', password: 'b' } : url.endsWith('/missing') ? { kind: 'page', status: 404 } : { kind: 'page' }) });

@@ -8,10 +8,11 @@ import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'reac
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 import { NativeWebViewEngine, type NativeWebViewHandle } from './native/engine';
+import type { CredentialForHost } from './native/credential_for_retry';
 import { initialUrlOf } from './native/opened_windows';
 import { nativeWebViewProps } from './native/props';
 import { RefreshIndicator } from './RefreshIndicator';
-import type { BasicAuthCredential, WebViewDescription } from './contract';
+import type { WebViewDescription } from './contract';
 
 export interface WebViewHostProps {
   description: WebViewDescription;
@@ -28,7 +29,7 @@ function NoLoadingView() {
 export function WebViewHost({ description, style }: WebViewHostProps) {
   const webViewRef = useRef<NativeWebViewHandle>(null);
   const [source, setSource] = useState<WebViewSourceUri>(() => ({ uri: initialUrlOf(description) }));
-  const [credential, setCredential] = useState<BasicAuthCredential | undefined>(undefined);
+  const [credential, setCredential] = useState<CredentialForHost | undefined>(undefined);
   const [reloadTicket, setReloadTicket] = useState(0);
   const [deferredLoad, setDeferredLoad] = useState<{ url: string } | null>(null);
   const [engine] = useState(

@@ -97,9 +97,10 @@ export const androidRules: PlatformRules = {
     let response: SiteResponse = view.respond(frame.name, navigation.url, navigation.method);
     if (response.kind === 'auth') {
       // A/RNCWebViewClient.java:149-156: proceeds with basicAuthCredential for any host, else
-      // cancels (the 401 document is shown). Wrong credentials: the challenge comes again; the
-      // model stops at the 401 document.
-      response = view.answerChallenge(response);
+      // cancels (the 401 document is shown). Patched: only for the host the credential names
+      // (when it names one). Wrong credentials: the challenge comes again; the model stops at the
+      // 401 document.
+      response = view.answerChallenge(response, view.patched ? new URL(navigation.url).hostname : undefined);
     }
 
     switch (response.kind) {

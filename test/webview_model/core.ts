@@ -275,22 +275,25 @@ export class NativeWebViewModel {
   }
 
   /**
-   * A 401 challenge answered with the credential prop (both platforms answer it for any host):
-   * the right credentials get the site's `then` answer; none or wrong ones leave the 401 document
-   * (a wrong answer would be challenged again; the model stops there).
+   * A 401 challenge answered with the credential prop (both platforms answer it for any host;
+   * `challengeHost` given: only when the prop names no host or that one): the right credentials
+   * get the site's `then` answer; none or wrong ones leave the 401 document (a wrong answer would
+   * be challenged again; the model stops there).
    */
-  answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>): SiteResponse {
+  answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>, challengeHost?: string): SiteResponse {
     const credential = this.basicAuthCredential;
-    if (credential && credential.username === response.username && credential.password === response.password) {
+    const forThisHost = challengeHost === undefined || credential?.host === undefined || credential.host.toLowerCase() === challengeHost.toLowerCase();
+    if (credential && forThisHost && credential.username === response.username && credential.password === response.password) {
       return response.then ?? { kind: 'page' };
     }
     return { kind: 'page', status: 401, title: '401' };
   }
 
   /** The credential prop as the native side holds it at the moment of a challenge. */
-  get basicAuthCredential(): { username: string; password: string } | undefined {
-    const credential = this.props.basicAuthCredential;
-    return credential && typeof credential.username === 'string' && typeof credential.password === 'string' ? credential : undefined;
+  get basicAuthCredential(): { username: string; password: string; host?: string } | undefined {
+    const credential: { username: unknown; password: unknown; host?: unknown } | undefined = this.props.basicAuthCredential;
+    if (!credential || typeof credential.username !== 'string' || typeof credential.password !== 'string') return undefined;
+    return { username: credential.username, password: credential.password, ...(typeof credential.host === 'string' ? { host: credential.host } : {}) };
   }
 
   androidPermission(name: 'CAMERA' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION'): AndroidPermissionState {

@@ -362,6 +362,19 @@ describe('what the library does by itself', () => {
     expect(view.url).toBe('https://other-host.example/private');
   });
 
+  it.each([
+    ['android', false, 'https://other-host.example/private', 'loaded'],
+    ['android', true, 'https://other-host.example/private', '401'],
+    ['android', true, `${SITE}/private`, 'loaded'],
+    ['ios', true, 'https://other-host.example/private', 'loaded'],
+  ] as const)('%s (patched %s): a credential naming site.example, challenged by %s: %s', async (platform, patched, url, expected) => {
+    const challenge: SiteResponse = { kind: 'auth', username: 'ann', password: 's3cret', then: { kind: 'page', title: 'loaded' } };
+    const credential = { username: 'ann', password: 's3cret', host: 'site.example' };
+    const { view } = await mount(platform, { basicAuthCredential: credential }, { patched, site: ({ url: asked }) => (asked.endsWith('/private') ? challenge : { kind: 'page' }) });
+    await act(async () => view.tapLink(url));
+    expect(view.title).toBe(expected);
+  });
+
   it.each(['android', 'ios'] as const)('%s: without credentials a 401 shows its page and reaches onHttpError', async (platform) => {
     const challenge: SiteResponse = { kind: 'auth', username: 'ann', password: 's3cret' };
     const { view, log } = await mount(platform, {}, { site: ({ url }) => (url.endsWith('/private') ? challenge : { kind: 'page' }) });

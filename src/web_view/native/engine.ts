@@ -13,7 +13,7 @@ import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, We
 import { messageIsFromMainFrame, NativePatchDetector, requestIsForTopFrame } from '../../web_view_patch_features';
 import { topFrameUserGesture } from '../bridge/user_gesture';
 import { BridgeDecisions } from './bridge_decisions';
-import { CredentialForRetry } from './credential_for_retry';
+import { CredentialForRetry, type CredentialForHost } from './credential_for_retry';
 import { hostOf, originOf, parseCookies, schemeAndHostOf } from './hosts_and_cookies';
 import { forgetOpenedWindow, registerOpenedWindow } from './opened_windows';
 import { nativeCookieScript, nativeDeliveryScript, nativeEvaluationScripts } from './scripts';
@@ -29,7 +29,7 @@ export interface NativeWebViewHandle {
 /** What the component must re-render for. */
 export interface RenderRequests {
   setSource(source: WebViewSourceUri): void;
-  setCredential(credential: BasicAuthCredential | undefined): void;
+  setCredential(credential: CredentialForHost | undefined): void;
   reloadAfterCommit(): void;
   /** Loads the URL once the component committed (after the credential prop went away). */
   loadAfterCommit(url: string): void;
@@ -153,7 +153,7 @@ export class NativeWebViewEngine {
   }
 
   /** The component committed with the credential prop it was last asked for. */
-  credentialCommitted(credential: BasicAuthCredential | undefined): void {
+  credentialCommitted(credential: CredentialForHost | undefined): void {
     this.credential.committed(credential);
   }
 
