@@ -239,21 +239,6 @@ export const androidRules: PlatformRules = {
     this.navigate(view, { frame: 'main', url: view.url, method: 'GET', navigationType: 'reload', initiator: 'app', isRedirect: false, newWindow: false });
   },
 
-  goBack(view) {
-    if (!view.canGoBack) return;
-    const index = view.historyIndex - 1;
-    this.navigate(view, {
-      frame: 'main',
-      url: view.history[index].url,
-      method: 'GET',
-      navigationType: 'backforward',
-      initiator: 'app',
-      isRedirect: false,
-      newWindow: false,
-      historyIndex: index,
-    });
-  },
-
   injectJavaScript(view, script) {
     // A/RNCWebViewManagerImpl.kt receiveCommand "injectJavaScript": evaluateJavascript, main frame.
     view.runScript(view.mainFrame, script, 'command');

@@ -57,9 +57,8 @@ export interface PlatformRules {
   openWindow(view: NativeWebViewModel, frame: FrameModel, url: string, how: { userGesture: boolean; byScript: boolean }): NavigationOutcome;
   requestMedia(view: NativeWebViewModel, frame: FrameModel, resources: string[]): string[];
   requestGeolocation(view: NativeWebViewModel, frame: FrameModel): boolean;
-  /** The ref commands that differ: reload, goBack. */
+  /** The ref command that differs: reload. */
   reload(view: NativeWebViewModel): void;
-  goBack(view: NativeWebViewModel): void;
   injectJavaScript(view: NativeWebViewModel, script: string): void;
   /** The source prop changed (initial one included). */
   sourceChanged(view: NativeWebViewModel, uri: string | null): void;
@@ -69,6 +68,22 @@ const ANDROID_RESOURCES: Record<string, 'CAMERA' | 'RECORD_AUDIO'> = {
   'android.webkit.resource.VIDEO_CAPTURE': 'CAMERA',
   'android.webkit.resource.AUDIO_CAPTURE': 'RECORD_AUDIO',
 };
+
+/** The ref's goBack, the same on both platforms: an app-initiated back-forward load of the entry before. */
+export function goBackOneEntry(view: NativeWebViewModel): void {
+  if (!view.canGoBack) return;
+  const index = view.historyIndex - 1;
+  view.rules.navigate(view, {
+    frame: 'main',
+    url: view.history[index].url,
+    method: 'GET',
+    navigationType: 'backforward',
+    initiator: 'app',
+    isRedirect: false,
+    newWindow: false,
+    historyIndex: index,
+  });
+}
 
 export function originOf(url: string): string {
   // src/WebViewShared.tsx:22-25 extracts "scheme://host[:port]" with a regular expression; the

@@ -230,21 +230,6 @@ export const iosRules: PlatformRules = {
     this.navigate(view, { frame: 'main', url: view.url, method: 'GET', navigationType: 'reload', initiator: 'app', isRedirect: false, newWindow: false });
   },
 
-  goBack(view) {
-    if (!view.canGoBack) return;
-    const index = view.historyIndex - 1;
-    this.navigate(view, {
-      frame: 'main',
-      url: view.history[index].url,
-      method: 'GET',
-      navigationType: 'backforward',
-      initiator: 'app',
-      isRedirect: false,
-      newWindow: false,
-      historyIndex: index,
-    });
-  },
-
   injectJavaScript(view, script) {
     // I:1530-1545 evaluateJS: the main frame's document; refused when enableApplePay is on.
     if (view.props.enableApplePay === true) return;

@@ -6,7 +6,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useState, type ForwardedRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { androidRules } from './android';
-import { NativeWebViewModel } from './core';
+import { goBackOneEntry, NativeWebViewModel } from './core';
 import { iosRules } from './ios';
 import type { LibraryProps, ModelConfig } from './types';
 
@@ -110,7 +110,7 @@ function ModelWebView(props: LibraryProps, ref: ForwardedRef<unknown>) {
           view.rules.injectJavaScript(view, script);
         },
         reload: () => view.reloadFromRef(),
-        goBack: command('goBack', () => view.rules.goBack(view)),
+        goBack: command('goBack', () => goBackOneEntry(view)),
         goForward: command('goForward'),
         stopLoading: command('stopLoading'),
         requestFocus: command('requestFocus'),
