@@ -13,9 +13,11 @@ export type NativePatch =
   /** Android: injectedJavaScriptBeforeContentLoaded runs at document start in every frame. */
   | 'documentStartScript'
   /** iOS: a load that fails after its page committed reaches onError. */
-  | 'errorAfterCommit';
+  | 'errorAfterCommit'
+  /** iOS: the history shim's finish events say so (isHistoryChange); didFinishNavigation's do not. */
+  | 'historyChange';
 
-const KNOWN: readonly NativePatch[] = ['fileDownloadEvent', 'requestFrame', 'messageFrame', 'documentStartScript', 'errorAfterCommit'];
+const KNOWN: readonly NativePatch[] = ['fileDownloadEvent', 'requestFrame', 'messageFrame', 'documentStartScript', 'errorAfterCommit', 'historyChange'];
 
 export const NATIVE_PATCHES_FIELD = 'nativePatches';
 

@@ -606,6 +606,56 @@ describe('load events, evened out', () => {
     expect(log.filter((line) => line.startsWith('stop'))).toEqual([]);
   });
 
+  it.each(BUILDS)('%s (patched %s): an ordinary load, its page reporting its start and load, ends in load stop and no error', async (platform, patched) => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    const bridgeReports: WebViewHandlers = {
+      ...handlers,
+      // The new document's bridge reports its start at commit and its `load` before the finish event.
+      onProgressChanged: (_c, progress) => {
+        if (progress !== 50 || view.mainFrame.url !== `${SITE}/next`) return;
+        void bridgePost(view, { type: 'loadStart', url: `${SITE}/next` });
+        void bridgePost(view, { type: 'loadStop', url: `${SITE}/next` });
+      },
+    };
+    view = await mount(platform, bridgeReports, { patched });
+    log.length = 0;
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      await act(async () => void view.tapLink(`${SITE}/next`));
+      await act(async () => {
+        jest.advanceTimersByTime(IOS_FINISH_GRACE_MS * 2);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(log).toEqual([`start ${SITE}/next (showing ${SITE}/next)`, `stop ${SITE}/next`]);
+  });
+
+  it.each([
+    // Patched, the shim's events say so; unpatched, popstate is the shim's "backforward".
+    [true, 'push'],
+    [true, 'pop'],
+    [false, 'pop'],
+  ] as const)('iOS (patched %s): a %s while the page is still loading is a change of address, and its finish still ends the load', async (patched, kind) => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    const earlyHistory: WebViewHandlers = {
+      ...handlers,
+      onProgressChanged: (_c, progress) => {
+        if (progress !== 50 || view.mainFrame.url !== `${SITE}/next`) return;
+        void bridgePost(view, { type: 'loadStart', url: `${SITE}/next` });
+        if (kind === 'push') view.pushState(`${SITE}/next#a`);
+        else view.popState();
+      },
+    };
+    view = await mount('ios', earlyHistory, { patched });
+    log.length = 0;
+    await act(async () => void view.tapLink(`${SITE}/next`));
+    expect(log.filter((line) => !line.startsWith('history'))).toEqual([`start ${SITE}/next (showing ${SITE}/next)`, `stop ${view.url}`]);
+    expect(log.filter((line) => line.startsWith('history'))).toHaveLength(1);
+  });
+
   it('iOS: load start waits for the new page (its bridge’s report), so nothing runs in the page being left', async () => {
     let view!: NativeWebViewModel;
     const { log, handlers } = lifecycleLog(() => view);

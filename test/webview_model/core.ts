@@ -2,6 +2,8 @@
 // site's answers), the library's own JavaScript layer that sits between the native events and the
 // app's props (src/WebViewShared.tsx, src/WebView.android.tsx, src/WebView.ios.tsx), and the
 // driver API tests use. What differs per platform lives in android.ts and ios.ts.
+import { historyShimEvent } from './ios';
+import { codegenSpec, iosEventThroughCodegen, iosPropsThroughCodegen } from './new_architecture';
 import type {
   AndroidPermissionState,
   FrameModel,
@@ -345,6 +347,24 @@ export class NativeWebViewModel {
     return `frame-${this.frameCounter}`;
   }
 
+  // --- React Native's new architecture between the native view and the library's JS ---
+
+  /**
+   * A native event dictionary as the library's JS receives it: on iOS through the codegen struct
+   * of the event (apple/RNCWebView.mm), on Android as it is (a WritableMap).
+   */
+  throughNewArchitecture(nativeName: string, dictionary: NativeEvent): NativeEvent {
+    if (this.platform !== 'ios') return dictionary;
+    return iosEventThroughCodegen(nativeName, dictionary, codegenSpec({ patched: this.patched }));
+  }
+
+  /** The props as the native view reads them: on iOS only what the props struct holds. */
+  nativeProps(): Record<string, unknown> {
+    const props = this.props as Record<string, unknown>;
+    if (this.platform !== 'ios') return props;
+    return iosPropsThroughCodegen(props, codegenSpec({ patched: this.patched }));
+  }
+
   // --- the library's JS layer ---
 
   private synthetic(nativeEvent: NativeEvent): SyntheticEvent {
@@ -382,7 +402,8 @@ export class NativeWebViewModel {
   }
 
   /** onLoadingStart (WebViewShared.tsx:153-163): remembers the URL, then onLoadStart, then onNavigationStateChange. */
-  emitLoadStart(nativeEvent: NativeEvent): void {
+  emitLoadStart(dictionary: NativeEvent): void {
+    const nativeEvent = this.throughNewArchitecture('onLoadingStart', dictionary);
     this.startUrl = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
     const event = this.synthetic(nativeEvent);
     this.call('onLoadStart', event);
@@ -390,7 +411,8 @@ export class NativeWebViewModel {
   }
 
   /** onLoadingFinish (WebViewShared.tsx:215-230): onLoad, onLoadEnd; Android leaves the loading view only for the start URL. */
-  emitLoadFinish(nativeEvent: NativeEvent): void {
+  emitLoadFinish(dictionary: NativeEvent): void {
+    const nativeEvent = this.throughNewArchitecture('onLoadingFinish', dictionary);
     const event = this.synthetic(nativeEvent);
     this.call('onLoad', event);
     this.call('onLoadEnd', event);
@@ -399,7 +421,8 @@ export class NativeWebViewModel {
   }
 
   /** onLoadingError (WebViewShared.tsx:165-181): onError, onLoadEnd, then the library's error view unless prevented. */
-  emitLoadError(nativeEvent: NativeEvent): void {
+  emitLoadError(dictionary: NativeEvent): void {
+    const nativeEvent = this.throughNewArchitecture('onLoadingError', dictionary);
     const event = this.synthetic(nativeEvent);
     if (typeof this.props.onError === 'function') this.call('onError', event);
     else this.events.push(['(console.warn: Encountered an error loading page)', nativeEvent]);
@@ -410,15 +433,16 @@ export class NativeWebViewModel {
   }
 
   /** onLoadingProgress (WebViewShared.tsx:239-254): Android leaves the loading view at progress 1. */
-  emitProgress(nativeEvent: NativeEvent): void {
+  emitProgress(dictionary: NativeEvent): void {
+    const nativeEvent = this.throughNewArchitecture('onLoadingProgress', dictionary);
     if (this.platform === 'android' && nativeEvent.progress === 1) {
       this.setViewState((previous) => (previous === 'LOADING' ? 'IDLE' : previous));
     }
     this.call('onLoadProgress', this.synthetic(nativeEvent));
   }
 
-  emit(prop: 'onHttpError' | 'onMessage' | 'onOpenWindow' | 'onFileDownload', nativeEvent: NativeEvent): void {
-    this.call(prop, this.synthetic(nativeEvent));
+  emit(prop: 'onHttpError' | 'onMessage' | 'onOpenWindow' | 'onFileDownload', dictionary: NativeEvent): void {
+    this.call(prop, this.synthetic(this.throughNewArchitecture(prop, dictionary)));
   }
 
   /** Whether a prop is set (the native side is told through has... flags, e.g. hasOnOpenWindowEvent). */
@@ -432,7 +456,8 @@ export class NativeWebViewModel {
    * onShouldStartLoadWithRequest with the native event. Returns the answer and how long the JS
    * side took, counting the time it was busy before the event arrived.
    */
-  decideInJs(nativeEvent: NativeEvent): { allow: boolean; elapsedMs: number; byWhitelist: boolean } {
+  decideInJs(dictionary: NativeEvent): { allow: boolean; elapsedMs: number; byWhitelist: boolean } {
+    const nativeEvent = this.throughNewArchitecture('onShouldStartLoadWithRequest', dictionary);
     const busy = this.jsBusyMs;
     this.jsBusyMs = 0;
     const started = this.config.now();
@@ -539,7 +564,7 @@ export class NativeWebViewModel {
   postToHistoryShim(body: string, options: { frame?: string } = {}): 'delivered' | 'missing' {
     this.frame(options.frame);
     if (this.platform !== 'ios') return 'missing';
-    this.emitLoadFinish({ ...this.rules.baseEvent(this), navigationType: body });
+    this.emitLoadFinish(historyShimEvent(this, body));
     return 'delivered';
   }
 

@@ -4,7 +4,7 @@
 import type { NativeEvent, NativeWebViewModel, Navigation, PlatformRules } from './core';
 import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 
-const IOS_PATCHES = 'errorAfterCommit,messageFrame';
+const IOS_PATCHES = 'errorAfterCommit,messageFrame,historyChange';
 
 /** Errors the library drops (I:1489-1509): a cancelled load (-999) and WebKit's 101/102. */
 function isDroppedError(domain: string, code: number): boolean {
@@ -162,7 +162,7 @@ export const iosRules: PlatformRules = {
     if (kind === 'pop') view.historyIndex = Math.max(0, view.historyIndex - 1);
     else view.pushHistory(url, kind === 'replace', false);
     view.url = url;
-    view.emitLoadFinish({ ...this.baseEvent(view), navigationType: kind === 'pop' ? 'backforward' : 'other' });
+    view.emitLoadFinish(historyShimEvent(view, kind === 'pop' ? 'backforward' : 'other'));
   },
 
   postMessage(view, frame, data, via) {
@@ -242,6 +242,14 @@ export const iosRules: PlatformRules = {
     this.navigate(view, { frame: 'main', url: uri, method: 'GET', navigationType: 'other', initiator: 'app', isRedirect: false, newWindow: false });
   },
 };
+
+/**
+ * I:776-784: the history shim's message becomes a finish event whose navigationType is the
+ * message's body; patched, it also says it is the shim's (isHistoryChange, copied in RNCWebView.mm).
+ */
+export function historyShimEvent(view: NativeWebViewModel, body: unknown): NativeEvent {
+  return { ...iosRules.baseEvent(view), navigationType: body, ...(view.patched ? { isHistoryChange: true } : {}) };
+}
 
 function commit(view: NativeWebViewModel, frame: FrameModel, navigation: Navigation, response: Extract<SiteResponse, { kind: 'page' }>): void {
   view.commitDocument(frame.name, navigation.url, response);

@@ -286,10 +286,24 @@ export class NativeWebViewEngine {
     this.pageCommitted(url);
   }
 
+  /**
+   * Whether an iOS finish event is the history shim's (pushState, replaceState, popstate) rather
+   * than didFinishNavigation's. Both arrive with a navigationType: the codegen struct always
+   * carries the field, "other" where the native side set none, which is also what the shim says
+   * for pushState and replaceState. The patched library marks the shim's events.
+   */
+  private isIosHistoryChange(event: NativeEvent): boolean {
+    if (this.patches.has('historyChange')) return event.isHistoryChange === true;
+    // Unpatched: only the shim says "backforward" (popstate); otherwise a document finishes once,
+    // so a finish event while no load is under way is the shim's. A pushState while the page is
+    // still loading is then taken as its finish (load stop comes early), and the real one after
+    // it as a change of address.
+    if (event.navigationType === 'backforward') return true;
+    return this.pendingIosLoad === null && this.documentFinished;
+  }
+
   private onIosLoad(event: NativeEvent, url: string | null): void {
-    // The history shim (pushState, replaceState, popstate) sends a finish event with a
-    // navigationType; didFinishNavigation sends none.
-    if (typeof event.navigationType === 'string') {
+    if (this.isIosHistoryChange(event)) {
       if (url !== null) this.historyChanged(url);
       return;
     }
