@@ -2,10 +2,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor } from '../app/colors';
-import { Icon } from '../app/Icon';
+import { cssColor } from './colors';
+import { Icon } from './Icon';
 import { getIconData } from '../functions';
-import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from '../home_screen/views';
+import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from './descriptions';
 
 const MENU_ICON = getIconData('e5d2');
 
