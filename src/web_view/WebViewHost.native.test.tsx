@@ -404,7 +404,13 @@ describe('navigation policy by frame', () => {
   // form inside a frame is, and keeps the policy (Android tells frames apart only when patched).
   it.each([
     ['ios', false, 'a frame’s own src', (view: NativeWebViewModel) => view.addFrame('https://maps.example/embed'), []],
-    ['android', true, 'a frame going to another scheme by itself', (view: NativeWebViewModel) => view.scriptNavigates('intent://x', { frame: 'ad' }), []],
+    ['android', true, 'a frame’s own https src', (view: NativeWebViewModel) => view.addFrame('https://maps.example/embed'), []],
+    // Another app's address is never a frame's own content, whoever starts it.
+    ['android', true, 'a frame going to another scheme by itself', (view: NativeWebViewModel) => view.scriptNavigates('intent://x', { frame: 'ad' }), [['intent://x', false]]],
+    ['android', true, 'a tel: link tapped in a frame', (view: NativeWebViewModel) => view.tapLink('tel:123', { frame: 'ad' }), [['tel:123', false]]],
+    ['android', true, 'a share link tapped in a frame', (view: NativeWebViewModel) => view.tapLink('korvane-share://hi', { frame: 'ad' }), [['korvane-share://hi', false]]],
+    ['ios', false, 'a frame’s script setting location to mailto:', (view: NativeWebViewModel) => view.scriptNavigates('mailto:a@b.example', { frame: 'ad' }), [['mailto:a@b.example', false]]],
+    ['ios', true, 'a frame whose src is a tel: address', (view: NativeWebViewModel) => view.addFrame('tel:555'), [['tel:555', false]]],
     ['ios', false, 'a tapped link in the ad', (view: NativeWebViewModel) => view.tapLink('https://shop.example/', { frame: 'ad' }), [['https://shop.example/', false]]],
     ['ios', false, 'a form submitted in the ad', (view: NativeWebViewModel) => view.submitForm('https://shop.example/buy', { frame: 'ad' }), [['https://shop.example/buy', false]]],
     ['android', false, 'a link of the top frame', (view: NativeWebViewModel) => view.tapLink('mailto:a@b.example'), [['mailto:a@b.example', true]]],
@@ -563,6 +569,16 @@ describe('the bridge in the page', () => {
     // Where the library may run it too late or not at all, it is injected again at load start.
     const again = view.frame('main').scripts.filter((run) => run.timing === 'command' && run.source.includes('korvaneBridge'));
     expect(again.length > 0).toBe(expected.main === 'page-started');
+  });
+
+  it.each([
+    ['0', true],
+    ['1', false],
+  ])('with allow_opening_popup_window "%s" the bridge makes window.open return null: %s', async (popups, inPlace) => {
+    setPlatform('android');
+    configureWebViewModel({ platform: 'android' });
+    await render(<WebViewHost description={describeView({}, { options: options({ allow_opening_popup_window: popups }) })} />);
+    expect(String(lastWebViewModel().props.injectedJavaScriptBeforeContentLoaded)).toContain(`"windowsOpenInPlace":${inPlace}`);
   });
 });
 

@@ -55,6 +55,8 @@ const CODE_CONNECTION_LOST = -1005;
 
 /** User actions inside a frame (iOS navigationType): these keep the link policy. */
 const USER_NAVIGATION_TYPES: readonly unknown[] = ['click', 'formsubmit'];
+/** What a frame loads as its own content; any other address (tel:, intent:, a command link) is another app's or the app's. */
+const FRAME_CONTENT_SCHEMES = /^\s*(https?|about|data|blob):/i;
 
 function newKey(): string {
   const bytes = new Uint8Array(16);
@@ -76,7 +78,7 @@ export class NativeWebViewEngine {
   /** The web view's secret: only the bridge in the top frame holds it (see bridge/page/core.js). */
   readonly key = newKey();
   /** The page bridge with this web view's key, injected before each document's own scripts. */
-  readonly bridgeSource = pageBridgeSource({ transport: 'react-native', key: this.key });
+  readonly bridgeSource: string;
   private readonly patches = new NativePatchDetector();
   private readonly credential: CredentialForRetry;
   private readonly bridgeDecisions = new BridgeDecisions();
@@ -105,6 +107,8 @@ export class NativeWebViewEngine {
     readonly platform: NativePlatform,
   ) {
     this.description = description;
+    // The option set is fixed for the web view's lifetime (the settings are compiled in).
+    this.bridgeSource = pageBridgeSource({ transport: 'react-native', key: this.key, windowsOpenInPlace: !description.options.android.supportMultipleWindows });
     this.nativeUrl = initialUrl;
     this.credential = new CredentialForRetry(render.setCredential);
     this.controller = {
@@ -358,7 +362,7 @@ export class NativeWebViewEngine {
     const url = textField(event, 'url');
     const topFrame = requestIsForTopFrame(this.platform, event);
     // A frame loading its own content (its src, its redirects) is no navigation of the user's.
-    const frameContent = topFrame === false && !USER_NAVIGATION_TYPES.includes(event.navigationType);
+    const frameContent = topFrame === false && !USER_NAVIGATION_TYPES.includes(event.navigationType) && FRAME_CONTENT_SCHEMES.test(url ?? '');
     if (!this.credential.allowsRequest(url)) {
       this.credential.loadAnswered();
       // The typed credentials would answer another origin's challenge: this request waits until
