@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from '../app/colors';
+import { BAR_TEXT_MAX_SCALE } from './text_scale';
 import { Icon } from '../app/Icon';
 import { getIconData } from '../functions';
 import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from '../home_screen/views';
@@ -53,6 +54,7 @@ function FullAppBar({ description, onMenuPress }: { description: FullAppBarDescr
       <Appbar.Content
         testID="app-bar-title"
         title={description.title}
+        titleMaxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
         titleStyle={{
           color: cssColor(description.titleColor),
           fontSize: description.titleFontSize,
