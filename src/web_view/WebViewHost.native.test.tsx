@@ -32,7 +32,7 @@ import {
 } from '../../test/webview_model';
 import { createFakePlatform, flush } from '../../test/support/fake_platform';
 import { HomeScreen, HomeScreenState } from '../home_screen/state';
-import { ANDROID_FINISH_SETTLE_MS, IOS_FINISH_GRACE_MS } from './native/engine';
+import { ANDROID_FINISH_SETTLE_MS, CODE_PROCESS_GONE, IOS_FINISH_GRACE_MS } from './native/engine';
 import { nativeWebViewProps } from './native/props';
 import { WebViewHost } from './WebViewHost.native';
 
@@ -756,6 +756,49 @@ describe('load events, evened out', () => {
     await act(async () => current().reload());
     expect(view.commands).toContain('reload');
     expect(screen.queryByTestId('webview-library-loading')).toBeNull();
+  });
+});
+
+describe('the web content’s process ends', () => {
+  /** The page the user is on when it happens, with its bridge answering as it would. */
+  async function onSecondPage(platform: ModelPlatform) {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    view = await mount(platform, handlers);
+    await act(async () => void view.tapLink(`${SITE}/cart`));
+    if (platform === 'ios') await bridgePost(view, { type: 'loadStart', url: `${SITE}/cart` });
+    await settle();
+    log.length = 0;
+    return { view, log };
+  }
+
+  it.each(PLATFORMS)('%s: the page it showed loads again (Android in a new web view: the old one is dead)', async (platform) => {
+    const { view, log } = await onSecondPage(platform);
+    await act(async () => view.renderProcessGone({ didCrash: platform === 'android' }));
+    await settle();
+    const now = lastWebViewModel();
+    expect(now === view).toBe(platform === 'ios');
+    expect(now.mainFrame.url).toBe(`${SITE}/cart`);
+    expect(log.filter((line) => !line.startsWith('history'))).toEqual([`start ${SITE}/cart (showing ${SITE}/cart)`, `stop ${SITE}/cart`]);
+    // The new page's bridge speaks for it.
+    current().addJavaScriptHandler('h', () => 'ok');
+    await bridgePost(now, { type: 'callHandler', id: 'c1', name: 'h', args: [] });
+    expect(delivered(now)).toContainEqual({ type: 'handlerResult', id: 'c1', ok: true, value: 'ok' });
+  });
+
+  it.each(PLATFORMS)('%s: lost again at once, it shows the error screen; Try Again loads the page', async (platform) => {
+    const { view, log } = await onSecondPage(platform);
+    await act(async () => view.renderProcessGone());
+    await settle();
+    log.length = 0;
+    await act(async () => lastWebViewModel().renderProcessGone());
+    await settle();
+    expect(log).toEqual([`error ${SITE}/cart ${CODE_PROCESS_GONE}`]);
+    log.length = 0;
+    await act(async () => current().reload());
+    await settle();
+    expect(lastWebViewModel().mainFrame.url).toBe(`${SITE}/cart`);
+    expect(log.filter((line) => line.startsWith('stop'))).toEqual([`stop ${SITE}/cart`]);
   });
 });
 

@@ -124,6 +124,11 @@ export class NativeWebViewModel {
   /** Ref commands other than injectJavaScript, in order ('reload', 'goBack', ...). */
   readonly commands: string[] = [];
   mounted = true;
+  /**
+   * Android: the render process is gone, and with it this WebView for good (platform: it must be
+   * destroyed and replaced); it loads nothing, runs no script and answers no command.
+   */
+  deadView = false;
 
   // --- what the library did by itself ---
   /** URLs the library's JS handed to Linking.openURL (origin whitelist, src/WebViewShared.tsx:53-65). */
@@ -187,7 +192,7 @@ export class NativeWebViewModel {
     this.renders.push(props);
     const source = props.source as { uri?: string } | undefined;
     const key = JSON.stringify(source ?? null);
-    if (key !== this.lastSource) {
+    if (key !== this.lastSource && !this.deadView) {
       this.lastSource = key;
       const uri = source?.uri ?? null;
       this.schedule(() => this.rules.sourceChanged(this, uri));
@@ -398,7 +403,7 @@ export class NativeWebViewModel {
   reloadFromRef(): void {
     this.setViewState('LOADING');
     this.commands.push('reload');
-    this.schedule(() => this.rules.reload(this));
+    if (!this.deadView) this.schedule(() => this.rules.reload(this));
   }
 
   /** onLoadingStart (WebViewShared.tsx:153-163): remembers the URL, then onLoadStart, then onNavigationStateChange. */
@@ -441,7 +446,7 @@ export class NativeWebViewModel {
     this.call('onLoadProgress', this.synthetic(nativeEvent));
   }
 
-  emit(prop: 'onHttpError' | 'onMessage' | 'onOpenWindow' | 'onFileDownload', dictionary: NativeEvent): void {
+  emit(prop: 'onHttpError' | 'onMessage' | 'onOpenWindow' | 'onFileDownload' | 'onRenderProcessGone' | 'onContentProcessDidTerminate', dictionary: NativeEvent): void {
     this.call(prop, this.synthetic(this.throughNewArchitecture(prop, dictionary)));
   }
 
@@ -566,6 +571,27 @@ export class NativeWebViewModel {
     if (this.platform !== 'ios') return 'missing';
     this.emitLoadFinish(historyShimEvent(this, body));
     return 'delivered';
+  }
+
+  /**
+   * The web content's process ends (a crash, or the system reclaiming memory). Android
+   * (A/RNCWebViewClient.java:290-319): onRenderProcessGone with didCrash, and the WebView is dead
+   * (platform). iOS (I:1430-1437): onContentProcessDidTerminate; the page is gone, the web view
+   * lives on and loads again when told (platform).
+   */
+  renderProcessGone(options: { didCrash?: boolean } = {}): void {
+    for (const frame of [...this.frames.values()]) if (!frame.isMain) this.frames.delete(frame.name);
+    const main = this.mainFrame;
+    main.scripts = [];
+    main.hasReactNativeWebView = false;
+    main.hasWebkitMessageHandler = false;
+    this.loading = false;
+    if (this.platform === 'android') {
+      this.deadView = true;
+      this.emit('onRenderProcessGone', { ...this.rules.baseEvent(this), didCrash: options.didCrash ?? true });
+    } else {
+      this.emit('onContentProcessDidTerminate', this.rules.baseEvent(this));
+    }
   }
 
   /** Whether a script (by a distinctive part of its text) ran in a frame's current document, and when. */

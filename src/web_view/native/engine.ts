@@ -33,6 +33,8 @@ export interface RenderRequests {
   reloadAfterCommit(): void;
   /** Loads the URL once the component committed (after the credential prop went away). */
   loadAfterCommit(url: string): void;
+  /** Android: the native WebView is dead; a new one takes its place, loading the URL. */
+  replaceWebView(url: string): void;
 }
 
 export type NativePlatform = 'android' | 'ios';
@@ -52,6 +54,13 @@ export const ANDROID_FINISH_SETTLE_MS = 50;
 export const IOS_FINISH_GRACE_MS = 1000;
 /** NSURLErrorNetworkConnectionLost: what such a load reports. */
 const CODE_CONNECTION_LOST = -1005;
+/**
+ * The web content's process ended again this soon after the page was loaded anew for the same
+ * reason: the page itself brings it down, so the error screen shows instead of a reload loop.
+ */
+export const PROCESS_LOSS_RELOAD_WINDOW_MS = 10_000;
+/** Android's WebViewClient.ERROR_UNKNOWN: the error screen's code for a lost process. */
+export const CODE_PROCESS_GONE = -1;
 
 /** User actions inside a frame (iOS navigationType): these keep the link policy. */
 const USER_NAVIGATION_TYPES: readonly unknown[] = ['click', 'formsubmit'];
@@ -96,6 +105,10 @@ export class NativeWebViewEngine {
   /** iOS: the library's finish event came for the document the top frame shows. */
   private documentFinished = false;
   private sourceToggle = false;
+  /** When the web content's process last ended (ms), for the reload loop guard. */
+  private lastProcessLossMs: number | null = null;
+  /** Android: the native WebView died with its process and has not been replaced yet. */
+  private webViewDead = false;
 
   private description: WebViewDescription;
   private webViewRef: RefObject<NativeWebViewHandle | null> | null = null;
@@ -167,6 +180,10 @@ export class NativeWebViewEngine {
   }
 
   private reload(): void {
+    if (this.webViewDead) {
+      this.replaceDeadWebView();
+      return;
+    }
     // iOS keeps the page that was left when a load fails before committing; a retry means the
     // failed one.
     const failed = this.failedBeforeCommit;
@@ -197,6 +214,35 @@ export class NativeWebViewEngine {
     webView.injectJavaScript(script);
   }
 
+  /**
+   * The web content's process ended (a crash, or the system took the memory back): the page is
+   * gone and the view blank. Android's WebView dies with it and is replaced; iOS's loads again.
+   * A second loss soon after shows the error screen, whose Try Again loads the page once more.
+   */
+  private processGone(nativeEvent: NativeEvent): void {
+    this.observe(nativeEvent, false);
+    this.cancelLoadOutcome();
+    const now = Date.now();
+    const again = this.lastProcessLossMs !== null && now - this.lastProcessLossMs < PROCESS_LOSS_RELOAD_WINDOW_MS;
+    this.lastProcessLossMs = now;
+    if (this.platform === 'android') this.webViewDead = true;
+    if (again) {
+      this.pageFailed(this.documentUrl ?? this.nativeUrl, CODE_PROCESS_GONE, 'The web page stopped working.');
+      return;
+    }
+    if (this.webViewDead) this.replaceDeadWebView();
+    else this.handle?.reload();
+  }
+
+  private replaceDeadWebView(): void {
+    const url = this.documentUrl ?? this.nativeUrl;
+    if (url === null) return;
+    this.webViewDead = false;
+    this.documentUrl = null;
+    this.nativeUrl = url;
+    this.render.replaceWebView(url);
+  }
+
   private load(url: string, credentials?: BasicAuthCredential): void {
     if (credentials) {
       const origin = originOf(url);
@@ -204,6 +250,13 @@ export class NativeWebViewEngine {
       this.credential.arm(credentials, origin);
     }
     this.failedBeforeCommit = null;
+    if (this.webViewDead) {
+      this.documentUrl = null;
+      this.nativeUrl = url;
+      this.webViewDead = false;
+      this.render.replaceWebView(url);
+      return;
+    }
     if (url === this.nativeUrl) {
       this.render.reloadAfterCommit();
       return;
@@ -416,7 +469,11 @@ export class NativeWebViewEngine {
     | 'onOpenWindow'
     | 'onFileDownload'
     | 'onMessage'
+    | 'onRenderProcessGone'
+    | 'onContentProcessDidTerminate'
   > = {
+    onRenderProcessGone: (event) => this.processGone(event.nativeEvent as unknown as NativeEvent),
+    onContentProcessDidTerminate: (event) => this.processGone(event.nativeEvent as unknown as NativeEvent),
     onLoadStart: (event) => {
       const nativeEvent = event.nativeEvent as unknown as NativeEvent;
       // iOS sends it before the request is answered; Android once the page committed.
