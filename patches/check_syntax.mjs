@@ -82,8 +82,10 @@ function enclosingMethods(source, lines) {
   const all = source.split('\n');
   const found = new Map();
   for (const line of lines) {
-    // Comment lines between methods need no parse.
+    // Comment lines between methods need no parse, nor a plain instance variable in the ivar block
+    // (checked by its pattern: a type, a name with "_", a semicolon).
     if (/^\s*(\/\*\*|\*|\*\/|$)/.test(all[line - 1])) continue;
+    if (/^\s*(\/\/.*|[A-Za-z_][\w<>]*\s+\**_\w+;)$/.test(all[line - 1]) && !/^[-+] \(/.test(all.slice(0, line).reverse().find((text) => /^([-+] \(|@implementation)/.test(text)) ?? '')) continue;
     let start = line - 1;
     while (start >= 0 && !/^[-+] \(/.test(all[start])) start--;
     let end = start;

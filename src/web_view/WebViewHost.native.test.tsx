@@ -802,7 +802,10 @@ describe('the web content’s process ends', () => {
   });
 });
 
-describe.each(BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patched) => {
+/** The builds whose web view lets go of a credential: every one but unpatched iOS. */
+const SIGN_IN_BUILDS = BUILDS.filter(([platform, patched]) => platform === 'android' || patched);
+
+describe.each(SIGN_IN_BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patched) => {
   const answer: HttpAuthAnswer = { username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' };
 
   /** A members' area on site.example; `elsewhere` answers the retried load instead (a redirect, say). */
@@ -868,6 +871,52 @@ describe.each(BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patched) => 
     expect(view.renders.every((props) => props.basicAuthCredential === undefined)).toBe(true);
     expect(view.commands).toEqual([]);
   });
+});
+
+describe.each(SIGN_IN_BUILDS)('a wrong password on %s (patched %s)', (platform, patched) => {
+  it('is answered once (unpatched Android: at every challenge); the next challenge asks again and the right one gets in', async () => {
+    const typed: HttpAuthAnswer[] = [
+      { username: 'ann', password: 'wrong', permanentPersistence: false, action: 'proceed' },
+      { username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' },
+    ];
+    const onHttpAuthRequest = jest.fn(async () => typed.shift() ?? { username: '', password: '', permanentPersistence: false, action: 'cancel' as const });
+    const view = await mount(platform, { onHttpAuthRequest }, {
+      patched,
+      site: ({ url }) => (url === `${SITE}/private` ? { kind: 'auth', username: 'ann', password: 's3cret', then: { kind: 'page', title: 'members' } } : { kind: 'page' }),
+    });
+    await act(async () => void view.tapLink(`${SITE}/private`));
+    await settle();
+    await settle();
+    // Unpatched Android sends the wrong one at every challenge while the prop is set: the load never ends.
+    if (!patched) {
+      expect(view.authLoops).toEqual([`${SITE}/private`]);
+      return;
+    }
+    expect(view.challengeAnswers).toEqual(['ann', 'ann']);
+    expect(onHttpAuthRequest).toHaveBeenCalledTimes(2);
+    expect(view.title).toBe('members');
+    expect(view.props.basicAuthCredential).toBeUndefined();
+  });
+});
+
+it('iOS without the patch asks for no credentials: its web view would send them, or empty ones, to every later challenge', async () => {
+  const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' }));
+  const view = await mount('ios', { onHttpAuthRequest }, { patched: false, site: ({ url }) => (url.endsWith('/private') ? { kind: 'auth', username: 'ann', password: 's3cret' } : { kind: 'page' }) });
+  await act(async () => void view.tapLink(`${SITE}/private`));
+  await settle();
+  expect(onHttpAuthRequest).not.toHaveBeenCalled();
+  expect(view.renders.every((props) => props.basicAuthCredential === undefined)).toBe(true);
+  expect(view.title).toBe('401');
+});
+
+it.each(BUILDS)('%s (patched %s): a 401 page that asks for no HTTP authentication opens the dialog only without the patch', async (platform, patched) => {
+  const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: '', password: '', permanentPersistence: false, action: 'cancel' }));
+  const view = await mount(platform, { onHttpAuthRequest }, { patched, site: ({ url }) => (url.endsWith('/account') ? { kind: 'page', status: 401, title: 'Please sign in' } : { kind: 'page' }) });
+  await act(async () => void view.tapLink(`${SITE}/account`));
+  await settle();
+  // Unpatched iOS asks for nothing at all.
+  expect(onHttpAuthRequest).toHaveBeenCalledTimes(!patched && platform === 'android' ? 1 : 0);
+  expect(view.title).toBe('Please sign in');
 });
 
 it('names an international host in its ASCII form when asking for credentials', async () => {

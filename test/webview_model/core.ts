@@ -188,8 +188,10 @@ export class NativeWebViewModel {
   // --- the component's commits ---
 
   commit(props: LibraryProps): void {
+    const previous = this.renders[this.renders.length - 1];
     this.props = props;
     this.renders.push(props);
+    this.credentialCommitted(previous);
     const source = props.source as { uri?: string } | undefined;
     const key = JSON.stringify(source ?? null);
     if (key !== this.lastSource && !this.deadView) {
@@ -297,25 +299,64 @@ export class NativeWebViewModel {
   }
 
   /**
-   * A 401 challenge answered with the credential prop (both platforms answer it for any host;
-   * `challengeHost` given: only when the prop names no host or that one): the right credentials
-   * get the site's `then` answer; none or wrong ones leave the 401 document (a wrong answer would
-   * be challenged again; the model stops there).
+   * A 401 challenge answered with the credential the native side holds (both platforms answer it
+   * for any host; `challengeHost` given: only when it names no host or that one): the right
+   * credentials get the site's `then` answer; none leave the 401 document. A wrong answer is
+   * challenged again: the unpatched library answers it with the same credential, again and
+   * again ('loops': the load never ends); the patched one answers each credential once, so the
+   * repeated challenge gets the 401 document.
    */
-  answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>, challengeHost?: string): SiteResponse {
+  answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>, challengeHost?: string): SiteResponse | 'loops' {
     const credential = this.basicAuthCredential;
     const forThisHost = challengeHost === undefined || credential?.host === undefined || credential.host.toLowerCase() === challengeHost.toLowerCase();
-    if (credential && forThisHost && credential.username === response.username && credential.password === response.password) {
-      return response.then ?? { kind: 'page' };
-    }
-    return { kind: 'page', status: 401, title: '401' };
+    const refused: SiteResponse = { kind: 'page', status: 401, title: '401', challenge: true };
+    if (!credential || !forThisHost || (this.patched && this.credentialUsed)) return refused;
+    if (this.patched) this.credentialUsed = true;
+    this.challengeAnswers.push(credential.username);
+    if (credential.username === response.username && credential.password === response.password) return response.then ?? { kind: 'page' };
+    return this.patched ? refused : 'loops';
   }
 
-  /** The credential prop as the native side holds it at the moment of a challenge. */
+  /** The patched native side answered a challenge with the credential it holds. */
+  private credentialUsed = false;
+  /** iOS: what RNCWebView.mm last handed the native view (it does so only when the struct's fields change). */
+  private iosCredential: { username: string; password: string } | null = null;
+  private iosCredentialStruct = { username: '', password: '' };
+  /** The user names the web view answered challenges with, in order. */
+  readonly challengeAnswers: string[] = [];
+  /** Loads that never end: a wrong credential answered again at every challenge (unpatched). */
+  readonly authLoops: string[] = [];
+
+  /**
+   * The credential as the native side holds it at the moment of a challenge. Android: the raw
+   * prop. iOS: apple/RNCWebView.mm:382-387 copies the struct's username and password whenever
+   * they change, so a prop taken away leaves "" and "" there, never nil; the unpatched
+   * RNCWebViewImpl.m answers with any non-nil strings (I:1185-1194), the patched one not with an
+   * empty user name.
+   */
   get basicAuthCredential(): { username: string; password: string; host?: string } | undefined {
+    if (this.platform === 'ios') {
+      const held = this.iosCredential;
+      if (held === null || (this.patched && held.username === '')) return undefined;
+      return { ...held };
+    }
     const credential: { username: unknown; password: unknown; host?: unknown } | undefined = this.props.basicAuthCredential;
     if (!credential || typeof credential.username !== 'string' || typeof credential.password !== 'string') return undefined;
     return { username: credential.username, password: credential.password, ...(typeof credential.host === 'string' ? { host: credential.host } : {}) };
+  }
+
+  /** The credential prop reached the native side: a new one may answer once. */
+  private credentialCommitted(previous: LibraryProps | undefined): void {
+    if (this.platform === 'ios') {
+      const struct = this.nativeProps().basicAuthCredential as { username: string; password: string } | undefined;
+      const next = struct ?? { username: '', password: '' };
+      if (next.username === this.iosCredentialStruct.username && next.password === this.iosCredentialStruct.password) return;
+      this.iosCredentialStruct = next;
+      this.iosCredential = { ...next };
+      this.credentialUsed = false;
+      return;
+    }
+    if (JSON.stringify(previous?.basicAuthCredential ?? null) !== JSON.stringify(this.props.basicAuthCredential ?? null)) this.credentialUsed = false;
   }
 
   androidPermission(name: 'CAMERA' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION'): AndroidPermissionState {

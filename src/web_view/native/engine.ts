@@ -520,7 +520,10 @@ export class NativeWebViewEngine {
     onHttpError: (event) => {
       this.observe(event.nativeEvent as unknown as NativeEvent, true);
       const { statusCode, url } = event.nativeEvent;
-      if (statusCode === 401) this.askForCredentials(url);
+      // A 401 page without a challenge (a form sign-in, a session-expired page) is the site's own
+      // page: no dialog. Only the patched library says; without it every 401 asks.
+      const challenged = this.patches.has('httpAuthChallenge') ? (event.nativeEvent as unknown as NativeEvent).httpAuthChallenge === true : true;
+      if (statusCode === 401 && challenged) this.askForCredentials(url);
     },
     onNavigationStateChange: (state) => {
       this.canGoBack = state.canGoBack;
@@ -574,6 +577,13 @@ export class NativeWebViewEngine {
     const ask = this.handlers.onHttpAuthRequest;
     const origin = originOf(url);
     if (!ask || origin === null) return;
+    if (this.platform === 'ios' && !this.patches.has('credentialOnce')) {
+      // The unpatched library can never let go of a credential: RNCWebView.mm hands a prop that
+      // is taken away on as "" and "", which RNCWebViewImpl.m then sends to every later Basic
+      // challenge, again at every refusal, so each of those loads would never end.
+      console.warn(`Not asking for credentials for ${hostOf(url) ?? url}: this build's web view would keep sending them`);
+      return;
+    }
     const host = hostOf(url) ?? '';
     new Promise<HttpAuthAnswer>((resolve) => resolve(ask(this.controller, { host, realm: null, url }))).then(
       (answer) => {

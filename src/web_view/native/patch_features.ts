@@ -15,9 +15,22 @@ export type NativePatch =
   /** iOS: a load that fails after its page committed reaches onError. */
   | 'errorAfterCommit'
   /** iOS: the history shim's finish events say so (isHistoryChange); didFinishNavigation's do not. */
-  | 'historyChange';
+  | 'historyChange'
+  /** Android and iOS: the credential prop answers one challenge (a wrong password does not loop). */
+  | 'credentialOnce'
+  /** Android and iOS: onHttpError says whether the response asked for HTTP authentication. */
+  | 'httpAuthChallenge';
 
-const KNOWN: readonly NativePatch[] = ['fileDownloadEvent', 'requestFrame', 'messageFrame', 'documentStartScript', 'errorAfterCommit', 'historyChange'];
+const KNOWN: readonly NativePatch[] = [
+  'fileDownloadEvent',
+  'requestFrame',
+  'messageFrame',
+  'documentStartScript',
+  'errorAfterCommit',
+  'historyChange',
+  'credentialOnce',
+  'httpAuthChallenge',
+];
 
 export const NATIVE_PATCHES_FIELD = 'nativePatches';
 
