@@ -879,7 +879,7 @@ describe.each(SIGN_IN_BUILDS)('a wrong password on %s (patched %s)', (platform, 
       { username: 'ann', password: 'wrong', permanentPersistence: false, action: 'proceed' },
       { username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' },
     ];
-    const onHttpAuthRequest = jest.fn(async () => typed.shift() ?? { username: '', password: '', permanentPersistence: false, action: 'cancel' as const });
+    const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => typed.shift() ?? { username: '', password: '', permanentPersistence: false, action: 'cancel' });
     const view = await mount(platform, { onHttpAuthRequest }, {
       patched,
       site: ({ url }) => (url === `${SITE}/private` ? { kind: 'auth', username: 'ann', password: 's3cret', then: { kind: 'page', title: 'members' } } : { kind: 'page' }),
