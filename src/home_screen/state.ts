@@ -72,6 +72,7 @@ export class HomeScreenState implements HomeState {
     popups: { open: [], created: 0 },
     shareSheetOpen: false,
     lastLaunchMs: null,
+    lastRefusalOffer: null,
     pageLoads: { current: 0, loaded: false, reported: -1 },
     failedLoad: null,
   };
