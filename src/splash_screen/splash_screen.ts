@@ -1,11 +1,12 @@
 // The optional first screen: background, logo, status-bar styling, and the hand-over to
 // "/home" after `splashscreen_timeout` milliseconds.
-import { HOME_ROUTE } from '../app/routes';
+import { HOME_ROUTE } from '../ui/routes';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { colorOf, integerOf, isOn, realOf } from '../settings/read';
 import { iconBrightness, zeroHeightBar } from '../home_screen/app_bar';
-import type { Argb, ZeroHeightBarDescription } from '../home_screen/views';
+import type { Argb } from '../chrome/colors';
+import type { ZeroHeightBarDescription } from '../chrome/descriptions';
 
 const DEFAULT_TIMEOUT_TEXT = '3000';
 const DEFAULT_LOGO_WIDTH = 120;
@@ -41,7 +42,19 @@ export class SplashScreenState {
 
   /** Starts the one-shot hand-over timer; called once, when the state is created. */
   navigateToHomeScreen(navigation: SplashNavigation): void {
-    const ms = integerOf(this.settings, 'splashscreen_timeout', DEFAULT_TIMEOUT_TEXT);
+    let ms: number;
+    try {
+      ms = integerOf(this.settings, 'splashscreen_timeout', DEFAULT_TIMEOUT_TEXT);
+    } catch (error) {
+      // A timeout that cannot be read still names its key (the error screen shows it), but it
+      // must not keep the app there for good: the usual three seconds apply.
+      this.startHandOver(navigation, Number(DEFAULT_TIMEOUT_TEXT));
+      throw error;
+    }
+    this.startHandOver(navigation, ms);
+  }
+
+  private startHandOver(navigation: SplashNavigation, ms: number): void {
     // Replacing (not pushing) keeps the back key from ever returning here.
     this.platform.clock.setTimer(ms, () => navigation.replace(HOME_ROUTE));
   }
