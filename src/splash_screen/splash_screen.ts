@@ -3,11 +3,10 @@
 import { HOME_ROUTE } from '../ui/routes';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
-import { settingsOf } from '../settings/decoded';
+import { DEFAULT_SPLASH_TIMEOUT_TEXT, settingsOf } from '../settings/decoded';
 import { zeroHeightBar } from '../home_screen/app_bar';
 import type { Argb } from '../decoding/colors';
 import type { ZeroHeightBarDescription } from '../chrome/descriptions';
-
 
 /** The screen object of "/splash": its one field is the catalogue reference. */
 export class SplashScreen {
@@ -40,7 +39,19 @@ export class SplashScreenState {
 
   /** Starts the one-shot hand-over timer; called once, when the state is created. */
   navigateToHomeScreen(navigation: SplashNavigation): void {
-    const ms = settingsOf(this.settings).splash.timeoutMs;
+    let ms: number;
+    try {
+      ms = settingsOf(this.settings).splash.timeoutMs;
+    } catch (error) {
+      // A timeout that cannot be read still names its key (the error screen shows it), but it
+      // must not keep the app there for good: the usual three seconds apply.
+      this.startHandOver(navigation, Number(DEFAULT_SPLASH_TIMEOUT_TEXT));
+      throw error;
+    }
+    this.startHandOver(navigation, ms);
+  }
+
+  private startHandOver(navigation: SplashNavigation, ms: number): void {
     // Replacing (not pushing) keeps the back key from ever returning here.
     this.platform.clock.setTimer(ms, () => navigation.replace(HOME_ROUTE));
   }
