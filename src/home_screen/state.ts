@@ -25,6 +25,7 @@ import * as permissions from './permissions';
 import * as downloads from './downloads';
 import * as deepLinks from './deep_links';
 import * as checkIn from './check_in';
+import { NO_INSETS } from './insets';
 import type {
   CreateWindowRequest,
   DownloadRequest,
@@ -74,6 +75,7 @@ export class HomeScreenState implements HomeState {
     lastLaunchMs: null,
     pageLoads: { current: 0, loaded: false, reported: -1 },
     failedLoad: null,
+    pageInsets: { ...NO_INSETS },
   };
   private version = 0;
   private readonly listeners = new Set<() => void>();

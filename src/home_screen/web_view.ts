@@ -6,6 +6,7 @@ import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
 import { webViewBackgroundColor } from './web_view_background';
 import { noteLoadFailed } from './offline';
+import { applyPageInsets } from './page_insets';
 import { PullToRefresh } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
 import type { HomeState } from './home_state';
@@ -104,6 +105,7 @@ export function handleHistoryChange(state: HomeState, controller: WebViewControl
 function startInjection(state: HomeState, controller: WebViewController): void {
   state.detach(() => state.handleTextSelectionRestriction(controller));
   state.detach(() => state.handleModuleCustomCSSandJS(controller));
+  state.detach(() => applyPageInsets(state, controller));
 }
 
 export function handleProgressChanged(state: HomeState, controller: WebViewController, progress: number): void {
