@@ -72,8 +72,14 @@ export function handleWebViewCreated(state: HomeState, controller: WebViewContro
 }
 
 export async function handleLoadStart(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
-  // No rebuild: the app bar shows the new address at the next one.
-  state.currentUrl = url ?? 'null';
+  // The app bar's per-page title follows the address, so a new one is drawn at once (as a
+  // same-document change is); the same address again rebuilds nothing.
+  const pageUrl = url ?? 'null';
+  if (pageUrl !== state.currentUrl) {
+    state.setState(() => {
+      state.currentUrl = pageUrl;
+    });
+  }
   notePageLoadStart(state);
   startInjection(state, controller);
 }
