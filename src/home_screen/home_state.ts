@@ -48,6 +48,8 @@ export interface OwnedState {
   failedLoad: FailedLoad | null;
   /** The system insets over the web view, as the page gets them (page_insets.ts). */
   pageInsets: Insets;
+  /** The main web view's first page has loaded: the site's colour behind it has done its work. */
+  firstPageLoaded: boolean;
 }
 
 /** A load that failed, and the app's watch for the network to come back. */

@@ -76,6 +76,7 @@ export class HomeScreenState implements HomeState {
     pageLoads: { current: 0, loaded: false, reported: -1 },
     failedLoad: null,
     pageInsets: { ...NO_INSETS },
+    firstPageLoaded: false,
   };
   private version = 0;
   private readonly listeners = new Set<() => void>();

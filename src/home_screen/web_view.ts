@@ -42,7 +42,9 @@ export function myWebView(state: HomeState): WebViewDescription {
     pullToRefresh: attachPullToRefresh ? state.pullToRefreshController : null,
     windowId: null,
     handlers: mainWebViewHandlers(state),
-    backgroundColor: webViewBackgroundColor(state),
+    // Until the first page has loaded: afterwards the page paints, and under a page that paints
+    // no background of its own the web view's white shows, as in a browser.
+    backgroundColor: state.owned.firstPageLoaded ? undefined : webViewBackgroundColor(state),
   };
 }
 
@@ -86,6 +88,7 @@ export async function handleLoadStart(state: HomeState, controller: WebViewContr
 
 export async function handleLoadStop(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
   notePageLoadStop(state);
+  if (!state.owned.firstPageLoaded) state.setState(() => (state.owned.firstPageLoaded = true));
   startInjection(state, controller);
   const pageUrl = url ?? 'null';
   state.bottomNavViewAppearanceControl(pageUrl);
