@@ -4,7 +4,7 @@
 // take back, so the new ones come as a DevTools script that wins over it, whichever runs first.
 import type { CDPSession } from 'playwright-core';
 
-import { SETTINGS_OVERRIDES_GLOBAL } from '../src/platform/web/preview_protocol';
+import { SETTINGS_OVERRIDES_GLOBAL } from '../src/browser/preview_protocol';
 import { checkOverrides, overridesForRun } from './settings_overrides';
 import type { Preview } from './start_preview';
 
