@@ -128,7 +128,7 @@ export function labelOf(key: string): string {
     .split('_')
     .map((word) => WORDS[word] ?? word)
     .filter((word) => word !== '');
-  const text = words.join(' ').replace('sub title', 'subtitle');
+  const text = words.join(' ').replace('sub title', 'subtitle').replace('CSS JavaScript', 'CSS and JavaScript');
   const sentence = text.charAt(0).toUpperCase() + text.slice(1);
   return module ? `${sentence} on` : sentence;
 }

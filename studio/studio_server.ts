@@ -27,6 +27,8 @@ export interface StudioOptions {
   log?: (line: string) => void;
   /** Where Configure writes the app's files (default: this project). */
   root?: string;
+  /** Where Screenshots writes its shots (default: preview-out/studio-screenshots). */
+  screenshotsDir?: string;
   /** For tests: options of the live app's preview. */
   preview?: LiveAppOptions['preview'];
 }
@@ -205,7 +207,7 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     return send(response, 404, 'text/plain', 'not found');
   }
 
-  const screenshotsDir = path.join(PROJECT_ROOT, 'preview-out', 'studio-screenshots');
+  const screenshotsDir = options.screenshotsDir ?? path.join(PROJECT_ROOT, 'preview-out', 'studio-screenshots');
 
   function configure(): { code: number; lines: string[] } {
     const lines: string[] = [];

@@ -305,10 +305,12 @@ function buildForm(): void {
 
 // --- the live app ---
 
+/** The phone at its logical size, smaller where the window is too low for it (taps are mapped back). */
 function phoneSize(size: { width: number; height: number }): void {
   const phone = byId('phone');
-  phone.style.width = `${size.width + 20}px`;
-  phone.style.height = `${size.height + 20}px`;
+  const scale = Math.min(1, Math.max(0.4, (window.innerHeight - 130) / size.height));
+  phone.style.width = `${Math.round(size.width * scale) + 20}px`;
+  phone.style.height = `${Math.round(size.height * scale) + 20}px`;
   phone.dataset.width = String(size.width);
   phone.dataset.height = String(size.height);
 }
@@ -349,6 +351,7 @@ function buildToolbar(): void {
   for (const size of model.sizes) sizes.append(make('option', { value: String(size.width), textContent: `${size.width} × ${size.height}` }));
   sizes.value = String(model.size.width);
   phoneSize(model.size);
+  window.addEventListener('resize', () => phoneSize(model.sizes.find((candidate) => String(candidate.width) === sizes.value) ?? model.size));
   sizes.addEventListener('change', () => {
     const size = model.sizes.find((candidate) => String(candidate.width) === sizes.value);
     if (!size) return;

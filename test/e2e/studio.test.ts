@@ -71,9 +71,12 @@ describe('the studio on the example settings file', () => {
   let studio: Studio;
   let file: string;
   let page: Page;
+  /** Configure writes here, so this checkout stays as it is. */
+  let root: string;
   beforeAll(async () => {
     file = await commentedExample('bakery.json');
-    studio = await startStudio({ file, preview: { demoPort: 0 } });
+    root = await mkdtemp(path.join(dir, 'project-'));
+    studio = await startStudio({ file, root, preview: { demoPort: 0 } });
     page = await openStudio(studio);
   });
   afterAll(async () => {
@@ -124,6 +127,7 @@ describe('the studio on the example settings file', () => {
   });
 
   it('saves a valid change into the file, comments and key order kept, and configure takes it', async () => {
+    await page.fill('[name=app_bar_bg_color]', '#AA1100');
     await page.fill('[name=app_bar_default_title]', 'Harbour Bakery & Co');
     const firstTitle = page.locator('.rows', { hasText: 'Drawer menu' }).locator('tbody tr').first().locator('input').first();
     await firstTitle.fill('Start');
@@ -139,18 +143,26 @@ describe('the studio on the example settings file', () => {
     const keyOrder = (text: string) => [...text.matchAll(/^\s*"([a-z_$A-Z]+)":/gm)].map((match) => match[1]);
     expect(keyOrder(saved)).toEqual(keyOrder(await readFile(path.join(PROJECT_ROOT, 'examples/my-app.json'), 'utf8')));
 
-    // Configure, from the studio, into a scratch project so this checkout stays as it is.
-    const root = await mkdtemp(path.join(dir, 'project-'));
-    const configured = await startStudio({ file, root, preview: { demoPort: 0 } });
-    try {
-      const other = await openStudio(configured);
-      await other.click('#configure');
-      await other.waitForSelector('#output-title:text("Configure: done")');
-      expect(await readFile(path.join(root, 'src/settings/catalogue.ts'), 'utf8')).toContain('"Harbour Bakery & Co"');
-      await other.close();
-    } finally {
-      await configured.close();
-    }
+    await page.click('#configure');
+    await page.waitForSelector('#output-title:text("Configure: done")');
+    expect(await readFile(path.join(root, 'src/settings/catalogue.ts'), 'utf8')).toContain('"Harbour Bakery & Co"');
+  });
+
+  it('opens the drawer, replays the splash and sizes the phone from the page', async () => {
+    const app = () => studio.app.preview().page;
+    await page.click('#open-drawer');
+    await app().locator('[data-testid="drawer"]').waitFor({ state: 'visible' });
+    await page.click('#replay-splash');
+    await app().locator('[data-testid="splash-screen"]').waitFor({ state: 'visible' });
+    await app().locator('[data-testid="app-bar"]').waitFor({ state: 'visible' });
+    await page.selectOption('#size', '360');
+    await waitFor('the phone at 360 x 800', () => {
+      const viewport = app().viewportSize();
+      return viewport?.width === 360 && viewport.height === 800;
+    });
+    await waitFor('a frame of the smaller phone', () =>
+      page.evaluate(`(() => { const image = document.getElementById('screen'); return Math.abs(image.naturalWidth / image.naturalHeight - 360 / 800) < 0.01; })()`),
+    );
   });
 });
 
