@@ -59,7 +59,8 @@ function explainBar(state: HomeScreenState, bar: 'drawer' | 'bottom bar', url: s
       ? ['module_status_drawer_nav', 'drawer_nav_appearance', 'drawer_nav_appearance_urls']
       : ['module_status_bottom_nav', 'bottom_nav_appearance', 'bottom_nav_appearance_urls'];
   const settings = state.settings;
-  const shown = (bar === 'drawer' ? state.drawerNavView() : state.bottomNavView()) !== null;
+  const view = bar === 'drawer' ? state.drawerNavView() : state.bottomNavView();
+  const shown = view !== null;
   const byRule = bar === 'drawer' ? state.showDrawerNav : state.showBottomNav;
   if (!isOn(settings, moduleKey)) return { shown, why: `${moduleKey} is not "1"` };
   const fragments = fragmentListOf(settings, urlsKey);
@@ -69,6 +70,8 @@ function explainBar(state: HomeScreenState, bar: 'drawer' | 'bottom bar', url: s
   for (const [mode, words] of [['1', 'only on listed pages'], ['2', 'except on listed pages']]) {
     if (equals(settings, modeKey, mode)) why = `${modeKey} is "${mode}" (${words}); ${fragments.length === 0 ? `${urlsKey} is empty` : listed}`;
   }
+  // Menu lists that do not pair up: the drawer opens without rows, the bottom bar is not drawn.
+  if (view !== null && 'header' in view && view.items.length === 0) return { shown, why: `${why}; its menu lists differ in length, so it has no items` };
   return byRule && !shown ? { shown, why: `${why}; but its menu lists differ in length, so it is not drawn` } : { shown, why };
 }
 
