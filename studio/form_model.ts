@@ -61,7 +61,7 @@ const GROUPS: GroupRule[] = [
   },
   { title: 'Permissions', keys: [/^allow_in_app_(camera|microphone|location)_access$/] },
   { title: 'Downloads', keys: ['allow_in_app_file_downloading', /^enable_file_download_notification$/, /^file_download_/] },
-  { title: 'Deep links', keys: ['module_status_deeplink'], app: ['scheme'] },
+  { title: 'Deep links', keys: ['module_status_deeplink'], app: ['scheme', 'androidCertFingerprints', 'iosTeamId'] },
   { title: 'Check-in', keys: ['app_key'], app: ['builderServiceUrl'] },
 ];
 
@@ -164,9 +164,13 @@ export function formGroups(shipped: ReadonlyMap<string, string>): FormGroup[] {
   const other: FormGroup = { title: 'Other settings', fields: [], rows: [] };
   const inRows = new Set(Object.values(ROW_EDITORS).flatMap((editor) => editor.columns.map((column) => column.key)));
 
+  const claimed = new Set(GROUPS.flatMap((rule) => rule.app ?? []));
+  const identityFields = Object.keys(APP_IDENTITY_RULES);
   GROUPS.forEach((rule, index) => {
     const group = groups[index];
-    for (const field of rule.app ?? []) {
+    // Fields of the "app" section no group names yet join the first group.
+    const fields = index === 0 ? [...(rule.app ?? []), ...identityFields.filter((field) => !claimed.has(field))] : (rule.app ?? []);
+    for (const field of fields.filter((name) => identityFields.includes(name))) {
       const appRule = APP_IDENTITY_RULES[field as keyof typeof APP_IDENTITY_RULES];
       group.fields.push({
         name: `app.${field}`,

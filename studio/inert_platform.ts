@@ -57,6 +57,7 @@ export function inertPlatform(canLaunch: (url: string) => boolean): { platform: 
       setStatusBarStyle: () => undefined,
       closeApp: () => undefined,
     },
+    network: { isOnline: () => null, onMaybeBack: () => () => undefined, reaches: async () => false },
     ui: {
       showSnackBar: () => undefined,
       showDialog: () => ({ closed: never(), close: () => undefined }),

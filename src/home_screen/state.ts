@@ -73,6 +73,7 @@ export class HomeScreenState implements HomeState {
     shareSheetOpen: false,
     lastLaunchMs: null,
     pageLoads: { current: 0, loaded: false, reported: -1 },
+    failedLoad: null,
   };
   private version = 0;
   private readonly listeners = new Set<() => void>();
