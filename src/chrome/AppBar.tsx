@@ -2,12 +2,21 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor } from '../app/colors';
-import { Icon } from '../app/Icon';
+import { cssColor } from './colors';
+import { Icon } from './Icon';
 import { getIconData } from '../functions';
-import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from '../home_screen/views';
+import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from './descriptions';
 
 const MENU_ICON = getIconData('e5d2');
+
+/**
+ * One function for the app's lifetime: the toolkit cross-fades (and rotates) the button's icon
+ * whenever it is given another icon, and a new function each render reads as another icon. The
+ * colour comes from the button, so a new icon colour needs no new function either.
+ */
+function MenuIcon({ size, color }: { size: number; color: string }) {
+  return <Icon testID="app-bar-menu-icon" icon={MENU_ICON} size={size} color={color} />;
+}
 
 export interface AppBarProps {
   description: AppBarDescription;
@@ -46,7 +55,7 @@ function FullAppBar({ description, onMenuPress }: { description: FullAppBarDescr
           accessibilityLabel="Open navigation menu"
           isLeading
           color={iconColor}
-          icon={({ size }) => <Icon icon={MENU_ICON} size={size} color={iconColor} />}
+          icon={MenuIcon}
           onPress={onMenuPress}
         />
       ) : null}

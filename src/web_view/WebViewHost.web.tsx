@@ -2,10 +2,10 @@
 // the component. A new description only replaces the handlers; the page is never reloaded.
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IframeWebView } from './iframe/iframe_web_view';
+import { IframeWebView } from '../browser/iframe_web_view';
 import { RefreshIndicator } from './RefreshIndicator';
 import type { WebViewDescription } from './contract';
-import { callHost } from '../platform/web/host_channel';
+import { callHost } from '../browser/host_channel';
 
 export interface WebViewHostProps {
   description: WebViewDescription;

@@ -2,8 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon } from '../../app/Icon';
-import { cssColor } from '../../app/colors';
+import { Icon } from '../../chrome/Icon';
+import { cssColor } from '../../chrome/colors';
 import type { BottomNavDescription } from '../views';
 
 export interface BottomBarProps {

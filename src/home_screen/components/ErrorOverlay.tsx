@@ -1,7 +1,7 @@
 // Shown after a failed load until the user retries.
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { cssColor } from '../../app/colors';
+import { cssColor } from '../../chrome/colors';
 import type { ErrorOverlayDescription } from '../views';
 
 export function ErrorOverlay({ description }: { description: ErrorOverlayDescription }) {

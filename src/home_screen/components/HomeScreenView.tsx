@@ -3,7 +3,7 @@
 // main web view keeps its place (and its page) whatever shows or hides around it.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { cssColor } from '../../app/colors';
+import { cssColor } from '../../chrome/colors';
 import type { Platform } from '../../platform/platform';
 import { openDrawer } from '../drawer';
 import { HomeScreenState, type HomeScreen } from '../state';

@@ -2,7 +2,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { cssColor } from '../../app/colors';
+import { cssColor } from '../../chrome/colors';
 import type { LoaderDescription } from '../views';
 
 export function LoaderOverlay({ description }: { description: LoaderDescription }) {

@@ -1,5 +1,5 @@
 // The file name a download's response gives in its Content-Disposition header.
-import { fileNameProblem, neutralisedFileName } from '../device/file_name';
+import { fileNameProblem, neutralisedFileName } from './file_name';
 
 /** The file name the header names (filename* preferred), or null. Not yet checked as a file name. */
 export function fileNameFromContentDisposition(header: string | null): string | null {

@@ -1,5 +1,5 @@
 import { BackStack, type LoadKind } from './back_stack';
-import { MAX_HISTORY_ENTRIES } from '../bridge/protocol';
+import { MAX_HISTORY_ENTRIES } from '../web_view/bridge/protocol';
 
 function stackAfter(loads: [LoadKind | null, string][]): BackStack {
   const stack = new BackStack();

@@ -1,7 +1,7 @@
 // The touches the page bridge hands over from a side of the page: given to the app page as if
 // they had landed on the iframe, as a phone's web view hands every touch to the app's responders
 // (the side drawer's edge drag watches for them). The page keeps its own copy of each touch.
-import { EDGE_TOUCH_WIDTH, type PageMessage } from '../bridge/protocol';
+import { EDGE_TOUCH_WIDTH, type PageMessage } from '../web_view/bridge/protocol';
 
 type EdgeTouch = Extract<PageMessage, { type: 'edgeTouch' }>;
 

@@ -1,7 +1,7 @@
 // Runtime permissions on phones. Android asks through PermissionsAndroid; iOS has no prompt
 // to ask from here (the web view asks for camera, microphone and location itself), so it answers granted.
 import { PermissionsAndroid, Platform as RNPlatform, type Permission } from 'react-native';
-import { PlatformError, type PermissionKind, type PermissionStatus, type Permissions, type Preferences } from '../platform';
+import { PlatformError, type PermissionKind, type PermissionStatus, type Permissions, type Preferences } from '../platform/platform';
 
 const P = PermissionsAndroid.PERMISSIONS;
 

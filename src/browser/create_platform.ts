@@ -7,16 +7,16 @@ import {
   type PermissionStatus,
   type Platform,
   type UiServices,
-} from '../platform';
-import { createClock } from '../clock';
-import { downloadNameOf } from '../content_disposition';
-import { createTextAssets } from '../text_assets';
+} from '../platform/platform';
+import { createClock } from '../platform/clock';
+import { downloadNameOf } from '../device/content_disposition';
+import { createTextAssets } from '../platform/text_assets';
 import { showClosedScreen } from './closed_screen';
 import { browserCanPickDirectory, browserPickDirectory, isAbort, writeIntoDirectory } from './file_system_access';
 import { callHost, tellHost } from './host_channel';
 import { receiveHostEvents } from './host_events';
 import { collectingWriter } from './collecting_writer';
-import { decodeBase64 } from '../../device/base64';
+import { decodeBase64 } from '../device/base64';
 
 const STATUSES: readonly PermissionStatus[] = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied', 'provisional'];
 

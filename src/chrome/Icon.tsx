@@ -1,8 +1,7 @@
 // A glyph of the Material Icons Outlined font (loading starts with the app; see icon_font).
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import type { IconData } from '../functions';
-import type { Argb } from '../home_screen/views';
-import { cssColor } from './colors';
+import { cssColor, type Argb } from './colors';
 import { useIconFontReady } from './icon_font';
 
 export interface IconProps {

@@ -3,13 +3,13 @@
 // all expo-device and expo-linking would do here.
 import * as ScreenCapture from 'expo-screen-capture';
 import { Linking, Platform as RNPlatform, Share } from 'react-native';
-import { createClock } from '../clock';
+import { createClock } from '../platform/clock';
 import { createPhoneFiles } from './files';
 import { createPhonePermissions } from './permissions';
 import { createPreferences, loadAsyncStorage } from './preferences';
 import { createSystemChrome } from './system_chrome';
-import { createTextAssets } from '../text_assets';
-import { PlatformError, type Platform, type UiServices } from '../platform';
+import { createTextAssets } from '../platform/text_assets';
+import { PlatformError, type Platform, type UiServices } from '../platform/platform';
 
 /** Android's API level; null on iOS. */
 function androidApiLevel(): number | null {

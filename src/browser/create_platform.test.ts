@@ -3,7 +3,7 @@
  */
 import { createPlatform } from './create_platform';
 import { onHostCommand } from './host_commands';
-import { PlatformError, type UiServices } from '../platform';
+import { PlatformError, type UiServices } from '../platform/platform';
 import { HOST_EVENT_FUNCTION, HOST_FUNCTION, type HostRequest } from './preview_protocol';
 
 type Answer = (request: HostRequest) => unknown;

@@ -1,6 +1,6 @@
 // The browser's file writer: the pieces are kept and saved as one file at the end (the preview
 // host or the File System Access API writes whole files; the browser's memory is not the limit).
-import { PlatformError, type FileWriter } from '../platform';
+import { PlatformError, type FileWriter } from '../platform/platform';
 
 /** `save` gets the whole Base64 text and answers the saved file's location, or null. */
 export function collectingWriter(name: string, save: (base64: string) => Promise<string | null>): FileWriter {

@@ -1,5 +1,5 @@
 // Downloads without the preview host: the browser's File System Access API, where it has one.
-import type { DirectoryRef } from '../platform';
+import type { DirectoryRef } from '../platform/platform';
 
 interface WritableFile {
   write(data: Uint8Array): Promise<void>;

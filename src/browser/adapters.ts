@@ -1,6 +1,6 @@
 // Adapters that must be set up before start-up, each on its own: a failure is printed with the
 // adapter's name and start-up goes on without it. The browser needs only its storage.
-import type { AdapterRegistration } from '../adapter_registration';
+import type { AdapterRegistration } from '../platform/adapter_registration';
 
 export const adapterRegistrations: readonly AdapterRegistration[] = [
   {

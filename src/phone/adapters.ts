@@ -1,6 +1,6 @@
 // Adapters that must be set up before start-up, each on its own: a failure is printed with the
 // adapter's name and start-up goes on without it.
-import type { AdapterRegistration } from '../adapter_registration';
+import type { AdapterRegistration } from '../platform/adapter_registration';
 import { Paths } from 'expo-file-system';
 import { Linking } from 'react-native';
 import { loadAsyncStorage } from './preferences';

@@ -1,5 +1,5 @@
 // The event side of the channel to the preview host: the host calls window.__korvaneHostEvent(event).
-import { deliverFrameEvent } from '../../web_view/iframe/iframe_web_view';
+import { deliverFrameEvent } from './iframe_web_view';
 import { runHostCommand } from './host_commands';
 import { HOST_EVENT_FUNCTION, type HostEvent } from './preview_protocol';
 

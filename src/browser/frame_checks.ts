@@ -1,8 +1,8 @@
 // The browser web view's checks of frames and addresses: whether a message comes from inside
 // the web view's iframe, where an answer to a page may go, what the app may load into its
 // iframe, whether the user's tap started a navigation, and what a cookie list from the host is.
-import type { Cookie } from '../contract';
-import { topFrameUserGesture } from '../bridge/user_gesture';
+import type { Cookie } from '../web_view/contract';
+import { topFrameUserGesture } from '../web_view/bridge/user_gesture';
 
 /** The message's source is the root window or a frame inside it (at most a dozen levels down). */
 export function isWithin(source: unknown, root: Window, depth = 0): boolean {

@@ -2,16 +2,16 @@
 // `window.korvanePreviewHost(request)` on the app page and sends events by calling
 // `window.__korvaneHostEvent(event)`. Without a host (a plain static server) the binding
 // falls back to what the browser itself offers.
-import type { HttpAuthAnswer, HttpAuthChallenge } from '../../web_view/contract';
+import type { HttpAuthAnswer, HttpAuthChallenge } from '../web_view/contract';
 
 export const HOST_FUNCTION = 'korvanePreviewHost';
 export const HOST_EVENT_FUNCTION = '__korvaneHostEvent';
 /** Catalogue overrides the host applies to the build it serves (a JSON object of texts). */
 export const SETTINGS_OVERRIDES_GLOBAL = '__KORVANE_SETTINGS__';
 /** The web-view iframes' names, which the host reads too (defined with the bridge's names). */
-export { WEB_VIEW_FRAME_PREFIX } from '../../web_view/bridge/protocol';
+export { WEB_VIEW_FRAME_PREFIX } from '../web_view/bridge/protocol';
 /** The builder service's base URL for the check-in, when the host runs a local stand-in. */
-export { BUILDER_SERVICE_GLOBAL } from '../../builder_service';
+export { BUILDER_SERVICE_GLOBAL } from '../builder_service';
 
 export type HostRequest =
   | { op: 'canLaunch'; url: string } // → boolean

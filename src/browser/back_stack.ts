@@ -3,7 +3,7 @@
 // remembers the web view's entries itself: one per document it loaded and one per
 // same-document push (pushState, a fragment link) inside a document. It holds at most
 // MAX_HISTORY_ENTRIES entries, as a browser bounds a tab's history: the oldest go first.
-import { MAX_HISTORY_ENTRIES } from '../bridge/protocol';
+import { MAX_HISTORY_ENTRIES } from '../web_view/bridge/protocol';
 
 export type LoadKind = 'push' | 'replace' | 'reload' | 'back';
 

@@ -1,4 +1,4 @@
-import { messageIsFromMainFrame, nativePatchesOf, NativePatchDetector, requestIsForTopFrame } from './web_view_patch_features';
+import { messageIsFromMainFrame, nativePatchesOf, NativePatchDetector, requestIsForTopFrame } from './patch_features';
 
 describe('native patch detection', () => {
   it('reads the patches an event names and ignores unknown ones', () => {

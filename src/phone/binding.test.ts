@@ -1,10 +1,10 @@
 import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
-import { fileNameFromContentDisposition } from '../content_disposition';
+import { fileNameFromContentDisposition } from '../device/content_disposition';
 import { createPhonePermissions } from './permissions';
 import { createPreferences } from './preferences';
-import { createClock } from '../clock';
-import { requestPermission } from '../../device/permissions';
-import type { Platform } from '../platform';
+import { createClock } from '../platform/clock';
+import { requestPermission } from '../device/permissions';
+import type { Platform } from '../platform/platform';
 
 /** The preferences over an in-memory store. */
 function memoryPreferences() {

@@ -1,5 +1,7 @@
 // Catalogue colours are 32-bit ARGB numbers; React Native and the browser take CSS texts.
-import type { Argb } from '../home_screen/views';
+
+/** A colour as 32-bit ARGB. */
+export type Argb = number;
 
 export function cssColor(argb: Argb): string {
   const a = (argb >>> 24) & 0xff;

@@ -1,5 +1,5 @@
 // The key-value preferences on phones: AsyncStorage. Integers are stored as their text.
-import type { Preferences } from '../platform';
+import type { Preferences } from '../platform/platform';
 
 interface TextStore {
   getItem(key: string): Promise<string | null>;

@@ -4,18 +4,18 @@
 // message), reports the events to the description's handlers and implements the controller.
 // Pop-ups, their opener relay and the host's per-frame events are kept in module registries,
 // since one web view opens what another one shows.
-import type { HostEvent, HostRequest } from '../../platform/web/preview_protocol';
+import type { HostEvent, HostRequest } from './preview_protocol';
 import type {
   HttpAuthAnswer,
   HttpAuthChallenge,
   WebViewController,
   WebViewDescription,
   WebViewHandlers,
-} from '../contract';
+} from '../web_view/contract';
 import { BackStack } from './back_stack';
 import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf } from './frame_checks';
 import { EdgeTouchRelay } from './edge_touch_relay';
-import { BridgeSession } from '../bridge/session';
+import { BridgeSession } from '../web_view/bridge/session';
 import {
   APP_CHANNEL,
   isBridgeMessage,
@@ -24,7 +24,7 @@ import {
   WEB_VIEW_FRAME_PREFIX,
   type AppMessageBody,
   type PageMessage,
-} from '../bridge/protocol';
+} from '../web_view/bridge/protocol';
 
 /** Asks the preview host; null when the app runs without one. */
 export type HostCall = (request: HostRequest) => Promise<unknown> | null;

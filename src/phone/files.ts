@@ -3,10 +3,10 @@
 // (File.write decodes Base64 natively and appends), so JavaScript never holds or decodes the file.
 import { Directory, File } from 'expo-file-system';
 import { Linking, Platform as ReactNativePlatform } from 'react-native';
-import { fileNameProblem, freeFileName } from '../../device/file_name';
-import { saveInPieces } from '../../device/save_in_pieces';
-import { downloadNameOf } from '../content_disposition';
-import { PlatformError, type DirectoryRef, type FileWriter, type Files } from '../platform';
+import { fileNameProblem, freeFileName } from '../device/file_name';
+import { saveInPieces } from '../device/save_in_pieces';
+import { downloadNameOf } from '../device/content_disposition';
+import { PlatformError, type DirectoryRef, type FileWriter, type Files } from '../platform/platform';
 import { startActivity } from './intent_launcher';
 
 /** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read the one file it is given. */
