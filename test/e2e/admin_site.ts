@@ -11,6 +11,8 @@ export interface AdminSite {
   url: string;
   /** The notes kept, by id. */
   notes: Map<number, string>;
+  /** Every request's method and address, in order ("GET /admin/"). */
+  requests: string[];
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ function readForm(req: IncomingMessage): Promise<URLSearchParams> {
 export async function startAdminSite(host: string, listenOn = '127.0.0.1'): Promise<AdminSite> {
   const sessions = new Map<string, string>();
   const notes = new Map<number, string>();
+  const requests: string[] = [];
   let nextNote = 1;
   let origin = '';
 
@@ -65,6 +68,7 @@ export async function startAdminSite(host: string, listenOn = '127.0.0.1'): Prom
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    requests.push(`${req.method} ${req.url}`);
     const url = new URL(req.url ?? '/', origin);
     const path = url.pathname;
     const user = sessions.get(cookieOf(req, 'sessionid') ?? '') ?? null;
@@ -114,6 +118,7 @@ export async function startAdminSite(host: string, listenOn = '127.0.0.1'): Prom
   return {
     url: `${origin}/`,
     notes,
+    requests,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
