@@ -337,3 +337,14 @@ describe('pull to refresh', () => {
     expect(state.pullToRefreshController!.isRefreshing).toBe(false);
   });
 });
+
+describe('the background behind the page', () => {
+  it('is the site colour from the settings', () => {
+    const { state } = prepared({ home_screen_bg_color: '#10203A' });
+    expect(state.myWebView().backgroundColor).toBe(0xff10203a);
+  });
+
+  it('a colour that cannot be decoded leaves the platform’s own', () => {
+    expect(prepared({ home_screen_bg_color: 'dark' }).state.myWebView().backgroundColor).toBeUndefined();
+  });
+});

@@ -4,6 +4,7 @@
 import { colorOf, integerOf, textOf } from '../settings/read';
 import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
+import { webViewBackgroundColor } from './web_view_background';
 import { PullToRefresh } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
 import type { HomeState } from './home_state';
@@ -39,6 +40,7 @@ export function myWebView(state: HomeState): WebViewDescription {
     pullToRefresh: attachPullToRefresh ? state.pullToRefreshController : null,
     windowId: null,
     handlers: mainWebViewHandlers(state),
+    backgroundColor: webViewBackgroundColor(state),
   };
 }
 
