@@ -184,7 +184,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // request for credentials itself, before the host can ask the app.
     const shellSite = appShellSite(shell, app.url);
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
-    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites });
+    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin });
     cleanups.push(async () => network.cancelAll());
 
     const handleRequest = createHostRequestHandler({
