@@ -41,6 +41,8 @@ export interface OwnedState {
   shareSheetOpen: boolean;
   /** When the pages last opened another app (clock milliseconds); null before the first time. */
   lastLaunchMs: number | null;
+  /** The refused launch the snack bar last offered, and when: the same one is not offered again while it shows. */
+  lastRefusalOffer: { url: string; atMs: number } | null;
   /** Page loads, so a broken custom script is logged once per load (see injection.ts). */
   pageLoads: PageLoads;
   /** The load the error overlay shows, while it shows (offline.ts). */
