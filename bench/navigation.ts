@@ -118,7 +118,10 @@ async function steadyRatios(): Promise<{ ratios: number[]; many: number[]; shipp
   const batch = (state: HomeScreenState) => () => {
     for (const action of actions) state.decideNavigation(action);
   };
-  for (let i = 0; i < 5; i++) timeMicros(1, batch(many)), timeMicros(1, batch(shipped));
+  for (let i = 0; i < 5; i++) {
+    batch(many)();
+    batch(shipped)();
+  }
   const result = { ratios: [] as number[], many: [] as number[], shipped: [] as number[] };
   for (let round = 0; round < STEADY_ROUNDS; round++) {
     const manyMicros = timeMicros(1, batch(many))[0] / BATCH;
