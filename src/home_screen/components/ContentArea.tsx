@@ -1,10 +1,14 @@
 // The main web view with its (empty) ad slot, in either arrangement. The web view is always
 // the first child with the same key, so rebuilds never recreate it.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebViewHost } from '../../web_view/WebViewHost';
 import type { ContentAreaDescription } from '../views';
 
-export function ContentArea({ description }: { description: ContentAreaDescription }) {
+/** Drawn again only when its description changes (descriptions keep their object while they draw the same). */
+export const ContentArea = memo(ContentAreaView);
+
+function ContentAreaView({ description }: { description: ContentAreaDescription }) {
   const { webView, arrangement } = description;
   return (
     <View style={styles.column} testID="content-area">
