@@ -8,7 +8,7 @@ import { chromium, type Browser, type Request } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../preview/chromium';
 import { closeServer, listenLocal } from '../preview/ports';
 import { sendText, serveStatic } from '../preview/static_files';
-import { SETTINGS_OVERRIDES_GLOBAL } from '../src/platform/web/preview_protocol';
+import { SETTINGS_OVERRIDES_GLOBAL } from '../src/browser/preview_protocol';
 
 export type AppName = 'project' | 'baseline';
 

@@ -1,7 +1,7 @@
 // Sending events to the app page: window.__korvaneHostEvent(event).
 import type { Page } from 'playwright-core';
 
-import { HOST_EVENT_FUNCTION, type HostEvent } from '../src/platform/web/preview_protocol';
+import { HOST_EVENT_FUNCTION, type HostEvent } from '../src/browser/preview_protocol';
 
 const RETRY_MS = 100;
 /** The app registers its listener while it starts; events sent before then wait this long. */

@@ -3,7 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import type { HttpAuthAnswer } from '../src/web_view/contract';
 import type { PermissionStatus } from '../src/platform/platform';
-import type { HostRequest } from '../src/platform/web/preview_protocol';
+import type { HostRequest } from '../src/browser/preview_protocol';
 import { fileNameProblem, freeNameIn, nameFromContentDisposition, nameFromUrl, safeFileName, writeFileAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
 import type { HostRecords } from './records';

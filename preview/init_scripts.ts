@@ -1,6 +1,6 @@
 // Scripts the host puts into pages before their own scripts run.
 import { pageBridgeSource } from '../src/web_view/bridge/page_bridge';
-import { BUILDER_SERVICE_GLOBAL, SETTINGS_OVERRIDES_GLOBAL } from '../src/platform/web/preview_protocol';
+import { BUILDER_SERVICE_GLOBAL, SETTINGS_OVERRIDES_GLOBAL } from '../src/browser/preview_protocol';
 
 /** True in the app's own top-level page; the test is part of each script's text. */
 const isAppPage = (appOrigin: string) => `(window === window.top && location.origin === ${JSON.stringify(appOrigin)})`;

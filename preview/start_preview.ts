@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
-import { HOST_FUNCTION, WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/web/preview_protocol';
+import { HOST_FUNCTION, WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/browser/preview_protocol';
 import { appShellFor, appShellSite } from './app_shell';
 import { startAppServer } from './app_server';
 import { startBuilderStandIn } from './builder_stand_in';

@@ -10,7 +10,7 @@
 import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
 
 import type { HttpAuthAnswer, HttpAuthChallenge } from '../src/web_view/contract';
-import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/platform/web/preview_protocol';
+import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/browser/preview_protocol';
 import type { AnsweredSite } from './answered_sites';
 import { basicChallengeRealm, CredentialRetries } from './credential_retry';
 import { attachFrameProcesses, pageChannel, type DevToolsChannel } from './devtools_channel';

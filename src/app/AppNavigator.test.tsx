@@ -6,7 +6,7 @@ import { testSettings } from '../../test/support/test_settings';
 import type { HomeScreenState } from '../home_screen/state';
 import { UiHost } from '../ui/ui_host';
 import { AppNavigator } from './AppNavigator';
-import type { RouteName } from './routes';
+import type { RouteName } from '../ui/routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../web_view/WebViewHost', () => require('../../test/support/mock_web_view_host'));

@@ -10,7 +10,7 @@ import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { SplashScreenView } from '../splash_screen/SplashScreenView';
 import { SplashScreen, type SplashNavigation } from '../splash_screen/splash_screen';
-import { SPLASH_ROUTE, type RouteName } from './routes';
+import { SPLASH_ROUTE, type RouteName } from '../ui/routes';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 export interface AppNavigatorProps {

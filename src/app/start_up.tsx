@@ -12,8 +12,8 @@ import { equals, isOn } from '../settings/read';
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './build_settings';
 import { ErrorScreen } from './ErrorScreen';
-import { loadIconFont } from './icon_font';
-import { HOME_ROUTE, SPLASH_ROUTE, type RouteName } from './routes';
+import { loadIconFont } from '../chrome/icon_font';
+import { HOME_ROUTE, SPLASH_ROUTE, type RouteName } from '../ui/routes';
 
 export interface StartUpPieces {
   adapters: readonly AdapterRegistration[];

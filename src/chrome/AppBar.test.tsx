@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { withProviders } from '../../test/support/render_app';
-import type { FullAppBarDescription } from '../home_screen/views';
+import type { FullAppBarDescription } from './descriptions';
 import { AppBar } from './AppBar';
 
 const bar: FullAppBarDescription = {

@@ -3,10 +3,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor } from '../app/colors';
-import { Icon } from '../app/Icon';
+import { cssColor } from './colors';
+import { Icon } from './Icon';
+import { BAR_TEXT_MAX_SCALE } from './text_scale';
 import { getIconData } from '../functions';
-import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from '../home_screen/views';
+import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from './descriptions';
 
 const MENU_ICON = getIconData('e5d2');
 
@@ -66,6 +67,7 @@ function FullAppBar({ description, onMenuPress }: { description: FullAppBarDescr
       <Appbar.Content
         testID="app-bar-title"
         title={description.title}
+        titleMaxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
         titleStyle={{
           color: cssColor(description.titleColor),
           fontSize: description.titleFontSize,

@@ -1,7 +1,7 @@
 // Applies a screen's status-bar style while it is shown (re-applied only when it changes).
 import { useEffect } from 'react';
 import type { SystemChrome } from '../platform/platform';
-import type { StatusBarDescription } from '../home_screen/views';
+import type { StatusBarDescription } from './descriptions';
 
 export function useStatusBarStyle(system: SystemChrome, style: StatusBarDescription | null): void {
   const color = style?.color ?? null;

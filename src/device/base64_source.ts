@@ -1,17 +1,8 @@
 // Download content as a series of Base64 texts, read one at a time: a page hands a big blob over
 // in pieces, and each piece goes on to the file writer, so no copy of the whole file is held.
 import { FormatError } from '../decoding/format_error';
+import type { Base64Source } from '../platform/platform';
 import { isInAlphabet } from './base64';
-
-/** Content read in pieces of Base64 text. */
-export interface Base64Source {
-  /** The content's size in bytes, when the sender said; not trusted for anything but progress. */
-  readonly size: number | null;
-  /** The next piece (standard Base64, line feeds allowed), or null at the end. Rejects when reading failed. */
-  read(): Promise<string | null>;
-  /** Stops reading; the sender may let the content go. Safe to call more than once. */
-  close(): void;
-}
 
 /** Content bytes per piece: a multiple of three, so every piece but the last is whole Base64 groups. */
 export const CHUNK_BYTES = 3 * 128 * 1024;

@@ -2,9 +2,12 @@
 // read in pieces from the page) and a MIME type.
 import type { Platform } from '../platform/platform';
 import { downloadFileName, fileNameProblem } from './file_name';
-import { requestPermission } from './permissions';
+import { requestPermission, type PermissionAccess } from './permissions';
 import { base64SourceOfText, isBase64Source } from './base64_source';
 import { saveInPieces } from './save_in_pieces';
+
+/** What saving a download needs of the platform. */
+export type DownloadAccess = PermissionAccess & Pick<Platform, 'files' | 'clock' | 'console' | 'ui'>;
 
 /**
  * Saves a blob the page sent (values: Base64 data, MIME type) into a folder the user picks.
@@ -12,7 +15,7 @@ import { saveInPieces } from './save_in_pieces';
  * time. Each early return drops the download quietly; bad values and bad data reject.
  */
 export async function downloadBlob(
-  platform: Platform,
+  platform: DownloadAccess,
   values: unknown[],
   notificationFlag: string,
   completedMessage: string,
@@ -44,7 +47,7 @@ export async function downloadBlob(
 }
 
 /** Storage may be written and a folder can be picked; the console says when picking is not supported. */
-export async function canSaveToPickedFolder(platform: Platform): Promise<boolean> {
+export async function canSaveToPickedFolder(platform: PermissionAccess & Pick<Platform, 'files' | 'console'>): Promise<boolean> {
   if (!(await requestPermission(platform, 'storage'))) return false;
   if (await platform.files.canPickDirectory()) return true;
   platform.console.log('Picking directory not supported');

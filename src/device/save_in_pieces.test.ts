@@ -1,4 +1,5 @@
-import { Base64Aligner, base64SourceOfText, type Base64Source } from './base64_source';
+import { Base64Aligner, base64SourceOfText } from './base64_source';
+import type { Base64Source } from '../platform/platform';
 import { saveInPieces } from './save_in_pieces';
 import { FormatError } from '../decoding/format_error';
 import type { FileWriter, Files } from '../platform/platform';

@@ -1,7 +1,7 @@
 // Writing content that arrives as Base64 pieces into a file, one piece at a time: each piece goes
 // on to the writer (on phones, to the native side, which decodes it) before the next is read.
-import { Base64Aligner, type Base64Source } from './base64_source';
-import type { DirectoryRef, Files } from '../platform/platform';
+import { Base64Aligner } from './base64_source';
+import type { Base64Source, DirectoryRef, Files } from '../platform/platform';
 
 /**
  * Saves the source's content as a file; its location, or null when the platform saved nothing.

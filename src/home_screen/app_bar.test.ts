@@ -1,5 +1,5 @@
 import { homeState } from '../../test/support/home_state';
-import type { FullAppBarDescription } from './views';
+import type { FullAppBarDescription } from '../chrome/descriptions';
 
 function fullBar(overrides: Record<string, string | null>, currentUrl = 'https://app.example/'): FullAppBarDescription {
   const { state } = homeState({ module_status_app_bar: '1', ...overrides });

@@ -4,7 +4,8 @@ import type { Brightness } from '../platform/platform';
 import { colorOf, equals, isOn, listOf, realOf, textOf } from '../settings/read';
 import type { SettingsMap } from '../settings';
 import type { HomeState } from './home_state';
-import type { AppBarDescription, Argb, FullAppBarDescription, StatusBarDescription, ZeroHeightBarDescription } from './views';
+import type { Argb } from '../chrome/colors';
+import type { AppBarDescription, FullAppBarDescription, StatusBarDescription, ZeroHeightBarDescription } from '../chrome/descriptions';
 
 const DEFAULT_TITLE_FONT_SIZE = 20;
 

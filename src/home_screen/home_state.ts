@@ -22,13 +22,8 @@ import type {
   WebViewDescription,
   WebViewOptions,
 } from '../web_view/contract';
-import type {
-  AppBarDescription,
-  BottomNavDescription,
-  ContentAreaDescription,
-  DrawerDescription,
-  HomeScreenDescription,
-} from './views';
+import type { AppBarDescription } from '../chrome/descriptions';
+import type { BottomNavDescription, ContentAreaDescription, DrawerDescription, HomeScreenDescription } from './views';
 
 /** A pop-up window shown in a dialog over the home screen. */
 export interface OpenPopup {

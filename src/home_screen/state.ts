@@ -4,7 +4,7 @@
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { equals, fragmentListOf, textOf } from '../settings/read';
-import { whenIdle } from '../app/idle';
+import { whenIdle } from '../ui/idle';
 import { extractDomain } from '../functions';
 import { startDetached } from '../ui/detached';
 import * as layout from './layout';
@@ -42,13 +42,8 @@ import type {
   WebViewDescription,
   WebViewOptions,
 } from '../web_view/contract';
-import type {
-  AppBarDescription,
-  BottomNavDescription,
-  ContentAreaDescription,
-  DrawerDescription,
-  HomeScreenDescription,
-} from './views';
+import type { AppBarDescription } from '../chrome/descriptions';
+import type { BottomNavDescription, ContentAreaDescription, DrawerDescription, HomeScreenDescription } from './views';
 
 /** The screen object of "/home": its one field is the catalogue reference. */
 export class HomeScreen {

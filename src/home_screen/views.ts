@@ -1,35 +1,8 @@
 // Plain descriptions that the views return at every rebuild; small React components draw them.
-import type { Brightness } from '../platform/platform';
 import type { IconData } from '../functions';
 import type { WebViewDescription } from '../web_view/contract';
-
-export type Argb = number;
-
-export interface StatusBarDescription {
-  /** null: the platform's standard style without a colour of its own. */
-  color: Argb | null;
-  iconBrightness: Brightness;
-  brightness: Brightness;
-}
-
-export interface FullAppBarDescription {
-  kind: 'full';
-  title: string;
-  titleColor: Argb;
-  titleFontSize: number;
-  alignment: 'start' | 'center' | 'end';
-  backgroundColor: Argb;
-  iconColor: Argb;
-  statusBar: StatusBarDescription;
-}
-
-export interface ZeroHeightBarDescription {
-  kind: 'zeroHeight';
-  backgroundColor: Argb;
-  statusBar: StatusBarDescription;
-}
-
-export type AppBarDescription = FullAppBarDescription | ZeroHeightBarDescription;
+import type { Argb } from '../chrome/colors';
+import type { AppBarDescription } from '../chrome/descriptions';
 
 export interface DrawerItemDescription {
   title: string;

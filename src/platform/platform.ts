@@ -1,6 +1,5 @@
 // The platform layer: everything the core asks of the device, in one object.
 // `main` builds the real one per binding; tests hand a fake (test/fake_platform.ts).
-import type { Base64Source } from '../device/base64_source';
 
 /** An error raised by the platform itself (as opposed to a bug in our code). */
 export class PlatformError extends Error {
@@ -85,6 +84,16 @@ export interface FileWriter {
   finish(expectedBytes: number): Promise<string | null>;
   /** Gives the file up and removes what was written. */
   abort(): Promise<void>;
+}
+
+/** Content read in pieces of Base64 text. */
+export interface Base64Source {
+  /** The content's size in bytes, when the sender said; not trusted for anything but progress. */
+  readonly size: number | null;
+  /** The next piece (standard Base64, line feeds allowed), or null at the end. Rejects when reading failed. */
+  read(): Promise<string | null>;
+  /** Stops reading; the sender may let the content go. Safe to call more than once. */
+  close(): void;
 }
 
 /** A download the page fetched itself (with its own cookies), read as Base64 pieces. */

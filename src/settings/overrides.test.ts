@@ -1,5 +1,5 @@
 import { readSettingsOverrides } from './overrides.web';
-import { SETTINGS_OVERRIDES_GLOBAL } from '../platform/web/preview_protocol';
+import { SETTINGS_OVERRIDES_GLOBAL } from '../browser/preview_protocol';
 
 const globals = globalThis as Record<string, unknown>;
 afterEach(() => delete globals[SETTINGS_OVERRIDES_GLOBAL]);

@@ -1,7 +1,7 @@
 // Draws the splash screen; its state starts the hand-over timer once, when it is created.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { cssColor } from '../app/colors';
+import { cssColor } from '../chrome/colors';
 import { ZeroHeightBar } from '../chrome/AppBar';
 import { useStatusBarStyle } from '../chrome/use_status_bar_style';
 import type { Platform } from '../platform/platform';

@@ -1,11 +1,12 @@
 // The optional first screen: background, logo, status-bar styling, and the hand-over to
 // "/home" after `splashscreen_timeout` milliseconds.
-import { HOME_ROUTE } from '../app/routes';
+import { HOME_ROUTE } from '../ui/routes';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import { colorOf, integerOf, isOn, realOf } from '../settings/read';
 import { iconBrightness, zeroHeightBar } from '../home_screen/app_bar';
-import type { Argb, ZeroHeightBarDescription } from '../home_screen/views';
+import type { Argb } from '../chrome/colors';
+import type { ZeroHeightBarDescription } from '../chrome/descriptions';
 
 const DEFAULT_TIMEOUT_TEXT = '3000';
 const DEFAULT_LOGO_WIDTH = 120;

@@ -2,7 +2,7 @@
 // gesture refresh runs: a small spinning circle in its colour on its background colour.
 import { useCallback, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { cssColor } from '../app/colors';
+import { cssColor } from '../chrome/colors';
 import type { PullToRefreshController } from './contract';
 
 const noSubscription = () => () => {};

@@ -1,8 +1,8 @@
 // The test app page (bundled for the browser): hosts web views through the browser binding's
 // IframeWebView and records every event its handlers see. Tests drive it through
 // `window.harness` and answer the handlers through `harness.config`.
-import { deliverFrameEvent, IframeWebView, type HostCall } from '../../src/web_view/iframe/iframe_web_view';
-import type { HostRequest } from '../../src/platform/web/preview_protocol';
+import { deliverFrameEvent, IframeWebView, type HostCall } from '../../src/browser/iframe_web_view';
+import type { HostRequest } from '../../src/browser/preview_protocol';
 import type {
   NavigationAnswer,
   PermissionAnswer,

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Frame } from 'playwright-core';
 
-import { HOST_FUNCTION } from '../../src/platform/web/preview_protocol';
-import type { HostEvent } from '../../src/platform/web/preview_protocol';
+import { HOST_FUNCTION } from '../../src/browser/preview_protocol';
+import type { HostEvent } from '../../src/browser/preview_protocol';
 import { startPreview, waitForFrame, type Preview, type PreviewOptions } from '../../preview/start_preview';
 import { PROJECT_ROOT } from '../../preview/web_build';
 import { shippedSettings } from '../../tools/shipped';

@@ -5,8 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PAGE_API_GLOBAL } from '../../src/web_view/bridge/protocol';
-import { BUILDER_SERVICE_GLOBAL, SETTINGS_OVERRIDES_GLOBAL, WEB_VIEW_FRAME_PREFIX } from '../../src/platform/web/preview_protocol';
-import type { HostEvent } from '../../src/platform/web/preview_protocol';
+import { BUILDER_SERVICE_GLOBAL, SETTINGS_OVERRIDES_GLOBAL, WEB_VIEW_FRAME_PREFIX } from '../../src/browser/preview_protocol';
+import type { HostEvent } from '../../src/browser/preview_protocol';
 import { demoCredentialsFromEnv } from '../../preview/demo_server';
 import { demoSettings, openProbe, previewPerTest, waitFor } from './helpers';
 

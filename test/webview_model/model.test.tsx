@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { WebViewProps } from 'react-native-webview';
-import { NativePatchDetector } from '../../src/web_view_patch_features';
+import { NativePatchDetector } from '../../src/web_view/native/patch_features';
 import {
   configureWebViewModel,
   lastWebViewModel,

@@ -3,8 +3,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon } from '../../app/Icon';
-import { cssColor } from '../../app/colors';
+import { Icon } from '../../chrome/Icon';
+import { cssColor } from '../../chrome/colors';
+import { BAR_TEXT_MAX_SCALE } from '../../chrome/text_scale';
 import type { BottomNavDescription } from '../views';
 
 export interface BottomBarProps {
@@ -53,6 +54,7 @@ function BottomBarView({ description }: BottomBarProps) {
                 <Text
                   testID={`bottom-nav-label-${index}`}
                   numberOfLines={1}
+                  maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
                   style={[styles.label, { color, fontSize: active ? ACTIVE_LABEL_SIZE : LABEL_SIZE }]}
                 >
                   {item.label}

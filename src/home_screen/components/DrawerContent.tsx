@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Icon } from '../../app/Icon';
-import { cssColor } from '../../app/colors';
+import { Icon } from '../../chrome/Icon';
+import { cssColor } from '../../chrome/colors';
 import { DEFAULT_LOGO_WIDTH } from '../drawer';
 import type { DrawerDescription } from '../views';
 

@@ -8,7 +8,7 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, I18nManager, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { cssColor } from '../../app/colors';
+import { cssColor } from '../../chrome/colors';
 import type { DrawerStore } from '../drawer_store';
 import type { DrawerDescription } from '../views';
 import { useBackKeyOverride } from './back_key';

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { cssColor } from '../../app/colors';
+import { cssColor } from '../../chrome/colors';
 import type { ErrorOverlayDescription } from '../views';
 
 /** Drawn again only when its description changes (descriptions keep their object while they draw the same). */

@@ -1,9 +1,10 @@
 // The home screen: owns one HomeScreenState for its lifetime and draws `state.build()` at
-// every rebuild, re-rendering only the pieces whose description changed. Overlays and bars are siblings of the content area, never wrappers, so the
-// main web view keeps its place (and its page) whatever shows or hides around it.
+// every rebuild, re-rendering only the pieces whose description changed. Overlays and bars are
+// siblings of the content area, never wrappers, so the main web view keeps its place (and its
+// page) whatever shows or hides around it.
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { cssColor } from '../../app/colors';
+import { cssColor, type Argb } from '../../chrome/colors';
 import type { Platform } from '../../platform/platform';
 import { openDrawer } from '../drawer';
 import { HomeScreenState, type HomeScreen } from '../state';
@@ -18,9 +19,8 @@ import { useBackKey } from './back_key';
 import { useHostCommands } from './host_commands';
 import type { DialogStack } from './back_key_dispatch';
 import { useStatusBarStyle } from '../../chrome/use_status_bar_style';
+import type { AppBarDescription } from '../../chrome/descriptions';
 import type {
-  AppBarDescription,
-  Argb,
   BottomNavDescription,
   ContentAreaDescription,
   DrawerDescription,

@@ -2,7 +2,7 @@
 import { memo, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { cssColor } from '../../app/colors';
+import { cssColor } from '../../chrome/colors';
 import type { LoaderDescription } from '../views';
 
 /** Drawn again only when its description changes (descriptions keep their object while they draw the same). */

@@ -1,6 +1,6 @@
 // Commands the preview host sends the running app (for its screenshots and tests).
 import { useEffect } from 'react';
-import { onHostCommand } from '../../platform/web/host_commands';
+import { onHostCommand } from '../../browser/host_commands';
 import { openDrawer } from '../drawer';
 import type { HomeScreenState } from '../state';
 

@@ -1,6 +1,6 @@
 // The app's end of content a page hands over in pieces: each read asks the page for the next
 // piece and waits for it, so the page sends only as fast as the app stores.
-import type { Base64Source } from '../../device/base64_source';
+import type { Base64Source } from '../../platform/platform';
 import type { PageMessage } from './protocol';
 
 /** How long the page may take to send one piece (it may be fetching it from the network). */

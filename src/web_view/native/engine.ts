@@ -10,7 +10,7 @@ import { pageBridgeSource } from '../bridge/page_bridge';
 import { BridgeSession } from '../bridge/session';
 import { isBridgeMessage, nativeMessageFields, parsePageMessage, type PageMessage } from '../bridge/protocol';
 import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, WebViewDescription, WebViewHandlers } from '../contract';
-import { messageIsFromMainFrame, NativePatchDetector, requestIsForTopFrame } from '../../web_view_patch_features';
+import { messageIsFromMainFrame, NativePatchDetector, requestIsForTopFrame } from './patch_features';
 import { topFrameUserGesture } from '../bridge/user_gesture';
 import { BridgeDecisions } from './bridge_decisions';
 import { CredentialForRetry, type CredentialForHost } from './credential_for_retry';

@@ -1,0 +1,499 @@
+// The browser's web view: an iframe whose pages carry the page bridge (the preview host injects
+// it into every frame) and talk to the app with postMessage. This object owns the iframe, checks
+// every message (it must come from the iframe or one of its subframes and parse as a bridge
+// message), reports the events to the description's handlers and implements the controller.
+// Pop-ups, their opener relay and the host's per-frame events are kept in module registries,
+// since one web view opens what another one shows.
+import type { HostEvent, HostRequest } from './preview_protocol';
+import type {
+  HttpAuthAnswer,
+  HttpAuthChallenge,
+  WebViewController,
+  WebViewDescription,
+  WebViewHandlers,
+} from '../web_view/contract';
+import { BackStack } from './back_stack';
+import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf } from './frame_checks';
+import { EdgeTouchRelay } from './edge_touch_relay';
+import { BridgeSession } from '../web_view/bridge/session';
+import {
+  APP_CHANNEL,
+  isBridgeMessage,
+  OPENER_FRAME_MARK,
+  parsePageMessage,
+  WEB_VIEW_FRAME_PREFIX,
+  type AppMessageBody,
+  type PageMessage,
+} from '../web_view/bridge/protocol';
+
+/** Asks the preview host; null when the app runs without one. */
+export type HostCall = (request: HostRequest) => Promise<unknown> | null;
+
+const IFRAME_ALLOW = 'camera; microphone; geolocation; fullscreen; clipboard-write';
+/** What a phone's web view paints below the page. */
+const WEB_VIEW_PAINT = '#ffffff';
+
+interface FrameTarget {
+  window: Window;
+  origin: string;
+}
+
+interface PopupRecord {
+  windowId: number;
+  url: string | null;
+  opener: IframeWebView;
+  openerWindow: Window;
+  openerOrigin: string;
+  openId: string;
+  withOpener: boolean;
+  popup: IframeWebView | null;
+  closed: boolean;
+}
+
+const views = new Set<IframeWebView>();
+const popups = new Map<number, PopupRecord>();
+let nextWindowId = 1;
+let firstPageLoadedReported = false;
+
+/** Hands a host event addressed to a web view's frame to that web view; false when none has it. */
+export function deliverFrameEvent(event: HostEvent): boolean {
+  if (event.type !== 'loadError' && event.type !== 'httpAuth' && event.type !== 'downloadRequest') return false;
+  const view = [...views].find((each) => each.frameName === event.frameName);
+  if (!view) return false;
+  if (event.type === 'loadError') view.hostLoadError(event.url, event.code, event.message);
+  else if (event.type === 'httpAuth') view.hostHttpAuth(event.id, event.challenge);
+  else view.hostDownloadRequest(event.url);
+  return true;
+}
+
+function nonce(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Greetings the web view keeps waiting for at once (a new document's and a few spares). */
+const MAX_GREETINGS = 8;
+
+const CANCELLED_AUTH: HttpAuthAnswer = { username: '', password: '', permanentPersistence: false, action: 'cancel' };
+
+export interface IframeWebViewInit {
+  container: HTMLElement;
+  description: WebViewDescription;
+  callHost?: HostCall;
+}
+
+export class IframeWebView {
+  readonly iframe: HTMLIFrameElement;
+  readonly frameName: string;
+  readonly controller: WebViewController;
+  private description: WebViewDescription;
+  private readonly callHost: HostCall;
+  private readonly session: BridgeSession<FrameTarget>;
+  private readonly backStack = new BackStack();
+  private readonly edgeTouches: EdgeTouchRelay;
+  private readonly popupRecord: PopupRecord | null;
+  /** The current top document's origin, as the transport gave it with the bridge's 'ready'. */
+  private pageOrigin: string | null = null;
+  /**
+   * The frame id of the bridge in the current top document, learnt through the greeting: only
+   * messages of the top frame that carry it are the bridge's; the page's own script never sees it.
+   */
+  private topFrameId: string | null = null;
+  /** Nonces sent in 'hello', by the frame id they were sent to. */
+  private readonly greetings = new Map<string, string>();
+  private readonly appOrigin = typeof window === 'undefined' ? '' : window.location.origin;
+  private bridge: 'unknown' | 'present' | 'absent' = 'unknown';
+  private everHeardBridge = false;
+  private readiesSinceIframeLoad = 0;
+  private lastUrl: string;
+  private queuedEvaluations: { id: string; source: string }[] = [];
+  private disposed = false;
+
+  constructor(init: IframeWebViewInit) {
+    this.description = init.description;
+    this.callHost = init.callHost ?? (() => null);
+    const { windowId, initialUrl, key } = init.description;
+    this.popupRecord = windowId !== null ? (popups.get(windowId) ?? null) : null;
+    const url = initialUrl ?? this.popupRecord?.url ?? null;
+    this.lastUrl = (url === null ? null : appLoadableUrl(url, this.appOrigin)) ?? OPAQUE_BLANK;
+    this.frameName = WEB_VIEW_FRAME_PREFIX + key + (this.popupRecord?.withOpener ? OPENER_FRAME_MARK : '');
+    if (this.popupRecord) this.popupRecord.popup = this;
+
+    this.controller = this.makeController();
+    this.session = new BridgeSession<FrameTarget>({
+      controller: this.controller,
+      handlers: () => this.handlers,
+      send: (target, message) => this.post(target.window, message, target.origin),
+      startEvaluation: (id, source) => this.startEvaluation(id, source),
+      pullToRefresh: () => this.description.pullToRefresh,
+      // The origin the browser gave the message, not the one the page wrote into it.
+      senderOrigin: (target) => target.origin,
+      reportError: (error) => console.error('A web view handler failed:', error),
+    });
+
+    const iframe = document.createElement('iframe');
+    iframe.name = this.frameName;
+    iframe.setAttribute('allow', IFRAME_ALLOW);
+    iframe.style.border = '0';
+    iframe.style.width = '100%';
+    iframe.style.height = '100%';
+    iframe.style.display = 'block';
+    // A phone's web view is white under a page that paints nothing (react-native-webview's own
+    // style); a bare iframe would show whatever lies below it.
+    iframe.style.backgroundColor = WEB_VIEW_PAINT;
+    iframe.src = this.lastUrl;
+    iframe.addEventListener('load', this.onIframeLoad);
+    this.iframe = iframe;
+    this.edgeTouches = new EdgeTouchRelay(iframe);
+    window.addEventListener('message', this.onMessage);
+    init.container.appendChild(iframe);
+    views.add(this);
+    this.session.call((handlers) => handlers.onWebViewCreated?.(this.controller));
+  }
+
+  private get handlers(): WebViewHandlers {
+    return this.description.handlers;
+  }
+
+  /** A later description only replaces the handlers, the option set and the refresh control. */
+  setDescription(description: WebViewDescription): void {
+    this.description = description;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    window.removeEventListener('message', this.onMessage);
+    this.iframe.removeEventListener('load', this.onIframeLoad);
+    this.iframe.remove();
+    views.delete(this);
+    this.queuedEvaluations = [];
+    this.session.dispose();
+    const record = this.popupRecord;
+    if (record && !record.closed) {
+      record.closed = true;
+      popups.delete(record.windowId);
+      this.post(record.openerWindow, { type: 'windowClosed', openId: record.openId }, record.openerOrigin);
+    }
+  }
+
+  // --- the controller ---
+
+  private makeController(): WebViewController {
+    return {
+      loadUrl: async (url) => {
+        if (appLoadableUrl(url, this.appOrigin) === null) throw new Error(`A web view does not load ${JSON.stringify(url.slice(0, 100))}`);
+        this.navigateTop(url, 'push');
+      },
+      reload: async () => {
+        if (this.bridge === 'present') {
+          this.backStack.expect('reload');
+          this.postToTop({ type: 'reload' });
+        } else if (this.session.allowsNavigation({ url: this.lastUrl, isMainFrame: true })) {
+          this.navigateTop(this.lastUrl, 'reload');
+        }
+      },
+      evaluateJavascript: (source) => this.session.evaluate(source),
+      addJavaScriptHandler: (name, callback) => this.session.addJavaScriptHandler(name, callback),
+      canGoBack: async () => this.backStack.canGoBack(),
+      goBack: () => {
+        const step = this.backStack.goBack();
+        if (!step) return;
+        if (step.kind === 'traverse') {
+          this.postToTop({ type: 'traverseBack' });
+          this.historyChanged();
+          return;
+        }
+        // The earlier page loads again as a navigation of its own: the link policy decides.
+        if (this.session.allowsNavigation({ url: step.url, isMainFrame: true })) this.navigateTop(step.url, null);
+      },
+      getCookies: async (url) => {
+        try {
+          const cookies = await this.callHost({ op: 'cookies', url, pageUrl: this.lastUrl });
+          return isCookieList(cookies) ? cookies.map(({ name, value }) => ({ name, value })) : [];
+        } catch {
+          return [];
+        }
+      },
+    };
+  }
+
+  /** Loads a URL in the top frame without adding a browser history entry. */
+  private navigateTop(requested: string, kind: 'push' | 'reload' | null): void {
+    const url = appLoadableUrl(requested, this.appOrigin);
+    if (url === null) {
+      console.warn(`A web view does not load ${JSON.stringify(requested.slice(0, 100))}`);
+      return;
+    }
+    if (kind) this.backStack.expect(kind);
+    this.lastUrl = url;
+    const frame = this.iframe.contentWindow;
+    try {
+      if (!frame) throw new Error('no frame yet');
+      // Cross-origin frames allow location.replace; the navigation is the app's, so the page's
+      // bridge does not ask about it.
+      frame.location.replace(url);
+    } catch {
+      this.iframe.src = url;
+    }
+  }
+
+  private startEvaluation(id: string, source: string): void {
+    if (this.bridge === 'absent') throw new Error('The page in the web view has no bridge (an error page?)');
+    if (this.bridge === 'present') this.postToTop({ type: 'evaluate', id, source });
+    // Until the first page reports, the frame may still show about:blank, which has the app's
+    // own origin: the script waits for the page.
+    else this.queuedEvaluations.push({ id, source });
+  }
+
+  private post(target: Window, message: AppMessageBody, targetOrigin: string | null): void {
+    try {
+      target.postMessage({ ...message, channel: APP_CHANNEL }, usableOrigin(targetOrigin));
+    } catch (error) {
+      console.warn('Could not send a message to the page:', error);
+    }
+  }
+
+  private postToTop(message: AppMessageBody): void {
+    const frame = this.iframe.contentWindow;
+    if (frame) this.post(frame, message, this.pageOrigin);
+  }
+
+  /**
+   * As on a phone, a loaded page has the keys (its first Escape reaches it), unless the app's own
+   * controls hold them, such as a dialog's text field.
+   */
+  private takeKeyFocus(): void {
+    const active = document.activeElement;
+    if (!active || active === this.iframe || active === document.body || active === document.documentElement) {
+      if (active !== this.iframe) this.iframe.focus();
+      return;
+    }
+    // A pop-up opened over another web view takes the keys from it; the main one never from a pop-up.
+    if (active.tagName === 'IFRAME' && this.description.windowId !== null) this.iframe.focus();
+  }
+
+  // --- events from the page ---
+
+  private readonly onMessage = (event: MessageEvent): void => {
+    const frame = this.iframe.contentWindow;
+    if (this.disposed || !frame || !event.source || !isWithin(event.source, frame)) return;
+    // The site's own messages to its parent (widgets, resizers) are not for the app.
+    if (!isBridgeMessage(event.data)) return;
+    const message = parsePageMessage(event.data, (reason) => console.warn(`Dropped a message from the page: ${reason}`));
+    if (!message) return;
+    const target: FrameTarget = { window: event.source as Window, origin: event.origin };
+    const fromTopWindow = event.source === frame;
+    if (fromTopWindow && message.type === 'loadStart') return this.greet(message.frame, target);
+    if (fromTopWindow && message.type === 'ready') return this.bridgeReady(message.frame, message.nonce, message.url, target);
+    // The top frame speaks only through the bridge it was greeted in; anything else there is the
+    // page's own script posting to the app, and it is dropped.
+    if (fromTopWindow && (this.topFrameId === null || message.frame !== this.topFrameId)) return;
+    const fromTop = fromTopWindow;
+    try {
+      if (!this.session.handle(message, target, fromTop)) this.handle(message, target, fromTop);
+    } catch (error) {
+      console.error('A page message could not be handled:', error);
+    }
+  };
+
+  /** A new document's bridge announced itself: only it can answer this nonce. */
+  private greet(frameId: string, target: FrameTarget): void {
+    const sent = nonce();
+    this.greetings.delete(frameId);
+    this.greetings.set(frameId, sent);
+    if (this.greetings.size > MAX_GREETINGS) this.greetings.delete(this.greetings.keys().next().value as string);
+    this.post(target.window, { type: 'hello', frameId, nonce: sent }, target.origin);
+  }
+
+  private bridgeReady(frameId: string, answered: string, url: string, target: FrameTarget): void {
+    const sent = this.greetings.get(frameId);
+    if (sent === undefined || sent !== answered || frameId === this.topFrameId) return;
+    this.greetings.clear();
+    this.topFrameId = frameId;
+    this.documentStarted(url, target.origin);
+  }
+
+  private documentStarted(url: string, origin: string): void {
+    const controller = this.controller;
+    this.pageOrigin = origin;
+    this.bridge = 'present';
+    this.everHeardBridge = true;
+    this.readiesSinceIframeLoad += 1;
+    this.lastUrl = url;
+    this.backStack.documentStarted(url);
+    const queued = this.queuedEvaluations;
+    this.queuedEvaluations = [];
+    for (const { id, source } of queued) this.postToTop({ type: 'evaluate', id, source });
+    this.session.call((h) => h.onLoadStart?.(controller, url));
+  }
+
+  /** The page's address changed within its document: the entry now shown says where. */
+  private historyChanged(): void {
+    const url = this.backStack.currentUrl;
+    if (url === null || url === this.lastUrl) return;
+    this.lastUrl = url;
+    this.session.call((h) => h.onHistoryChange?.(this.controller, url));
+  }
+
+  private readonly onIframeLoad = (): void => {
+    if (this.disposed) return;
+    if (this.readiesSinceIframeLoad === 0) {
+      // A document without the bridge: an error page, or no host to inject it at all.
+      this.bridge = 'absent';
+      this.pageOrigin = null;
+      this.topFrameId = null;
+      const queued = this.queuedEvaluations;
+      this.queuedEvaluations = [];
+      if (queued.length > 0) this.session.failEvaluations('The page in the web view has no bridge');
+      if (!this.everHeardBridge) {
+        this.session.call((h) => h.onProgressChanged?.(this.controller, 100));
+        this.session.call((h) => h.onLoadStop?.(this.controller, this.lastUrl));
+      }
+      this.takeKeyFocus();
+    }
+    this.readiesSinceIframeLoad = 0;
+  };
+
+  private handle(message: PageMessage, target: FrameTarget, fromTop: boolean): void {
+    const controller = this.controller;
+    switch (message.type) {
+      case 'progress':
+        if (fromTop) this.session.call((h) => h.onProgressChanged?.(controller, message.progress));
+        return;
+      case 'loadStop':
+        if (!fromTop) return;
+        this.lastUrl = message.url;
+        this.session.call((h) => h.onLoadStop?.(controller, message.url));
+        this.takeKeyFocus();
+        if (this.description.windowId === null && !firstPageLoadedReported) {
+          firstPageLoadedReported = true;
+          void Promise.resolve(this.callHost({ op: 'firstPageLoaded' })).catch(() => undefined);
+        }
+        return;
+      case 'urlChange':
+        if (!fromTop) return;
+        this.backStack.sameDocumentChange(message.url, message.kind);
+        this.historyChanged();
+        return;
+      case 'escapeKey':
+        // The app page's own key listeners take it as if it were pressed there (the back key).
+        if (fromTop) this.iframe.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+        return;
+      case 'edgeTouch':
+        // The side drawer's edge drag may start on the main page (a pop-up sits in a dialog above).
+        if (fromTop && this.description.windowId === null) this.edgeTouches.relay(message);
+        return;
+      case 'navigationRequest': {
+        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture: userGestureOf(message.userInitiated, message.userActivation, fromTop) });
+        if (allow && fromTop) this.backStack.expect(message.navigationType);
+        this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
+        return;
+      }
+      case 'createWindow':
+        // Whether the user touched the page is the browser's finding in the app's own window
+        // (activation reaches every ancestor frame), not what the message says.
+        this.openWindow(message.openId, message.url, message.opener, appHasUserActivation() === true, target);
+        return;
+      case 'navigateOpened': {
+        const record = this.openedRecord(message.openId, target);
+        if (!record) return;
+        if (record.popup) record.popup.navigateAsOpened(message.url);
+        else record.url = message.url;
+        return;
+      }
+      case 'postToOpened': {
+        const popup = this.openedRecord(message.openId, target)?.popup;
+        const frame = popup?.iframe.contentWindow;
+        if (!popup || !frame) return;
+        popup.post(frame, { type: 'windowMessage', openId: null, data: message.data, origin: target.origin }, deliveryOrigin(message.targetOrigin, target.origin));
+        return;
+      }
+      case 'closeOpened': {
+        const popup = this.openedRecord(message.openId, target)?.popup;
+        if (popup) popup.session.call((h) => h.onCloseWindow?.(popup.controller));
+        return;
+      }
+      case 'postToOpener': {
+        const record = this.popupRecord;
+        if (!fromTop || !record || !record.withOpener || record.closed) return;
+        this.post(
+          record.openerWindow,
+          { type: 'windowMessage', openId: record.openId, data: message.data, origin: target.origin },
+          deliveryOrigin(message.targetOrigin, target.origin),
+        );
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  /** The opener set this pop-up's location: it navigates like any of its own navigations. */
+  private navigateAsOpened(url: string): void {
+    if (this.session.allowsNavigation({ url, isMainFrame: true })) this.navigateTop(url, 'push');
+  }
+
+  private openedRecord(openId: string, target: FrameTarget): PopupRecord | null {
+    for (const record of popups.values()) {
+      if (record.opener === this && record.openId === openId && record.openerWindow === target.window) return record;
+    }
+    return null;
+  }
+
+  private openWindow(openId: string, url: string | null, withOpener: boolean, userActivation: boolean, target: FrameTarget): void {
+    const reply = (handled: boolean, loadInPlace: boolean) =>
+      this.post(target.window, { type: 'windowOpened', openId, handled, loadInPlace }, target.origin);
+    const { common, android } = this.description.options;
+    // As a phone's web view: without the option, only a user's gesture opens a window; without
+    // multiple windows, the page loads what it opened in place.
+    if (!common.javaScriptCanOpenWindowsAutomatically && !userActivation) return reply(false, false);
+    if (!android.supportMultipleWindows) return reply(false, true);
+    const windowId = nextWindowId++;
+    const record: PopupRecord = {
+      windowId,
+      url,
+      opener: this,
+      openerWindow: target.window,
+      openerOrigin: target.origin,
+      openId,
+      withOpener,
+      popup: null,
+      closed: false,
+    };
+    popups.set(windowId, record);
+    const handled = this.session.createsWindow({ url, windowId, userGesture: userActivation });
+    if (!handled) popups.delete(windowId);
+    reply(handled, false);
+  }
+
+  // --- events from the preview host ---
+
+  hostLoadError(url: string, code: number, message: string): void {
+    // The error page is an entry of its own: going back leaves it for the page before.
+    this.lastUrl = url;
+    this.backStack.documentStarted(url);
+    this.session.call((h) => h.onLoadError?.(this.controller, url, code, message));
+  }
+
+  hostDownloadRequest(url: string): void {
+    this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
+  }
+
+  hostHttpAuth(id: number, challenge: HttpAuthChallenge): void {
+    const ask = this.handlers.onHttpAuthRequest;
+    const answer = (result: HttpAuthAnswer) =>
+      void Promise.resolve(this.callHost({ op: 'httpAuthAnswer', id, answer: result })).catch((error: unknown) =>
+        console.error('Could not answer the authentication challenge:', error),
+      );
+    if (!ask) {
+      answer(CANCELLED_AUTH);
+      return;
+    }
+    new Promise<HttpAuthAnswer>((resolve) => resolve(ask(this.controller, challenge))).then(answer, (error: unknown) => {
+      console.error('The authentication handler failed:', error);
+      answer(CANCELLED_AUTH);
+    });
+  }
+}
