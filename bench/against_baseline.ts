@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exportBoth } from './app_builds';
 import { measureStartUp } from './start_up';
-import { percentile } from './stats';
+import { percentile, verdict } from './stats';
 import type { BenchResult } from './types';
 
 const PAIRS = Number(process.env.BENCH_START_UP_PAIRS ?? 40);
@@ -18,9 +18,9 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const GOALS = { webBundle: 1.05, hermesBytecode: 1.1, startUp: 1.05 };
 
 function row(what: string, project: string, baseline: string, ratio: number, goal: number | null, extra = ''): string {
-  const verdict = goal === null ? '' : ratio <= goal ? ': met' : ': NOT MET';
+  const ending = goal === null ? '' : `: ${verdict(ratio <= goal)}`;
   const goalText = goal === null ? 'no goal' : `goal ≤ ${goal.toFixed(2)}×`;
-  return `${what}: ${project} vs ${baseline} = ${ratio.toFixed(3)}×${extra} (${goalText})${verdict}`;
+  return `${what}: ${project} vs ${baseline} = ${ratio.toFixed(3)}×${extra} (${goalText})${ending}`;
 }
 
 export async function benchAgainstBaseline(): Promise<BenchResult> {
