@@ -75,6 +75,15 @@ describe('a first layout that fails', () => {
     expect(homeStates).toHaveLength(1);
   });
 
+  it('a splash timeout that cannot be read shows its key, then hands over after 3 s', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, homeStates } = await renderApp({ splashscreen_timeout: 'soon' }, '/splash');
+    expect(screen.getByTestId('error-screen-key').props.children).toBe('splashscreen_timeout');
+    await act(() => platform.advance(3000));
+    expect(homeStates).toHaveLength(1);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
   it('initialises the home screen exactly once', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const { platform, homeStates } = await renderApp({ home_screen_bg_color: 'zz', enable_screenshot: '0' }, '/home');

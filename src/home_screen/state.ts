@@ -72,7 +72,9 @@ export class HomeScreenState implements HomeState {
     popups: { open: [], created: 0 },
     shareSheetOpen: false,
     lastLaunchMs: null,
+    lastRefusalOffer: null,
     pageLoads: { current: 0, loaded: false, reported: -1 },
+    failedLoad: null,
   };
   private version = 0;
   private readonly listeners = new Set<() => void>();

@@ -42,7 +42,19 @@ export class SplashScreenState {
 
   /** Starts the one-shot hand-over timer; called once, when the state is created. */
   navigateToHomeScreen(navigation: SplashNavigation): void {
-    const ms = integerOf(this.settings, 'splashscreen_timeout', DEFAULT_TIMEOUT_TEXT);
+    let ms: number;
+    try {
+      ms = integerOf(this.settings, 'splashscreen_timeout', DEFAULT_TIMEOUT_TEXT);
+    } catch (error) {
+      // A timeout that cannot be read still names its key (the error screen shows it), but it
+      // must not keep the app there for good: the usual three seconds apply.
+      this.startHandOver(navigation, Number(DEFAULT_TIMEOUT_TEXT));
+      throw error;
+    }
+    this.startHandOver(navigation, ms);
+  }
+
+  private startHandOver(navigation: SplashNavigation, ms: number): void {
     // Replacing (not pushing) keeps the back key from ever returning here.
     this.platform.clock.setTimer(ms, () => navigation.replace(HOME_ROUTE));
   }
