@@ -2,7 +2,6 @@
 // with production React, for the rebuilds a navigation causes. Writes its samples as JSON.
 import { writeFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
-import type * as TestRenderer from 'test-renderer';
 import type { HomeScreenState } from '../src/home_screen/state';
 import type { WebViewHandlers } from '../src/web_view/contract';
 import { settingList } from './stats';
@@ -23,10 +22,15 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('react');
 require('react/jsx-runtime');
-require('test-renderer');
+require('react-test-renderer');
 /* eslint-enable @typescript-eslint/no-require-imports */
 const PRODUCTION_REACT = process.env.NODE_ENV === 'production';
 process.env.NODE_ENV = 'test';
+
+/** What is used of react-test-renderer (it has no types of its own). */
+interface TestRenderer {
+  create(element: ReactElement, options: { unstable_isConcurrent: boolean }): { unmount(): void };
+}
 
 const ROUNDS = Number(process.env.RENDER_BENCH_ROUNDS ?? 300);
 
@@ -83,7 +87,7 @@ const SCENARIOS: Scenario[] = [
 it('measures the render per navigation', async () => {
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded in order, see below */
   const React = require('react') as typeof import('react');
-  const { createRoot } = require('test-renderer') as typeof TestRenderer;
+  const { create } = require('react-test-renderer') as TestRenderer;
   const { withProviders } = require('../test/support/render_app') as { withProviders(element: ReactElement): ReactElement };
   const { HomeScreen } = require('../src/home_screen/state') as typeof import('../src/home_screen/state');
   const { HomeScreenView } = require('../src/home_screen/components/HomeScreenView') as typeof import('../src/home_screen/components/HomeScreenView');
@@ -98,8 +102,7 @@ it('measures the render per navigation', async () => {
   for (const scenario of SCENARIOS) {
     webViews.reset();
     let state!: HomeScreenState;
-    const root = createRoot();
-    root.render(
+    const root = create(
       withProviders(
         React.createElement(HomeScreenView, {
           screen: new HomeScreen(testSettings(catalogue(scenario.drawerItems, scenario.barItems))),
@@ -108,6 +111,8 @@ it('measures the render per navigation', async () => {
           onState: (s: HomeScreenState) => (state = s),
         }),
       ),
+      // A concurrent root, as React Native's new architecture renders.
+      { unstable_isConcurrent: true },
     );
     await settle();
     const handlers = (): WebViewHandlers => webViews.latest.get('main')!.handlers;
