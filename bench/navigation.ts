@@ -1,8 +1,9 @@
 // The navigation policy's synchronous decision, as the phones' web view callback asks it:
 // 100,000 mixed URLs against 1,000 allowed URL fragments (target: median under 5 µs); the first
-// decision of a new home screen, and the matcher's build, with 1,000 fragments; and the steady
+// decision of a new home screen, and the matcher's build in slices, with 1,000 fragments; and the steady
 // state with 1,000 fragments against the shipped catalogue's, measured in alternating rounds.
-import { prepareNavigationPolicy } from '../src/home_screen/link_policy';
+import { prepareMatcher } from '../src/home_screen/fragment_matcher';
+import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow } from '../src/ui/idle';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
 import type { NavigationAction } from '../src/web_view/contract';
 import { createFakePlatform } from '../test/support/fake_platform';
@@ -102,12 +103,26 @@ function firstDecisions(): number[] {
   });
 }
 
-/** The idle-time build of the matcher, as one task. */
-function builds(): number[] {
-  return Array.from({ length: 31 }, () => {
+/**
+ * The idle-time build of the matcher, in the slices the home screen gives it when the platform
+ * names no idle deadline: the longest task of each build.
+ */
+function longestSlices(): { longest: number[]; slices: number[] } {
+  const result = { longest: [] as number[], slices: [] as number[] };
+  for (let round = 0; round < 31; round++) {
     const state = startedState(fragments);
-    return timeMicros(1, () => prepareNavigationPolicy(state))[0];
-  });
+    let longest = 0;
+    let slices = 0;
+    for (let done = false; !done; slices++) {
+      const slice = sliceFromNow(SLICE_WITHOUT_DEADLINE_MS);
+      const start = process.hrtime.bigint();
+      done = prepareMatcher(state.allowedExternalUrls, () => slice() <= 0);
+      longest = Math.max(longest, Number(process.hrtime.bigint() - start) / 1000);
+    }
+    result.longest.push(longest);
+    result.slices.push(slices);
+  }
+  return result;
 }
 
 /** Per-decision time with 1,000 fragments over the shipped catalogue's, rounds alternating. */
@@ -139,13 +154,19 @@ const millis = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
 export async function benchNavigation(): Promise<BenchResult> {
   const actions = Array.from({ length: URL_COUNT }, (_, i): NavigationAction => ({ url: mixedUrl(i), isMainFrame: true }));
   const steady = await steadyRatios();
+  const building = longestSlices();
   return {
     name: `navigation decision: ${URL_COUNT.toLocaleString('en')} mixed URLs, ${FRAGMENT_COUNT.toLocaleString('en')} fragments (target median < 5 µs)`,
     lines: [
       await measure('1', actions),
       await measure('2', actions),
       goalLine(`first decision of a started home screen with ${FRAGMENT_COUNT} fragments, nothing built ahead`, spreadOf(firstDecisions()), 1000, millis),
-      goalLine(`longest task building the matcher for ${FRAGMENT_COUNT} fragments (the whole build is one task)`, spreadOf(builds()), 16_000, millis),
+      goalLine(
+        `longest task building the matcher for ${FRAGMENT_COUNT} fragments (slices of ${SLICE_WITHOUT_DEADLINE_MS} ms, ${percentile(building.slices, 50)} per build)`,
+        spreadOf(building.longest),
+        16_000,
+        millis,
+      ),
       goalLine(
         `steady state, another site's link: ${FRAGMENT_COUNT} fragments against the shipped catalogue ` +
           `(medians ${formatMicros(percentile(steady.many, 50))} and ${formatMicros(percentile(steady.shipped, 50))} per decision)`,

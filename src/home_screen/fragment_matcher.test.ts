@@ -107,4 +107,19 @@ describe('the index of a list', () => {
       expect(matchesAnyOf(url, unprepared)).toBe(matchesAnyOf(url, prepared));
     }
   });
+
+  it('is built in slices: until it is ready the answers come from scanning the list', () => {
+    const fragments = Array.from({ length: 1000 }, (_, i) => `partner-${i}.example/shop`);
+    const urls = ['https://partner-7.example/shop/1', 'https://partner-7.example/blog', 'https://x.example/partner-999.example/shop'];
+    const expected = urls.map((url) => matchesAnyFragment(url, fragments));
+    let slices = 1;
+    // Time is up after every batch: the build goes on at the next call, where it stopped.
+    while (!prepareMatcher(fragments, () => true)) {
+      slices++;
+      expect(urls.map((url) => matchesAnyOf(url, fragments))).toEqual(expected);
+    }
+    expect(slices).toBeGreaterThan(10);
+    expect(urls.map((url) => matchesAnyOf(url, fragments))).toEqual(expected);
+    expect(prepareMatcher(fragments, () => true)).toBe(true);
+  });
 });
