@@ -2,6 +2,7 @@
 // and iOS, with and without the app's native patches. A "bridge" message here is what the page
 // bridge would post from a frame: the top frame's carry the web view's key, which the test reads
 // from the injected script as the bridge would.
+import '../../test/support/load_react_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { PullToRefresh } from '../home_screen/pull_to_refresh';

@@ -1,6 +1,7 @@
 // The react-native-webview model's rules where the app's behaviour depends on them: event order
 // per platform, which navigations reach the decision, where scripts and the message object
 // exist, what the library does by itself, and what the native patches change.
+import '../support/load_react_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { WebViewProps } from 'react-native-webview';

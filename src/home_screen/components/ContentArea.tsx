@@ -5,13 +5,17 @@ import { StyleSheet, View } from 'react-native';
 import { WebViewHost } from '../../web_view/WebViewHost';
 import type { ContentAreaDescription } from '../views';
 
-/** Drawn again only when its description changes (descriptions keep their object while they draw the same). */
+/**
+ * Drawn again only when its description or the keyboard's room changes (descriptions keep their
+ * object while they draw the same). `keyboardOverlap`: the room at the bottom the on-screen
+ * keyboard takes (Android), so the page shrinks above it.
+ */
 export const ContentArea = memo(ContentAreaView);
 
-function ContentAreaView({ description }: { description: ContentAreaDescription }) {
+function ContentAreaView({ description, keyboardOverlap = 0 }: { description: ContentAreaDescription; keyboardOverlap?: number }) {
   const { webView, arrangement } = description;
   return (
-    <View style={styles.column} testID="content-area">
+    <View style={[styles.column, keyboardOverlap > 0 ? { paddingBottom: keyboardOverlap } : null]} testID="content-area">
       <WebViewHost key={webView.key} description={webView} style={styles.webView} />
       {arrangement === 'below' ? (
         <View testID="ad-slot" style={styles.slotBelow} />

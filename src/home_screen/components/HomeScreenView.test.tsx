@@ -1,3 +1,4 @@
+import '../../../test/support/load_react_native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';

@@ -4,7 +4,8 @@
 // page) whatever shows or hides around it.
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { cssColor, type Argb } from '../../chrome/colors';
+import { cssColor } from '../../chrome/colors';
+import type { Argb } from '../../decoding/colors';
 import type { Platform } from '../../platform/platform';
 import { openDrawer } from '../drawer';
 import { HomeScreenState, type HomeScreen } from '../state';
@@ -29,6 +30,7 @@ import type {
   LoaderDescription,
 } from '../views';
 import { StableDescription } from './stable_description';
+import { useWebViewInsets } from './web_view_insets';
 
 export interface HomeScreenViewProps {
   screen: HomeScreen;
@@ -58,8 +60,12 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
   useHostCommands(state);
 
   const onMenuPress = useCallback(() => openDrawer(state), [state]);
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
   const onBottomBarLayout = useCallback(
-    (event: LayoutChangeEvent) => dialogs.setSnackBarBottomOffset?.(event.nativeEvent.layout.height),
+    (event: LayoutChangeEvent) => {
+      dialogs.setSnackBarBottomOffset?.(event.nativeEvent.layout.height);
+      setBottomBarHeight(event.nativeEvent.layout.height);
+    },
     [dialogs],
   );
 
@@ -76,12 +82,24 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
   const error = stable.error.take(d?.error ?? null);
   const backgroundColor = d?.backgroundColor ?? null;
   const hasDrawer = drawer !== null;
+  const keyboardOverlap = useWebViewInsets(state, d, bottomNav !== null ? bottomBarHeight : 0);
   const body = useMemo<BodyPieces | null>(
     () =>
       backgroundColor === null || safeArea === null || content === null
         ? null
-        : { backgroundColor, appBar, safeArea, content, loader, error, bottomNav, onMenuPress: hasDrawer ? onMenuPress : null, onBottomBarLayout },
-    [backgroundColor, appBar, safeArea, content, loader, error, bottomNav, hasDrawer, onMenuPress, onBottomBarLayout],
+        : {
+            backgroundColor,
+            appBar,
+            safeArea,
+            content,
+            keyboardOverlap,
+            loader,
+            error,
+            bottomNav,
+            onMenuPress: hasDrawer ? onMenuPress : null,
+            onBottomBarLayout,
+          },
+    [backgroundColor, appBar, safeArea, content, keyboardOverlap, loader, error, bottomNav, hasDrawer, onMenuPress, onBottomBarLayout],
   );
   useStatusBarStyle(platform.system, appBar?.statusBar ?? null);
   const hasBottomBar = bottomNav !== null;
@@ -120,6 +138,8 @@ interface BodyPieces {
   appBar: AppBarDescription | null;
   safeArea: HomeScreenDescription['safeArea'];
   content: ContentAreaDescription;
+  /** The room the on-screen keyboard takes from the web view's bottom. */
+  keyboardOverlap: number;
   loader: LoaderDescription | null;
   error: ErrorOverlayDescription | null;
   bottomNav: BottomNavDescription | null;
@@ -133,11 +153,11 @@ const BodyContext = createContext<BodyPieces | null>(null);
 function HomeScreenBody() {
   const pieces = useContext(BodyContext);
   if (pieces === null) return null;
-  const { appBar, safeArea, content, loader, error, bottomNav } = pieces;
+  const { appBar, safeArea, content, keyboardOverlap, loader, error, bottomNav } = pieces;
   return (
     <View testID="home-screen" style={[styles.frame, { backgroundColor: cssColor(pieces.backgroundColor) }]}>
       {appBar ? <AppBar description={appBar} onMenuPress={pieces.onMenuPress} /> : null}
-      <SafeAreaBody sides={safeArea} content={content} loader={loader} error={error} />
+      <SafeAreaBody sides={safeArea} content={content} keyboardOverlap={keyboardOverlap} loader={loader} error={error} />
       {bottomNav ? (
         <View testID="bottom-bar-slot" onLayout={pieces.onBottomBarLayout}>
           <BottomBar description={bottomNav} />
@@ -156,17 +176,19 @@ const SafeAreaBody = memo(SafeAreaBodyView);
 function SafeAreaBodyView({
   sides,
   content,
+  keyboardOverlap,
   loader,
   error,
 }: {
   sides: HomeScreenDescription['safeArea'];
   content: ContentAreaDescription;
+  keyboardOverlap: number;
   loader: LoaderDescription | null;
   error: ErrorOverlayDescription | null;
 }) {
   return (
     <SafeAreaBox sides={sides} style={styles.body}>
-      <ContentArea description={content} />
+      <ContentArea description={content} keyboardOverlap={keyboardOverlap} />
       {loader ? <LoaderOverlay description={loader} /> : null}
       {error ? <ErrorOverlay description={error} /> : null}
     </SafeAreaBox>

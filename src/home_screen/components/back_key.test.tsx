@@ -1,3 +1,4 @@
+import '../../../test/support/load_react_native';
 import { renderHook } from '@testing-library/react-native';
 import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { flush } from '../../../test/support/fake_platform';
