@@ -6,6 +6,7 @@ import type { PermissionStatus } from '../src/platform/platform';
 import type { HostRequest } from '../src/browser/preview_protocol';
 import { fileNameProblem, freeNameIn, nameFromContentDisposition, nameFromUrl, safeFileName, writeFileAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
+import type { HeldDownloads } from './held_downloads';
 import type { HostRecords } from './records';
 
 /** Schemes some app on a phone opens; anything else (intent:, made-up schemes) has no taker. */
@@ -31,6 +32,8 @@ export interface HostRequestDeps {
   log(line: string): void;
   onFirstPageLoaded(): void;
   onHttpAuthAnswer(id: number, answer: HttpAuthAnswer): void;
+  /** Attachments the browser already fetched for a web view, by address. */
+  heldDownloads: HeldDownloads;
 }
 
 export class BadHostRequestError extends Error {
@@ -127,7 +130,11 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     const folder = folderFor(dir);
     if (!folder) return refuse(`downloadUrl into unknown folder ${JSON.stringify(dir)}`);
     if (!isWebAddress(url)) return refuse(`downloadUrl of a non-web address ${url}`);
-    const response = await fetch(url, { headers });
+    const held = deps.heldDownloads.take(url);
+    // What the browser fetched for the web view, else a request of the host's own.
+    const response = held
+      ? new Response(held.status === 204 || held.status === 304 ? null : new Uint8Array(held.body), { status: held.status, headers: held.headers.map(({ name, value }) => [name, value] as [string, string]) })
+      : await fetch(url, { headers });
     if (!response.ok) {
       log(`download of ${url} failed: HTTP ${response.status}`);
       return null;

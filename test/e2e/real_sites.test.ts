@@ -108,6 +108,17 @@ describe('attachments behind a plain link', () => {
   });
 });
 
+it("saves an attachment from another name of this computer, fetched where the browser's names apply", async () => {
+  // The site on shop.localhost, the report on api.localhost: another origin, and a name only
+  // the browser resolves (the page cannot fetch it either: no CORS).
+  const { running, frame } = await startOn(`${site.url}downloads-elsewhere`, { allow_in_app_file_downloading: '1', allowed_external_urls: 'api.localhost' });
+  await titleIs(frame, 'Downloads elsewhere');
+  await frame.evaluate(`document.querySelector('#report').click()`);
+  const saved = await waitFor('the saved report', () => running.host.saved.find((file) => file.name === 'report.csv'));
+  expect(saved.size).toBe('month,sales\njan,12\n'.length);
+  expect(await frame.title()).toBe('Downloads elsewhere');
+});
+
 describe('pages that cannot be shown', () => {
   it('says why in plain words next to the error screen', async () => {
     const lines: string[] = [];

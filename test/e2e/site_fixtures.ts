@@ -82,6 +82,10 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       send(res, 200, {}, JSON.stringify({ user: userOf(req) }), 'application/json');
     } else if (path === '/downloads') {
       send(res, 200, MIDDLEWARE_HEADERS, page('Downloads', '<a id="report" href="/report.csv">The report</a>'));
+    } else if (path === '/downloads-elsewhere') {
+      // The report on another name of this computer, which the browser resolves itself.
+      const port = (req.headers.host ?? '').split(':')[1] ?? '80';
+      send(res, 200, {}, page('Downloads elsewhere', `<a id="report" href="http://api.localhost:${port}/report.csv">The report</a>`));
     } else if (path === '/report.csv') {
       send(res, 200, { 'Content-Disposition': 'attachment; filename="report.csv"' }, 'month,sales\njan,12\n', 'text/csv');
     } else if (path === '/opens-window') {
