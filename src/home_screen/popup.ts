@@ -58,7 +58,8 @@ function createWindow(state: HomeState, request: CreateWindowRequest): { handled
   if (!isOn(state.settings, 'allow_opening_popup_window')) return { handled: false, launch: null };
   const url = request.url ?? 'null';
   if (!state.shouldLoadURLinPopup(url)) {
-    return { handled: false, launch: mayLaunch(state, url, request.userGesture) ? launchIgnoringFailure(state, url) : null };
+    const launch = () => launchIgnoringFailure(state, url);
+    return { handled: false, launch: mayLaunch(state, url, request.userGesture, launch) ? launch() : null };
   }
   // No option set yet means no web view exists that could have asked.
   if (state.webViewOptions === null || stackOf(state).open.length >= MAX_OPEN_POPUPS) return { handled: false, launch: null };
@@ -122,8 +123,9 @@ function popupNavigation(state: HomeState, action: NavigationAction): { answer: 
   const url = action.url ?? 'null';
   // No custom commands and no can-launch question here: everything else goes straight to the launcher.
   if (state.shouldLoadURLinPopup(url)) return { answer: 'allow', launch: null };
-  if (!mayLaunch(state, url, action.userGesture)) return { answer: 'cancel', launch: null };
-  return { answer: 'cancel', launch: () => launchIgnoringFailure(state, url) };
+  const launch = () => launchIgnoringFailure(state, url);
+  if (!mayLaunch(state, url, action.userGesture, launch)) return { answer: 'cancel', launch: null };
+  return { answer: 'cancel', launch };
 }
 
 /** The synchronous answer for a pop-up web view's navigation callback. */

@@ -5,6 +5,7 @@ import { colorOf, integerOf, textOf } from '../settings/read';
 import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
 import { webViewBackgroundColor } from './web_view_background';
+import { noteLoadFailed } from './offline';
 import { PullToRefresh } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
 import type { HomeState } from './home_state';
@@ -138,7 +139,6 @@ export function handleLoadError(
   code: number,
   message: string,
 ): void {
-  void message;
   if (code === CODE_CANCELLED) {
     state.setState(() => {
       // Without the failed load's address there is nothing to ask for again.
@@ -149,6 +149,7 @@ export function handleLoadError(
   if (code === CODE_FRAME_LOAD_INTERRUPTED) return;
   state.setState(() => {
     state.hasError = true;
+    noteLoadFailed(state, url, code, message);
   });
 }
 

@@ -1,6 +1,7 @@
 // The phone binding's download path against the model of react-native-webview: attachments
 // reach the app where the library reports them, and a blob handed over as a stream is pulled
 // one piece at a time through the library's message channel and injectJavaScript.
+import '../../../test/support/load_react_native';
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform } from '../../../test/webview_model';
