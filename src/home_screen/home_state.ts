@@ -5,6 +5,7 @@
 import type { DialogHandle, Platform, TimerHandle } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import type { DrawerStore } from './drawer_store';
+import type { Insets } from './insets';
 import type {
   CreateWindowRequest,
   DownloadRequest,
@@ -47,6 +48,10 @@ export interface OwnedState {
   pageLoads: PageLoads;
   /** The load the error overlay shows, while it shows (offline.ts). */
   failedLoad: FailedLoad | null;
+  /** The system insets over the web view, as the page gets them (page_insets.ts). */
+  pageInsets: Insets;
+  /** The main web view's first page has loaded: the site's colour behind it has done its work. */
+  firstPageLoaded: boolean;
 }
 
 /** A load that failed, and the app's watch for the network to come back. */

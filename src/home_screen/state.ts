@@ -26,6 +26,7 @@ import * as permissions from './permissions';
 import * as downloads from './downloads';
 import * as deepLinks from './deep_links';
 import * as checkIn from './check_in';
+import { NO_INSETS } from './insets';
 import type {
   CreateWindowRequest,
   DownloadRequest,
@@ -76,6 +77,8 @@ export class HomeScreenState implements HomeState {
     lastRefusalOffer: null,
     pageLoads: { current: 0, loaded: false, reported: -1 },
     failedLoad: null,
+    pageInsets: { ...NO_INSETS },
+    firstPageLoaded: false,
   };
   private version = 0;
   private readonly listeners = new Set<() => void>();

@@ -8,7 +8,6 @@ import { zeroHeightBar } from '../home_screen/app_bar';
 import type { Argb } from '../decoding/colors';
 import type { ZeroHeightBarDescription } from '../chrome/descriptions';
 
-
 /** The screen object of "/splash": its one field is the catalogue reference. */
 export class SplashScreen {
   constructor(readonly settings: SettingsMap) {}

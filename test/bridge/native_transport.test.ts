@@ -193,3 +193,13 @@ it.each([
     await own.close();
   }
 });
+
+it('reports a download link with the frame’s own activation: a tap gives it, a script’s click does not', async () => {
+  // The page's own script clicks at load, with no user gesture (Playwright's evaluate would give one).
+  site.pages.set('/', html('<a id="save" href="/report.pdf" download>Save</a><script>addEventListener("load", () => document.getElementById("save").click())</script>'));
+  await page.goto(`${site.origin}/`);
+  expect(await waitForSent((message) => message.type === 'download')).toMatchObject({ url: `${site.origin}/report.pdf`, userActivation: false });
+  await page.evaluate(() => ((window as unknown as TestWindow).sent.length = 0));
+  await page.click('#save');
+  expect(await waitForSent((message) => message.type === 'download')).toMatchObject({ url: `${site.origin}/report.pdf`, userActivation: true });
+});

@@ -64,6 +64,10 @@ export const CODE_PROCESS_GONE = -1;
 
 /** User actions inside a frame (iOS navigationType): these keep the link policy. */
 const USER_NAVIGATION_TYPES: readonly unknown[] = ['click', 'formsubmit'];
+/** How long a load the user or the app started may turn out to be a download the app takes. */
+export const DOWNLOAD_AFTER_NAVIGATION_MS = 60_000;
+const REMEMBERED_NAVIGATIONS = 20;
+
 /** What a frame loads as its own content; any other address (tel:, intent:, a command link) is another app's or the app's. */
 const FRAME_CONTENT_SCHEMES = /^\s*(https?|about|data|blob):/i;
 
@@ -105,6 +109,12 @@ export class NativeWebViewEngine {
   /** iOS: the library's finish event came for the document the top frame shows. */
   private documentFinished = false;
   private sourceToggle = false;
+  /**
+   * Addresses the user or the app sent a frame to (the top frame's navigations, a tap or a form in
+   * a frame, the app's own loads), with when: a download the library reports counts as theirs
+   * only for one of these, never for a frame loading its own content (an ad's src).
+   */
+  private readonly startedLoads = new Map<string, number>();
   /** When the web content's process last ended (ms), for the reload loop guard. */
   private lastProcessLossMs: number | null = null;
   /** Android: the native WebView died with its process and has not been replaced yet. */
@@ -264,7 +274,21 @@ export class NativeWebViewEngine {
     this.setSource(url);
   }
 
+  private rememberStartedLoad(url: string | null): void {
+    if (url === null) return;
+    this.startedLoads.delete(url);
+    this.startedLoads.set(url, Date.now());
+    if (this.startedLoads.size > REMEMBERED_NAVIGATIONS) this.startedLoads.delete(this.startedLoads.keys().next().value as string);
+  }
+
+  /** Whether a download the library reports comes from a load the user or the app started. */
+  private startedByUser(url: string): boolean {
+    const at = this.startedLoads.get(url);
+    return at !== undefined && Date.now() - at < DOWNLOAD_AFTER_NAVIGATION_MS;
+  }
+
   private setSource(url: string): void {
+    this.rememberStartedLoad(url);
     // The library loads only when the source changes; the same URL again needs a new object.
     this.sourceToggle = !this.sourceToggle;
     this.render.setSource(this.sourceToggle ? { uri: url, method: 'GET' } : { uri: url });
@@ -426,6 +450,7 @@ export class NativeWebViewEngine {
       return false;
     }
     if (frameContent) return true;
+    this.rememberStartedLoad(url);
     const decidedInPage = topFrame !== false ? this.bridgeDecisions.take(url, Date.now()) : null;
     if (decidedInPage !== null) return decidedInPage;
     const allowed = this.session.allowsNavigation({ url, isMainFrame: topFrame !== false });
@@ -539,6 +564,12 @@ export class NativeWebViewEngine {
     onFileDownload: (event) => {
       this.observe(event.nativeEvent as unknown as NativeEvent, false);
       const url = event.nativeEvent.downloadUrl;
+      // The library reports an attachment of any frame; one no tap or app load led to (a frame's
+      // own src: an ad) would open the storage prompt and the folder picker by itself.
+      if (!this.startedByUser(url)) {
+        console.warn(`Not downloaded (no tap led to it): ${url.slice(0, 200)}`);
+        return;
+      }
       this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
     },
     onMessage: (event: NativeSyntheticEvent<{ data: string }>) => {
@@ -558,6 +589,13 @@ export class NativeWebViewEngine {
       try {
         if (message.type === 'loadStart' || message.type === 'loadStop') {
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
+          return;
+        }
+        // A subframe's download counts after a tap in that frame, as a browser's would (an
+        // embedded viewer's save link); without one it is an ad's, refused and said so.
+        if (message.type === 'download' && !fromTop) {
+          if (message.userActivation === true) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url: message.url }));
+          else console.warn(`Not downloaded (no tap in the frame that asked): ${message.url.slice(0, 200)}`);
           return;
         }
         // Only the top frame's bridge holds navigations back; subframes meet the library's callback.
