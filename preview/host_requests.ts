@@ -1,9 +1,9 @@
 // The host's answers to the app's requests (window.korvanePreviewHost(request)).
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { HttpAuthAnswer } from '../src/web_view/contract';
 import type { PermissionStatus } from '../src/platform/platform';
-import type { HostRequest } from '../src/browser/preview_protocol';
+import { WEB_VIEW_FRAME_PREFIX, type HostRequest } from '../src/browser/preview_protocol';
 import { fileNameProblem, freeNameIn, nameFromContentDisposition, nameFromUrl, safeFileName, writeFileAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
 import type { HeldDownloads } from './held_downloads';
@@ -25,6 +25,8 @@ const DOWNLOADS_DIRECTORY_ID = 'preview-downloads';
 
 export interface HostRequestDeps {
   context: BrowserContext;
+  /** The app's page, whose web-view iframes the host may run the app's scripts in. */
+  page: Page;
   appOrigin: string;
   downloadsDir: string;
   launchLink: string | null;
@@ -157,6 +159,30 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     return saved;
   }
 
+  /**
+   * Runs the app's script in a web view's top frame through DevTools, which the page's content
+   * security policy does not govern (as a phone's injected scripts). The frame is the app's
+   * iframe of that name, and only while it shows a page of the origin the app expects.
+   */
+  async function evaluateInFrame(frameName: string, origin: string, source: string): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
+    if (!frameName.startsWith(WEB_VIEW_FRAME_PREFIX)) return { ok: false, error: 'no such web view' };
+    const element = await deps.page.$(`iframe[name=${JSON.stringify(frameName)}]`);
+    const frame = await element?.contentFrame();
+    let shown = 'null';
+    try {
+      shown = frame ? new URL(frame.url()).origin : 'null';
+    } catch {
+      // an address without an origin is not the page the app expects
+    }
+    if (!frame || shown !== origin) return { ok: false, error: 'The web view shows another page now' };
+    log(`ran an app script in ${frameName} through DevTools (the page's content security policy refused it)`);
+    try {
+      return { ok: true, value: await frame.evaluate(source) };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+    }
+  }
+
   function headerRecord(raw: unknown): Record<string, string> {
     if (typeof raw !== 'object' || raw === null) return {};
     return Object.fromEntries(Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
@@ -215,6 +241,8 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         const cookies = cookiesForDownload(await deps.context.cookies(), text(request, 'url'), pageUrl);
         return cookies.map(({ name, value }) => ({ name, value }));
       }
+      case 'evaluateInFrame':
+        return evaluateInFrame(text(request, 'frameName'), text(request, 'origin'), text(request, 'source'));
       case 'launchLink':
         return deps.launchLink;
       case 'closeApp':

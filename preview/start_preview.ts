@@ -191,6 +191,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     const handleRequest = createHostRequestHandler({
       context,
+      page,
       appOrigin,
       downloadsDir,
       launchLink: options.launchLink ?? null,

@@ -99,6 +99,18 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       // A site's own "Back" button, as many have.
       const next = path === '/own-back' ? '<a id="next" href="/own-back-2">Next</a>' : '';
       send(res, 200, {}, page(path === '/own-back' ? 'Own back' : 'Own back 2', `<button id="back" onclick="history.back()">Back</button>${next}`));
+    } else if (path === '/strict-download') {
+      // As Swagger UI under a strict policy: scripts from the site's own files only, no eval,
+      // no inline script; its download is a blob made by the page.
+      send(res, 200, { 'Content-Security-Policy': "default-src 'self'" }, page('Strict download', '<button id="save">Download file</button><script src="/strict-download.js"></script>'));
+    } else if (path === '/strict-download.js') {
+      const script = `document.getElementById('save').addEventListener('click', () => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['{"openapi":"3.0.0"}'], { type: 'application/json' }));
+        link.download = 'openapi.json';
+        link.click();
+      });`;
+      send(res, 200, {}, script, 'text/javascript');
     } else if (path === '/keys') {
       const script = `document.addEventListener('keydown', (event) => {
         if (event.key !== 'Escape') return;
