@@ -338,11 +338,26 @@ export class IframeWebView {
       if (!message.ok && message.refusedByPolicy && source !== undefined && this.runThroughHost(message.id, source, target)) return;
     }
     try {
+      if (message.type === 'download' && !fromTop) return this.subframeDownload(message.url, message.userActivation);
       if (!this.session.handle(message, target, fromTop)) this.handle(message, target, fromTop);
     } catch (error) {
       console.error('A page message could not be handled:', error);
     }
   };
+
+  /**
+   * The top frame's downloads are the session's. A subframe's counts after the user's tap in that
+   * frame (an embedded viewer's save link): its bridge says the frame has the activation, and the
+   * app window has it too (a tap in a frame activates its ancestors), so the page's say-so alone
+   * is not enough; without both it is an ad's, refused and said so.
+   */
+  private subframeDownload(url: string, frameActivation: boolean | null): void {
+    if (frameActivation === true && appHasUserActivation() === true) {
+      this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
+    } else {
+      console.warn(`Not downloaded (no tap in the frame that asked): ${url.slice(0, 200)}`);
+    }
+  }
 
   /** A new document's bridge announced itself: only it can answer this nonce. */
   private greet(frameId: string, target: FrameTarget): void {

@@ -111,6 +111,15 @@ export async function startSiteFixture(): Promise<SiteFixture> {
         link.click();
       });`;
       send(res, 200, {}, script, 'text/javascript');
+    } else if (path === '/with-frame') {
+      // A report widget of the site itself, in a frame.
+      const query = new URL(req.url ?? '/', 'http://site').search;
+      send(res, 200, {}, page('With a frame', `<iframe id="widget" src="/frame-report${query}" style="width: 300px; height: 120px"></iframe>`));
+    } else if (path === '/frame-report') {
+      // With ?by-itself the widget saves two seconds after it loads, with no tap (as an ad would).
+      const byItself = new URL(req.url ?? '/', 'http://site').searchParams.has('by-itself');
+      const script = byItself ? `<script>setTimeout(() => document.getElementById('save').click(), 2000);</script>` : '';
+      send(res, 200, {}, page('Report widget', `<a id="save" href="/report.csv" download>Save the report</a>${script}`));
     } else if (path === '/keys') {
       const script = `document.addEventListener('keydown', (event) => {
         if (event.key !== 'Escape') return;
