@@ -58,6 +58,9 @@ describe('POST forms and the back key', () => {
     await run(frame, `document.querySelector('form').requestSubmit()`);
     await waitFor('the empty list', async () => (await run(frame, `document.querySelector('#list')?.children.length`)) === 0);
     expect(admin.notes.size).toBe(0);
+    // Each of the three POST forms left an entry of the frame in the tab's history, and the app
+    // has put one of its own over each (a press made sooner is the browser's to the frame).
+    await waitFor("the app's entry over the last form's", async () => (await running.page.evaluate('history.state && history.state.korvaneBackKey')) === 4);
 
     // Each Back shows the page before, as a phone's web view does: the deleted note's page is
     // gone, and the sign-in page sends a signed-in user on to the index.
