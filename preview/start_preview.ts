@@ -275,7 +275,8 @@ export async function waitForFrame(page: Page, name: string, timeoutMs = FRAME_W
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const element = await page.$(`iframe[name=${JSON.stringify(name)}]`).catch(() => null);
-    const frame = await element?.contentFrame();
+    // The element may go while it is read (the app redraws): looked for again.
+    const frame = await element?.contentFrame().catch(() => null);
     if (frame) return frame;
     if (Date.now() > deadline) throw new Error(`The app shows no web view (no frame named "${name}").`);
     await new Promise((resolve) => setTimeout(resolve, 100));
