@@ -6,7 +6,8 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { HeldDownloads } from './held_downloads';
 
 import { DOWNLOAD_NAME_CASES, NAMING_MS } from '../test/support/download_name_cases';
 import { fallbackDownloadName } from '../src/downloads/file_name';
@@ -48,6 +49,7 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 function handler() {
   return createHostRequestHandler({
     context: {} as BrowserContext,
+    page: {} as Page,
     appOrigin: 'http://127.0.0.1:1',
     downloadsDir: dir,
     launchLink: null,
@@ -55,6 +57,7 @@ function handler() {
     log: () => undefined,
     onFirstPageLoaded: () => undefined,
     onHttpAuthAnswer: () => undefined,
+    heldDownloads: new HeldDownloads(),
   });
 }
 
