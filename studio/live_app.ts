@@ -54,6 +54,7 @@ export interface LiveApp {
 const SPLASH_OFF = { module_status_splash: '0' };
 const HOME_SCREEN = '[data-testid="content-area"]';
 const HOME_SCREEN_WAIT_MS = 15_000;
+const DRAWER_ATTEMPTS = 3;
 
 export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
   const log = options.log ?? (() => undefined);
@@ -144,7 +145,8 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
     async openDrawer() {
       // Not while the splash is up: the drawer belongs to the home screen.
       await preview.page.locator(HOME_SCREEN).waitFor({ timeout: HOME_SCREEN_WAIT_MS }).catch(() => undefined);
-      await openDrawer(preview);
+      // A busy machine may miss the first tries' waits; the drawer opens once.
+      for (let attempt = 0; attempt < DRAWER_ATTEMPTS; attempt++) if (await openDrawer(preview)) return;
     },
     async replaySplash() {
       await restartWithSettings(preview, settings);
