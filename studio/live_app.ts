@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import { extractDomain } from '../src/functions';
 import { openDrawer } from '../preview/capture';
 import { restartWithSettings } from '../preview/live_settings';
+import { checkOverrides, overridesForRun } from '../preview/settings_overrides';
 import { startPreview, type Preview, type PreviewOptions, type ScreenSize } from '../preview/start_preview';
 
 /** The screenshot command's three phone sizes. */
@@ -103,7 +104,9 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
     }
   };
 
-  const appUrlOf = (values: Record<string, string>) => values.app_url ?? preview.setting('app_url') ?? '';
+  /** The start page as the app gets it (the shipped demo address moved to where the demo runs). */
+  const appUrlOf = (values: Record<string, string>) =>
+    overridesForRun(checkOverrides(values, 'settings'), preview.demoUrl, { appUrlDefaultsToDemo: false }).app_url ?? preview.setting('app_url') ?? '';
   const originOf = (url: string) => {
     try {
       return new URL(url).origin;
