@@ -1,4 +1,4 @@
-import { setValue } from './jsonc_edit';
+import { removeValue, setValue } from './jsonc_edit';
 
 const FILE = `{
   // the site
@@ -34,5 +34,33 @@ describe('setValue', () => {
   it('leaves texts that look like comments or braces alone', () => {
     const text = '{\n  "custom_css": "a { b: c } /* not a comment */ // nor this",\n  "custom_js": "x"\n}';
     expect(setValue(text, ['custom_js'], 'y')).toBe(text.replace('"x"', '"y"'));
+  });
+});
+
+describe('removeValue', () => {
+  const text = `{
+  "app_url": "https://www.example.com/",
+  "assets": {
+    "icon": "icon.png", // the launcher icon
+    "splash_logo": "logo.png",
+    "drawer_logo": "drawer.png"
+  }
+}`;
+  it.each([
+    ['a first member with its comment', ['assets', 'icon'], text.replace('    "icon": "icon.png", // the launcher icon\n', '')],
+    ['a middle member', ['assets', 'splash_logo'], text.replace('    "splash_logo": "logo.png",\n', '')],
+    ['a last member and the comma before it', ['assets', 'drawer_logo'], text.replace('"logo.png",\n    "drawer_logo": "drawer.png"', '"logo.png"')],
+    ['a top-level key', ['app_url'], text.replace('  "app_url": "https://www.example.com/",\n', '')],
+    ['nothing that is not there', ['assets', 'nothing'], text],
+  ] as const)('takes out %s', (_, path, expected) => {
+    expect(removeValue(text, path)).toBe(expected);
+  });
+
+  it('keeps the comment after the comma that goes with a last member', () => {
+    expect(removeValue('{\n  "a": "1", // one\n  "app_url": "x"\n}', ['app_url'])).toBe('{\n  "a": "1" // one\n}');
+  });
+
+  it('leaves an empty section when its only member goes', () => {
+    expect(removeValue('{\n  "assets": { "icon": "i.png" }\n}', ['assets', 'icon'])).toBe('{\n  "assets": {}\n}');
   });
 });

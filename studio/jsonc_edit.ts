@@ -5,6 +5,7 @@ import { blankComments } from '../tools/json_text';
 
 interface Member {
   key: string;
+  keyStart: number;
   valueStart: number;
   valueEnd: number;
   /** Set for a value that is itself an object. */
@@ -72,7 +73,7 @@ function scan(text: string): ObjectSpan | null {
       skip();
       const valueStart = at;
       const nested = value();
-      span.members.push({ key, valueStart, valueEnd: at, object: nested });
+      span.members.push({ key, keyStart, valueStart, valueEnd: at, object: nested });
     }
     span.end = at;
     at++;
@@ -146,4 +147,43 @@ function replaceValue(text: string, member: Member, value: string): string {
     // not a plain value: written over
   }
   return `${text.slice(0, member.valueStart)}${JSON.stringify(value)}${text.slice(member.valueEnd)}`;
+}
+
+/**
+ * Takes ["assets", "icon"] (or a top-level key) out of the file, with the comma that joined it
+ * and the rest of its line when nothing else stands there. Absent already: the text as it is.
+ */
+export function removeValue(text: string, path: readonly [string] | readonly [string, string]): string {
+  const root = scan(text);
+  if (!root) throw new Error('the settings file is not a JSON object');
+  const [first, second] = path;
+  const outer = root.members.find((candidate) => candidate.key === first);
+  const span = second === undefined ? root : outer?.object;
+  const name = second ?? first;
+  if (!span) return text;
+  const index = span.members.findIndex((candidate) => candidate.key === name);
+  if (index < 0) return text;
+  const member = span.members[index];
+  const blank = blankComments(text) as string;
+  const lineStart = text.lastIndexOf('\n', member.keyStart - 1) + 1;
+  const ownLine = blank.slice(lineStart, member.keyStart).trim() === '';
+  if (index < span.members.length - 1) {
+    // Up to the next member: the comma and the blanks (and a comment of this line) go.
+    const next = span.members[index + 1];
+    const nextLineStart = text.lastIndexOf('\n', next.keyStart - 1) + 1;
+    const from = ownLine ? lineStart : member.keyStart;
+    const to = ownLine && blank.slice(nextLineStart, next.keyStart).trim() === '' && nextLineStart > member.valueEnd ? nextLineStart : next.keyStart;
+    return text.slice(0, from) + text.slice(to);
+  }
+  if (index > 0) {
+    // The last one: the comma after the one before it goes; a comment after that comma stays.
+    const previous = span.members[index - 1];
+    const comma = blank.indexOf(',', previous.valueEnd);
+    const lineEnd = text.indexOf('\n', member.valueEnd);
+    const restBlank = lineEnd >= 0 && blank.slice(member.valueEnd, lineEnd).trim() === '';
+    const cutFrom = ownLine && lineStart > comma ? lineStart - 1 : member.keyStart;
+    return text.slice(0, comma) + text.slice(comma + 1, cutFrom) + text.slice(restBlank ? lineEnd : member.valueEnd);
+  }
+  // The only one: the object is left empty.
+  return text.slice(0, span.start + 1) + text.slice(span.end);
 }

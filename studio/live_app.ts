@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import { extractDomain } from '../src/functions';
 import { openDrawer } from '../preview/capture';
 import { restartWithSettings } from '../preview/live_settings';
+import { checkOverrides, overridesForRun } from '../preview/settings_overrides';
 import { startPreview, type Preview, type PreviewOptions, type ScreenSize } from '../preview/start_preview';
 
 /** The screenshot command's three phone sizes. */
@@ -54,6 +55,7 @@ export interface LiveApp {
 const SPLASH_OFF = { module_status_splash: '0' };
 const HOME_SCREEN = '[data-testid="content-area"]';
 const HOME_SCREEN_WAIT_MS = 15_000;
+const DRAWER_ATTEMPTS = 3;
 
 export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
   const log = options.log ?? (() => undefined);
@@ -102,7 +104,9 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
     }
   };
 
-  const appUrlOf = (values: Record<string, string>) => values.app_url ?? preview.setting('app_url') ?? '';
+  /** The start page as the app gets it (the shipped demo address moved to where the demo runs). */
+  const appUrlOf = (values: Record<string, string>) =>
+    overridesForRun(checkOverrides(values, 'settings'), preview.demoUrl, { appUrlDefaultsToDemo: false }).app_url ?? preview.setting('app_url') ?? '';
   const originOf = (url: string) => {
     try {
       return new URL(url).origin;
@@ -144,7 +148,8 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
     async openDrawer() {
       // Not while the splash is up: the drawer belongs to the home screen.
       await preview.page.locator(HOME_SCREEN).waitFor({ timeout: HOME_SCREEN_WAIT_MS }).catch(() => undefined);
-      await openDrawer(preview);
+      // A busy machine may miss the first tries' waits; the drawer opens once.
+      for (let attempt = 0; attempt < DRAWER_ATTEMPTS; attempt++) if (await openDrawer(preview)) return;
     },
     async replaySplash() {
       await restartWithSettings(preview, settings);

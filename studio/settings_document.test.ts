@@ -47,6 +47,14 @@ describe('the settings document', () => {
     expect(readFileSync(file, 'utf8')).toBe(TEXT.replace('"#112233" /* brand */\n', '"#445566", /* brand */\n  "app": {\n    "name": "Shop"\n  }\n'));
   });
 
+  it('takes an image out when its path is left empty', () => {
+    const file = fileWith('{\n  "app_url": "https://shop.example/",\n  "assets": {\n    "splash_logo": "missing.png"\n  }\n}\n');
+    const document = openSettingsDocument(file);
+    expect(document.check({ settings: {}, app: {}, assets: { splash_logo: 'missing.png' } }).errors.map((issue) => issue.field)).toEqual(['assets.splash_logo']);
+    expect(document.save({ settings: {}, app: {}, assets: { splash_logo: '' } }).saved).toBe(true);
+    expect(readFileSync(file, 'utf8')).toBe('{\n  "app_url": "https://shop.example/",\n  "assets": {}\n}\n');
+  });
+
   it('starts a new file with the schema line, written at the first save', () => {
     const file = path.join(dir, 'new.json');
     const document = openSettingsDocument(file);

@@ -10,7 +10,7 @@ import { parseJsonText } from '../tools/json_text';
 import { APP_SECTION, ASSETS_SECTION, splitSettingsFile } from '../tools/settings_file';
 import { SCHEMA_FILE } from '../tools/settings_schema';
 import { PROJECT_ROOT } from '../preview/web_build';
-import { setValue } from './jsonc_edit';
+import { removeValue, setValue } from './jsonc_edit';
 
 /** The form's values: catalogue keys, the "app" fields and the images, each a text. */
 export interface Draft {
@@ -46,12 +46,15 @@ function textsOf(section: unknown): Record<string, string> {
   return Object.fromEntries(Object.entries(section).map(([key, value]) => [key, typeof value === 'string' ? value : JSON.stringify(value)]));
 }
 
-/** The text with every value of the draft in it. */
+/** The text with every value of the draft in it (an empty image path takes the image out). */
 export function textWithDraft(text: string, draft: Draft): string {
   let result = text;
   for (const [key, value] of Object.entries(draft.settings)) result = setValue(result, [key], value);
   for (const [field, value] of Object.entries(draft.app)) result = setValue(result, [APP_SECTION, field], value);
-  for (const [name, value] of Object.entries(draft.assets)) result = setValue(result, [ASSETS_SECTION, name], value);
+  // An image left empty is taken out: the app keeps the shipped one.
+  for (const [name, value] of Object.entries(draft.assets)) {
+    result = value === '' ? removeValue(result, [ASSETS_SECTION, name]) : setValue(result, [ASSETS_SECTION, name], value);
+  }
   return result;
 }
 

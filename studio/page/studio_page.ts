@@ -47,6 +47,9 @@ const messageBoxes = new Map<string, HTMLElement>();
 /** Redraws a field's control from `current` (after a row editor or the colour picker changed it). */
 const redraws = new Map<string, () => void>();
 let checkTimer: number | undefined;
+/** Changes since the last save: Configure and Screenshots take the file as saved. */
+let unsaved = false;
+const UNSAVED_NOTE = 'Note: the form has changes that are not saved; this used the file as it was last saved.';
 let checking = Promise.resolve();
 
 async function post<T>(route: string, body: unknown): Promise<T> {
@@ -75,6 +78,7 @@ function draft(): Model['values'] {
 
 function changed(name: string, value: string): void {
   current.set(name, value);
+  unsaved = true;
   window.clearTimeout(checkTimer);
   checkTimer = window.setTimeout(() => void runCheck(), CHECK_DELAY_MS);
 }
@@ -404,6 +408,7 @@ function buildActions(): void {
     showIssues(answer);
     if (answer.saved) {
       for (const [name, value] of current) if (written.has(name) || value !== defaults.get(name)) written.add(name);
+      unsaved = false;
       setStatus(`Saved ${model.file}`, 'ok');
     } else {
       setStatus(`Not saved: ${answer.errors.length} error${answer.errors.length === 1 ? '' : 's'}; mend them first`, 'error');
@@ -413,13 +418,13 @@ function buildActions(): void {
   byId('configure').addEventListener('click', async () => {
     setStatus('Configuring...');
     const answer = await post<{ code: number; lines: string[] }>('/api/configure', {});
-    showOutput(answer.code === 0 ? 'Configure: done' : 'Configure: refused', answer.lines);
+    showOutput(answer.code === 0 ? 'Configure: done' : 'Configure: refused', unsaved ? [UNSAVED_NOTE, ...answer.lines] : answer.lines);
     setStatus(answer.code === 0 ? 'Configured' : 'Configure found errors', answer.code === 0 ? 'ok' : 'error');
   });
   byId('screenshots').addEventListener('click', async () => {
     setStatus('Taking screenshots (this takes a while)...');
     const answer = await post<{ code: number; lines: string[] }>('/api/screenshots', {});
-    showOutput(answer.code === 0 ? 'Screenshots' : 'Screenshots failed', answer.lines);
+    showOutput(answer.code === 0 ? 'Screenshots' : 'Screenshots failed', unsaved ? [UNSAVED_NOTE, ...answer.lines] : answer.lines);
     const sheet = byId<HTMLImageElement>('contact-sheet');
     sheet.hidden = answer.code !== 0;
     sheet.src = `/api/contact-sheet.png?${Date.now()}`;

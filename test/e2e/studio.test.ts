@@ -130,6 +130,10 @@ describe('the studio on the example settings file', () => {
 
   it('opens the drawer, replays the splash and sizes the phone from the page', async () => {
     const app = () => studio.app.preview().page;
+    // The example hides the drawer until a page of its site has loaded, and that site does not exist.
+    await page.evaluate(() => delete document.body.dataset.live);
+    await page.selectOption('[name=drawer_nav_appearance]', '0');
+    await page.waitForSelector('body[data-live=applied]');
     await page.click('#open-drawer');
     await app().locator('[data-testid="drawer"]').waitFor({ state: 'visible' });
     await page.click('#replay-splash');
@@ -215,8 +219,8 @@ describe('the URL tester', () => {
     const preview = studio.app.preview();
     const about = new URL('about.html', preview.demoUrl).href;
     await page.fill('[name=app_url]', about);
+    await page.waitForSelector('#status:text("the app starts on the new start page")');
     await waitFor('the app on its new start page', async () => (await studio.app.preview().frame()).url() === about);
-    expect(await page.textContent('#status')).toContain('the app starts on the new start page');
     const contact = new URL('contact.html', preview.demoUrl).href;
     await (await preview.frame()).evaluate((target) => (location.href = target), contact).catch(() => undefined);
     await waitFor('the contact page', async () => (await preview.frame()).url() === contact);
