@@ -1,13 +1,13 @@
 // What the device builds declare, derived from the catalogue: a feature switched off is also
 // absent from the Android manifest and the iOS Info.plist, so the stores and users see only
 // the permissions the app can use.
-import type { SettingsMap } from '../src/settings';
+import type { SettingsKey, SettingsMap } from '../src/settings';
 import { isOn, splitList } from '../src/settings/read';
 
 const PERMISSION = 'android.permission.';
 
 /** Each permission-bearing feature: its switch and the Android permissions it needs. */
-const FEATURE_PERMISSIONS: readonly { flag: string; permissions: readonly string[] }[] = [
+const FEATURE_PERMISSIONS: readonly { flag: SettingsKey; permissions: readonly string[] }[] = [
   { flag: 'allow_in_app_camera_access', permissions: ['CAMERA'] },
   { flag: 'allow_in_app_microphone_access', permissions: ['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS'] },
   { flag: 'allow_in_app_location_access', permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'] },

@@ -8,7 +8,7 @@ import { UiHost } from '../ui/ui_host';
 import type { AdapterRegistration } from '../platform/adapter_registration';
 import type { Orientation, Platform, UiServices } from '../platform/platform';
 import type { SettingsMap } from '../settings';
-import { equals, isOn } from '../settings/read';
+import { settingsOf } from '../settings/decoded';
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './build_settings';
 import { ErrorScreen } from './ErrorScreen';
@@ -35,6 +35,7 @@ export interface StartedApp {
 export function startUp(pieces: StartUpPieces): StartedApp {
   registerAdapters(pieces.adapters, pieces.printError);
   const settings = buildSettings(pieces.compiledSettings, pieces.settingsOverrides());
+  // Decoded here, once, before the first route is chosen; the screens read the same values.
   const initialRoute = initialRouteFor(settings);
   const ui = new UiHost();
   let platform: Platform;
@@ -72,19 +73,16 @@ export function registerAdapters(adapters: readonly AdapterRegistration[], print
 
 /** "0" skips the splash screen; every other value (none included) starts on it. */
 export function initialRouteFor(settings: SettingsMap): RouteName {
-  return equals(settings, 'module_status_splash', '0') ? HOME_ROUTE : SPLASH_ROUTE;
+  return settingsOf(settings).splash.on ? SPLASH_ROUTE : HOME_ROUTE;
 }
 
 export function orientationFor(settings: SettingsMap): Orientation | null {
-  if (equals(settings, 'app_orientation', '2')) return 'portraitUp';
-  if (equals(settings, 'app_orientation', '3')) return 'landscapeLeft';
-  if (equals(settings, 'app_orientation', '4')) return 'landscapeRight';
-  return null;
+  return settingsOf(settings).orientation;
 }
 
 /** Requested once per process and not awaited: a refusal leaves the platform's defaults. */
 export function applySystemModes(settings: SettingsMap, platform: Platform): void {
-  if (isOn(settings, 'fullscreen_mode')) startDetached(platform, () => platform.system.setImmersiveMode());
+  if (settingsOf(settings).fullscreen) startDetached(platform, () => platform.system.setImmersiveMode());
   const orientation = orientationFor(settings);
   if (orientation !== null) startDetached(platform, () => platform.system.setPreferredOrientation(orientation));
 }

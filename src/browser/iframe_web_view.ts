@@ -13,6 +13,7 @@ import type {
   WebViewHandlers,
 } from '../web_view/contract';
 import { BackStack } from './back_stack';
+import { cssColor } from '../chrome/colors';
 import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf } from './frame_checks';
 import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../web_view/bridge/session';
@@ -32,6 +33,10 @@ export type HostCall = (request: HostRequest) => Promise<unknown> | null;
 const IFRAME_ALLOW = 'camera; microphone; geolocation; fullscreen; clipboard-write';
 /** What a phone's web view paints below the page. */
 const WEB_VIEW_PAINT = '#ffffff';
+
+function paintOf(description: WebViewDescription): string {
+  return description.backgroundColor === undefined ? WEB_VIEW_PAINT : cssColor(description.backgroundColor);
+}
 
 interface FrameTarget {
   window: Window;
@@ -140,8 +145,9 @@ export class IframeWebView {
     iframe.style.height = '100%';
     iframe.style.display = 'block';
     // A phone's web view is white under a page that paints nothing (react-native-webview's own
-    // style); a bare iframe would show whatever lies below it.
-    iframe.style.backgroundColor = WEB_VIEW_PAINT;
+    // style), or the site's colour the description gives until the first page has loaded; a
+    // bare iframe would show whatever lies below it.
+    iframe.style.backgroundColor = paintOf(init.description);
     iframe.src = this.lastUrl;
     iframe.addEventListener('load', this.onIframeLoad);
     this.iframe = iframe;
@@ -159,6 +165,7 @@ export class IframeWebView {
   /** A later description only replaces the handlers, the option set and the refresh control. */
   setDescription(description: WebViewDescription): void {
     this.description = description;
+    this.iframe.style.backgroundColor = paintOf(description);
   }
 
   dispose(): void {

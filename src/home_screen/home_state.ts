@@ -5,6 +5,7 @@
 import type { DialogHandle, Platform, TimerHandle } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import type { DrawerStore } from './drawer_store';
+import type { Insets } from './insets';
 import type {
   CreateWindowRequest,
   DownloadRequest,
@@ -41,10 +42,16 @@ export interface OwnedState {
   shareSheetOpen: boolean;
   /** When the pages last opened another app (clock milliseconds); null before the first time. */
   lastLaunchMs: number | null;
+  /** The refused launch the snack bar last offered, and when: the same one is not offered again while it shows. */
+  lastRefusalOffer: { url: string; atMs: number } | null;
   /** Page loads, so a broken custom script is logged once per load (see injection.ts). */
   pageLoads: PageLoads;
   /** The load the error overlay shows, while it shows (offline.ts). */
   failedLoad: FailedLoad | null;
+  /** The system insets over the web view, as the page gets them (page_insets.ts). */
+  pageInsets: Insets;
+  /** The main web view's first page has loaded: the site's colour behind it has done its work. */
+  firstPageLoaded: boolean;
 }
 
 /** A load that failed, and the app's watch for the network to come back. */

@@ -1,5 +1,6 @@
 // Layout of the home screen at every rebuild; the retry of the error overlay.
-import { colorOf, equals, isOn, textOf } from '../settings/read';
+import { colorOf, isOn, textOf } from '../settings/read';
+import { settingsOf } from '../settings/decoded';
 import type { HomeState } from './home_state';
 import { errorMessageFor, stopWatching } from './offline';
 import type { ContentAreaDescription, ErrorOverlayDescription, HomeScreenDescription, LoaderDescription } from './views';
@@ -21,7 +22,7 @@ export function build(state: HomeState): HomeScreenDescription {
       right: true,
       bottom: bottomNav === null && isOn(s, 'safe_area_bottom_enabled'),
     },
-    content: equals(s, 'banner_ad_appearance', '2') ? state.adsBelowWebView() : state.adsOverWebView(),
+    content: settingsOf(s).bannerAd.arrangement === 'below' ? state.adsBelowWebView() : state.adsOverWebView(),
     loader: state.isLoading ? loaderOverlay(state) : null,
     error: state.hasError ? errorOverlay(state) : null,
   };

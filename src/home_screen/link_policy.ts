@@ -72,8 +72,9 @@ function decide(state: HomeState, url: string, userGesture: boolean | undefined)
     return { answer: 'cancel', followUp: () => handleCustomCommand(state, url), waitForFollowUp: false };
   }
   if (!isInAppScheme(url)) {
-    if (!mayLaunch(state, url, userGesture)) return CANCEL;
-    return { answer: 'cancel', followUp: () => launchIgnoringFailure(state, url), waitForFollowUp: true };
+    const launch = () => launchIgnoringFailure(state, url);
+    if (!mayLaunch(state, url, userGesture, launch)) return CANCEL;
+    return { answer: 'cancel', followUp: launch, waitForFollowUp: true };
   }
   const settings = state.settings;
   if (equals(settings, 'open_external_url_only', '1')) {
@@ -87,10 +88,10 @@ function decide(state: HomeState, url: string, userGesture: boolean | undefined)
 
 /** Web links that leave the app: asked first, so a link no app can open does nothing. */
 function launchWhenPossible(state: HomeState, url: string, userGesture: boolean | undefined): NavigationDecision {
-  if (!mayLaunch(state, url, userGesture)) return CANCEL;
   const followUp = async () => {
     if (await state.platform.launcher.canLaunch(url)) await state.platform.launcher.launchExternal(url);
   };
+  if (!mayLaunch(state, url, userGesture, followUp)) return CANCEL;
   return { answer: 'cancel', followUp, waitForFollowUp: true };
 }
 

@@ -107,10 +107,12 @@ function ModelWebView(props: LibraryProps, ref: ForwardedRef<unknown>) {
       const handle: Record<string, unknown> = {
         injectJavaScript: (script: string) => {
           view.injected.push(script);
-          view.rules.injectJavaScript(view, script);
+          if (!view.deadView) view.rules.injectJavaScript(view, script);
         },
         reload: () => view.reloadFromRef(),
-        goBack: command('goBack', () => goBackOneEntry(view)),
+        goBack: command('goBack', () => {
+          if (!view.deadView) goBackOneEntry(view);
+        }),
         goForward: command('goForward'),
         stopLoading: command('stopLoading'),
         requestFocus: command('requestFocus'),

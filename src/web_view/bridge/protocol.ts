@@ -98,7 +98,8 @@ export type PageMessage = FromFrame &
     /** A pop-up's page called `window.opener.postMessage`. */
     | { type: 'postToOpener'; data: unknown; targetOrigin: string }
     | { type: 'closeWindow' }
-    | { type: 'download'; url: string }
+    /** userActivation: the sending frame's own (navigator.userActivation), null where unknown. */
+    | { type: 'download'; url: string; userActivation: boolean | null }
     /** A piece of content the app asked for (streamPull); `last` marks the end. */
     | { type: 'streamChunk'; streamId: string; seq: number; ok: true; data: string; last: boolean }
     | { type: 'streamChunk'; streamId: string; seq: number; ok: false; error: string }
@@ -299,7 +300,7 @@ function body(type: string, fields: Fields): PageMessageBody {
     case 'escapeKey':
       return { type };
     case 'download':
-      return { type, url: text(fields, 'url') };
+      return { type, url: text(fields, 'url'), userActivation: typeof fields.userActivation === 'boolean' ? fields.userActivation : null };
     case 'streamChunk': {
       const streamId = shortText(fields, 'streamId');
       const seq = fields.seq;
