@@ -196,6 +196,18 @@ describe('configure refuses what would ship a broken app', () => {
     ]);
   });
 
+  it.each([
+    ['http://shop.example/', '1', true],
+    ['https://shop.example/', '1', false],
+    ['http://shop.example/', '0', false],
+  ])('app_url %s with module_status_deeplink "%s": warns that deep links need https: %s', (appUrl, deepLinks, warns) => {
+    const file = writeFile('links.json', JSON.stringify({ app_url: appUrl, module_status_deeplink: deepLinks }));
+    expect(run(file)).toBe(0);
+    const warning = expect.stringContaining('warning: module_status_deeplink is "1" but app_url is plain http: deep links open https://shop.example/');
+    if (warns) expect(err).toContainEqual(warning);
+    else expect(err).not.toContainEqual(warning);
+  });
+
   it('takes comments, icon names, relative actions and http hosts, saying what it made of them', () => {
     const file = writeFile(
       'app.jsonc',
