@@ -1,6 +1,6 @@
 // The link policy: which navigations of the main web view stay in the app and which are handed
 // to another app; custom command links go to custom_command.ts.
-import { equals } from '../settings/read';
+import { modeOf } from '../settings/decoded';
 import { handleCustomCommand } from './custom_command';
 import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
 import type { HomeState } from './home_state';
@@ -76,11 +76,12 @@ function decide(state: HomeState, url: string, userGesture: boolean | undefined)
     if (!mayLaunch(state, url, userGesture, launch)) return CANCEL;
     return { answer: 'cancel', followUp: launch, waitForFollowUp: true };
   }
-  const settings = state.settings;
-  if (equals(settings, 'open_external_url_only', '1')) {
+  // Read at each request, like every navigation setting.
+  const stayInApp = modeOf(state.settings, 'open_external_url_only');
+  if (stayInApp === 'onlyListed') {
     return matchesAllowedUrls(state, url) ? ALLOW : launchWhenPossible(state, url, userGesture);
   }
-  if (equals(settings, 'open_external_url_only', '2')) {
+  if (stayInApp === 'allButListed') {
     return matchesAllowedUrls(state, url) ? launchWhenPossible(state, url, userGesture) : ALLOW;
   }
   return ALLOW;
@@ -137,8 +138,9 @@ export async function handleNavigationRequest(
 export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
   if (url === 'null') return true;
   if (!isInAppScheme(url)) return false;
-  if (equals(state.settings, 'open_external_url_only', '1')) return matchesAllowedUrls(state, url);
-  if (equals(state.settings, 'open_external_url_only', '2')) return !matchesAllowedUrls(state, url);
+  const stayInApp = modeOf(state.settings, 'open_external_url_only');
+  if (stayInApp === 'onlyListed') return matchesAllowedUrls(state, url);
+  if (stayInApp === 'allButListed') return !matchesAllowedUrls(state, url);
   return true;
 }
 

@@ -1,5 +1,5 @@
 import type { SettingsKey, SettingsMap } from '.';
-import { decodeSettings, settingsOf, type Settings } from './decoded';
+import { decodeSettings, modeOf, settingsOf, type Settings } from './decoded';
 import { settingDescriptions, settingKeys, type SettingKind } from './kinds';
 import { SettingFormatError } from './read';
 import { testSettings } from '../../test/support/test_settings';
@@ -64,9 +64,15 @@ describe('the decoded catalogue', () => {
     }
   });
 
-  it.each(modes)('decodes the mode %s, other texts to its fallback', (key, field, words, fallback) => {
-    for (const [digit, word] of Object.entries(words)) expect(field(decodeSettings(testSettings({ [key]: digit })))).toBe(word);
-    for (const other of [' 2', '02', 'two', '', null]) expect(field(decodeSettings(testSettings({ [key]: other })))).toBe(fallback);
+  it.each(modes)('decodes the mode %s, other texts to its fallback, and reads it alike at each use', (key, field, words, fallback) => {
+    const decodedWith = (text: string | null) => {
+      const catalogue = testSettings({ [key]: text });
+      const word = field(decodeSettings(catalogue));
+      expect(modeOf(catalogue, key as Parameters<typeof modeOf>[1])).toBe(word);
+      return word;
+    };
+    for (const [digit, word] of Object.entries(words)) expect(decodedWith(digit)).toBe(word);
+    for (const other of [' 2', '02', 'two', '', null]) expect(decodedWith(other)).toBe(fallback);
   });
 
   it('takes each real number, or the fallback the catalogue gives', () => {
@@ -116,6 +122,8 @@ describe('the decoded catalogue', () => {
     const appearance: Settings['bottomNav']['appearance'] = 'sometimes';
     // @ts-expect-error a misspelt field does not compile
     void s.bottomNav.apperance;
+    // @ts-expect-error a mode read at each use gives its words, never its digits
+    void (modeOf(testSettings(), 'open_external_url_only') === '2');
     expect(appearance).toBe('sometimes');
   });
 });

@@ -2,6 +2,7 @@
 // modes, lists, texts and real numbers cannot fail, so they are decoded here once; colours,
 // icons and whole numbers can be format errors, which belong to the code that reads them, so
 // those fields decode their key at every read (and raise the error there, naming key and value).
+// `modeOf` gives a mode's word at the read, for readers that read the catalogue at every use.
 import type { Argb } from '../decoding/colors';
 import type { Brightness, Orientation } from '../platform/platform';
 import type { IconData } from '../decoding/icons';
@@ -123,6 +124,38 @@ export interface Settings {
   readonly access: { readonly camera: boolean; readonly microphone: boolean; readonly location: boolean };
 }
 
+const APPEARANCE = { words: { '1': 'onlyOn', '2': 'exceptOn' }, otherwise: 'always' } as const;
+const BRIGHTNESS = { words: { '2': 'light' }, otherwise: 'dark' } as const;
+
+/** Each mode key: the word of each digit that has one of its own, and the word of every other text. */
+const MODES = {
+  banner_ad_appearance: { words: { '2': 'below' }, otherwise: 'over' },
+  banner_ad_visibility: APPEARANCE,
+  splash_status_bar_icon_color: BRIGHTNESS,
+  bottom_nav_appearance: APPEARANCE,
+  app_bar_title_alignment: { words: { '2': 'center', '3': 'end' }, otherwise: 'start' },
+  drawer_nav_appearance: APPEARANCE,
+  status_bar_icon_color_dark: BRIGHTNESS,
+  app_orientation: { words: { '2': 'portraitUp', '3': 'landscapeLeft', '4': 'landscapeRight' }, otherwise: null },
+  open_external_url_only: { words: { '1': 'onlyListed', '2': 'allButListed' }, otherwise: 'all' },
+} as const satisfies Partial<Record<SettingsKey, { words: Readonly<Record<string, string>>; otherwise: string | null }>>;
+
+export type ModeKey = keyof typeof MODES;
+/** The words a mode key decodes to. */
+export type ModeWord<K extends ModeKey> =
+  | (typeof MODES)[K]['words'][keyof (typeof MODES)[K]['words']]
+  | (typeof MODES)[K]['otherwise'];
+
+/**
+ * A mode, decoded at this read: the word of its text, else the key's fallback (an absent key
+ * included). No trimming: " 2" is not "2".
+ */
+export function modeOf<K extends ModeKey>(s: SettingsMap, key: K): ModeWord<K> {
+  const { words, otherwise } = MODES[key] as unknown as { words: Readonly<Record<string, ModeWord<K>>>; otherwise: ModeWord<K> };
+  const text = s.get(key);
+  return text !== undefined && Object.prototype.hasOwnProperty.call(words, text) ? words[text] : otherwise;
+}
+
 /** The splash screen's stay when the key is absent (the text an absent integer reads as). */
 export const DEFAULT_SPLASH_TIMEOUT_TEXT = '3000';
 
@@ -139,13 +172,7 @@ export function settingsOf(map: SettingsMap): Settings {
 }
 
 export function decodeSettings(s: SettingsMap): Settings {
-  /** A mode: its text among `choices`, else the key's fallback (an absent key included). */
-  const mode = <T>(key: SettingsKey, choices: Readonly<Record<string, T>>, fallback: T): T => {
-    const text = s.get(key);
-    return text !== undefined && Object.prototype.hasOwnProperty.call(choices, text) ? choices[text] : fallback;
-  };
-  const appearance = (key: SettingsKey): Appearance => mode<Appearance>(key, { '1': 'onlyOn', '2': 'exceptOn' }, 'always');
-  const brightness = (key: SettingsKey): Brightness => mode<Brightness>(key, { '2': 'light' }, 'dark');
+  const mode = <K extends ModeKey>(key: K): ModeWord<K> => modeOf(s, key);
   const offFlag = (key: SettingsKey): boolean => !equals(s, key, '0');
   return {
     appUrl: textOf(s, 'app_url'),
@@ -156,8 +183,8 @@ export function decodeSettings(s: SettingsMap): Settings {
       on: isOn(s, 'module_status_admob'),
       setUp: isOn(s, 'is_admob_setup_done'),
       unitId: textOf(s, 'banner_ad_unit_id'),
-      arrangement: mode<'over' | 'below'>('banner_ad_appearance', { '2': 'below' }, 'over'),
-      visibility: appearance('banner_ad_visibility'),
+      arrangement: mode('banner_ad_appearance'),
+      visibility: mode('banner_ad_visibility'),
       visibilityUrls: fragmentListOf(s, 'banner_ad_visibility_urls'),
     },
     splash: {
@@ -176,7 +203,7 @@ export function decodeSettings(s: SettingsMap): Settings {
         get backgroundColor() {
           return colorOf(s, 'splash_status_bar_bg_color');
         },
-        iconBrightness: brightness('splash_status_bar_icon_color'),
+        iconBrightness: mode('splash_status_bar_icon_color'),
       },
     },
     bottomNav: {
@@ -195,7 +222,7 @@ export function decodeSettings(s: SettingsMap): Settings {
         return iconListOf(s, 'bottom_nav_item_icons');
       },
       itemActions: listOf(s, 'bottom_nav_item_actions'),
-      appearance: appearance('bottom_nav_appearance'),
+      appearance: mode('bottom_nav_appearance'),
       appearanceUrls: fragmentListOf(s, 'bottom_nav_appearance_urls'),
     },
     appBar: {
@@ -207,7 +234,7 @@ export function decodeSettings(s: SettingsMap): Settings {
         return colorOf(s, 'app_bar_title_color');
       },
       titleFontSize: realOf(s, 'app_bar_title_font_size', 20),
-      titleAlignment: mode<'start' | 'center' | 'end'>('app_bar_title_alignment', { '2': 'center', '3': 'end' }, 'start'),
+      titleAlignment: mode('app_bar_title_alignment'),
       defaultTitle: textOf(s, 'app_bar_default_title'),
       dynamicTitlesOn: isOn(s, 'app_bar_dynamic_title_status'),
       dynamicTitles: listOf(s, 'app_bar_dynamic_titles'),
@@ -241,7 +268,7 @@ export function decodeSettings(s: SettingsMap): Settings {
         return iconListOf(s, 'drawer_nav_item_icons');
       },
       itemActions: listOf(s, 'drawer_nav_item_actions'),
-      appearance: appearance('drawer_nav_appearance'),
+      appearance: mode('drawer_nav_appearance'),
       appearanceUrls: fragmentListOf(s, 'drawer_nav_appearance_urls'),
     },
     customCssJs: { on: isOn(s, 'module_status_custom_css_js'), css: textOf(s, 'custom_css'), js: textOf(s, 'custom_js') },
@@ -249,9 +276,9 @@ export function decodeSettings(s: SettingsMap): Settings {
       get backgroundColor() {
         return colorOf(s, 'status_bar_bg_color');
       },
-      iconBrightness: brightness('status_bar_icon_color_dark'),
+      iconBrightness: mode('status_bar_icon_color_dark'),
     },
-    orientation: mode<Settings['orientation']>('app_orientation', { '2': 'portraitUp', '3': 'landscapeLeft', '4': 'landscapeRight' }, null),
+    orientation: mode('app_orientation'),
     fullscreen: isOn(s, 'fullscreen_mode'),
     get homeScreenBackgroundColor() {
       return colorOf(s, 'home_screen_bg_color');
@@ -306,7 +333,7 @@ export function decodeSettings(s: SettingsMap): Settings {
     resourceCaching: isOn(s, 'resource_caching'),
     mediaAutoplay: isOn(s, 'enable_audio_video_autoplay'),
     externalUrls: {
-      stayInApp: mode<Settings['externalUrls']['stayInApp']>('open_external_url_only', { '1': 'onlyListed', '2': 'allButListed' }, 'all'),
+      stayInApp: mode('open_external_url_only'),
       listed: fragmentListOf(s, 'allowed_external_urls'),
     },
     customUserAgent: textOf(s, 'custom_user_agent'),
