@@ -1,5 +1,6 @@
 // `npm run preview -- --dev`: the app from Expo's development server (Metro, fast refresh)
-// instead of the exported build, so an edit in src/ shows in the running preview within a second.
+// instead of the exported build, so an edit in src/ shows in the running preview a few seconds
+// later (Metro rebuilds the module and fast refresh swaps it in).
 // The preview host puts the page bridge and its hooks around it the same way as around dist/.
 import { spawn, type ChildProcess } from 'node:child_process';
 
@@ -19,7 +20,9 @@ export async function startDevServer(options: { port?: number; log: (line: strin
   const port = options.port || (await findClosedPort());
   const url = `http://localhost:${port}/`;
   // No CI variable: in CI mode Metro does not watch files, and fast refresh needs the watcher.
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_NO_TELEMETRY: '1' };
+  // EXPO_UNSTABLE_HEADLESS: no one opens React Native DevTools from this server, so it does not
+  // fetch the DevTools shell (a download, even offline), nor announce itself over Bonjour.
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_UNSTABLE_HEADLESS: '1', BROWSER: 'none', EXPO_NO_TELEMETRY: '1' };
   delete env.CI;
   // Started from a test run, the dev server must not think it is under test itself.
   delete env.JEST_WORKER_ID;

@@ -55,7 +55,7 @@ describe('a builder\'s settings file', () => {
   });
 
   it.each([
-    ['a trailing comma', '{\n  "app_url": "https://x.example/",\n}', 'line 3, column 1: malformed JSON'],
+    ['a trailing comma', '{\n  "app_url": "https://x.example/",\n}', 'line 2, column 34: malformed JSON: a comma after the last value'],
     ['a web scheme', '{"app": {"scheme": "https"}, "app_bar_bg_colour": "#fff"}', 'app.scheme'],
     ['an unknown key next to it', '{"app": {"scheme": "https"}, "app_bar_bg_colour": "#fff"}', 'app_bar_bg_colour'],
     ['an icon name the font lacks', '{"drawer_nav_item_icons": "home<=>shoping_cart<=>info"}', 'did you mean "shopping_cart"'],

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { HOST_FUNCTION, WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/browser/preview_protocol';
+import { CONFIGURED_BUILDER_SERVICE_URL } from '../src/builder_service';
 import { appShellFor, appShellSite } from './app_shell';
 import { startAppServer } from './app_server';
 import { startBuilderStandIn } from './builder_stand_in';
@@ -48,7 +49,10 @@ export interface PreviewOptions {
   downloadsDir?: string;
   /** The link that "launched" the app. */
   launchLink?: string | null;
-  /** Run the builder service stand-in and point the app's check-in at it (default on). */
+  /**
+   * Run the builder service stand-in and point the app's check-in at it (default: when the app is
+   * configured with a service; the app takes the stand-in only in place of one).
+   */
   builderService?: boolean;
   /** Path of the Chromium to drive (else KORVANE_CHROMIUM, else PATH). */
   chromium?: string;
@@ -124,7 +128,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     cleanups.push(() => app.close());
 
     let builderServiceUrl: string | null = null;
-    if (options.builderService ?? true) {
+    if (options.builderService ?? CONFIGURED_BUILDER_SERVICE_URL !== null) {
       const builder = await startBuilderStandIn((checkIn) => {
         records.checkIns.push(checkIn);
         log(`check-in from app key ${checkIn.key.slice(0, 6)}… (latest_token ${checkIn.latestToken ? 'set' : 'empty'}, old_token ${checkIn.oldToken ? 'set' : 'empty'})`);

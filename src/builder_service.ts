@@ -15,9 +15,10 @@ function baseUrlOf(value: unknown): string | null {
 
 /**
  * The service's base URL, or null for no check-in. In the browser build the preview host may
- * point the app at a local stand-in (nothing leaves the machine); anything else uses the
- * configured service.
+ * point the app at a local stand-in (nothing leaves the machine), but only in place of a
+ * configured service: an app configured with none checks in nowhere, as on a phone.
  */
 export function builderServiceUrl(configured: string | null = CONFIGURED_BUILDER_SERVICE_URL): string | null {
+  if (configured === null) return null;
   return baseUrlOf((globalThis as Record<string, unknown>)[BUILDER_SERVICE_GLOBAL]) ?? configured;
 }

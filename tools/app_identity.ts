@@ -27,6 +27,11 @@ export interface AppIdentity {
    * (the Play Console's app signing key, and the upload key for builds installed directly); "" = none yet.
    */
   readonly androidCertFingerprints: string;
+  /**
+   * "1" when the app uses encryption that is not exempt from export rules (iOS
+   * ITSAppUsesNonExemptEncryption). The template itself only uses the system's HTTPS: "0".
+   */
+  readonly usesNonExemptEncryption: string;
 }
 
 export const DEFAULT_APP_IDENTITY: AppIdentity = {
@@ -42,6 +47,7 @@ export const DEFAULT_APP_IDENTITY: AppIdentity = {
   builderServiceUrl: 'https://builder.korvane.example',
   iosTeamId: '',
   androidCertFingerprints: '',
+  usesNonExemptEncryption: '0',
 };
 
 export interface FieldRule {
@@ -81,6 +87,10 @@ export const APP_IDENTITY_RULES: Record<keyof AppIdentity, FieldRule> = {
     pattern: /^(([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}(<=>([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2})*)?$/,
     expected:
       'SHA-256 certificate fingerprints such as "14:6D:E9:...:B5" (32 pairs), "<=>" between them (Play Console: App integrity, app signing key), or ""',
+  },
+  usesNonExemptEncryption: {
+    pattern: /^[01]$/,
+    expected: '"1" when the app uses encryption beyond the system\'s HTTPS that is not exempt from export rules, else "0"',
   },
 };
 

@@ -1,6 +1,7 @@
 // The app this checkout is configured as (the generated files): its catalogue and identity
 // decode, its images have the sizes the stores and screens need, and its pages answer when the
 // network allows. In the template itself this checks the template's own app.
+import { lookup as dnsLookup } from 'node:dns';
 import { lookup } from 'node:dns/promises';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
@@ -20,11 +21,24 @@ const PROJECT = path.resolve(__dirname, '..');
 const image = (file: string) => PNG.sync.read(fs.readFileSync(path.join(PROJECT, file)));
 const PAGE_TIMEOUT_MS = 10_000;
 
+/** "localhost" and the names under it, which browsers take to this machine without asking a name service. */
+function isLoopbackName(hostname: string): boolean {
+  return hostname === 'localhost' || hostname.endsWith('.localhost');
+}
+
+/** Resolves loopback names as browsers do, since the system's resolver may not know them. */
+const lookupLikeBrowsers: typeof dnsLookup = ((hostname: string, options: unknown, callback: unknown) => {
+  if (!isLoopbackName(hostname)) return (dnsLookup as (...args: unknown[]) => void)(hostname, options, callback);
+  const answer = callback as (error: null, address: string | { address: string; family: number }[], family?: number) => void;
+  if ((options as { all?: boolean }).all) answer(null, [{ address: '127.0.0.1', family: 4 }]);
+  else answer(null, '127.0.0.1', 4);
+}) as typeof dnsLookup;
+
 /** The status of a GET of `address` (a redirect counts as an answer), or why there was none. Node's own client: the test environment's fetch is React Native's. */
 function statusOf(address: string): Promise<number | string> {
   return new Promise((resolve) => {
     const get = address.startsWith('https:') ? https.get : http.get;
-    const request = get(address, { timeout: PAGE_TIMEOUT_MS }, (response) => {
+    const request = get(address, { timeout: PAGE_TIMEOUT_MS, lookup: lookupLikeBrowsers }, (response) => {
       response.resume();
       resolve(response.statusCode ?? 0);
     });
@@ -68,13 +82,15 @@ describe('the configured app', () => {
         console.info(`pages not checked: ${appUrl.origin} is the demo site, which only the preview runs`);
         return;
       }
-      // Names reserved for examples never exist (the example settings file uses one).
-      if (/(^|\.)(example|test|invalid|localhost)$|(^|\.)example\.(com|net|org)$/.test(appUrl.hostname)) {
+      // Names reserved for examples never exist (the example settings file uses one). A name under
+      // .localhost is this machine (a local staging site), so its pages are checked.
+      if (/(^|\.)(example|test|invalid)$|(^|\.)example\.(com|net|org)$/.test(appUrl.hostname)) {
         console.info(`pages not checked: ${appUrl.hostname} is a reserved example name`);
         return;
       }
-      // No name service at all means no network here: say so instead of failing.
-      const online = await lookup('registry.npmjs.org').then(
+      // No name service at all means no network here: say so instead of failing (a site on this
+      // machine needs none).
+      const online = addresses.every((address) => isLoopbackName(new URL(address).hostname)) || await lookup('registry.npmjs.org').then(
         () => true,
         () => false,
       );

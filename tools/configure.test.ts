@@ -133,7 +133,8 @@ describe('configure FILE', () => {
   });
 
   it.each([
-    ['{\n  "app_url": "https://x.example/",\n}\n', 3, 1],
+    ['{\n  "app_url": "https://x.example/",\n}\n', 2, 34], // the comma before "}"
+    ['{\n  "menu": ["a", "b", ],\n  "x": "1"\n}\n', 2, 20], // the comma before "]"
     ['{\n  "app_url": "https://x.example/"\n  "pull_to_refresh": "1"\n}', 3, 3],
     ['{\n  "app_url": \'x\'\n}', 2, 14],
     ['{\n  "app_url": "https://x.example/"', 2, 34], // just after the end
@@ -176,6 +177,35 @@ describe('configure refuses what would ship a broken app', () => {
     expect(run(file)).toBe(1);
     expect(err.join('\n')).toContain(message);
     expect(fs.existsSync(path.join(root, 'src'))).toBe(false);
+  });
+
+  it('reports a misspelt icon name once, not also as menu lists of different lengths', () => {
+    const file = writeFile(
+      'app.json',
+      JSON.stringify({
+        module_status_drawer_nav: '1',
+        drawer_nav_item_titles: 'Home<=>Cart<=>Info<=>Help',
+        drawer_nav_item_icons: 'home<=>shoping_cart<=>info<=>help',
+        drawer_nav_item_actions: '/<=>/cart<=>/info<=>/help',
+      }),
+    );
+    expect(run(file)).toBe(1);
+    expect(err.filter((line) => !line.startsWith('warning:'))).toEqual([
+      expect.stringContaining('item 2 ("shoping_cart") is not an icon name'),
+      expect.stringMatching(/^1 error in .*: nothing was written\.$/),
+    ]);
+  });
+
+  it.each([
+    ['http://shop.example/', '1', true],
+    ['https://shop.example/', '1', false],
+    ['http://shop.example/', '0', false],
+  ])('app_url %s with module_status_deeplink "%s": warns that deep links need https: %s', (appUrl, deepLinks, warns) => {
+    const file = writeFile('links.json', JSON.stringify({ app_url: appUrl, module_status_deeplink: deepLinks }));
+    expect(run(file)).toBe(0);
+    const warning = expect.stringContaining('warning: module_status_deeplink is "1" but app_url is plain http: deep links open https://shop.example/');
+    if (warns) expect(err).toContainEqual(warning);
+    else expect(err).not.toContainEqual(warning);
   });
 
   it('takes comments, icon names, relative actions and http hosts, saying what it made of them', () => {

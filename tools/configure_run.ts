@@ -135,6 +135,7 @@ export function checkSettingsContent(content: object, baseDir: string): Settings
     ...validation.warnings.map(({ key, message }) => ({ field: key, message })),
     ...assets.warnings.map(sectionIssue),
     ...cleartextWarnings(validation.values).map((message) => ({ field: 'app_url', message })),
+    ...httpDeepLinkWarnings(validation.values).map((message) => ({ field: 'module_status_deeplink', message })),
     ...appLinkFiles(identity, isOn(validation.values, 'module_status_deeplink')).warnings.map((message) => {
       const issue = sectionIssue(message);
       return issue.field === null ? { field: 'module_status_deeplink', message } : issue;
@@ -161,6 +162,21 @@ function cleartextWarnings(values: ReadonlyMap<string, string>): string[] {
     (host) =>
       `http://${host} is not encrypted: release builds allow plain HTTP to ${host} only (Android network security config, iOS ATS exception); anyone on the network can read and change these pages; use https if the site offers it`,
   );
+}
+
+/**
+ * Deep links open https pages only: a scheme link becomes https:// + its host and path, and App
+ * Links / Universal Links are verified over https. A site on plain http gets links that fail.
+ */
+function httpDeepLinkWarnings(values: ReadonlyMap<string, string>): string[] {
+  if (!isOn(values, 'module_status_deeplink')) return [];
+  const appUrl = values.get('app_url') ?? '';
+  if (!appUrl.startsWith('http://')) return [];
+  const { host } = new URL(appUrl);
+  if (['127.0.0.1', 'localhost'].includes(host.replace(/:\d+$/, ''))) return [];
+  return [
+    `module_status_deeplink is "1" but app_url is plain http: deep links open https://${host}/... (scheme links are made https, App Links and Universal Links are https only), so they only work once the site answers on https`,
+  ];
 }
 
 /** The images' size problems that show on screen: a logo smaller than twice its drawn width looks blurred. */

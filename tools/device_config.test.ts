@@ -111,7 +111,16 @@ describe('the Expo config', () => {
       },
       plugins: [['expo-splash-screen', { backgroundColor: '#2E4A62', image: './assets/logo_splash.png', imageWidth: 120, resizeMode: 'contain' }]],
     });
-    expect(config).not.toHaveProperty('extra');
+    // Only the router root that keeps Expo's CLI from taking src/app for routes; EAS adds its own.
+    expect(config.extra).toEqual({ router: { root: 'app' } });
+  });
+
+  it.each([
+    ['0', false],
+    ['1', true],
+  ])('usesNonExemptEncryption "%s" answers the export-compliance question with %s', (value, answer) => {
+    const config = expoConfig(shippedSettings(), { ...DEFAULT_APP_IDENTITY, usesNonExemptEncryption: value });
+    expect(config.ios?.config?.usesNonExemptEncryption).toBe(answer);
   });
 
   it('registers no link scheme and no associated domains while deep links are off', () => {

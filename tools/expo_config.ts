@@ -64,17 +64,39 @@ export function expoConfig(settings: SettingsMap, identity: AppIdentity): ExpoCo
     ios: {
       bundleIdentifier: identity.iosBundleId,
       buildNumber: identity.buildNumber,
+      // ITSAppUsesNonExemptEncryption in Info.plist, so App Store Connect (and `eas build`) need
+      // not ask for every build.
+      config: { usesNonExemptEncryption: identity.usesNonExemptEncryption === '1' },
       infoPlist: ios.infoPlist,
       // An empty list would still put an (empty) associated-domains entitlement into the app.
       ...(ios.associatedDomains.length === 0 ? {} : { associatedDomains: ios.associatedDomains }),
     },
     web: { bundler: 'metro', output: 'single' },
     plugins: [splashPlugin(settings)],
+    // The project has no Expo Router, but Expo's CLI takes a src/app folder for its routes unless
+    // the config names another root; "app" (absent) is the root it assumes without src/app.
+    extra: { router: { root: 'app' } },
   };
   const withPlugins = withCleartextHosts(withOnlyOwnUrlScheme(withLegacyStorageLimit(config), { scheme: android.scheme }), {
     hosts: cleartextHosts(settings),
   });
   return withPlugins;
+}
+
+/**
+ * Our config over the static one in app.json, which holds only what Expo's own tools write there:
+ * `eas init` the owner and extra.eas.projectId, `eas update:configure` updates and
+ * runtimeVersion. Expo's config writer edits app.json and then evaluates app.config.ts again to
+ * see the change, so app.json's fields must come through; the settings decide everything else.
+ */
+export function withStaticConfig(staticConfig: Partial<ExpoConfig>, ours: ExpoConfig): ExpoConfig {
+  return {
+    ...staticConfig,
+    ...ours,
+    android: { ...staticConfig.android, ...ours.android },
+    ios: { ...staticConfig.ios, ...ours.ios, config: { ...staticConfig.ios?.config, ...ours.ios?.config } },
+    extra: { ...staticConfig.extra, ...ours.extra },
+  };
 }
 
 /** The config for the catalogue and identity this project is configured with. */

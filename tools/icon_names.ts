@@ -23,8 +23,21 @@ export interface IconNameResult {
   overrides: Record<string, unknown>;
   /** What was replaced, one line per key. */
   notes: string[];
-  /** Items that are neither a known name nor a code point, with the nearest name (the key is then left out). */
+  /**
+   * Items that are neither a known name nor a code point, with the nearest name. Such an item
+   * stands as a placeholder code point in `overrides`, so the list keeps its length and the checks
+   * between keys report nothing that only follows from the misspelling (callers refuse the file
+   * while there is an error).
+   */
   errors: { field: string; message: string }[];
+}
+
+/** Where a misspelt name stood, while the rest of the file is checked. */
+const PLACEHOLDER_CODE_POINT = 'e88a';
+
+/** Looks like a name (not a code point) and is none of the font's. */
+function isUnknownName(item: string): boolean {
+  return !/^[0-9a-fA-F]+$/.test(item) && /^[a-z0-9_]+$/.test(item);
 }
 
 /** Known names first: a few names ("add", "face") are also hexadecimal numbers but mean the icon. */
@@ -38,12 +51,12 @@ export function compileIconNames(overrides: Record<string, unknown>): IconNameRe
     if (typeof value !== 'string' || describeSetting(key)?.kind.name !== 'icon list') continue;
     const items = splitList(value);
     const compiled = items.map((item) => names.get(item) ?? item);
-    const unknown = compiled.findIndex((item) => !/^[0-9a-fA-F]+$/.test(item) && /^[a-z0-9_]+$/.test(item));
+    const unknown = compiled.findIndex(isUnknownName);
     if (unknown >= 0) {
       const nearest = nearestIconName(items[unknown]);
       const hint = nearest === null ? '' : `; did you mean "${nearest}"?`;
       errors.push({ field: key, message: `${key} = ${JSON.stringify(value)}: item ${unknown + 1} ("${items[unknown]}") is not an icon name of the font${hint}` });
-      delete result[key];
+      result[key] = compiled.map((item) => (isUnknownName(item) ? PLACEHOLDER_CODE_POINT : item)).join('<=>');
       continue;
     }
     if (compiled.some((item, i) => item !== items[i])) {

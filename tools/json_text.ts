@@ -81,6 +81,12 @@ function findFault(text: string, position: (offset: number) => { line: number })
     if (text[at] !== char) fail(message);
     at++;
   };
+  /** A comma just read that only a closing bracket follows: reported at the comma, its cause. */
+  const trailingComma = (close: string) => {
+    const comma = at - 1;
+    skipBlanks();
+    if (text[at] === close) throw new Fault(comma, `a comma after the last value; JSON allows none before "${close}"`);
+  };
   const literal = (word: string) => {
     for (const char of word) expect(char, `expected ${word}`);
   };
@@ -148,6 +154,7 @@ function findFault(text: string, position: (offset: number) => { line: number })
         return;
       }
       expect(',', 'expected "," or "}" after the value');
+      trailingComma('}');
     }
   };
   const array = () => {
@@ -165,6 +172,7 @@ function findFault(text: string, position: (offset: number) => { line: number })
         return;
       }
       expect(',', 'expected "," or "]" after the value');
+      trailingComma(']');
     }
   };
 

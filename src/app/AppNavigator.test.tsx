@@ -11,6 +11,8 @@ import type { RouteName } from '../ui/routes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../web_view/WebViewHost', () => require('../../test/support/mock_web_view_host'));
+// A configured service, whatever the builder wrote into app_identity.json ("" turns the check-in off).
+jest.mock('../app_identity.json', () => ({ builderServiceUrl: 'https://builder.test' }));
 
 async function renderApp(overrides: Record<string, string | null>, initialRoute: RouteName) {
   webViews.reset();

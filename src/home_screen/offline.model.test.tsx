@@ -2,6 +2,7 @@
 // "You're offline", and when the site answers again the app's own retry brings back the page the
 // user was going to, on both platforms (Android reloads the error page's address; iOS never
 // committed the failed page, and the binding asks for it instead of reloading the old one).
+import '../../test/support/load_react_native';
 import { act, render } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';

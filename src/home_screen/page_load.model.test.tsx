@@ -2,6 +2,7 @@
 // (its events as React Native's new architecture delivers them): the load ends in load stop, the
 // custom CSS runs at load start and stop, the address follows a pushState without a new run, and
 // no error screen comes, on both platforms, with and without the app's native patches.
+import '../../test/support/load_react_native';
 import { act, render } from '@testing-library/react-native';
 import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';

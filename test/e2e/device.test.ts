@@ -8,6 +8,7 @@ import type { Frame } from 'playwright-core';
 import { DEMO_ALIAS_HOST } from '../../preview/demo_alias';
 import { DEMO_ROOT } from '../../preview/demo_server';
 import type { Preview } from '../../preview/start_preview';
+import { CONFIGURED_BUILDER_SERVICE_URL } from '../../src/builder_service';
 import { byTestId, demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
 
 const start = previewPerTest();
@@ -167,8 +168,10 @@ describe('deep links', () => {
 
 describe('builder service check-in', () => {
   const FORTY_EIGHT_HOURS_MS = 48 * 60 * 60 * 1000;
+  // The build checks in only when it is configured with a service ("builderServiceUrl" "" is none).
+  const configured = CONFIGURED_BUILDER_SERVICE_URL !== null;
 
-  it('checks in once after the start delay and not again within 48 hours', async () => {
+  (configured ? it : it.skip)('checks in once after the start delay and not again within 48 hours', async () => {
     const running = await start({
       settings: (demoUrl) => demoSettings(demoUrl, NO_SPLASH),
       beforeAppLoads: (context) => context.clock.install({ time: new Date('2031-05-04T08:00:00Z') }),
@@ -196,5 +199,17 @@ describe('builder service check-in', () => {
     await page.clock.fastForward(10_000);
     await waitFor('the second check-in', () => running.host.checkIns[1]);
     expect(running.host.checkIns).toHaveLength(2);
+  });
+
+  (configured ? it.skip : it)('with no service configured, never checks in, even with a stand-in running', async () => {
+    const running = await start({
+      settings: (demoUrl) => demoSettings(demoUrl, NO_SPLASH),
+      builderService: true,
+      beforeAppLoads: (context) => context.clock.install({ time: new Date('2031-05-04T08:00:00Z') }),
+    });
+    await openPage(running, 'Zephyrmont — Home');
+    await running.page.clock.fastForward(10_000);
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(running.host.checkIns).toEqual([]);
   });
 });

@@ -86,7 +86,7 @@ describe('host requests', () => {
   });
 
   it('fetches for the app and delivers its check-in to the builder stand-in', async () => {
-    const running = await start();
+    const running = await start({ builderService: true });
     const probe = await openProbe(running);
     const builder = (await running.page.evaluate(`window[${JSON.stringify(BUILDER_SERVICE_GLOBAL)}]`)) as string;
     const answer = await probe.call({ op: 'httpGet', url: `${builder}/api/app_load.php?key=abc&latest_token=&old_token=` });

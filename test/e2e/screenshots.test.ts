@@ -26,6 +26,22 @@ function brandColourAt(image: PNG, screenWidth: number, x: number, y: number): s
   return `#${colourAt(image, screenWidth, x, y).toUpperCase()}`;
 }
 
+const LOGO_WIDTH = 120;
+
+/** A square of `side` logical pixels in the middle of the screen. */
+function centredBox(size: { width: number; height: number }, side: number) {
+  return { left: (size.width - side) / 2, top: (size.height - side) / 2, side };
+}
+
+/** Every colour in a box given in logical pixels, one per logical pixel, as "#RRGGBB". */
+function coloursInBox(image: PNG, screenWidth: number, box: { left: number; top: number; side: number }): string[] {
+  const colours: string[] = [];
+  for (let y = box.top; y < box.top + box.side; y += 1) {
+    for (let x = box.left; x < box.left + box.side; x += 1) colours.push(brandColourAt(image, screenWidth, x, y));
+  }
+  return colours;
+}
+
 let dir: string;
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-screenshots-test-'));
@@ -45,6 +61,8 @@ it('writes the four screens at three sizes in the builder\'s colours, and a cont
       ...Object.fromEntries(shippedSettings()),
       ...demo,
       splashscreen_bg_color: BRAND.splash,
+      enable_splash_logo: '1',
+      splashscreen_icon_width: String(LOGO_WIDTH),
       app_bar_bg_color: BRAND.appBar,
       drawer_nav_header_bg_color: BRAND.drawerHeader,
       bottom_nav_bg_color: BRAND.bottomBar,
@@ -69,7 +87,9 @@ it('writes the four screens at three sizes in the builder\'s colours, and a cont
     }
     const { width } = size;
     expect(brandColourAt(shots.splash, width, 8, 8)).toBe(BRAND.splash);
-    expect(brandColourAt(shots.splash, width, width / 2, size.height / 2)).not.toBe(BRAND.splash); // the logo
+    // The logo, whatever the builder's image: somewhere in its centred box it is not the background
+    // (a logo may be transparent in its middle).
+    expect(coloursInBox(shots.splash, width, centredBox(size, LOGO_WIDTH)).some((colour) => colour !== BRAND.splash)).toBe(true);
     expect(brandColourAt(shots.home, width, 8, 8)).toBe(BRAND.appBar);
     expect(brandColourAt(shots.home, width, 8, size.height - 4)).toBe(BRAND.bottomBar);
     expect(brandColourAt(shots.drawer, width, 8, 40)).toBe(BRAND.drawerHeader);

@@ -1,6 +1,7 @@
 // The keyboard and the system bars where they meet the web view: the page shrinks above an
 // Android keyboard (the app is drawn edge to edge, so the window no longer does), and the page
 // is told which system insets lie over it.
+import '../../../test/support/load_react_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Keyboard, Platform, StyleSheet, type KeyboardEvent, type ViewStyle } from 'react-native';
 import { createFakePlatform } from '../../../test/support/fake_platform';
