@@ -1,0 +1,58 @@
+// The phone app's home screen (the real HomeScreenView, its state and the real phone binding) on
+// a phone engine, showing the demo site served on a free port, on a fake device.
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { startDemoServer, type DemoServer } from '../../preview/demo_server';
+import { HomeScreen, type HomeScreenState } from '../../src/home_screen/state';
+import { HomeScreenView } from '../../src/home_screen/components/HomeScreenView';
+import { UiHost } from '../../src/ui/ui_host';
+import { UiHostView } from '../../src/ui/UiHostView';
+import { createFakePlatform, type FakePlatform } from '../support/fake_platform';
+import { withProviders } from '../support/render_app';
+import { testSettings } from '../support/test_settings';
+import { nativeWebViews, selectPhoneEngine, type EngineBuild } from './engines';
+import type { NativeWebView } from './native_view';
+
+/** The demo's own settings, with its address moved to where the demo server runs. */
+export function demoSettings(site: DemoServer, overrides: Record<string, string | null> = {}) {
+  const text = readFileSync(path.resolve(__dirname, '../../demo/settings.json'), 'utf8').replaceAll('http://127.0.0.1:8642/', site.url);
+  return testSettings({ ...(JSON.parse(text) as Record<string, string>), app_url: site.url, ...overrides });
+}
+
+export async function startSite(): Promise<DemoServer> {
+  return startDemoServer({ port: 0, credentials: { user: 'demo', password: 'demo' } });
+}
+
+export interface AppOnEngine<View extends NativeWebView> {
+  platform: FakePlatform;
+  state: HomeScreenState;
+  ui: UiHost;
+  /** The main web view's native side. */
+  view: View;
+  unmount(): Promise<void>;
+}
+
+export async function renderAppOnEngine<View extends NativeWebView>(
+  build: EngineBuild,
+  site: DemoServer,
+  overrides: Record<string, string | null> = {},
+): Promise<AppOnEngine<View>> {
+  selectPhoneEngine(build);
+  const platform = createFakePlatform();
+  const ui = new UiHost();
+  let state!: HomeScreenState;
+  const rendered = await render(
+    withProviders(
+      <>
+        <HomeScreenView screen={new HomeScreen(demoSettings(site, overrides))} platform={platform} dialogs={ui} onState={(s) => (state = s)} />
+        <UiHostView host={ui} />
+      </>,
+    ),
+  );
+  // The engine answers in its own time, outside React's act(): tests wait for what they expect.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  await waitFor(() => expect(screen.getByTestId('phone-engine-web-view')).toBeTruthy());
+  const view = nativeWebViews()[0] as View;
+  return { platform, state, ui, view, unmount: async () => rendered.unmount() };
+}
