@@ -26,3 +26,29 @@ export function settingList(n: number, item: (i: number) => string): string {
 export function formatMicros(value: number): string {
   return `${value.toFixed(1)} µs`;
 }
+
+/** The least, middle and most of a set of samples. */
+export interface Spread {
+  min: number;
+  median: number;
+  max: number;
+}
+
+export function spreadOf(samples: readonly number[]): Spread {
+  return { min: percentile(samples, 0), median: percentile(samples, 50), max: percentile(samples, 100) };
+}
+
+export function formatSpread({ min, median, max }: Spread, format: (value: number) => string): string {
+  return `min ${format(min)} / median ${format(median)} / max ${format(max)}`;
+}
+
+export const formatRatio = (value: number) => `${value.toFixed(2)}×`;
+
+/**
+ * One goal's line: the figure (min / median / max), the goal, and whether the median meets it.
+ * Every goal of the bench is printed this way, so the met / not met lines can be read at a glance.
+ */
+export function goalLine(what: string, measured: Spread, goal: number, format: (value: number) => string): string {
+  const verdict = measured.median <= goal ? 'met' : 'NOT MET';
+  return `${what}: ${formatSpread(measured, format)} (goal ≤ ${format(goal)}): ${verdict}`;
+}

@@ -20,6 +20,13 @@ export interface AppIdentity {
   readonly iconBackgroundColor: string;
   /** The check-in's base address; "" turns the check-in off. */
   readonly builderServiceUrl: string;
+  /** The Apple developer team that signs the iOS app (its Universal Links name it); "" = none yet. */
+  readonly iosTeamId: string;
+  /**
+   * SHA-256 fingerprints of the certificates the Android app is signed with, "<=>" between them
+   * (the Play Console's app signing key, and the upload key for builds installed directly); "" = none yet.
+   */
+  readonly androidCertFingerprints: string;
 }
 
 export const DEFAULT_APP_IDENTITY: AppIdentity = {
@@ -33,6 +40,8 @@ export const DEFAULT_APP_IDENTITY: AppIdentity = {
   iosBundleId: 'com.korvane.app',
   iconBackgroundColor: '#633AE5',
   builderServiceUrl: 'https://builder.korvane.example',
+  iosTeamId: '',
+  androidCertFingerprints: '',
 };
 
 export interface FieldRule {
@@ -66,6 +75,12 @@ export const APP_IDENTITY_RULES: Record<keyof AppIdentity, FieldRule> = {
   builderServiceUrl: {
     pattern: /^(https:\/\/[a-zA-Z0-9.-]+(:\d{1,5})?(\/[^\s?#]*)?)?$/,
     expected: 'an https address such as "https://builder.example.com" (no query), or "" for no check-in',
+  },
+  iosTeamId: { pattern: /^([A-Z0-9]{10})?$/, expected: 'the 10-character Apple team ID such as "A1B2C3D4E5" (Membership details), or ""' },
+  androidCertFingerprints: {
+    pattern: /^(([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}(<=>([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2})*)?$/,
+    expected:
+      'SHA-256 certificate fingerprints such as "14:6D:E9:...:B5" (32 pairs), "<=>" between them (Play Console: App integrity, app signing key), or ""',
   },
 };
 

@@ -9,7 +9,7 @@ import * as path from 'node:path';
 import { PNG } from 'pngjs';
 
 import { describeSetting, kindLabel, settingKeys } from '../src/settings/kinds';
-import { parseReal } from '../src/settings/read';
+import { isOn, parseReal } from '../src/settings/read';
 import { validateSettings } from '../src/settings/validate';
 import { DEFAULT_APP_IDENTITY, readAppIdentity } from './app_identity';
 import type { AppIdentity } from './app_identity';
@@ -22,6 +22,7 @@ import { parseJsonText } from './json_text';
 import { ensureGenerated, identityText, writeAtomically, writeIcons } from './ensure_generated';
 import { splitSettingsFile } from './settings_file';
 import { SCHEMA_FILE, settingsSchemaText } from './settings_schema';
+import { APPLE_ASSOCIATION_PATH, APP_LINKS_DIR, ASSET_LINKS_PATH, appLinkFiles } from './app_links';
 import { settingsModuleText } from './settings_writer';
 import { shippedSettings } from './shipped';
 
@@ -99,7 +100,12 @@ function plan(file: string, io: ConfigureIo): Plan | null {
   const { identity, errors: identityErrors } = readAppIdentity(appSection);
   const assets = readAssets(assetsSection, path.dirname(path.resolve(file)), validation.values);
   const errors = [...icons.errors, ...validation.errors.map((issue) => issue.message), ...identityErrors, ...assets.errors];
-  const warnings = [...validation.warnings.map((issue) => issue.message), ...assets.warnings, ...cleartextWarnings(validation.values)];
+  const warnings = [
+    ...validation.warnings.map((issue) => issue.message),
+    ...assets.warnings,
+    ...cleartextWarnings(validation.values),
+    ...appLinkFiles(identity, isOn(validation.values, 'module_status_deeplink')).warnings,
+  ];
 
   errors.forEach((message) => io.err(`error: ${message}`));
   warnings.forEach((message) => io.err(`warning: ${message}`));
@@ -178,6 +184,7 @@ function configure(file: string, io: ConfigureIo): number {
   const result = plan(file, io);
   if (!result) return 1;
   write(io, result.values, result.identity);
+  writeAppLinks(io, result.values, result.identity);
   for (const { target, source } of result.copies) {
     writeAtomically(path.join(io.root, target), fs.readFileSync(source));
     io.out(`Copied ${path.relative(process.cwd(), source) || source} to ${target}`);
@@ -194,6 +201,7 @@ function configure(file: string, io: ConfigureIo): number {
 
 function reset(io: ConfigureIo): number {
   write(io, shippedSettings(), DEFAULT_APP_IDENTITY);
+  writeAppLinks(io, shippedSettings(), DEFAULT_APP_IDENTITY);
   const images = shippedAssetImages();
   for (const name of ASSET_NAMES) writeAtomically(path.join(io.root, ASSET_TARGETS[name]), images[name]);
   writeIcons(io.root, shippedIconSource(), DEFAULT_APP_IDENTITY);
@@ -210,6 +218,21 @@ function ensure(io: ConfigureIo): number {
 function write(io: ConfigureIo, values: ReadonlyMap<string, string>, identity: AppIdentity): void {
   writeAtomically(path.join(io.root, SETTINGS_MODULE), settingsModuleText(values));
   writeAtomically(path.join(io.root, IDENTITY_FILE), identityText(identity));
+}
+
+/** The link files for the site to publish; files of an earlier configure that no longer apply are removed. */
+function writeAppLinks(io: ConfigureIo, values: ReadonlyMap<string, string>, identity: AppIdentity): void {
+  const { files } = appLinkFiles(identity, isOn(values, 'module_status_deeplink'));
+  for (const stale of [ASSET_LINKS_PATH, APPLE_ASSOCIATION_PATH]) {
+    const target = `${APP_LINKS_DIR}${stale}`;
+    if (!files.some((file) => file.path === target)) fs.rmSync(path.join(io.root, target), { force: true });
+  }
+  if (files.length === 0) return;
+  const site = new URL(values.get('app_url') ?? '').origin;
+  for (const file of files) writeAtomically(path.join(io.root, file.path), file.text);
+  io.out(
+    `Wrote ${files.map((file) => file.path).join(' and ')}: publish them at ${site}${files.map((file) => file.path.slice(APP_LINKS_DIR.length)).join(' and ')} (as application/json, no redirect), then check with "npm run check-links".`,
+  );
 }
 
 function printFile(file: string, io: ConfigureIo): number {

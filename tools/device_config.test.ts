@@ -8,6 +8,9 @@ import { expoConfig } from './expo_config';
 import { compileIconNames } from './icon_names';
 import { networkSecurityConfigXml } from './native_plugins';
 import { shippedSettings } from './shipped';
+import { setPredictiveBackGesture } from '@expo/config-plugins/build/android/PredictiveBackGesture';
+import { resolveProps } from 'expo-system-ui/plugin/build/withAndroidUserInterfaceStyle';
+import { setUserInterfaceStyle } from 'expo-system-ui/plugin/build/withIosUserInterfaceStyle';
 
 const P = 'android.permission.';
 
@@ -142,5 +145,22 @@ describe('the Expo config', () => {
     ['x', 'default'],
   ])('app_orientation %s fixes the orientation %s', (mode, orientation) => {
     expect(orientationOf(new Map([['app_orientation', mode]]))).toBe(orientation);
+  });
+});
+
+describe('system back and dark mode in the native projects', () => {
+  // Expo's own prebuild steps turn the config into the manifest and Info.plist entries.
+  it('opts out of predictive back in the manifest, on purpose', () => {
+    const config = expoConfig(shippedSettings(), DEFAULT_APP_IDENTITY);
+    expect(config.android?.predictiveBackGestureEnabled).toBe(false);
+    const manifest = setPredictiveBackGesture(config, { manifest: { $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' }, queries: [], application: [{ $: { 'android:name': '.MainApplication' } }] } });
+    expect(manifest.manifest.application?.[0].$['android:enableOnBackInvokedCallback']).toBe('false');
+  });
+
+  it('follows the system’s light or dark mode on both platforms, so pages see prefers-color-scheme', () => {
+    const config = expoConfig(shippedSettings(), DEFAULT_APP_IDENTITY);
+    // Android: expo-system-ui sets AppCompat's night mode to follow the system.
+    expect(resolveProps(config).userInterfaceStyle).toBe('automatic');
+    expect(setUserInterfaceStyle(config, {}).UIUserInterfaceStyle).toBe('Automatic');
   });
 });

@@ -43,7 +43,10 @@ export function expoConfig(settings: SettingsMap, identity: AppIdentity): ExpoCo
     ...(android.scheme === undefined ? {} : { scheme: android.scheme }),
     version: identity.version,
     orientation: orientationOf(settings),
-    userInterfaceStyle: 'light',
+    // The system's light or dark mode reaches the site as prefers-color-scheme (Android's WebView
+    // follows the app theme's night mode, WKWebView the trait collection); the chrome keeps the
+    // settings' colours, and no page is darkened by force (forceDarkOn stays off).
+    userInterfaceStyle: 'automatic',
     icon: `./${ICON_FILES.icon}`,
     android: {
       package: identity.androidPackage,
@@ -52,6 +55,11 @@ export function expoConfig(settings: SettingsMap, identity: AppIdentity): ExpoCo
       permissions: android.permissions,
       blockedPermissions: android.blockedPermissions,
       intentFilters: android.intentFilters,
+      // Predictive back stays off (android:enableOnBackInvokedCallback="false"): the back key's
+      // answer is decided in JavaScript after the fact (the page's history, an open drawer or
+      // dialog, the exit confirmation), so the system could not preview where back leads.
+      // React Native's activity takes the back key through OnBackPressedDispatcher either way.
+      predictiveBackGestureEnabled: false,
     },
     ios: {
       bundleIdentifier: identity.iosBundleId,

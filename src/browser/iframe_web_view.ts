@@ -30,6 +30,8 @@ import {
 export type HostCall = (request: HostRequest) => Promise<unknown> | null;
 
 const IFRAME_ALLOW = 'camera; microphone; geolocation; fullscreen; clipboard-write';
+/** What a phone's web view paints below the page. */
+const WEB_VIEW_PAINT = '#ffffff';
 
 interface FrameTarget {
   window: Window;
@@ -137,6 +139,9 @@ export class IframeWebView {
     iframe.style.width = '100%';
     iframe.style.height = '100%';
     iframe.style.display = 'block';
+    // A phone's web view is white under a page that paints nothing (react-native-webview's own
+    // style); a bare iframe would show whatever lies below it.
+    iframe.style.backgroundColor = WEB_VIEW_PAINT;
     iframe.src = this.lastUrl;
     iframe.addEventListener('load', this.onIframeLoad);
     this.iframe = iframe;

@@ -4,6 +4,7 @@ import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from './colors';
 import { Icon } from './Icon';
+import { BAR_TEXT_MAX_SCALE } from './text_scale';
 import { getIconData } from '../functions';
 import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from './descriptions';
 
@@ -62,6 +63,7 @@ function FullAppBar({ description, onMenuPress }: { description: FullAppBarDescr
       <Appbar.Content
         testID="app-bar-title"
         title={description.title}
+        titleMaxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
         titleStyle={{
           color: cssColor(description.titleColor),
           fontSize: description.titleFontSize,

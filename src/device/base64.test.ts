@@ -1,4 +1,4 @@
-import { decodeBase64 } from './base64';
+import { decodeBase64, isInAlphabet } from './base64';
 import { FormatError } from '../decoding/format_error';
 import { bytesOf, toBase64, wrapLines } from '../../test/support/bytes';
 
@@ -61,4 +61,46 @@ describe.each([
   ])('refuses %s', (_name, text) => {
     expect(() => decode(text)).toThrow(FormatError);
   });
+});
+
+describe.each([
+  ['with TextEncoder', new TextEncoder()],
+  ['without TextEncoder', null],
+])('isInAlphabet %s', (_source, encoder) => {
+  const SCAN = 65536; // characters the scan copies per step
+  const valid = toBase64(bytesOf(3 * SCAN)).replace(/=+$/, '');
+
+  it.each([
+    ['nothing', ''],
+    ['one character', 'Q'],
+    ['three characters', 'QUJ'],
+    ['every character of the alphabet', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'],
+    ['several steps of the scan, with a tail', valid.slice(0, 2 * SCAN + 3)],
+  ])('accepts %s', (_name, text) => {
+    expect(isInAlphabet(text, encoder)).toBe(true);
+  });
+
+  // Every position the scan treats differently: the first and last character of a word, the
+  // tail after the last whole word, each side of a step boundary, the very last character.
+  const at = [0, 1, 3, 4, 1001, SCAN - 1, SCAN, SCAN + 1, 2 * SCAN + 1, 2 * SCAN + 2];
+  const bad: [string, string][] = [
+    ['"="', '='],
+    ['a line feed', '\n'],
+    ['a blank', ' '],
+    ['"-"', '-'],
+    ['"_"', '_'],
+    ['a NUL', '\u0000'],
+    ['DEL', '\u007f'],
+    ['"é"', 'é'],
+    ['a character whose low bits are an alphabet pair', String.fromCharCode(0x4141)],
+    ['a character whose low byte is a letter', String.fromCharCode(0x141)],
+    ['a lone surrogate', String.fromCharCode(0xd800)],
+  ];
+  it.each(bad.flatMap(([name, character]) => at.map((position) => [name, position, character] as const)))(
+    'refuses %s at %i',
+    (_name, position, character) => {
+      const text = valid.slice(0, 2 * SCAN + 3);
+      expect(isInAlphabet(text.slice(0, position) + character + text.slice(position + 1), encoder)).toBe(false);
+    },
+  );
 });

@@ -59,6 +59,60 @@ function sharedEncoder(): ChunkEncoder | null {
 }
 const ENCODER = sharedEncoder();
 
+/** Text characters checked per step of `isInAlphabet`: its scratch buffer, 64 KiB. */
+const SCAN_CHARACTERS = 1 << 16;
+let scanBuffer: { bytes: Uint8Array; words: Uint32Array } | null = null;
+/**
+ * 0 for two alphabet characters read as one 16-bit number, 1 otherwise (32 KiB). The scan's
+ * bytes are ASCII, so an index masked to 15 bits loses nothing.
+ */
+let pairOutsideAlphabet: Uint8Array | null = null;
+
+function buildPairOutsideAlphabet(): Uint8Array {
+  const table = new Uint8Array(PAIR_INDEXES).fill(1);
+  for (let i = 0; i < 64; i++) {
+    for (let j = 0; j < 64; j++) table[ALPHABET.charCodeAt(i) | (ALPHABET.charCodeAt(j) << 8)] = 0;
+  }
+  return table;
+}
+
+/**
+ * True when every character of `text` is one of the 64 of the alphabet (no padding, no line
+ * feeds). Megabytes a second matter here, so the text is copied natively to bytes 64 KiB at a
+ * time and checked four characters a step with a table and no branch; a regular expression
+ * search costs several times more per character. `encoder` as for `decodeBase64`.
+ */
+export function isInAlphabet(text: string, encoder: ChunkEncoder | null = ENCODER): boolean {
+  if (encoder === null) {
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code > 0x7f || SEXTETS[code] > 63) return false;
+    }
+    return true;
+  }
+  scanBuffer ??= (() => {
+    const bytes = new Uint8Array(SCAN_CHARACTERS);
+    return { bytes, words: new Uint32Array(bytes.buffer) };
+  })();
+  pairOutsideAlphabet ??= buildPairOutsideAlphabet();
+  const { bytes, words } = scanBuffer;
+  const outside = pairOutsideAlphabet;
+  for (let start = 0; start < text.length; start += SCAN_CHARACTERS) {
+    const part = text.length <= SCAN_CHARACTERS ? text : text.substring(start, start + SCAN_CHARACTERS);
+    if (!copyAscii(part, bytes, 0, encoder)) return false;
+    const whole = part.length >>> 2;
+    let bad = 0;
+    for (let k = 0; k < whole; k++) {
+      const x = words[k];
+      bad |= outside[x & 0x7fff] | outside[(x >>> 16) & 0x7fff];
+    }
+    // The last one to three characters; invalid sextets (and "=") are above 63.
+    for (let i = whole << 2; i < part.length; i++) bad |= SEXTETS[bytes[i]] >>> 6;
+    if (bad !== 0) return false;
+  }
+  return true;
+}
+
 function invalid(why: string): FormatError {
   return new FormatError(`Invalid Base64: ${why}.`);
 }

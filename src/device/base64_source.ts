@@ -2,6 +2,7 @@
 // in pieces, and each piece goes on to the file writer, so no copy of the whole file is held.
 import { FormatError } from '../decoding/format_error';
 import type { Base64Source } from '../platform/platform';
+import { isInAlphabet } from './base64';
 
 /** Content bytes per piece: a multiple of three, so every piece but the last is whole Base64 groups. */
 export const CHUNK_BYTES = 3 * 128 * 1024;
@@ -34,11 +35,6 @@ export function base64SourceOfText(text: string): Base64Source {
   };
 }
 
-// The alphabet is checked by searching for a character outside it: a valid piece fails the search,
-// and a failed search leaves the engine's last-match record (RegExp.input, RegExp.lastMatch)
-// alone. Matching the whole piece would keep it alive there until the next match elsewhere.
-const OUTSIDE_ALPHABET = /[^A-Za-z0-9+/]/;
-const inAlphabet = (text: string): boolean => !OUTSIDE_ALPHABET.test(text);
 const LAST_GROUP = /^[A-Za-z0-9+/]{2}(==|[A-Za-z0-9+/]=)$/;
 
 function invalid(why: string): FormatError {
@@ -65,13 +61,13 @@ export class Base64Aligner {
       // Padding ends the data: the rest must be the final group and nothing after it.
       if (text.length % 4 !== 0 || padding < text.length - 2) throw invalid('misplaced padding');
       const whole = text.slice(0, text.length - 4);
-      if (!inAlphabet(whole) || !LAST_GROUP.test(text.slice(-4))) throw invalid('misplaced padding');
+      if (!isInAlphabet(whole) || !LAST_GROUP.test(text.slice(-4))) throw invalid('misplaced padding');
       this.ended = true;
       this.carry = '';
       this.bytes += (whole.length / 4) * 3 + (text.endsWith('==') ? 1 : 2);
       return text;
     }
-    if (!inAlphabet(text)) throw invalid('a character outside the Base64 alphabet');
+    if (!isInAlphabet(text)) throw invalid('a character outside the Base64 alphabet');
     const cut = text.length - (text.length % 4);
     this.carry = text.slice(cut);
     text = text.slice(0, cut);

@@ -4,6 +4,7 @@ import type { DialogHandle } from '../platform/platform';
 import { isOn } from '../settings/read';
 import { launchIgnoringFailure } from './link_policy';
 import { mayLaunch } from './launch_guard';
+import { webViewBackgroundColor } from './web_view_background';
 import type { HomeState, OpenPopup, OwnedState } from './home_state';
 import type {
   CreateWindowRequest,
@@ -82,6 +83,7 @@ export function popupWindowDialog(state: HomeState, request: CreateWindowRequest
     initialUrl: null,
     options,
     pullToRefresh: null,
+    backgroundColor: webViewBackgroundColor(state),
     handlers: {
       onNavigationRequest: (controller, action) => {
         remember(controller);

@@ -140,9 +140,10 @@ describe('created', () => {
 
 describe('load start and stop', () => {
   it.each([
-    ['https://app.example/about', 'https://app.example/about'],
-    [null, 'null'],
-  ])('load start with %j sets currentUrl to %j without a rebuild and injects', async (url, expected) => {
+    ['https://app.example/about', 'https://app.example/about', 1],
+    [null, 'null', 1],
+    ['https://app.example/', 'https://app.example/', 0],
+  ])('load start with %j sets currentUrl to %j with %i rebuild(s) and injects', async (url, expected, rebuildCount) => {
     const { state } = prepared();
     const count = rebuilds(state);
     const selection = jest.spyOn(state, 'handleTextSelectionRestriction').mockResolvedValue();
@@ -150,7 +151,7 @@ describe('load start and stop', () => {
     const controller = fakeController();
     state.myWebView().handlers.onLoadStart!(controller, url);
     expect(state.currentUrl).toBe(expected);
-    expect(count()).toBe(0);
+    expect(count()).toBe(rebuildCount);
     expect(selection).toHaveBeenCalledWith(controller);
     expect(custom).toHaveBeenCalledWith(controller);
   });
@@ -334,5 +335,16 @@ describe('pull to refresh', () => {
     state.pullToRefreshController!.beginRefreshing();
     await flush();
     expect(state.pullToRefreshController!.isRefreshing).toBe(false);
+  });
+});
+
+describe('the background behind the page', () => {
+  it('is the site colour from the settings', () => {
+    const { state } = prepared({ home_screen_bg_color: '#10203A' });
+    expect(state.myWebView().backgroundColor).toBe(0xff10203a);
+  });
+
+  it('a colour that cannot be decoded leaves the platform’s own', () => {
+    expect(prepared({ home_screen_bg_color: 'dark' }).state.myWebView().backgroundColor).toBeUndefined();
   });
 });

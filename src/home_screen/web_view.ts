@@ -4,6 +4,7 @@
 import { colorOf, integerOf, textOf } from '../settings/read';
 import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
+import { webViewBackgroundColor } from './web_view_background';
 import { PullToRefresh } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
 import type { HomeState } from './home_state';
@@ -39,6 +40,7 @@ export function myWebView(state: HomeState): WebViewDescription {
     pullToRefresh: attachPullToRefresh ? state.pullToRefreshController : null,
     windowId: null,
     handlers: mainWebViewHandlers(state),
+    backgroundColor: webViewBackgroundColor(state),
   };
 }
 
@@ -68,8 +70,14 @@ export function handleWebViewCreated(state: HomeState, controller: WebViewContro
 }
 
 export async function handleLoadStart(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
-  // No rebuild: the app bar shows the new address at the next one.
-  state.currentUrl = url ?? 'null';
+  // The app bar's per-page title follows the address, so a new one is drawn at once (as a
+  // same-document change is); the same address again rebuilds nothing.
+  const pageUrl = url ?? 'null';
+  if (pageUrl !== state.currentUrl) {
+    state.setState(() => {
+      state.currentUrl = pageUrl;
+    });
+  }
   notePageLoadStart(state);
   startInjection(state, controller);
 }

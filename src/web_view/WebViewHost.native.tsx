@@ -4,7 +4,7 @@
 // downloads, gates in front of the camera, microphone and location, window.close and the pull
 // gesture. The engine (native/engine.ts) turns the library's events into the contract's.
 import { useEffect, useLayoutEffect, useRef, useState, type ComponentType, type Ref } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 import { NativeWebViewEngine, type NativeWebViewHandle } from './native/engine';
@@ -13,6 +13,7 @@ import { initialUrlOf } from './native/opened_windows';
 import { nativeWebViewProps } from './native/props';
 import { RefreshIndicator } from './RefreshIndicator';
 import type { WebViewDescription } from './contract';
+import { webViewBackground } from './background';
 
 export interface WebViewHostProps {
   description: WebViewDescription;
@@ -48,6 +49,8 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
   );
 
   const pendingDisposal = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Follows the system's font size, also when the user changes it while the app runs.
+  const { fontScale } = useWindowDimensions();
 
   useLayoutEffect(() => {
     engine.setDescription(description);
@@ -76,14 +79,17 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
     <View style={[styles.fill, style]}>
       <NativeWebView
         ref={webViewRef}
-        style={styles.fill}
+        // Android draws the page over this view's background (the library makes the WebView
+        // itself transparent); iOS gives it to the WKWebView and its scroll view. Without it the
+        // library's own white shows until the first paint.
+        style={[styles.fill, webViewBackground(description)]}
         source={source}
         originWhitelist={['*']}
         injectedJavaScriptBeforeContentLoaded={engine.bridgeSource}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         basicAuthCredential={credential}
         renderLoading={NoLoadingView}
-        {...nativeWebViewProps(description.options, engine.platform)}
+        {...nativeWebViewProps(description.options, engine.platform, fontScale)}
         {...engine.props}
         onOpenWindow={engine.reportsNewWindows ? engine.props.onOpenWindow : undefined}
       />

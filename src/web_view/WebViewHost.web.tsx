@@ -6,6 +6,7 @@ import { IframeWebView } from '../browser/iframe_web_view';
 import { RefreshIndicator } from './RefreshIndicator';
 import type { WebViewDescription } from './contract';
 import { callHost } from '../browser/host_channel';
+import { webViewBackground } from './background';
 
 export interface WebViewHostProps {
   description: WebViewDescription;
@@ -45,7 +46,8 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
 
   return (
     <View style={[styles.fill, style]}>
-      <View ref={containerRef} style={styles.fill} testID="web-view" />
+      {/* The iframe is transparent until its page paints: the site's colour shows, not white. */}
+      <View ref={containerRef} style={[styles.fill, webViewBackground(description)]} testID="web-view" />
       <RefreshIndicator control={description.pullToRefresh} />
     </View>
   );

@@ -257,4 +257,9 @@ export interface WebViewDescription {
   pullToRefresh: PullToRefreshController | null;
   windowId: number | null;
   handlers: WebViewHandlers;
+  /**
+   * ARGB painted behind the page until it paints its own (the site's colour, so a dark site
+   * does not flash white); absent: the platform's white.
+   */
+  backgroundColor?: number;
 }

@@ -142,6 +142,30 @@ describe('the bottom bar', () => {
   });
 });
 
+describe('the app bar', () => {
+  it('shows the title of the page on screen after each full load, with nothing else to redraw', async () => {
+    const { running, frame } = await startOnDemo({
+      // No loader after the first page, no banner and no bars with per-page rules.
+      circle_loader_appearance: '0',
+      module_status_admob: '0',
+      module_status_app_bar: '1',
+      app_bar_default_title: 'Default',
+      app_bar_dynamic_title_status: '1',
+      app_bar_dynamic_titles: 'About us',
+      app_bar_dynamic_urls: '/about.html',
+    });
+    const title = byTestId(running, 'app-bar-title');
+    const shows = (text: string) => waitFor(`the title "${text}"`, async () => (await title.textContent()) === text);
+    await shows('Default');
+    await frame.locator('.site-nav a[href="/about.html"]').click();
+    await titleIs(frame, 'Zephyrmont — About');
+    await shows('About us');
+    await frame.locator('a.brand').click();
+    await titleIs(frame, 'Zephyrmont — Home');
+    await shows('Default');
+  });
+});
+
 describe('the back key', () => {
   const PRESSES: Record<string, (running: Preview) => Promise<unknown>> = {
     "the browser's Back": (running) => running.page.goBack({ waitUntil: 'commit' }),

@@ -84,6 +84,12 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       send(res, 200, MIDDLEWARE_HEADERS, page('Downloads', '<a id="report" href="/report.csv">The report</a>'));
     } else if (path === '/report.csv') {
       send(res, 200, { 'Content-Disposition': 'attachment; filename="report.csv"' }, 'month,sales\njan,12\n', 'text/csv');
+    } else if (path === '/opens-window') {
+      // A dark page that opens a window whose own page sets no background at all.
+      const script = `document.getElementById('open').addEventListener('click', () => window.open('/bare'));`;
+      send(res, 200, {}, page('Opens a window', `<style>html { background: #102030; color: #fff }</style><button id="open">Open</button><script>${script}</script>`));
+    } else if (path === '/bare') {
+      send(res, 200, {}, page('Bare window', '<p>No background of its own.</p>'));
     } else if (path === '/keys') {
       const script = `document.addEventListener('keydown', (event) => {
         if (event.key !== 'Escape') return;

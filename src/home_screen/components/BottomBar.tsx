@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../../chrome/Icon';
 import { cssColor } from '../../chrome/colors';
+import { BAR_TEXT_MAX_SCALE } from '../../chrome/text_scale';
 import type { BottomNavDescription } from '../views';
 
 export interface BottomBarProps {
@@ -49,6 +50,7 @@ export function BottomBar({ description }: BottomBarProps) {
                 <Text
                   testID={`bottom-nav-label-${index}`}
                   numberOfLines={1}
+                  maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
                   style={[styles.label, { color, fontSize: active ? ACTIVE_LABEL_SIZE : LABEL_SIZE }]}
                 >
                   {item.label}

@@ -41,10 +41,21 @@ function textOrNothing(text: string): string | undefined {
 }
 
 /**
+ * Android's text zoom: the option's percentage of the system's font size, as the system browser
+ * scales pages (the font-size setting reaches apps as React Native's font scale; a WebView's own
+ * text zoom stays at 100 whatever that setting says).
+ */
+export function textZoomOf(percent: number, fontScale: number): number {
+  const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
+  return Math.round(percent * scale);
+}
+
+/**
  * The web view option set as react-native-webview props. Options the library does not offer
  * (fonts, initial scale, zoom scales, scroll-bar styling, ...) are left out; its defaults apply.
+ * `fontScale` is the system's font scale (1 = the standard size).
  */
-export function nativeWebViewProps(options: WebViewOptions, platform: 'android' | 'ios'): WebViewProps {
+export function nativeWebViewProps(options: WebViewOptions, platform: 'android' | 'ios', fontScale = 1): WebViewProps {
   const { common, android, ios } = options;
   const detectors = ios.dataDetectorTypes.map((type) => DATA_DETECTORS[type]).filter((type) => type !== undefined);
   return {
@@ -64,7 +75,9 @@ export function nativeWebViewProps(options: WebViewOptions, platform: 'android' 
     scrollEnabled: !common.disableVerticalScroll,
     contentMode: CONTENT_MODES[common.preferredContentMode],
 
-    textZoom: android.textZoom,
+    // iOS has no text zoom in the library (WKWebView scales only pages that use the system's
+    // text styles); the prop is Android's alone.
+    textZoom: textZoomOf(android.textZoom, fontScale),
     // Android zooms with its built-in controls; they are on only when the page may be zoomed.
     setBuiltInZoomControls: android.builtInZoomControls && common.supportZoom,
     setDisplayZoomControls: android.displayZoomControls,
