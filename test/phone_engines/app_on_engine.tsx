@@ -12,7 +12,21 @@ import { createFakePlatform, type FakePlatform } from '../support/fake_platform'
 import { withProviders } from '../support/render_app';
 import { testSettings } from '../support/test_settings';
 import { nativeWebViews, selectPhoneEngine, type EngineBuild } from './engines';
-import type { NativeWebView } from './native_view';
+import type { EmulatedWebView } from './native_view';
+
+/** Retries an async check until it passes (the engines answer in their own time). */
+export async function eventually(check: () => Promise<void> | void, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
 
 /** The demo's own settings, with its address moved to where the demo server runs. */
 export function demoSettings(site: DemoServer, overrides: Record<string, string | null> = {}) {
@@ -24,7 +38,7 @@ export async function startSite(): Promise<DemoServer> {
   return startDemoServer({ port: 0, credentials: { user: 'demo', password: 'demo' } });
 }
 
-export interface AppOnEngine<View extends NativeWebView> {
+export interface AppOnEngine<View extends EmulatedWebView = EmulatedWebView> {
   platform: FakePlatform;
   state: HomeScreenState;
   ui: UiHost;
@@ -33,7 +47,7 @@ export interface AppOnEngine<View extends NativeWebView> {
   unmount(): Promise<void>;
 }
 
-export async function renderAppOnEngine<View extends NativeWebView>(
+export async function renderAppOnEngine<View extends EmulatedWebView = EmulatedWebView>(
   build: EngineBuild,
   site: DemoServer,
   overrides: Record<string, string | null> = {},

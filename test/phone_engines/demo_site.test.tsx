@@ -2,8 +2,7 @@
 // library's own JS): what a user of the phone app sees when they use each page.
 import { screen, waitFor, within } from '@testing-library/react-native';
 import type { DemoServer } from '../../preview/demo_server';
-import { renderAppOnEngine, startSite, type AppOnEngine } from './app_on_engine';
-import type { AndroidWebView } from './android/web_view';
+import { eventually, renderAppOnEngine, startSite, type AppOnEngine } from './app_on_engine';
 import { closeSharedChromium } from './android/chromium';
 import { buildName, runnableBuilds } from './engines';
 
@@ -18,13 +17,13 @@ afterAll(async () => {
   await closeSharedChromium();
 });
 
-let app: AppOnEngine<AndroidWebView> | null = null;
+let app: AppOnEngine | null = null;
 afterEach(async () => {
   await app?.unmount();
   app = null;
 });
 
-function current(): AppOnEngine<AndroidWebView> {
+function current(): AppOnEngine {
   if (!app) throw new Error('the app is not running');
   return app;
 }
@@ -37,7 +36,7 @@ function finished(): string[] {
 }
 
 async function openAt(build: Parameters<typeof renderAppOnEngine>[0], page: string, overrides: Record<string, string> = {}) {
-  app = await renderAppOnEngine<AndroidWebView>(build, site, { app_url: `${site.url}${page}`, ...overrides });
+  app = await renderAppOnEngine(build, site, { app_url: `${site.url}${page}`, ...overrides });
   await waitFor(() => expect(finished()).toContain(`${site.url}${page}`), WAIT);
   return app;
 }
@@ -50,11 +49,11 @@ function appBarTitle(): string {
 describe.each(runnableBuilds().map((build) => [buildName(build), build] as const))('%s', (_name, build) => {
   it('home: the page loads under the app bar, a tapped link goes to the shop and the title follows', async () => {
     const { view } = await openAt(build, '');
-    await view.page.locator('.site-nav a[href="/shop/"]').tap();
+    await view.tap('.site-nav a[href="/shop/"]');
     await waitFor(() => expect(current().state.currentUrl).toBe(`${site.url}shop/`), WAIT);
     await waitFor(() => expect(appBarTitle()).toBe('Shop'), WAIT);
     // The custom script ran in the page.
-    await waitFor(async () => expect(await view.page.locator('#app-injected').count()).toBe(1), WAIT);
+    await eventually(async () => expect(await view.textOf('#app-injected')).toBe('in the app'));
   });
 
   it.each([
@@ -62,21 +61,21 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     ['tel:+41331234567', 'a[href^="tel:"]'],
   ])('links: a tapped %s link opens the other app once and the page stays', async (url, selector) => {
     const { view, platform } = await openAt(build, 'links.html');
-    await view.page.locator(selector).tap();
+    await view.tap(selector);
     await waitFor(() => expect(platform.callsOf('launcher.launchExternal')).toEqual([[url]]), WAIT);
     await view.idle();
-    expect(view.page.url()).toBe(`${site.url}links.html`);
+    expect(view.currentUrl).toBe(`${site.url}links.html`);
   });
 
   it('links: a share link opens the share sheet with its text', async () => {
     const { view, platform } = await openAt(build, 'links.html');
-    await view.page.locator('a[href^="korvane-share:"]').tap();
+    await view.tap('a[href^="korvane-share:"]');
     await waitFor(() => expect(platform.callsOf('share.share').map(([text]) => text)).toEqual(['Hello from the demo']), WAIT);
   });
 
   it('a page that fails to load shows the app’s error screen', async () => {
     const { view } = await openAt(build, 'links.html');
-    await view.page.locator('a[href="/unreachable"]').tap();
+    await view.tap('a[href="/unreachable"]');
     await waitFor(() => expect(screen.getByTestId('error-message')).toBeTruthy(), WAIT);
   });
 });

@@ -4,8 +4,9 @@
 import { Platform } from 'react-native';
 import { chromiumPath } from './android/chromium';
 import { AndroidWebView } from './android/web_view';
+import { IosWebView, webkitMissing } from './ios/web_view';
 import { registry, setNativeWebViews } from './library/registry';
-import type { NativeWebView, PhonePlatform } from './native_view';
+import type { EmulatedWebView, PhonePlatform } from './native_view';
 
 export interface EngineBuild {
   platform: PhonePlatform;
@@ -16,12 +17,14 @@ export interface EngineBuild {
 export const BUILDS: readonly EngineBuild[] = [
   { platform: 'android', patched: false },
   { platform: 'android', patched: true },
+  { platform: 'ios', patched: false },
+  { platform: 'ios', patched: true },
 ];
 
-/** Why this machine cannot run a platform's engine, or null when it can. */
+/** Why this machine cannot run a platform's engine, or null when it can (asked once per file). */
 export function engineMissing(platform: PhonePlatform): string | null {
   if (platform === 'android') return chromiumPath() ? null : 'Chromium is not installed (Debian: apt-get install -y chromium)';
-  return 'not built yet';
+  return webkitMissing();
 }
 
 /**
@@ -48,11 +51,11 @@ export function selectPhoneEngine(build: EngineBuild): void {
   Object.defineProperty(Platform, 'OS', { value: build.platform, configurable: true });
   setNativeWebViews(build.platform, (sink) => {
     if (build.platform === 'android') return new AndroidWebView(sink, { patched: build.patched });
-    throw new Error(`No ${build.platform} engine`);
+    return new IosWebView(sink, { patched: build.patched });
   });
 }
 
 /** The native web views mounted now, oldest first. */
-export function nativeWebViews(): NativeWebView[] {
+export function nativeWebViews(): EmulatedWebView[] {
   return registry().views;
 }

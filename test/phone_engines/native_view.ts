@@ -45,7 +45,21 @@ export interface NativeWebView {
   dispose(): Promise<void>;
 }
 
-export type NativeWebViewFactory = (sink: EventSink) => NativeWebView;
+/** What a test drives and reads on a native web view of either engine. */
+export interface EmulatedWebView extends NativeWebView {
+  /** Every event sent to the library's JS, in order: [event prop, native event as JS got it]. */
+  readonly events: readonly [string, NativeEvent][];
+  /** The main frame's URL as the engine shows it. */
+  readonly currentUrl: string;
+  /** The user taps the first element matching a CSS selector in the top document. */
+  tap(selector: string): Promise<void>;
+  /** The text of the first element matching a CSS selector in the top document, or null. */
+  textOf(selector: string): Promise<string | null>;
+  /** Waits until the engine's events so far have been handled. */
+  idle(): Promise<void>;
+}
+
+export type NativeWebViewFactory = (sink: EventSink) => EmulatedWebView;
 
 /** Sends one event to the prop of that name, if the component has one (RCTDirectEventHandler). */
 export function dispatch(sink: EventSink, prop: string, nativeEvent: NativeEvent): SyntheticEvent {

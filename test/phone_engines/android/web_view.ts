@@ -8,7 +8,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 import type { BrowserContext, CDPSession, Download, Page } from 'playwright-core';
 import { androidErrorCode } from '../../../preview/load_errors';
 import { newLock } from '../library/native_module';
-import { dispatch, type EventSink, type NativeEvent, type NativeProps, type NativeWebView } from '../native_view';
+import { dispatch, type EmulatedWebView, type EventSink, type NativeEvent, type NativeProps } from '../native_view';
 import { sharedChromium } from './chromium';
 
 /** A.RNCWebViewClient.java:42 SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. */
@@ -66,7 +66,7 @@ function messagingModule(): BridgeModule {
 }
 
 /** One Android web view: a Chromium page, driven through the DevTools protocol. */
-export class AndroidWebView implements NativeWebView {
+export class AndroidWebView implements EmulatedWebView {
   readonly platform = 'android' as const;
   /** Every event sent to JS, in order: [event name, native event]. */
   readonly events: [string, NativeEvent][] = [];
@@ -177,6 +177,27 @@ export class AndroidWebView implements NativeWebView {
       seen = this.queue;
       await seen;
     }
+  }
+
+  get currentUrl(): string {
+    return this.page.url();
+  }
+
+  /** A touch on the element (real input: user activation in the page). */
+  async tap(selector: string): Promise<void> {
+    await this.ready;
+    await this.page.locator(selector).first().tap();
+  }
+
+  async textOf(selector: string): Promise<string | null> {
+    await this.ready;
+    return this.page.evaluate((query) => document.querySelector(query)?.textContent ?? null, selector).catch(() => null);
+  }
+
+  /** The render process goes away (the system killed it, or it crashed). */
+  async crashRenderer(): Promise<void> {
+    await this.ready;
+    await this.cdp.send('Page.crash').catch(() => undefined);
   }
 
   // --- events to JS ---

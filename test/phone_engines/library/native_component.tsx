@@ -5,7 +5,7 @@
 //   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => jest.requireActual('<this file>'));
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ForwardedRef } from 'react';
 import { View } from 'react-native';
-import type { NativeProps, NativeWebView } from '../native_view';
+import type { EmulatedWebView, NativeProps, NativeWebView } from '../native_view';
 import { registry } from './registry';
 
 interface NativeHandle {
@@ -15,7 +15,7 @@ interface NativeHandle {
 function RNCWebViewStandIn(props: NativeProps, ref: ForwardedRef<NativeHandle>) {
   // What the native side sees: the props of the latest mounted commit.
   const seen = useRef({ props, mounted: true });
-  const viewRef = useRef<NativeWebView | null>(null);
+  const viewRef = useRef<EmulatedWebView | null>(null);
   // Fabric creates the native view and hands it the props when the commit is mounted.
   useLayoutEffect(() => {
     seen.current.props = props;

@@ -1,12 +1,12 @@
 // The engine the next mounted web view runs on, and the native views alive now. Kept on the
 // global object: Jest loads the stand-in modules both as mocks and through requireActual, and
 // every copy must see the same engine.
-import type { NativeWebView, NativeWebViewFactory, PhonePlatform } from '../native_view';
+import type { EmulatedWebView, NativeWebViewFactory, PhonePlatform } from '../native_view';
 
 interface Registry {
   platform: PhonePlatform;
   factory: NativeWebViewFactory | null;
-  views: NativeWebView[];
+  views: EmulatedWebView[];
   /** Android's locks for onShouldStartLoadWithRequest (RNCWebViewModuleImpl.ShouldOverrideUrlLoadingLock). */
   locks: Map<number, (shouldStart: boolean) => void>;
   nextLock: number;
