@@ -19,7 +19,10 @@ export async function eventually(check: () => Promise<void> | void, timeoutMs = 
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
-      await check();
+      // An attempt that hangs (a page in the middle of a load) counts as a failed one.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the check did not finish')), 2_000)));
+      await Promise.race([Promise.resolve().then(check), late]).finally(() => clearTimeout(timer));
       return;
     } catch (error) {
       if (Date.now() > deadline) throw error;
@@ -54,7 +57,11 @@ export async function renderAppOnEngine<View extends EmulatedWebView = EmulatedW
 ): Promise<AppOnEngine<View>> {
   selectPhoneEngine(build);
   const platform = createFakePlatform();
+  // The text assets the app ships (the blob reader the page runs).
+  platform.assetTexts = { 'assets/base64.js': readFileSync(path.resolve(__dirname, '../../assets/base64.js'), 'utf8') };
+  // The app's own dialogs (sign-in, pop-up windows with their web view) are drawn for real.
   const ui = new UiHost();
+  platform.ui = ui;
   let state!: HomeScreenState;
   const rendered = await render(
     withProviders(
@@ -66,7 +73,7 @@ export async function renderAppOnEngine<View extends EmulatedWebView = EmulatedW
   );
   // The engine answers in its own time, outside React's act(): tests wait for what they expect.
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
-  await waitFor(() => expect(screen.getByTestId('phone-engine-web-view')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('phone-engine-web-view')).toBeTruthy(), { timeout: 10_000 });
   const view = nativeWebViews()[0] as View;
   return { platform, state, ui, view, unmount: async () => rendered.unmount() };
 }

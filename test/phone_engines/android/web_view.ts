@@ -49,6 +49,12 @@ function header(headers: Paused['responseHeaders'], name: string): string {
   return headers?.find((entry) => entry.name.toLowerCase() === name)?.value ?? '';
 }
 
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no answer in time')), ms)));
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 function isHttp(url: string): boolean {
   return /^https?:/i.test(url);
 }
@@ -132,7 +138,8 @@ export class AndroidWebView implements EmulatedWebView {
       ],
     });
     this.cdp.on('Fetch.requestPaused', (event) => this.serially(() => this.onRequestPaused(event as Paused)));
-    this.cdp.on('Fetch.authRequired', (event) => this.serially(() => this.onAuthRequired(event)));
+    // Answered at once: it sends nothing to JS, and the work in the queue may wait for this load.
+    this.cdp.on('Fetch.authRequired', (event) => void this.onAuthRequired(event).catch(() => undefined));
     this.cdp.on('Page.frameStartedNavigating', (event) => this.serially(() => this.onStartedNavigating(event)));
     this.cdp.on('Page.frameNavigated', (event) => {
       if (event.frame.id === this.mainFrameId) this.serially(() => this.onMainFrameCommitted(event.frame.unreachableUrl ?? event.frame.url));
@@ -186,7 +193,12 @@ export class AndroidWebView implements EmulatedWebView {
   /** A touch on the element (real input: user activation in the page). */
   async tap(selector: string): Promise<void> {
     await this.ready;
-    await this.page.locator(selector).first().tap();
+    // A touch where the element is; nothing waits for what the page does with it.
+    const element = this.page.locator(selector).first();
+    await element.scrollIntoViewIfNeeded();
+    const box = await element.boundingBox();
+    if (!box) throw new Error(`Nothing to tap at ${selector} in ${this.page.url()}`);
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   }
 
   async textOf(selector: string): Promise<string | null> {
@@ -226,7 +238,7 @@ export class AndroidWebView implements EmulatedWebView {
     // While a new document takes over, Chromium may briefly refuse: ask again.
     for (let attempt = 0; attempt < 5; attempt++) {
       try {
-        const history = await this.cdp.send('Page.getNavigationHistory');
+        const history = await withTimeout(this.cdp.send('Page.getNavigationHistory'), 1_000);
         this.canGoBack = history.currentIndex > 0;
         this.canGoForward = history.currentIndex < history.entries.length - 1;
         const entry = history.entries[history.currentIndex];

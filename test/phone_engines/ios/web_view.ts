@@ -308,8 +308,9 @@ export class IosWebView implements EmulatedWebView {
         this.didReceiveAuthenticationChallenge(message);
         return;
       case 'create':
-        // I:390-404 createWebViewWithConfiguration: without onOpenWindow the link loads here.
-        if (this.props.hasOnOpenWindowEvent !== true) this.sendHost({ op: 'load', url: message.url });
+        // I:390-404 createWebViewWithConfiguration: onOpenWindow, or without it the link loads here.
+        if (this.props.hasOnOpenWindowEvent === true) this.send('onOpenWindow', { ...this.baseEvent(), targetUrl: message.url });
+        else this.sendHost({ op: 'load', url: message.url });
         return;
       case 'download':
         return;

@@ -117,7 +117,6 @@ class Host:
         return True
 
     def on_authenticate(self, _view, request):
-        request.ref()
         send({
             'event': 'authenticate',
             'id': self.hold(request),
@@ -228,7 +227,9 @@ class Host:
             if message.get('username') is not None:
                 request.authenticate(WebKit2.Credential.new(message['username'], message['password'], WebKit2.CredentialPersistence.NONE))
             else:
-                request.cancel()
+                # NSURLSessionAuthChallengePerformDefaultHandling without a credential: the load
+                # goes on without one, and the server's refusal is shown.
+                request.authenticate(None)
         elif op == 'tap':
             self.tap(message['x'], message['y'])
         elif op == 'terminate':
