@@ -11,6 +11,7 @@ const benches: [file: string, exported: string][] = [
   ['phone_save', 'benchPhoneSave'],
   ['bundle_size', 'benchBundleSize'],
   ['against_baseline', 'benchAgainstBaseline'],
+  ['studio_live_change', 'benchStudioLiveChange'],
 ];
 
 async function main(): Promise<void> {

@@ -57,13 +57,35 @@ async function treeSitter() {
   };
 }
 
+/**
+ * RNCWebView.mm (Objective-C++) has no grammar here; the patch only adds designators to the
+ * struct initialisers that copy a native event into its codegen struct. Each changed line must be
+ * such a copy, and every designator but the last of its initialiser ends with a comma. (That the
+ * fields exist in the spec is checked by test/webview_model/new_architecture.test.ts.)
+ */
+const COPY_LINE =
+  /^\s*\.\w+ = (nullSafeString(WithLength)?\(\[dictionary valueForKey:@"\w+"\]\)|static_cast<bool>\(\[\[dictionary valueForKey:@"\w+"\] boolValue\]\)|\[\[dictionary valueForKey:@"\w+"\] (double|int)Value\]),?$/;
+function fabricCopyProblems(source, lines) {
+  const all = source.split('\n');
+  const problems = [];
+  for (const line of lines) {
+    const text = all[line - 1];
+    if (!COPY_LINE.test(text)) problems.push(`line ${line} is not a field copy: ${text.trim()}`);
+    const closes = /^\s*\};/.test(all[line] ?? '');
+    if (closes === text.trimEnd().endsWith(',')) problems.push(`line ${line}: ${closes ? 'a comma before "};"' : 'no comma before the next field'}`);
+  }
+  return problems;
+}
+
 /** The Objective-C methods (from "- (" / "+ (" at the start of a line to the next "}" line) holding the changed lines. */
 function enclosingMethods(source, lines) {
   const all = source.split('\n');
   const found = new Map();
   for (const line of lines) {
-    // Comment lines between methods need no parse.
+    // Comment lines between methods need no parse, nor a plain instance variable in the ivar block
+    // (checked by its pattern: a type, a name with "_", a semicolon).
     if (/^\s*(\/\*\*|\*|\*\/|$)/.test(all[line - 1])) continue;
+    if (/^\s*(\/\/.*|[A-Za-z_][\w<>]*\s+\**_\w+;)$/.test(all[line - 1]) && !/^[-+] \(/.test(all.slice(0, line).reverse().find((text) => /^([-+] \(|@implementation)/.test(text)) ?? '')) continue;
     let start = line - 1;
     while (start >= 0 && !/^[-+] \(/.test(all[start])) start--;
     let end = start;
@@ -77,7 +99,7 @@ function enclosingMethods(source, lines) {
 
 const ts = requireProject('typescript');
 function typescriptProblems(file, source) {
-  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.JS;
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : file.endsWith('.ts') ? ts.ScriptKind.TS : ts.ScriptKind.JS;
   const parsed = ts.createSourceFile(file, source, ts.ScriptTarget.Latest, true, kind);
   return parsed.parseDiagnostics.map((d) => ts.flattenDiagnosticMessageText(d.messageText, '\n'));
 }
@@ -98,6 +120,9 @@ for (const [file, lines] of changedLines()) {
   } else if (file.endsWith('.kt')) {
     const problems = parseTree('kotlin', source);
     verdict = problems.length === 0 ? 'ok (tree-sitter-kotlin: whole file)' : `SYNTAX ERROR near lines ${problems.map((p) => `${p.from}-${p.to}`).join(', ')}`;
+  } else if (file.endsWith('.mm')) {
+    const problems = fabricCopyProblems(source, lines);
+    verdict = problems.length === 0 ? `ok (the ${lines.size} added lines are field copies of struct initialisers)` : `SYNTAX ERROR: ${problems.join('; ')}`;
   } else if (file.endsWith('.m')) {
     const methods = enclosingMethods(source, lines);
     const snippet = `@implementation SyntaxCheck\n${methods.map((m) => m.text).join('\n\n')}\n@end\n`;

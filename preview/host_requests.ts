@@ -46,6 +46,11 @@ function text(request: Record<string, unknown>, field: string): string {
   return value;
 }
 
+/** What the host answers when the app asks whether another app can open `url`. */
+export function launchableInPreview(url: string): boolean {
+  return LAUNCHABLE_SCHEMES.has(schemeOf(url) ?? '');
+}
+
 function schemeOf(url: string): string | null {
   try {
     return new URL(url).protocol;
@@ -160,7 +165,7 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
       case 'canLaunch': {
         const url = text(request, 'url');
         records.canLaunch.push(url);
-        return LAUNCHABLE_SCHEMES.has(schemeOf(url) ?? '');
+        return launchableInPreview(url);
       }
       case 'launch': {
         const url = text(request, 'url');

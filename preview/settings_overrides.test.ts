@@ -58,6 +58,7 @@ describe('a builder\'s settings file', () => {
     ['a trailing comma', '{\n  "app_url": "https://x.example/",\n}', 'line 3, column 1: malformed JSON'],
     ['a web scheme', '{"app": {"scheme": "https"}, "app_bar_bg_colour": "#fff"}', 'app.scheme'],
     ['an unknown key next to it', '{"app": {"scheme": "https"}, "app_bar_bg_colour": "#fff"}', 'app_bar_bg_colour'],
+    ['an icon name the font lacks', '{"drawer_nav_item_icons": "home<=>shoping_cart<=>info"}', 'did you mean "shopping_cart"'],
   ])('refuses a file with %s, saying where', async (_case, content, problem) => {
     await expect(readSettingsFile(await fileWith(content))).rejects.toThrow(problem);
   });

@@ -58,9 +58,12 @@ export async function readSettingsFile(file: string): Promise<CheckedOverrides> 
   // The same file configure takes: its "app" section is checked alike, its images are configure's.
   const { overrides, app, assets } = splitSettingsFile(parsed.value);
   const problems = readAppIdentity(app).errors;
+  // An icon name the font lacks is refused as configure refuses it (its key would be left out).
+  const icons = compileIconNames(overrides);
+  problems.push(...icons.errors.map((issue) => issue.message));
   let checked: CheckedOverrides | undefined;
   try {
-    checked = checkOverrides(compileIconNames(overrides).overrides, file);
+    checked = checkOverrides(icons.overrides, file);
   } catch (error) {
     if (!(error instanceof SettingsRefusedError)) throw error;
     problems.unshift(...error.problems);

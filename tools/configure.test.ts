@@ -87,7 +87,7 @@ describe('configure FILE', () => {
     expect(values?.get('app_bar_default_title')).toBe('Shop "24/7"');
     expect(values?.get('custom_css')).toBe('  ');
     expect(JSON.parse(fs.readFileSync(path.join(root, 'src/app_identity.json'), 'utf8'))).toEqual({ ...DEFAULT_APP_IDENTITY, name: 'Shop' });
-    expect(out.join('\n')).toContain('1 of 96 values differ');
+    expect(out.join('\n')).toContain(`1 of ${settingKeys.length} values differ`);
   });
 
   it('writes values as inert string literals, whatever they contain', () => {
@@ -266,7 +266,7 @@ describe('--print and --reset', () => {
     }
     out = [];
     expect(run('--print')).toBe(0);
-    expect(out).toHaveLength(96 + 1 + Object.keys(DEFAULT_APP_IDENTITY).length);
+    expect(out).toHaveLength(settingKeys.length + 1 + Object.keys(DEFAULT_APP_IDENTITY).length);
     expect(out[0]).toMatch(/^app_url +"http:\/\/127\.0\.0\.1:8642\/" +\[URL\]$/);
   });
 

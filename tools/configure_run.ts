@@ -72,6 +72,20 @@ interface Plan {
   iconSource: string | null;
 }
 
+/** A problem or a doubt, with the field it concerns ("app_url", "app.name", "assets.icon"; null for the file as a whole). */
+export interface FileIssue {
+  field: string | null;
+  message: string;
+}
+
+export interface SettingsFileCheck {
+  errors: FileIssue[];
+  warnings: FileIssue[];
+  /** What configure changes on the way (icon names written as code points). */
+  notes: string[];
+  plan: Plan;
+}
+
 /** Reads and checks a settings file; reports every problem and gives a plan only when there is no error. */
 function plan(file: string, io: ConfigureIo): Plan | null {
   let text: string;
@@ -92,29 +106,52 @@ function plan(file: string, io: ConfigureIo): Plan | null {
     io.err(`error: ${file}: expected a JSON object of settings such as {"app_url": "https://www.example.com/"}`);
     return null;
   }
+  const checked = checkSettingsContent(content, path.dirname(path.resolve(file)));
+  checked.errors.forEach(({ message }) => io.err(`error: ${message}`));
+  checked.warnings.forEach(({ message }) => io.err(`warning: ${message}`));
+  if (checked.errors.length > 0) {
+    io.err(`${checked.errors.length} error${checked.errors.length === 1 ? '' : 's'} in ${file}: nothing was written.`);
+    return null;
+  }
+  checked.notes.forEach((note) => io.out(note));
+  return checked.plan;
+}
 
+/** Every check configure makes on a settings file's content; `baseDir` is where its image paths start. */
+export function checkSettingsContent(content: object, baseDir: string): SettingsFileCheck {
   const { overrides: written, app: appSection, assets: assetsSection } = splitSettingsFile(content);
   const icons = compileIconNames(written);
 
   const validation = validateSettings(icons.overrides, shippedSettings());
   const { identity, errors: identityErrors } = readAppIdentity(appSection);
-  const assets = readAssets(assetsSection, path.dirname(path.resolve(file)), validation.values);
-  const errors = [...icons.errors, ...validation.errors.map((issue) => issue.message), ...identityErrors, ...assets.errors];
-  const warnings = [
-    ...validation.warnings.map((issue) => issue.message),
-    ...assets.warnings,
-    ...cleartextWarnings(validation.values),
-    ...appLinkFiles(identity, isOn(validation.values, 'module_status_deeplink')).warnings,
+  const assets = readAssets(assetsSection, baseDir, validation.values);
+  const errors = [
+    ...icons.errors,
+    ...validation.errors.map(({ key, message }) => ({ field: key, message })),
+    ...identityErrors.map(sectionIssue),
+    ...assets.errors.map(sectionIssue),
   ];
+  const warnings = [
+    ...validation.warnings.map(({ key, message }) => ({ field: key, message })),
+    ...assets.warnings.map(sectionIssue),
+    ...cleartextWarnings(validation.values).map((message) => ({ field: 'app_url', message })),
+    ...appLinkFiles(identity, isOn(validation.values, 'module_status_deeplink')).warnings.map((message) => {
+      const issue = sectionIssue(message);
+      return issue.field === null ? { field: 'module_status_deeplink', message } : issue;
+    }),
+  ];
+  return {
+    errors,
+    warnings,
+    notes: icons.notes,
+    plan: { values: validation.values, identity, copies: assets.copies, iconSource: assets.iconSource },
+  };
+}
 
-  errors.forEach((message) => io.err(`error: ${message}`));
-  warnings.forEach((message) => io.err(`warning: ${message}`));
-  if (errors.length > 0) {
-    io.err(`${errors.length} error${errors.length === 1 ? '' : 's'} in ${file}: nothing was written.`);
-    return null;
-  }
-  icons.notes.forEach((note) => io.out(note));
-  return { values: validation.values, identity, copies: assets.copies, iconSource: assets.iconSource };
+/** The field of a message about the "app" or "assets" section, which begins with its name ("app.name = ..."). */
+function sectionIssue(message: string): FileIssue {
+  const field = /^((?:app|assets)(?:\.[A-Za-z_]+)?)[ :]/.exec(message)?.[1] ?? null;
+  return { field, message };
 }
 
 /** Plain HTTP works in release builds only for the hosts the settings name; say so, since it is readable on the way. */

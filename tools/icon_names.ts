@@ -24,14 +24,14 @@ export interface IconNameResult {
   /** What was replaced, one line per key. */
   notes: string[];
   /** Items that are neither a known name nor a code point, with the nearest name (the key is then left out). */
-  errors: string[];
+  errors: { field: string; message: string }[];
 }
 
 /** Known names first: a few names ("add", "face") are also hexadecimal numbers but mean the icon. */
 export function compileIconNames(overrides: Record<string, unknown>): IconNameResult {
   const result: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   const notes: string[] = [];
-  const errors: string[] = [];
+  const errors: IconNameResult['errors'] = [];
   const names = iconCodePoints();
   for (const [key, value] of Object.entries(overrides)) {
     result[key] = value;
@@ -42,7 +42,7 @@ export function compileIconNames(overrides: Record<string, unknown>): IconNameRe
     if (unknown >= 0) {
       const nearest = nearestIconName(items[unknown]);
       const hint = nearest === null ? '' : `; did you mean "${nearest}"?`;
-      errors.push(`${key} = ${JSON.stringify(value)}: item ${unknown + 1} ("${items[unknown]}") is not an icon name of the font${hint}`);
+      errors.push({ field: key, message: `${key} = ${JSON.stringify(value)}: item ${unknown + 1} ("${items[unknown]}") is not an icon name of the font${hint}` });
       delete result[key];
       continue;
     }

@@ -26,7 +26,7 @@ export function parseJsonText(source: string): JsonParse {
 }
 
 /** The text with every comment outside a string turned into blanks (line breaks kept, so positions hold). */
-function blankComments(text: string): string | Fault {
+export function blankComments(text: string): string | Fault {
   let out = '';
   let at = 0;
   while (at < text.length) {

@@ -1,3 +1,4 @@
+import '../../test/support/load_react_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../../test/support/fake_platform';
 import { webViews } from '../../test/support/mock_web_view_host';
@@ -73,6 +74,15 @@ describe('a first layout that fails', () => {
     expect(platform.callsOf('clock.setTimer')).toEqual([[1000]]);
     await act(() => platform.advance(1000));
     expect(homeStates).toHaveLength(1);
+  });
+
+  it('a splash timeout that cannot be read shows its key, then hands over after 3 s', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform, homeStates } = await renderApp({ splashscreen_timeout: 'soon' }, '/splash');
+    expect(screen.getByTestId('error-screen-key').props.children).toBe('splashscreen_timeout');
+    await act(() => platform.advance(3000));
+    expect(homeStates).toHaveLength(1);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('initialises the home screen exactly once', async () => {

@@ -1,3 +1,4 @@
+import '../../test/support/load_react_native';
 import { render, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../../test/support/fake_platform';
 import { webViews } from '../../test/support/mock_web_view_host';

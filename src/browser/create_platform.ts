@@ -16,6 +16,7 @@ import { browserCanPickDirectory, browserPickDirectory, isAbort, writeIntoDirect
 import { callHost, tellHost } from './host_channel';
 import { receiveHostEvents } from './host_events';
 import { collectingWriter } from './collecting_writer';
+import { createBrowserNetwork } from './network';
 import { decodeBase64 } from '../device/base64';
 
 const STATUSES: readonly PermissionStatus[] = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied', 'provisional'];
@@ -186,6 +187,7 @@ export function createPlatform(ui: UiServices): Platform {
         tellHost({ op: 'unhandled', message: messageOf(error) });
       },
     },
+    network: createBrowserNetwork(),
     http: {
       async get(url) {
         const asked = callHost({ op: 'httpGet', url });

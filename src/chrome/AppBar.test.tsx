@@ -1,3 +1,4 @@
+import '../../test/support/load_react_native';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { withProviders } from '../../test/support/render_app';

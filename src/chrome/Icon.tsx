@@ -1,7 +1,8 @@
 // A glyph of the Material Icons Outlined font (loading starts with the app; see icon_font).
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 import type { IconData } from '../functions';
-import { cssColor, type Argb } from './colors';
+import type { Argb } from '../decoding/colors';
+import { cssColor } from './colors';
 import { useIconFontReady } from './icon_font';
 
 export interface IconProps {

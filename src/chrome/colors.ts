@@ -1,7 +1,5 @@
 // Catalogue colours are 32-bit ARGB numbers; React Native and the browser take CSS texts.
-
-/** A colour as 32-bit ARGB. */
-export type Argb = number;
+import type { Argb } from '../decoding/colors';
 
 export function cssColor(argb: Argb): string {
   const a = (argb >>> 24) & 0xff;

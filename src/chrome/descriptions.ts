@@ -1,6 +1,6 @@
 // What the chrome draws, as plain descriptions both screens build: the app bar and the status bar.
 import type { Brightness } from '../platform/platform';
-import type { Argb } from './colors';
+import type { Argb } from '../decoding/colors';
 
 export interface StatusBarDescription {
   /** null: the platform's standard style without a colour of its own. */

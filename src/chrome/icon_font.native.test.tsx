@@ -1,3 +1,4 @@
+import '../../test/support/load_react_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Icon } from './Icon';

@@ -1,6 +1,7 @@
 // The bars at Android's largest font size (the system's font scale 2.0): React Native grows
 // every text by the font scale unless the text caps it, and a bar has a fixed height, so each
 // line drawn in a bar must still fit it.
+import '../../test/support/load_react_native';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { BOTTOM_NAV_ON, chromeFixture } from '../../test/support/chrome_fixture';

@@ -1,5 +1,8 @@
 import { FormatError } from './format_error';
 
+/** A colour as an unsigned 32-bit ARGB number. */
+export type Argb = number;
+
 const HEX = /^[0-9a-fA-F]+$/;
 // A 64-bit integer holds at most sixteen hexadecimal digits; longer texts do not decode.
 const MAX_DIGITS = 16;

@@ -1,8 +1,7 @@
 import { Base64Aligner, base64SourceOfText } from './base64_source';
-import type { Base64Source } from '../platform/platform';
 import { saveInPieces } from './save_in_pieces';
 import { FormatError } from '../decoding/format_error';
-import type { FileWriter, Files } from '../platform/platform';
+import type { Base64Source, FileWriter, Files } from '../platform/platform';
 
 function sourceOf(pieces: (string | Error)[]): Base64Source & { closed: number } {
   let at = 0;

@@ -2,9 +2,10 @@
 // besides them, and the handlers. `HomeScreenState` (state.ts) implements it; the concern files
 // take this type, so they depend on a description of the state rather than on the class that
 // gathers them all.
-import type { DialogHandle, Platform } from '../platform/platform';
+import type { DialogHandle, Platform, TimerHandle } from '../platform/platform';
 import type { SettingsMap } from '../settings';
 import type { DrawerStore } from './drawer_store';
+import type { Insets } from './insets';
 import type {
   CreateWindowRequest,
   DownloadRequest,
@@ -41,8 +42,30 @@ export interface OwnedState {
   shareSheetOpen: boolean;
   /** When the pages last opened another app (clock milliseconds); null before the first time. */
   lastLaunchMs: number | null;
+  /** The refused launch the snack bar last offered, and when: the same one is not offered again while it shows. */
+  lastRefusalOffer: { url: string; atMs: number } | null;
   /** Page loads, so a broken custom script is logged once per load (see injection.ts). */
   pageLoads: PageLoads;
+  /** The load the error overlay shows, while it shows (offline.ts). */
+  failedLoad: FailedLoad | null;
+  /** The system insets over the web view, as the page gets them (page_insets.ts). */
+  pageInsets: Insets;
+  /** The main web view's first page has loaded: the site's colour behind it has done its work. */
+  firstPageLoaded: boolean;
+}
+
+/** A load that failed, and the app's watch for the network to come back. */
+export interface FailedLoad {
+  /** Where the web view was going. */
+  url: string;
+  /** The load found no network at all ("You're offline"). */
+  offline: boolean;
+  /** How often the app has looked again. */
+  looks: number;
+  timer: TimerHandle | null;
+  unsubscribe: (() => void) | null;
+  /** A look is under way (one at a time). */
+  looking: boolean;
 }
 
 export interface PageLoads {

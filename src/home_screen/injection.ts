@@ -1,6 +1,7 @@
 // The customer's CSS and JavaScript, and the lock on text selection, evaluated in every page
 // of the main web view at load start and again at load stop.
-import { equals, isOn, textOf } from '../settings/read';
+import { isOn, textOf } from '../settings/read';
+import { settingsOf } from '../settings/decoded';
 import type { HomeState, PageLoads } from './home_state';
 import type { WebViewController } from '../web_view/contract';
 
@@ -76,7 +77,7 @@ export function notePageLoadStop(state: HomeState): void {
 }
 
 export async function handleTextSelectionRestriction(state: HomeState, controller: WebViewController): Promise<void> {
-  if (!equals(state.settings, 'enable_text_selection', '0')) return;
+  if (settingsOf(state.settings).textSelection) return;
   await evaluateInOrder(controller, [() => textSelectionScript]);
 }
 

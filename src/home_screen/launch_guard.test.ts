@@ -1,5 +1,5 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
-import { MIN_LAUNCH_GAP_MS } from './launch_guard';
+import { MIN_LAUNCH_GAP_MS, OPEN_REFUSED_LAUNCH_LABEL, REFUSED_LAUNCH_OFFER_MS, refusedLaunchText } from './launch_guard';
 import { HomeScreen, HomeScreenState } from './state';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
 
@@ -42,6 +42,38 @@ describe('launches of other apps', () => {
     state.decideNavigation(nav('tel:again'));
     await flush();
     expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0'], ['tel:tapped'], ['tel:again']]);
+  });
+
+  it.each([
+    ['a payment app\'s link a script opened', 'upi://pay?pa=shop@bank', [], false, [['launcher.launchExternal', 'upi://pay?pa=shop@bank']]],
+    ['a second app within the second', 'tel:2', [], undefined, [['launcher.launchExternal', 'tel:2']]],
+    ['another site in mode "1"', 'https://other.example/', [['open_external_url_only', '1']], false, [['launcher.canLaunch', 'https://other.example/'], ['launcher.launchExternal', 'https://other.example/']]],
+  ] as [string, string, [string, string][], boolean | undefined, string[][]][])('offers %s, refused, in a snack bar whose Open opens it', async (_name, url, entries, userGesture, opened) => {
+    const { state, fake } = setUp(entries);
+    if (userGesture === undefined) state.decideNavigation(nav('tel:1', true));
+    await flush();
+    fake.calls.length = 0;
+    expect(state.decideNavigation(nav(url, userGesture))).toBe('cancel');
+    await flush();
+    const launches = () => fake.calls.filter(({ op }) => op.startsWith('launcher.')).map(({ op, args }) => [op, ...args]);
+    expect(launches()).toEqual([]);
+    expect(fake.snackBars.map((s) => [s.text, s.durationMs, s.action?.label])).toEqual([[refusedLaunchText(url), REFUSED_LAUNCH_OFFER_MS, OPEN_REFUSED_LAUNCH_LABEL]]);
+    fake.snackBars[0].action?.onPress();
+    await flush();
+    expect(launches()).toEqual(opened);
+  });
+
+  it('offers a link a page keeps firing once while the offer shows, and names a long one shortened', async () => {
+    const { state, fake } = setUp();
+    for (let i = 0; i < 50; i++) state.decideNavigation(nav('intent://scan#Intent;scheme=zxing;end', false));
+    expect(fake.snackBars).toHaveLength(1);
+    await fake.advance(REFUSED_LAUNCH_OFFER_MS);
+    state.decideNavigation(nav('intent://scan#Intent;scheme=zxing;end', false));
+    expect(fake.snackBars).toHaveLength(2);
+    const long = `tel:${'9'.repeat(200)}`;
+    state.decideNavigation(nav(long, false));
+    expect(fake.snackBars[2].text.length).toBeLessThan(100);
+    expect(fake.snackBars[2].text).toContain('tel:999');
   });
 
   it('leaves share links and pages that stay in the app alone', async () => {

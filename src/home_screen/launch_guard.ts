@@ -2,17 +2,46 @@
 // user's gesture before it hands an address to another app, a launch the binding knows to lack
 // one is refused, one it knows to be the user's own (a tapped link) goes ahead, and any other
 // (a script's, or where the binding cannot tell) waits a second after the last; refusals are logged.
+// A refused launch is offered in a snack bar that names the link, with an Open action: payment
+// apps and "open in app" pages hand over with a script, and the user's tap on Open is the consent
+// the page could not give.
 import type { HomeState } from './home_state';
 
 /** The shortest time between two launches the pages start. */
 export const MIN_LAUNCH_GAP_MS = 1000;
+/** How long the offer shows (the platform's snack bar time); the same link is not offered again meanwhile. */
+export const REFUSED_LAUNCH_OFFER_MS = 4000;
+/** The label of the snack bar's action that opens a refused link. */
+export const OPEN_REFUSED_LAUNCH_LABEL = 'Open';
+const SHOWN_LINK_LENGTH = 60;
+
+/** The snack bar's text for a refused link: the link itself, shortened. */
+export function refusedLaunchText(url: string): string {
+  const shown = url.length > SHOWN_LINK_LENGTH ? `${url.slice(0, SHOWN_LINK_LENGTH - 1)}…` : url;
+  return `Open in another app? ${shown}`;
+}
+
+function offerRefusedLaunch(state: HomeState, url: string, launch: () => Promise<void>, now: number): void {
+  const last = state.owned.lastRefusalOffer;
+  if (last !== null && last.url === url && now - last.atMs < REFUSED_LAUNCH_OFFER_MS) return;
+  state.owned.lastRefusalOffer = { url, atMs: now };
+  state.platform.ui.showSnackBar(refusedLaunchText(url), REFUSED_LAUNCH_OFFER_MS, {
+    label: OPEN_REFUSED_LAUNCH_LABEL,
+    onPress: () => {
+      state.owned.lastLaunchMs = state.platform.clock.nowMs();
+      state.owned.lastRefusalOffer = null;
+      state.detach(launch);
+    },
+  });
+}
 
 /**
  * True when the launch may go ahead, and then it counts as the latest one. `userGesture` is the
  * binding's finding: true, the user's own tap started it; false, the user did not touch the
- * page; undefined, the binding cannot tell.
+ * page; undefined, the binding cannot tell. A refused one is offered to the user, and `launch`
+ * runs when they take the offer.
  */
-export function mayLaunch(state: HomeState, url: string, userGesture: boolean | undefined): boolean {
+export function mayLaunch(state: HomeState, url: string, userGesture: boolean | undefined, launch: () => Promise<void>): boolean {
   const now = state.platform.clock.nowMs();
   const last = state.owned.lastLaunchMs;
   let refusal: string | null = null;
@@ -20,6 +49,7 @@ export function mayLaunch(state: HomeState, url: string, userGesture: boolean | 
   else if (userGesture !== true && last !== null && now - last < MIN_LAUNCH_GAP_MS) refusal = `another app was opened less than ${MIN_LAUNCH_GAP_MS} ms before`;
   if (refusal !== null) {
     state.platform.console.log(`Not opened in another app (${refusal}): ${url.slice(0, 200)}`);
+    offerRefusedLaunch(state, url, launch, now);
     return false;
   }
   state.owned.lastLaunchMs = now;

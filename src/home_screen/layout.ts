@@ -1,6 +1,8 @@
 // Layout of the home screen at every rebuild; the retry of the error overlay.
-import { colorOf, equals, isOn, textOf } from '../settings/read';
+import { colorOf, isOn, textOf } from '../settings/read';
+import { settingsOf } from '../settings/decoded';
 import type { HomeState } from './home_state';
+import { errorMessageFor, stopWatching } from './offline';
 import type { ContentAreaDescription, ErrorOverlayDescription, HomeScreenDescription, LoaderDescription } from './views';
 
 export function build(state: HomeState): HomeScreenDescription {
@@ -20,7 +22,7 @@ export function build(state: HomeState): HomeScreenDescription {
       right: true,
       bottom: bottomNav === null && isOn(s, 'safe_area_bottom_enabled'),
     },
-    content: equals(s, 'banner_ad_appearance', '2') ? state.adsBelowWebView() : state.adsOverWebView(),
+    content: settingsOf(s).bannerAd.arrangement === 'below' ? state.adsBelowWebView() : state.adsOverWebView(),
     loader: state.isLoading ? loaderOverlay(state) : null,
     error: state.hasError ? errorOverlay(state) : null,
   };
@@ -43,7 +45,7 @@ function errorOverlay(state: HomeState): ErrorOverlayDescription {
   const s = state.settings;
   return {
     backgroundColor: colorOf(s, 'error_screen_bg_color'),
-    message: textOf(s, 'error_message'),
+    message: errorMessageFor(state, textOf(s, 'error_message')),
     messageColor: colorOf(s, 'error_message_text_color'),
     buttonText: textOf(s, 'try_again_btn_text'),
     buttonTextColor: colorOf(s, 'try_again_btn_text_color'),
@@ -55,6 +57,7 @@ function errorOverlay(state: HomeState): ErrorOverlayDescription {
 /** Shows the loader again and reloads; the progress handler drives the loader from here on. */
 export function retry(state: HomeState): void {
   state.setState(() => {
+    stopWatching(state);
     state.initialLoadFinished = false;
     state.isLoading = true;
     state.hasError = false;

@@ -1,6 +1,6 @@
 // The link policy: which navigations of the main web view stay in the app and which are handed
 // to another app; custom command links go to custom_command.ts.
-import { equals } from '../settings/read';
+import { modeOf } from '../settings/decoded';
 import { handleCustomCommand } from './custom_command';
 import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
 import type { HomeState } from './home_state';
@@ -72,14 +72,16 @@ function decide(state: HomeState, url: string, userGesture: boolean | undefined)
     return { answer: 'cancel', followUp: () => handleCustomCommand(state, url), waitForFollowUp: false };
   }
   if (!isInAppScheme(url)) {
-    if (!mayLaunch(state, url, userGesture)) return CANCEL;
-    return { answer: 'cancel', followUp: () => launchIgnoringFailure(state, url), waitForFollowUp: true };
+    const launch = () => launchIgnoringFailure(state, url);
+    if (!mayLaunch(state, url, userGesture, launch)) return CANCEL;
+    return { answer: 'cancel', followUp: launch, waitForFollowUp: true };
   }
-  const settings = state.settings;
-  if (equals(settings, 'open_external_url_only', '1')) {
+  // Read at each request, like every navigation setting.
+  const stayInApp = modeOf(state.settings, 'open_external_url_only');
+  if (stayInApp === 'onlyListed') {
     return matchesAllowedUrls(state, url) ? ALLOW : launchWhenPossible(state, url, userGesture);
   }
-  if (equals(settings, 'open_external_url_only', '2')) {
+  if (stayInApp === 'allButListed') {
     return matchesAllowedUrls(state, url) ? launchWhenPossible(state, url, userGesture) : ALLOW;
   }
   return ALLOW;
@@ -87,10 +89,10 @@ function decide(state: HomeState, url: string, userGesture: boolean | undefined)
 
 /** Web links that leave the app: asked first, so a link no app can open does nothing. */
 function launchWhenPossible(state: HomeState, url: string, userGesture: boolean | undefined): NavigationDecision {
-  if (!mayLaunch(state, url, userGesture)) return CANCEL;
   const followUp = async () => {
     if (await state.platform.launcher.canLaunch(url)) await state.platform.launcher.launchExternal(url);
   };
+  if (!mayLaunch(state, url, userGesture, followUp)) return CANCEL;
   return { answer: 'cancel', followUp, waitForFollowUp: true };
 }
 
@@ -136,8 +138,9 @@ export async function handleNavigationRequest(
 export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
   if (url === 'null') return true;
   if (!isInAppScheme(url)) return false;
-  if (equals(state.settings, 'open_external_url_only', '1')) return matchesAllowedUrls(state, url);
-  if (equals(state.settings, 'open_external_url_only', '2')) return !matchesAllowedUrls(state, url);
+  const stayInApp = modeOf(state.settings, 'open_external_url_only');
+  if (stayInApp === 'onlyListed') return matchesAllowedUrls(state, url);
+  if (stayInApp === 'allButListed') return !matchesAllowedUrls(state, url);
   return true;
 }
 

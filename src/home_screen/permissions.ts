@@ -2,6 +2,7 @@
 import { requestPermission } from '../functions';
 import type { PermissionKind } from '../platform/platform';
 import { isOn } from '../settings/read';
+import type { SettingsKey } from '../settings';
 import type { HomeState } from './home_state';
 import {
   AUDIO_CAPTURE,
@@ -13,7 +14,7 @@ import {
 } from '../web_view/contract';
 
 interface DeviceRule {
-  settingKey: string;
+  settingKey: SettingsKey;
   message: string;
   permission: PermissionKind;
 }

@@ -4,7 +4,6 @@ import type { DialogHandle } from '../platform/platform';
 import { isOn } from '../settings/read';
 import { launchIgnoringFailure } from './link_policy';
 import { mayLaunch } from './launch_guard';
-import { webViewBackgroundColor } from './web_view_background';
 import type { HomeState, OpenPopup, OwnedState } from './home_state';
 import type {
   CreateWindowRequest,
@@ -58,7 +57,8 @@ function createWindow(state: HomeState, request: CreateWindowRequest): { handled
   if (!isOn(state.settings, 'allow_opening_popup_window')) return { handled: false, launch: null };
   const url = request.url ?? 'null';
   if (!state.shouldLoadURLinPopup(url)) {
-    return { handled: false, launch: mayLaunch(state, url, request.userGesture) ? launchIgnoringFailure(state, url) : null };
+    const launch = () => launchIgnoringFailure(state, url);
+    return { handled: false, launch: mayLaunch(state, url, request.userGesture, launch) ? launch() : null };
   }
   // No option set yet means no web view exists that could have asked.
   if (state.webViewOptions === null || stackOf(state).open.length >= MAX_OPEN_POPUPS) return { handled: false, launch: null };
@@ -83,7 +83,6 @@ export function popupWindowDialog(state: HomeState, request: CreateWindowRequest
     initialUrl: null,
     options,
     pullToRefresh: null,
-    backgroundColor: webViewBackgroundColor(state),
     handlers: {
       onNavigationRequest: (controller, action) => {
         remember(controller);
@@ -122,8 +121,9 @@ function popupNavigation(state: HomeState, action: NavigationAction): { answer: 
   const url = action.url ?? 'null';
   // No custom commands and no can-launch question here: everything else goes straight to the launcher.
   if (state.shouldLoadURLinPopup(url)) return { answer: 'allow', launch: null };
-  if (!mayLaunch(state, url, action.userGesture)) return { answer: 'cancel', launch: null };
-  return { answer: 'cancel', launch: () => launchIgnoringFailure(state, url) };
+  const launch = () => launchIgnoringFailure(state, url);
+  if (!mayLaunch(state, url, action.userGesture, launch)) return { answer: 'cancel', launch: null };
+  return { answer: 'cancel', launch };
 }
 
 /** The synchronous answer for a pop-up web view's navigation callback. */

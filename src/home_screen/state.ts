@@ -3,7 +3,8 @@
 // so every concern can be read (and tested) on its own.
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
-import { equals, fragmentListOf, textOf } from '../settings/read';
+import { textOf } from '../settings/read';
+import { settingsOf } from '../settings/decoded';
 import { whenIdle } from '../ui/idle';
 import { extractDomain } from '../functions';
 import { startDetached } from '../ui/detached';
@@ -25,6 +26,7 @@ import * as permissions from './permissions';
 import * as downloads from './downloads';
 import * as deepLinks from './deep_links';
 import * as checkIn from './check_in';
+import { NO_INSETS } from './insets';
 import type {
   CreateWindowRequest,
   DownloadRequest,
@@ -72,7 +74,11 @@ export class HomeScreenState implements HomeState {
     popups: { open: [], created: 0 },
     shareSheetOpen: false,
     lastLaunchMs: null,
+    lastRefusalOffer: null,
     pageLoads: { current: 0, loaded: false, reported: -1 },
+    failedLoad: null,
+    pageInsets: { ...NO_INSETS },
+    firstPageLoaded: false,
   };
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -110,12 +116,13 @@ export class HomeScreenState implements HomeState {
     const s = this.settings;
     this.currentUrl = textOf(s, 'app_url');
     this.allowedExternalUrls = [];
-    this.allowedExternalUrls.push(...fragmentListOf(s, 'allowed_external_urls'));
-    if (equals(s, 'open_external_url_only', '1')) this.allowedExternalUrls.push(extractDomain(this.currentUrl));
+    const decoded = settingsOf(s);
+    this.allowedExternalUrls.push(...decoded.externalUrls.listed);
+    if (decoded.externalUrls.stayInApp === 'onlyListed') this.allowedExternalUrls.push(extractDomain(this.currentUrl));
     whenIdle(() => navigation.prepareNavigationPolicy(this), (error) => this.platform.console.reportUnhandled(error));
-    if (equals(s, 'bottom_nav_appearance', '1') || equals(s, 'bottom_nav_appearance', '2')) this.showBottomNav = false;
-    if (equals(s, 'drawer_nav_appearance', '1') || equals(s, 'drawer_nav_appearance', '2')) this.showDrawerNav = false;
-    if (equals(s, 'enable_screenshot', '0')) this.detach(() => this.disableScreenshot());
+    if (decoded.bottomNav.appearance !== 'always') this.showBottomNav = false;
+    if (decoded.drawerNav.appearance !== 'always') this.showDrawerNav = false;
+    if (!decoded.screenshots) this.detach(() => this.disableScreenshot());
     this.detach(() => this.loadRestApi());
     this.prepareWebView();
   }

@@ -1,7 +1,7 @@
 // Plain descriptions that the views return at every rebuild; small React components draw them.
 import type { IconData } from '../functions';
 import type { WebViewDescription } from '../web_view/contract';
-import type { Argb } from '../chrome/colors';
+import type { Argb } from '../decoding/colors';
 import type { AppBarDescription } from '../chrome/descriptions';
 
 export interface DrawerItemDescription {

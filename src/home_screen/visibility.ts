@@ -1,44 +1,24 @@
 // Per-URL visibility: after every load stop the drawer and the bottom bar are shown or hidden
 // by the page's URL; the ad slot's rule only asks for a rebuild.
-import type { SettingsMap } from '../settings';
-import { equals, fragmentListOf, isOn, matchesAnyFragment, textOf } from '../settings/read';
+import { settingsOf, type Settings } from '../settings/decoded';
+import { matchesAnyFragment } from '../settings/read';
 import type { HomeState } from './home_state';
 
-interface AppearanceRule {
-  moduleKey: string;
-  modeKey: string;
-  urlsKey: string;
-}
-
-const DRAWER_RULE: AppearanceRule = {
-  moduleKey: 'module_status_drawer_nav',
-  modeKey: 'drawer_nav_appearance',
-  urlsKey: 'drawer_nav_appearance_urls',
-};
-
-const BOTTOM_NAV_RULE: AppearanceRule = {
-  moduleKey: 'module_status_bottom_nav',
-  modeKey: 'bottom_nav_appearance',
-  urlsKey: 'bottom_nav_appearance_urls',
-};
+/** A bar's part of the decoded catalogue that its per-URL rule reads. */
+type AppearanceRule = Pick<Settings['bottomNav'], 'on' | 'appearance' | 'appearanceUrls'>;
 
 /**
- * Mode "1" shows on matching pages, "2" hides on them. Null when the rule does nothing:
- * module off, another mode, or no fragments.
+ * Shows on matching pages ("onlyOn") or hides on them ("exceptOn"). Null when the rule does
+ * nothing: module off, mode "always", or no fragments.
  */
-function decideShown(settings: SettingsMap, rule: AppearanceRule, pageUrl: string): boolean | null {
-  if (!isOn(settings, rule.moduleKey)) return null;
-  const onlyOnListed = equals(settings, rule.modeKey, '1');
-  const exceptOnListed = equals(settings, rule.modeKey, '2');
-  if (!onlyOnListed && !exceptOnListed) return null;
-  const fragments = fragmentListOf(settings, rule.urlsKey);
-  if (fragments.length === 0) return null;
-  const matched = matchesAnyFragment(pageUrl, fragments);
-  return onlyOnListed ? matched : !matched;
+function decideShown(rule: AppearanceRule, pageUrl: string): boolean | null {
+  if (!rule.on || rule.appearance === 'always' || rule.appearanceUrls.length === 0) return null;
+  const matched = matchesAnyFragment(pageUrl, rule.appearanceUrls);
+  return rule.appearance === 'onlyOn' ? matched : !matched;
 }
 
 export function bottomNavViewAppearanceControl(state: HomeState, pageUrl: string): void {
-  const shown = decideShown(state.settings, BOTTOM_NAV_RULE, pageUrl);
+  const shown = decideShown(settingsOf(state.settings).bottomNav, pageUrl);
   if (shown === null) return;
   state.setState(() => {
     state.showBottomNav = shown;
@@ -46,7 +26,7 @@ export function bottomNavViewAppearanceControl(state: HomeState, pageUrl: string
 }
 
 export function drawerNavViewAppearanceControl(state: HomeState, pageUrl: string): void {
-  const shown = decideShown(state.settings, DRAWER_RULE, pageUrl);
+  const shown = decideShown(settingsOf(state.settings).drawerNav, pageUrl);
   if (shown === null) return;
   state.setState(() => {
     state.showDrawerNav = shown;
@@ -55,8 +35,7 @@ export function drawerNavViewAppearanceControl(state: HomeState, pageUrl: string
 
 export function bannerAdViewAppearanceControl(state: HomeState, pageUrl: string): void {
   void pageUrl; // the slot looks the same on every page
-  const s = state.settings;
-  if (!isOn(s, 'module_status_admob') || !isOn(s, 'is_admob_setup_done') || textOf(s, 'banner_ad_unit_id') === '') return;
-  const modeApplies = equals(s, 'banner_ad_visibility', '1') || equals(s, 'banner_ad_visibility', '2');
-  if (modeApplies && fragmentListOf(s, 'banner_ad_visibility_urls').length > 0) state.setState();
+  const ad = settingsOf(state.settings).bannerAd;
+  if (!ad.on || !ad.setUp || ad.unitId === '') return;
+  if (ad.visibility !== 'always' && ad.visibilityUrls.length > 0) state.setState();
 }

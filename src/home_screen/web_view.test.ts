@@ -339,9 +339,15 @@ describe('pull to refresh', () => {
 });
 
 describe('the background behind the page', () => {
-  it('is the site colour from the settings', () => {
+  it('is the site colour from the settings until the first page has loaded, then the web view’s own', async () => {
     const { state } = prepared({ home_screen_bg_color: '#10203A' });
     expect(state.myWebView().backgroundColor).toBe(0xff10203a);
+    const count = rebuilds(state);
+    await state.handleLoadStop(fakeController(), 'https://app.example/');
+    expect(count()).toBe(1);
+    expect(state.myWebView().backgroundColor).toBeUndefined();
+    await state.handleLoadStop(fakeController(), 'https://app.example/next');
+    expect(count()).toBe(1);
   });
 
   it('a colour that cannot be decoded leaves the platform’s own', () => {

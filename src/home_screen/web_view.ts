@@ -5,6 +5,8 @@ import { colorOf, integerOf, textOf } from '../settings/read';
 import { notePageLoadStart, notePageLoadStop } from './injection';
 import { decideCreateWindow } from './popup';
 import { webViewBackgroundColor } from './web_view_background';
+import { noteLoadFailed } from './offline';
+import { applyPageInsets } from './page_insets';
 import { PullToRefresh } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
 import type { HomeState } from './home_state';
@@ -40,7 +42,9 @@ export function myWebView(state: HomeState): WebViewDescription {
     pullToRefresh: attachPullToRefresh ? state.pullToRefreshController : null,
     windowId: null,
     handlers: mainWebViewHandlers(state),
-    backgroundColor: webViewBackgroundColor(state),
+    // Until the first page has loaded: afterwards the page paints, and under a page that paints
+    // no background of its own the web view's white shows, as in a browser.
+    backgroundColor: state.owned.firstPageLoaded ? undefined : webViewBackgroundColor(state),
   };
 }
 
@@ -84,6 +88,7 @@ export async function handleLoadStart(state: HomeState, controller: WebViewContr
 
 export async function handleLoadStop(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
   notePageLoadStop(state);
+  if (!state.owned.firstPageLoaded) state.setState(() => (state.owned.firstPageLoaded = true));
   startInjection(state, controller);
   const pageUrl = url ?? 'null';
   state.bottomNavViewAppearanceControl(pageUrl);
@@ -109,6 +114,7 @@ export function handleHistoryChange(state: HomeState, controller: WebViewControl
 function startInjection(state: HomeState, controller: WebViewController): void {
   state.detach(() => state.handleTextSelectionRestriction(controller));
   state.detach(() => state.handleModuleCustomCSSandJS(controller));
+  state.detach(() => applyPageInsets(state, controller));
 }
 
 export function handleProgressChanged(state: HomeState, controller: WebViewController, progress: number): void {
@@ -138,7 +144,6 @@ export function handleLoadError(
   code: number,
   message: string,
 ): void {
-  void message;
   if (code === CODE_CANCELLED) {
     state.setState(() => {
       // Without the failed load's address there is nothing to ask for again.
@@ -149,6 +154,7 @@ export function handleLoadError(
   if (code === CODE_FRAME_LOAD_INTERRUPTED) return;
   state.setState(() => {
     state.hasError = true;
+    noteLoadFailed(state, url, code, message);
   });
 }
 

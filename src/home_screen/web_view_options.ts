@@ -1,20 +1,21 @@
 // The main web view's option set, read from the settings: one table for both platforms.
-import { isOn, textOf } from '../settings/read';
+import { settingsOf } from '../settings/decoded';
 import type { SettingsMap } from '../settings';
 import type { AndroidWebViewOptions, CommonWebViewOptions, IosWebViewOptions, WebViewOptions } from '../web_view/contract';
 
-export function buildWebViewOptions(s: SettingsMap): WebViewOptions {
-  const popups = isOn(s, 'allow_opening_popup_window');
+export function buildWebViewOptions(catalogue: SettingsMap): WebViewOptions {
+  const s = settingsOf(catalogue);
+  const popups = s.popupWindows;
   const common: CommonWebViewOptions = {
     useShouldOverrideUrlLoading: true,
     useOnLoadResource: false,
     useOnDownloadStart: true,
     clearCache: false,
-    userAgent: textOf(s, 'custom_user_agent'),
+    userAgent: s.customUserAgent,
     applicationNameForUserAgent: '',
     javaScriptEnabled: true,
     javaScriptCanOpenWindowsAutomatically: popups,
-    mediaPlaybackRequiresUserGesture: !isOn(s, 'enable_audio_video_autoplay'),
+    mediaPlaybackRequiresUserGesture: !s.mediaAutoplay,
     verticalScrollBarEnabled: false,
     horizontalScrollBarEnabled: false,
     resourceCustomSchemes: [],
@@ -23,12 +24,12 @@ export function buildWebViewOptions(s: SettingsMap): WebViewOptions {
     useShouldInterceptAjaxRequest: false,
     useShouldInterceptFetchRequest: false,
     incognito: false,
-    cacheEnabled: isOn(s, 'resource_caching'),
+    cacheEnabled: s.resourceCaching,
     transparentBackground: false,
     disableVerticalScroll: false,
     disableHorizontalScroll: false,
     disableContextMenu: false,
-    supportZoom: isOn(s, 'allow_content_zoom'),
+    supportZoom: s.contentZoom,
     allowFileAccessFromFileURLs: false,
     allowUniversalAccessFromFileURLs: false,
   };
@@ -80,7 +81,7 @@ export function buildWebViewOptions(s: SettingsMap): WebViewOptions {
     disableDefaultErrorPage: false,
   };
   const ios: IosWebViewOptions = {
-    disallowOverScroll: textOf(s, 'pull_to_refresh') !== '1',
+    disallowOverScroll: !s.pullToRefresh.on,
     enableViewportScale: false,
     suppressesIncrementalRendering: false,
     allowsAirPlayForMediaPlayback: true,
@@ -110,8 +111,7 @@ export function buildWebViewOptions(s: SettingsMap): WebViewOptions {
     applePayAPIEnabled: false,
     disableLongPressContextMenuOnLinks: false,
     disableInputAccessoryView: false,
-    mediaCaptureGrant:
-      isOn(s, 'allow_in_app_camera_access') || isOn(s, 'allow_in_app_microphone_access') ? 'grant' : 'deny',
+    mediaCaptureGrant: s.access.camera || s.access.microphone ? 'grant' : 'deny',
   };
   return { common, android, ios };
 }

@@ -8,6 +8,7 @@ import { createPhoneFiles } from './files';
 import { createPhonePermissions } from './permissions';
 import { createPreferences, loadAsyncStorage } from './preferences';
 import { createSystemChrome } from './system_chrome';
+import { createPhoneNetwork } from './network';
 import { createTextAssets } from '../platform/text_assets';
 import { PlatformError, type Platform, type UiServices } from '../platform/platform';
 
@@ -74,6 +75,7 @@ export function createPlatform(ui: UiServices): Platform {
         return { status: response.status, body: await response.text() };
       },
     },
+    network: createPhoneNetwork(),
     preferences,
     clock: createClock(),
     system: createSystemChrome(),

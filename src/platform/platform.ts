@@ -223,6 +223,16 @@ export interface UiServices {
   showDialog(dialog: DialogDescription): DialogHandle;
 }
 
+/** Whether the device can reach the network, so a page that failed for want of it loads again by itself. */
+export interface NetworkState {
+  /** What the platform knows now: false = no connection at all; null = it cannot tell. */
+  isOnline(): boolean | null;
+  /** Calls back whenever the network may be back (connected again, the app in front again); returns the unsubscribe. */
+  onMaybeBack(listener: () => void): () => void;
+  /** Whether the address answers at all (any HTTP status), without showing anything. */
+  reaches(url: string): Promise<boolean>;
+}
+
 export interface Platform {
   readonly name: 'android' | 'ios' | 'web' | 'test';
   launcher: Launcher;
@@ -235,6 +245,7 @@ export interface Platform {
   assets: TextAssets;
   console: AppConsole;
   http: Http;
+  network: NetworkState;
   preferences: Preferences;
   clock: Clock;
   system: SystemChrome;

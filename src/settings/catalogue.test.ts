@@ -5,7 +5,7 @@ import { validateSettings } from './validate';
 describe('the compiled-in catalogue', () => {
   it('holds the catalogue keys once each, in order', () => {
     expect([...settings.keys()]).toEqual(settingKeys);
-    expect(settings.size).toBe(96);
+    expect(settings.size).toBe(settingKeys.length);
   });
 
   it('decodes without error with the decoders the screens use', () => {

@@ -20,8 +20,8 @@ export type SettingKind =
 
 export type SettingKindName = SettingKind['name'];
 
-export interface SettingDescription {
-  readonly key: string;
+export interface SettingDescription<K extends string = string> {
+  readonly key: K;
   readonly kind: SettingKind;
   readonly meaning: string;
 }
@@ -38,11 +38,11 @@ const mode = (...digits: string[]): SettingKind => ({ name: 'mode', digits });
 const real = (fallback: number): SettingKind => ({ name: 'real', fallback });
 const integer = (min: number, max?: number): SettingKind => ({ name: 'integer', min, max });
 
-function entry(key: string, kind: SettingKind, meaning: string): SettingDescription {
+function entry<K extends string>(key: K, kind: SettingKind, meaning: string): SettingDescription<K> {
   return { key, kind, meaning };
 }
 
-export const settingDescriptions: readonly SettingDescription[] = [
+const descriptions = [
   entry('app_url', { name: 'URL' }, 'start page of the website; its domain stays in the app when open_external_url_only is "1"'),
   entry('app_key', { name: 'key' }, "the app's key at the builder service, sent with the check-in"),
   entry('module_status_deeplink', flag, 'links that open the app are turned into pages of the site'),
@@ -141,10 +141,15 @@ export const settingDescriptions: readonly SettingDescription[] = [
   entry('allow_in_app_location_access', flag, 'pages may use the location, after the runtime permission'),
 ];
 
+/** Every catalogue key: a misspelt key does not compile. */
+export type SettingsKey = (typeof descriptions)[number]['key'];
+
+export const settingDescriptions: readonly SettingDescription<SettingsKey>[] = descriptions;
+
 const byKey: ReadonlyMap<string, SettingDescription> = new Map(settingDescriptions.map((d) => [d.key, d]));
 
 /** The catalogue keys in order. */
-export const settingKeys: readonly string[] = settingDescriptions.map((d) => d.key);
+export const settingKeys: readonly SettingsKey[] = settingDescriptions.map((d) => d.key);
 
 export function describeSetting(key: string): SettingDescription | undefined {
   return byKey.get(key);

@@ -1,5 +1,5 @@
 import { FormatError } from '../decoding/format_error';
-import type { SettingsMap } from '.';
+import type { SettingsKey, SettingsMap } from '.';
 import {
   SettingFormatError,
   colorOf,
@@ -23,6 +23,7 @@ describe('reading a key', () => {
     const settings = catalogue({ app_bar_default_title: 'Shop', custom_css: '  ' });
     expect(textOf(settings, 'app_bar_default_title')).toBe('Shop');
     expect(textOf(settings, 'custom_css')).toBe('  ');
+    // @ts-expect-error a key that is not the catalogue's does not compile
     expect(textOf(settings, 'App_Bar_Default_Title')).toBe('null'); // exact, case-sensitive
   });
 });
@@ -91,9 +92,11 @@ describe('colour and icon settings', () => {
 
   it('decode every icon item, keeping empty items (which fail)', () => {
     const settings = catalogue({ ok: 'e88a<=>e88e', trailing: 'e88a<=>', empty: '' });
-    expect(iconListOf(settings, 'ok').map((icon) => icon.codePoint)).toEqual([0xe88a, 0xe88e]);
-    expect(() => iconListOf(settings, 'trailing')).toThrow(SettingFormatError);
-    expect(() => iconListOf(settings, 'empty')).toThrow(SettingFormatError);
+    // The decoding rule alone, on keys of the test's own.
+    const key = (name: string) => name as SettingsKey;
+    expect(iconListOf(settings, key('ok')).map((icon) => icon.codePoint)).toEqual([0xe88a, 0xe88e]);
+    expect(() => iconListOf(settings, key('trailing'))).toThrow(SettingFormatError);
+    expect(() => iconListOf(settings, key('empty'))).toThrow(SettingFormatError);
   });
 });
 

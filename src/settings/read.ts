@@ -5,7 +5,7 @@ import { getColorInt } from '../decoding/colors';
 import { FormatError } from '../decoding/format_error';
 import { getIconData } from '../decoding/icons';
 import type { IconData } from '../decoding/icons';
-import type { SettingsMap } from '.';
+import type { SettingsKey, SettingsMap } from '.';
 
 const SEPARATOR = '<=>';
 
@@ -22,17 +22,17 @@ export class SettingFormatError extends Error {
 }
 
 /** The text form of a value: "null" for an absent key. */
-export function textOf(settings: SettingsMap, key: string): string {
+export function textOf(settings: SettingsMap, key: SettingsKey): string {
   const value = settings.get(key);
   return value === undefined ? 'null' : value;
 }
 
 /** Flags and modes: exact text equality; an absent key equals nothing. */
-export function equals(settings: SettingsMap, key: string, text: string): boolean {
+export function equals(settings: SettingsMap, key: SettingsKey, text: string): boolean {
   return settings.get(key) === text;
 }
 
-export function isOn(settings: SettingsMap, key: string): boolean {
+export function isOn(settings: SettingsMap, key: SettingsKey): boolean {
   return equals(settings, key, '1');
 }
 
@@ -41,12 +41,12 @@ export function splitList(text: string): string[] {
   return text.split(SEPARATOR);
 }
 
-export function listOf(settings: SettingsMap, key: string): string[] {
+export function listOf(settings: SettingsMap, key: SettingsKey): string[] {
   return splitList(textOf(settings, key));
 }
 
 /** URL-fragment lists drop empty items (an item of blanks stays). */
-export function fragmentListOf(settings: SettingsMap, key: string): string[] {
+export function fragmentListOf(settings: SettingsMap, key: SettingsKey): string[] {
   return listOf(settings, key).filter((item) => item !== '');
 }
 
@@ -55,7 +55,7 @@ export function matchesAnyFragment(url: string, fragments: readonly string[]): b
   return fragments.some((fragment) => url.includes(fragment));
 }
 
-export function colorOf(settings: SettingsMap, key: string): number {
+export function colorOf(settings: SettingsMap, key: SettingsKey): number {
   const text = textOf(settings, key);
   try {
     return getColorInt(text);
@@ -64,7 +64,7 @@ export function colorOf(settings: SettingsMap, key: string): number {
   }
 }
 
-export function iconListOf(settings: SettingsMap, key: string): IconData[] {
+export function iconListOf(settings: SettingsMap, key: SettingsKey): IconData[] {
   const text = textOf(settings, key);
   try {
     return splitList(text).map(getIconData);
@@ -87,7 +87,7 @@ export function parseReal(text: string, fallback: number): number {
   return Number.isFinite(value) ? value : fallback;
 }
 
-export function realOf(settings: SettingsMap, key: string, fallback: number): number {
+export function realOf(settings: SettingsMap, key: SettingsKey, fallback: number): number {
   const value = settings.get(key);
   return value === undefined ? fallback : parseReal(value, fallback);
 }
@@ -106,7 +106,7 @@ export function parseInteger(text: string): number {
 }
 
 /** An integer setting; `absentText` stands in for an absent key (else "null", a format error). */
-export function integerOf(settings: SettingsMap, key: string, absentText?: string): number {
+export function integerOf(settings: SettingsMap, key: SettingsKey, absentText?: string): number {
   const value = settings.get(key);
   const text = value === undefined ? (absentText ?? 'null') : value;
   try {

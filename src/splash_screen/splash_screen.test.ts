@@ -33,10 +33,12 @@ describe('hand-over timer', () => {
     expect(navigation.replace.mock.calls).toEqual([['/home']]);
   });
 
-  it('a timeout that is not a whole number names its key and starts no timer', () => {
-    const { state, platform, navigation } = splash({ splashscreen_timeout: '1.5' });
+  it.each(['1.5', 'soon'])('a timeout that is not a whole number (%j) names its key and still hands over after 3 s, never waiting for good', async (value) => {
+    const { state, platform, navigation } = splash({ splashscreen_timeout: value });
     expect(() => state.navigateToHomeScreen(navigation)).toThrow(expect.objectContaining({ key: 'splashscreen_timeout' }));
-    expect(platform.callsOf('clock.setTimer')).toEqual([]);
+    expect(platform.callsOf('clock.setTimer')).toEqual([[3000]]);
+    await platform.advance(3000);
+    expect(navigation.replace.mock.calls).toEqual([['/home']]);
   });
 });
 

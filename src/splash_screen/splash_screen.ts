@@ -3,13 +3,10 @@
 import { HOME_ROUTE } from '../ui/routes';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
-import { colorOf, integerOf, isOn, realOf } from '../settings/read';
-import { iconBrightness, zeroHeightBar } from '../home_screen/app_bar';
-import type { Argb } from '../chrome/colors';
+import { DEFAULT_SPLASH_TIMEOUT_TEXT, settingsOf } from '../settings/decoded';
+import { zeroHeightBar } from '../home_screen/app_bar';
+import type { Argb } from '../decoding/colors';
 import type { ZeroHeightBarDescription } from '../chrome/descriptions';
-
-const DEFAULT_TIMEOUT_TEXT = '3000';
-const DEFAULT_LOGO_WIDTH = 120;
 
 /** The screen object of "/splash": its one field is the catalogue reference. */
 export class SplashScreen {
@@ -42,28 +39,38 @@ export class SplashScreenState {
 
   /** Starts the one-shot hand-over timer; called once, when the state is created. */
   navigateToHomeScreen(navigation: SplashNavigation): void {
-    const ms = integerOf(this.settings, 'splashscreen_timeout', DEFAULT_TIMEOUT_TEXT);
+    let ms: number;
+    try {
+      ms = settingsOf(this.settings).splash.timeoutMs;
+    } catch (error) {
+      // A timeout that cannot be read still names its key (the error screen shows it), but it
+      // must not keep the app there for good: the usual three seconds apply.
+      this.startHandOver(navigation, Number(DEFAULT_SPLASH_TIMEOUT_TEXT));
+      throw error;
+    }
+    this.startHandOver(navigation, ms);
+  }
+
+  private startHandOver(navigation: SplashNavigation, ms: number): void {
     // Replacing (not pushing) keeps the back key from ever returning here.
     this.platform.clock.setTimer(ms, () => navigation.replace(HOME_ROUTE));
   }
 
   /** The status-bar styling bar, or nothing in full-screen mode. */
   appBarView(): ZeroHeightBarDescription | null {
-    const s = this.settings;
-    if (isOn(s, 'fullscreen_mode')) return null;
-    const useDefault = isOn(s, 'splash_status_bar_use_default');
-    const color = colorOf(s, useDefault ? 'status_bar_bg_color' : 'splash_status_bar_bg_color');
-    const brightness = iconBrightness(s, useDefault ? 'status_bar_icon_color_dark' : 'splash_status_bar_icon_color');
-    return zeroHeightBar(color, brightness);
+    const s = settingsOf(this.settings);
+    if (s.fullscreen) return null;
+    const bar = s.splash.statusBar.useDefault ? s.statusBar : s.splash.statusBar;
+    return zeroHeightBar(bar.backgroundColor, bar.iconBrightness);
   }
 
   build(): SplashScreenDescription {
-    const s = this.settings;
+    const splash = settingsOf(this.settings).splash;
     return {
-      backgroundColor: colorOf(s, 'splashscreen_bg_color'),
+      backgroundColor: splash.backgroundColor,
       appBar: this.appBarView(),
-      showBackgroundImage: isOn(s, 'has_splashscreen_bg_img'),
-      logo: isOn(s, 'enable_splash_logo') ? { width: realOf(s, 'splashscreen_icon_width', DEFAULT_LOGO_WIDTH) } : null,
+      showBackgroundImage: splash.showBackgroundImage,
+      logo: splash.showLogo ? { width: splash.logoWidth } : null,
     };
   }
 }

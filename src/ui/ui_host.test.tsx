@@ -1,3 +1,4 @@
+import '../../test/support/load_react_native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ExitConfirmDialog } from '../platform/platform';
 import { webViews } from '../../test/support/mock_web_view_host';

@@ -2,6 +2,7 @@
 // and iOS, with and without the app's native patches. A "bridge" message here is what the page
 // bridge would post from a frame: the top frame's carry the web view's key, which the test reads
 // from the injected script as the bridge would.
+import '../../test/support/load_react_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { PullToRefresh } from '../home_screen/pull_to_refresh';
@@ -32,7 +33,7 @@ import {
 } from '../../test/webview_model';
 import { createFakePlatform, flush } from '../../test/support/fake_platform';
 import { HomeScreen, HomeScreenState } from '../home_screen/state';
-import { ANDROID_FINISH_SETTLE_MS, IOS_FINISH_GRACE_MS } from './native/engine';
+import { ANDROID_FINISH_SETTLE_MS, CODE_PROCESS_GONE, IOS_FINISH_GRACE_MS } from './native/engine';
 import { nativeWebViewProps } from './native/props';
 import { WebViewHost } from './WebViewHost.native';
 
@@ -209,15 +210,27 @@ describe('nativeWebViewProps', () => {
     expect(nativeWebViewProps(options({ [key]: value }), 'android')).toMatchObject(expected);
   });
 
-  // Android writes both props into one setting in no fixed order, so it gets the cache mode alone.
+  // Android writes both props into one setting in no fixed order, so both say the same.
   it.each([
     ['android', '1', { cacheMode: 'LOAD_DEFAULT', cacheEnabled: undefined }],
-    ['android', '0', { cacheMode: 'LOAD_NO_CACHE', cacheEnabled: undefined }],
+    ['android', '0', { cacheMode: 'LOAD_NO_CACHE', cacheEnabled: false }],
     ['ios', '1', { cacheMode: undefined, cacheEnabled: true }],
     ['ios', '0', { cacheMode: undefined, cacheEnabled: false }],
   ] as const)('%s with resource_caching "%s": %j', (platform, value, expected) => {
     const props = nativeWebViewProps(options({ resource_caching: value }), platform);
     expect({ cacheMode: props.cacheMode, cacheEnabled: props.cacheEnabled }).toEqual(expected);
+  });
+
+  it.each([
+    ['0', false, 'LOAD_NO_CACHE'],
+    ['0', true, 'LOAD_NO_CACHE'],
+    ['1', false, 'LOAD_DEFAULT'],
+    ['1', true, 'LOAD_DEFAULT'],
+  ])('Android with resource_caching "%s" (patched %s) ends on %s, whatever order the props arrive in', async (value, patched, expected) => {
+    setPlatform('android');
+    configureWebViewModel({ platform: 'android', patched });
+    await render(<WebViewHost description={describeView({}, { options: options({ resource_caching: value }) })} />);
+    expect(lastWebViewModel().androidCacheMode).toBe(expected);
   });
 
   it.each([
@@ -404,7 +417,13 @@ describe('navigation policy by frame', () => {
   // form inside a frame is, and keeps the policy (Android tells frames apart only when patched).
   it.each([
     ['ios', false, 'a frame’s own src', (view: NativeWebViewModel) => view.addFrame('https://maps.example/embed'), []],
-    ['android', true, 'a frame going to another scheme by itself', (view: NativeWebViewModel) => view.scriptNavigates('intent://x', { frame: 'ad' }), []],
+    ['android', true, 'a frame’s own https src', (view: NativeWebViewModel) => view.addFrame('https://maps.example/embed'), []],
+    // Another app's address is never a frame's own content, whoever starts it.
+    ['android', true, 'a frame going to another scheme by itself', (view: NativeWebViewModel) => view.scriptNavigates('intent://x', { frame: 'ad' }), [['intent://x', false]]],
+    ['android', true, 'a tel: link tapped in a frame', (view: NativeWebViewModel) => view.tapLink('tel:123', { frame: 'ad' }), [['tel:123', false]]],
+    ['android', true, 'a share link tapped in a frame', (view: NativeWebViewModel) => view.tapLink('korvane-share://hi', { frame: 'ad' }), [['korvane-share://hi', false]]],
+    ['ios', false, 'a frame’s script setting location to mailto:', (view: NativeWebViewModel) => view.scriptNavigates('mailto:a@b.example', { frame: 'ad' }), [['mailto:a@b.example', false]]],
+    ['ios', true, 'a frame whose src is a tel: address', (view: NativeWebViewModel) => view.addFrame('tel:555'), [['tel:555', false]]],
     ['ios', false, 'a tapped link in the ad', (view: NativeWebViewModel) => view.tapLink('https://shop.example/', { frame: 'ad' }), [['https://shop.example/', false]]],
     ['ios', false, 'a form submitted in the ad', (view: NativeWebViewModel) => view.submitForm('https://shop.example/buy', { frame: 'ad' }), [['https://shop.example/buy', false]]],
     ['android', false, 'a link of the top frame', (view: NativeWebViewModel) => view.tapLink('mailto:a@b.example'), [['mailto:a@b.example', true]]],
@@ -564,6 +583,16 @@ describe('the bridge in the page', () => {
     const again = view.frame('main').scripts.filter((run) => run.timing === 'command' && run.source.includes('korvaneBridge'));
     expect(again.length > 0).toBe(expected.main === 'page-started');
   });
+
+  it.each([
+    ['0', true],
+    ['1', false],
+  ])('with allow_opening_popup_window "%s" the bridge makes window.open return null: %s', async (popups, inPlace) => {
+    setPlatform('android');
+    configureWebViewModel({ platform: 'android' });
+    await render(<WebViewHost description={describeView({}, { options: options({ allow_opening_popup_window: popups }) })} />);
+    expect(String(lastWebViewModel().props.injectedJavaScriptBeforeContentLoaded)).toContain(`"windowsOpenInPlace":${inPlace}`);
+  });
 });
 
 describe('load events, evened out', () => {
@@ -604,6 +633,56 @@ describe('load events, evened out', () => {
     }
     expect(log.filter((line) => line.startsWith('error'))).toEqual(expected);
     expect(log.filter((line) => line.startsWith('stop'))).toEqual([]);
+  });
+
+  it.each(BUILDS)('%s (patched %s): an ordinary load, its page reporting its start and load, ends in load stop and no error', async (platform, patched) => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    const bridgeReports: WebViewHandlers = {
+      ...handlers,
+      // The new document's bridge reports its start at commit and its `load` before the finish event.
+      onProgressChanged: (_c, progress) => {
+        if (progress !== 50 || view.mainFrame.url !== `${SITE}/next`) return;
+        void bridgePost(view, { type: 'loadStart', url: `${SITE}/next` });
+        void bridgePost(view, { type: 'loadStop', url: `${SITE}/next` });
+      },
+    };
+    view = await mount(platform, bridgeReports, { patched });
+    log.length = 0;
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+    try {
+      await act(async () => void view.tapLink(`${SITE}/next`));
+      await act(async () => {
+        jest.advanceTimersByTime(IOS_FINISH_GRACE_MS * 2);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(log).toEqual([`start ${SITE}/next (showing ${SITE}/next)`, `stop ${SITE}/next`]);
+  });
+
+  it.each([
+    // Patched, the shim's events say so; unpatched, popstate is the shim's "backforward".
+    [true, 'push'],
+    [true, 'pop'],
+    [false, 'pop'],
+  ] as const)('iOS (patched %s): a %s while the page is still loading is a change of address, and its finish still ends the load', async (patched, kind) => {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    const earlyHistory: WebViewHandlers = {
+      ...handlers,
+      onProgressChanged: (_c, progress) => {
+        if (progress !== 50 || view.mainFrame.url !== `${SITE}/next`) return;
+        void bridgePost(view, { type: 'loadStart', url: `${SITE}/next` });
+        if (kind === 'push') view.pushState(`${SITE}/next#a`);
+        else view.popState();
+      },
+    };
+    view = await mount('ios', earlyHistory, { patched });
+    log.length = 0;
+    await act(async () => void view.tapLink(`${SITE}/next`));
+    expect(log.filter((line) => !line.startsWith('history'))).toEqual([`start ${SITE}/next (showing ${SITE}/next)`, `stop ${view.url}`]);
+    expect(log.filter((line) => line.startsWith('history'))).toHaveLength(1);
   });
 
   it('iOS: load start waits for the new page (its bridge’s report), so nothing runs in the page being left', async () => {
@@ -693,7 +772,53 @@ describe('load events, evened out', () => {
   });
 });
 
-describe.each(BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patched) => {
+describe('the web content’s process ends', () => {
+  /** The page the user is on when it happens, with its bridge answering as it would. */
+  async function onSecondPage(platform: ModelPlatform) {
+    let view!: NativeWebViewModel;
+    const { log, handlers } = lifecycleLog(() => view);
+    view = await mount(platform, handlers);
+    await act(async () => void view.tapLink(`${SITE}/cart`));
+    if (platform === 'ios') await bridgePost(view, { type: 'loadStart', url: `${SITE}/cart` });
+    await settle();
+    log.length = 0;
+    return { view, log };
+  }
+
+  it.each(PLATFORMS)('%s: the page it showed loads again (Android in a new web view: the old one is dead)', async (platform) => {
+    const { view, log } = await onSecondPage(platform);
+    await act(async () => view.renderProcessGone({ didCrash: platform === 'android' }));
+    await settle();
+    const now = lastWebViewModel();
+    expect(now === view).toBe(platform === 'ios');
+    expect(now.mainFrame.url).toBe(`${SITE}/cart`);
+    expect(log.filter((line) => !line.startsWith('history'))).toEqual([`start ${SITE}/cart (showing ${SITE}/cart)`, `stop ${SITE}/cart`]);
+    // The new page's bridge speaks for it.
+    current().addJavaScriptHandler('h', () => 'ok');
+    await bridgePost(now, { type: 'callHandler', id: 'c1', name: 'h', args: [] });
+    expect(delivered(now)).toContainEqual({ type: 'handlerResult', id: 'c1', ok: true, value: 'ok' });
+  });
+
+  it.each(PLATFORMS)('%s: lost again at once, it shows the error screen; Try Again loads the page', async (platform) => {
+    const { view, log } = await onSecondPage(platform);
+    await act(async () => view.renderProcessGone());
+    await settle();
+    log.length = 0;
+    await act(async () => lastWebViewModel().renderProcessGone());
+    await settle();
+    expect(log).toEqual([`error ${SITE}/cart ${CODE_PROCESS_GONE}`]);
+    log.length = 0;
+    await act(async () => current().reload());
+    await settle();
+    expect(lastWebViewModel().mainFrame.url).toBe(`${SITE}/cart`);
+    expect(log.filter((line) => line.startsWith('stop'))).toEqual([`stop ${SITE}/cart`]);
+  });
+});
+
+/** The builds whose web view lets go of a credential: every one but unpatched iOS. */
+const SIGN_IN_BUILDS = BUILDS.filter(([platform, patched]) => platform === 'android' || patched);
+
+describe.each(SIGN_IN_BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patched) => {
   const answer: HttpAuthAnswer = { username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' };
 
   /** A members' area on site.example; `elsewhere` answers the retried load instead (a redirect, say). */
@@ -759,6 +884,52 @@ describe.each(BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patched) => 
     expect(view.renders.every((props) => props.basicAuthCredential === undefined)).toBe(true);
     expect(view.commands).toEqual([]);
   });
+});
+
+describe.each(SIGN_IN_BUILDS)('a wrong password on %s (patched %s)', (platform, patched) => {
+  it('is answered once (unpatched Android: at every challenge); the next challenge asks again and the right one gets in', async () => {
+    const typed: HttpAuthAnswer[] = [
+      { username: 'ann', password: 'wrong', permanentPersistence: false, action: 'proceed' },
+      { username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' },
+    ];
+    const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => typed.shift() ?? { username: '', password: '', permanentPersistence: false, action: 'cancel' });
+    const view = await mount(platform, { onHttpAuthRequest }, {
+      patched,
+      site: ({ url }) => (url === `${SITE}/private` ? { kind: 'auth', username: 'ann', password: 's3cret', then: { kind: 'page', title: 'members' } } : { kind: 'page' }),
+    });
+    await act(async () => void view.tapLink(`${SITE}/private`));
+    await settle();
+    await settle();
+    // Unpatched Android sends the wrong one at every challenge while the prop is set: the load never ends.
+    if (!patched) {
+      expect(view.authLoops).toEqual([`${SITE}/private`]);
+      return;
+    }
+    expect(view.challengeAnswers).toEqual(['ann', 'ann']);
+    expect(onHttpAuthRequest).toHaveBeenCalledTimes(2);
+    expect(view.title).toBe('members');
+    expect(view.props.basicAuthCredential).toBeUndefined();
+  });
+});
+
+it('iOS without the patch asks for no credentials: its web view would send them, or empty ones, to every later challenge', async () => {
+  const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: 'ann', password: 's3cret', permanentPersistence: false, action: 'proceed' }));
+  const view = await mount('ios', { onHttpAuthRequest }, { patched: false, site: ({ url }) => (url.endsWith('/private') ? { kind: 'auth', username: 'ann', password: 's3cret' } : { kind: 'page' }) });
+  await act(async () => void view.tapLink(`${SITE}/private`));
+  await settle();
+  expect(onHttpAuthRequest).not.toHaveBeenCalled();
+  expect(view.renders.every((props) => props.basicAuthCredential === undefined)).toBe(true);
+  expect(view.title).toBe('401');
+});
+
+it.each(BUILDS)('%s (patched %s): a 401 page that asks for no HTTP authentication opens the dialog only without the patch', async (platform, patched) => {
+  const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: '', password: '', permanentPersistence: false, action: 'cancel' }));
+  const view = await mount(platform, { onHttpAuthRequest }, { patched, site: ({ url }) => (url.endsWith('/account') ? { kind: 'page', status: 401, title: 'Please sign in' } : { kind: 'page' }) });
+  await act(async () => void view.tapLink(`${SITE}/account`));
+  await settle();
+  // Unpatched iOS asks for nothing at all.
+  expect(onHttpAuthRequest).toHaveBeenCalledTimes(!patched && platform === 'android' ? 1 : 0);
+  expect(view.title).toBe('Please sign in');
 });
 
 it('names an international host in its ASCII form when asking for credentials', async () => {

@@ -33,6 +33,8 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
   const [credential, setCredential] = useState<CredentialForHost | undefined>(undefined);
   const [reloadTicket, setReloadTicket] = useState(0);
   const [deferredLoad, setDeferredLoad] = useState<{ url: string } | null>(null);
+  /** Android: a new native WebView for each one that died with its process. */
+  const [generation, setGeneration] = useState(0);
   const [engine] = useState(
     () =>
       new NativeWebViewEngine(
@@ -42,6 +44,10 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
           setCredential,
           reloadAfterCommit: () => setReloadTicket((ticket) => ticket + 1),
           loadAfterCommit: (url) => setDeferredLoad({ url }),
+          replaceWebView: (url) => {
+            setSource({ uri: url });
+            setGeneration((value) => value + 1);
+          },
         },
         source.uri,
         Platform.OS === 'ios' ? 'ios' : 'android',
@@ -78,6 +84,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
   return (
     <View style={[styles.fill, style]}>
       <NativeWebView
+        key={generation}
         ref={webViewRef}
         // Android draws the page over this view's background (the library makes the WebView
         // itself transparent); iOS gives it to the WKWebView and its scroll view. Without it the

@@ -235,6 +235,16 @@ export interface WebViewOptions {
   ios: IosWebViewOptions;
 }
 
+/**
+ * What one binding does with one option: `reaches` names where the option goes (the library's
+ * props on phones, the iframe's own behaviour in the browser); `notApplicable` says why it goes
+ * nowhere in that binding.
+ */
+export type OptionUse = { readonly reaches: readonly string[] } | { readonly notApplicable: string };
+
+/** Every option of the set with its use in one binding: an option nobody decided on fails the type check. */
+export type OptionUses = { readonly [G in keyof WebViewOptions]: { readonly [K in keyof WebViewOptions[G]]: OptionUse } };
+
 /** The pull-to-refresh control; a binding attaches it and listens for changes. */
 export interface PullToRefreshController {
   readonly enabled: boolean;

@@ -168,3 +168,38 @@ it('keeps the web view’s key from page scripts: on no global, past a setter on
     expect(found).toEqual({ inGlobals: false, stolen: 0 });
   }
 });
+
+it.each([
+  [true, null],
+  [false, 'a window'],
+])('with pop-ups off (%s) window.open hands the address to the web view and returns %s', async (windowsOpenInPlace, expected) => {
+  const own = await chromium.context.newPage();
+  try {
+    // The web view's own window.open, as a phone's with pop-ups off: it loads in place, yet hands back a window.
+    await own.addInitScript(() => {
+      const record = window as unknown as { opened: unknown[][] };
+      record.opened = [];
+      window.open = (...args: unknown[]) => (record.opened.push(args), window);
+    });
+    await own.addInitScript({ content: pageBridgeSource({ transport: 'react-native', key: KEY, windowsOpenInPlace }) });
+    site.pages.set('/', html('<p>home</p>'));
+    await own.goto(`${site.origin}/`);
+    const outcome = await own.evaluate(() => {
+      const handle = window.open('/sign-in', '_blank', 'popup');
+      return { handle: handle === null ? null : 'a window', opened: (window as unknown as { opened: unknown[][] }).opened };
+    });
+    expect(outcome).toEqual({ handle: expected, opened: [['/sign-in', '_blank', 'popup']] });
+  } finally {
+    await own.close();
+  }
+});
+
+it('reports a download link with the frame’s own activation: a tap gives it, a script’s click does not', async () => {
+  // The page's own script clicks at load, with no user gesture (Playwright's evaluate would give one).
+  site.pages.set('/', html('<a id="save" href="/report.pdf" download>Save</a><script>addEventListener("load", () => document.getElementById("save").click())</script>'));
+  await page.goto(`${site.origin}/`);
+  expect(await waitForSent((message) => message.type === 'download')).toMatchObject({ url: `${site.origin}/report.pdf`, userActivation: false });
+  await page.evaluate(() => ((window as unknown as TestWindow).sent.length = 0));
+  await page.click('#save');
+  expect(await waitForSent((message) => message.type === 'download')).toMatchObject({ url: `${site.origin}/report.pdf`, userActivation: true });
+});

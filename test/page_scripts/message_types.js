@@ -4,7 +4,7 @@
 // A message with a misspelt type, a missing field or a field of the wrong type stops the check.
 /** @param {BridgeCore} core */
 function messageTypeChecks(core) {
-  core.send({ type: 'download', url: 'https://example.test/file.pdf' });
+  core.send({ type: 'download', url: 'https://example.test/file.pdf', userActivation: true });
   core.send({ type: 'edgeTouch', phase: 'move', input: 'touch', x: 1, y: 2 });
   // @ts-expect-error no such message type
   core.send({ type: 'dowload', url: 'https://example.test/file.pdf' });

@@ -35,6 +35,12 @@ export interface FakePlatform extends Platform {
   pickDirectoryAnswer: DirectoryRef | null;
   saveFileAnswer: (dir: DirectoryRef, name: string, mime: string, bytes: Uint8Array) => string | null | Promise<string | null>;
   httpAnswer: (url: string) => HttpResponse | Promise<HttpResponse>;
+  /** What network.isOnline() says. */
+  onlineAnswer: boolean | null;
+  /** What network.reaches(url) answers. */
+  reachesAnswer: (url: string) => boolean | Promise<boolean>;
+  /** Tells the network's listeners that it may be back. */
+  networkMayBeBack(): void;
   downloadUrlAnswer: (dir: DirectoryRef, url: string, headers: Record<string, string>, fallbackName: string) => string | null | Promise<string | null>;
   assetTexts: Record<string, string>;
   prefs: Map<string, string | number>;
@@ -61,6 +67,7 @@ export function createFakePlatform(): FakePlatform {
   };
   const linkListeners: ((link: string | null) => void)[] = [];
   const timers: { at: number; fire: () => void }[] = [];
+  const networkListeners = new Set<() => void>();
 
   const fake: FakePlatform = {
     name: 'test',
@@ -76,6 +83,11 @@ export function createFakePlatform(): FakePlatform {
     pickDirectoryAnswer: { uri: 'file:///picked' },
     saveFileAnswer: (dir, name) => `${dir.uri}/${name}`,
     httpAnswer: () => ({ status: 200, body: '{}' }),
+    onlineAnswer: null,
+    reachesAnswer: () => true,
+    networkMayBeBack() {
+      for (const listener of [...networkListeners]) listener();
+    },
     downloadUrlAnswer: (dir, _url, _headers, fallbackName) => `${dir.uri}/${fallbackName}`,
     assetTexts: {},
     prefs: new Map(),
@@ -200,6 +212,20 @@ export function createFakePlatform(): FakePlatform {
       reportUnhandled(error) {
         record('console.reportUnhandled', error);
         fake.unhandled.push(error);
+      },
+    },
+    network: {
+      isOnline: () => fake.onlineAnswer,
+      onMaybeBack(listener) {
+        record('network.onMaybeBack');
+        networkListeners.add(listener);
+        return () => {
+          networkListeners.delete(listener);
+        };
+      },
+      async reaches(url) {
+        record('network.reaches', url);
+        return fake.reachesAnswer(url);
       },
     },
     http: {

@@ -9,7 +9,7 @@ import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 export const ANDROID_DECISION_TIMEOUT_MS = 250;
 
 /** The features the patched native side reports in `nativePatches` (see patches/). */
-const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame';
+const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge';
 
 const lastLoadFailed = new WeakMap<NativeWebViewModel, boolean>();
 
@@ -98,9 +98,14 @@ export const androidRules: PlatformRules = {
     if (response.kind === 'auth') {
       // A/RNCWebViewClient.java:149-156: proceeds with basicAuthCredential for any host, else
       // cancels (the 401 document is shown). Patched: only for the host the credential names
-      // (when it names one). Wrong credentials: the challenge comes again; the model stops at the
-      // 401 document.
-      response = view.answerChallenge(response, view.patched ? new URL(navigation.url).hostname : undefined);
+      // (when it names one), and once per credential. Wrong credentials: the challenge comes
+      // again (platform), answered the same way until it is gone (unpatched: a loop).
+      const answered = view.answerChallenge(response, view.patched ? new URL(navigation.url).hostname : undefined);
+      if (answered === 'loops') {
+        view.authLoops.push(navigation.url);
+        return { decision, result: 'not-loaded' };
+      }
+      response = answered;
     }
 
     switch (response.kind) {
@@ -286,7 +291,13 @@ function loadMainFrame(view: NativeWebViewModel, navigation: Navigation, respons
   const frame = startMainDocument(view, navigation, response);
   // A/RNCWebViewClient.java:259-275: main-frame HTTP errors, status and reason phrase only.
   if ((response.status ?? 200) >= 400) {
-    view.emit('onHttpError', { ...androidRules.baseEvent(view, navigation.url), statusCode: response.status, description: response.status === 401 ? 'Unauthorized' : '' });
+    view.emit('onHttpError', {
+      ...androidRules.baseEvent(view, navigation.url),
+      statusCode: response.status,
+      description: response.status === 401 ? 'Unauthorized' : '',
+      // Patched: whether the response asked for HTTP authentication (its WWW-Authenticate header).
+      ...(view.patched ? { httpAuthChallenge: response.challenge === true } : {}),
+    });
   }
   // A/RNCWebViewClient.java:73-82 doUpdateVisitedHistory: onLoadStart when the page commits.
   view.emitLoadStart(androidRules.baseEvent(view, navigation.url));

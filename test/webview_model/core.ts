@@ -2,6 +2,8 @@
 // site's answers), the library's own JavaScript layer that sits between the native events and the
 // app's props (src/WebViewShared.tsx, src/WebView.android.tsx, src/WebView.ios.tsx), and the
 // driver API tests use. What differs per platform lives in android.ts and ios.ts.
+import { historyShimEvent } from './ios';
+import { codegenSpec, iosEventThroughCodegen, iosPropsThroughCodegen } from './new_architecture';
 import type {
   AndroidPermissionState,
   FrameModel,
@@ -122,6 +124,11 @@ export class NativeWebViewModel {
   /** Ref commands other than injectJavaScript, in order ('reload', 'goBack', ...). */
   readonly commands: string[] = [];
   mounted = true;
+  /**
+   * Android: the render process is gone, and with it this WebView for good (platform: it must be
+   * destroyed and replaced); it loads nothing, runs no script and answers no command.
+   */
+  deadView = false;
 
   // --- what the library did by itself ---
   /** URLs the library's JS handed to Linking.openURL (origin whitelist, src/WebViewShared.tsx:53-65). */
@@ -181,11 +188,13 @@ export class NativeWebViewModel {
   // --- the component's commits ---
 
   commit(props: LibraryProps): void {
+    const previous = this.renders[this.renders.length - 1];
     this.props = props;
     this.renders.push(props);
+    this.credentialCommitted(previous);
     const source = props.source as { uri?: string } | undefined;
     const key = JSON.stringify(source ?? null);
-    if (key !== this.lastSource) {
+    if (key !== this.lastSource && !this.deadView) {
       this.lastSource = key;
       const uri = source?.uri ?? null;
       this.schedule(() => this.rules.sourceChanged(this, uri));
@@ -290,25 +299,79 @@ export class NativeWebViewModel {
   }
 
   /**
-   * A 401 challenge answered with the credential prop (both platforms answer it for any host;
-   * `challengeHost` given: only when the prop names no host or that one): the right credentials
-   * get the site's `then` answer; none or wrong ones leave the 401 document (a wrong answer would
-   * be challenged again; the model stops there).
+   * A 401 challenge answered with the credential the native side holds (both platforms answer it
+   * for any host; `challengeHost` given: only when it names no host or that one): the right
+   * credentials get the site's `then` answer; none leave the 401 document. A wrong answer is
+   * challenged again: the unpatched library answers it with the same credential, again and
+   * again ('loops': the load never ends); the patched one answers each credential once, so the
+   * repeated challenge gets the 401 document.
    */
-  answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>, challengeHost?: string): SiteResponse {
+  answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>, challengeHost?: string): SiteResponse | 'loops' {
     const credential = this.basicAuthCredential;
     const forThisHost = challengeHost === undefined || credential?.host === undefined || credential.host.toLowerCase() === challengeHost.toLowerCase();
-    if (credential && forThisHost && credential.username === response.username && credential.password === response.password) {
-      return response.then ?? { kind: 'page' };
-    }
-    return { kind: 'page', status: 401, title: '401' };
+    const refused: SiteResponse = { kind: 'page', status: 401, title: '401', challenge: true };
+    if (!credential || !forThisHost || (this.patched && this.credentialUsed)) return refused;
+    if (this.patched) this.credentialUsed = true;
+    this.challengeAnswers.push(credential.username);
+    if (credential.username === response.username && credential.password === response.password) return response.then ?? { kind: 'page' };
+    return this.patched ? refused : 'loops';
   }
 
-  /** The credential prop as the native side holds it at the moment of a challenge. */
+  /** The patched native side answered a challenge with the credential it holds. */
+  private credentialUsed = false;
+  /** iOS: what RNCWebView.mm last handed the native view (it does so only when the struct's fields change). */
+  private iosCredential: { username: string; password: string } | null = null;
+  private iosCredentialStruct = { username: '', password: '' };
+  /** The user names the web view answered challenges with, in order. */
+  readonly challengeAnswers: string[] = [];
+  /** Loads that never end: a wrong credential answered again at every challenge (unpatched). */
+  readonly authLoops: string[] = [];
+
+  /**
+   * The credential as the native side holds it at the moment of a challenge. Android: the raw
+   * prop. iOS: apple/RNCWebView.mm:382-387 copies the struct's username and password whenever
+   * they change, so a prop taken away leaves "" and "" there, never nil; the unpatched
+   * RNCWebViewImpl.m answers with any non-nil strings (I:1185-1194), the patched one not with an
+   * empty user name.
+   */
   get basicAuthCredential(): { username: string; password: string; host?: string } | undefined {
+    if (this.platform === 'ios') {
+      const held = this.iosCredential;
+      if (held === null || (this.patched && held.username === '')) return undefined;
+      return { ...held };
+    }
     const credential: { username: unknown; password: unknown; host?: unknown } | undefined = this.props.basicAuthCredential;
     if (!credential || typeof credential.username !== 'string' || typeof credential.password !== 'string') return undefined;
     return { username: credential.username, password: credential.password, ...(typeof credential.host === 'string' ? { host: credential.host } : {}) };
+  }
+
+  /**
+   * Android's WebSettings cache mode after a commit. src/WebView.android.tsx:73 sends cacheEnabled
+   * (true unless given; patched: only when given) and the manager writes it and cacheMode into the
+   * same setting (A/RNCWebViewManagerImpl.kt:480-483, 594-603) in the order the props arrive,
+   * which is not fixed: 'either' when the two disagree.
+   */
+  get androidCacheMode(): string | 'either' {
+    const props = this.props as Record<string, unknown>;
+    const enabled = props.cacheEnabled ?? (this.patched ? undefined : true);
+    const fromEnabled = enabled === undefined ? undefined : enabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE';
+    const mode = typeof props.cacheMode === 'string' ? props.cacheMode : undefined;
+    if (fromEnabled !== undefined && mode !== undefined && fromEnabled !== mode) return 'either';
+    return mode ?? fromEnabled ?? 'LOAD_DEFAULT';
+  }
+
+  /** The credential prop reached the native side: a new one may answer once. */
+  private credentialCommitted(previous: LibraryProps | undefined): void {
+    if (this.platform === 'ios') {
+      const struct = this.nativeProps().basicAuthCredential as { username: string; password: string } | undefined;
+      const next = struct ?? { username: '', password: '' };
+      if (next.username === this.iosCredentialStruct.username && next.password === this.iosCredentialStruct.password) return;
+      this.iosCredentialStruct = next;
+      this.iosCredential = { ...next };
+      this.credentialUsed = false;
+      return;
+    }
+    if (JSON.stringify(previous?.basicAuthCredential ?? null) !== JSON.stringify(this.props.basicAuthCredential ?? null)) this.credentialUsed = false;
   }
 
   androidPermission(name: 'CAMERA' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION'): AndroidPermissionState {
@@ -345,6 +408,24 @@ export class NativeWebViewModel {
     return `frame-${this.frameCounter}`;
   }
 
+  // --- React Native's new architecture between the native view and the library's JS ---
+
+  /**
+   * A native event dictionary as the library's JS receives it: on iOS through the codegen struct
+   * of the event (apple/RNCWebView.mm), on Android as it is (a WritableMap).
+   */
+  throughNewArchitecture(nativeName: string, dictionary: NativeEvent): NativeEvent {
+    if (this.platform !== 'ios') return dictionary;
+    return iosEventThroughCodegen(nativeName, dictionary, codegenSpec({ patched: this.patched }));
+  }
+
+  /** The props as the native view reads them: on iOS only what the props struct holds. */
+  nativeProps(): Record<string, unknown> {
+    const props = this.props as Record<string, unknown>;
+    if (this.platform !== 'ios') return props;
+    return iosPropsThroughCodegen(props, codegenSpec({ patched: this.patched }));
+  }
+
   // --- the library's JS layer ---
 
   private synthetic(nativeEvent: NativeEvent): SyntheticEvent {
@@ -378,11 +459,12 @@ export class NativeWebViewModel {
   reloadFromRef(): void {
     this.setViewState('LOADING');
     this.commands.push('reload');
-    this.schedule(() => this.rules.reload(this));
+    if (!this.deadView) this.schedule(() => this.rules.reload(this));
   }
 
   /** onLoadingStart (WebViewShared.tsx:153-163): remembers the URL, then onLoadStart, then onNavigationStateChange. */
-  emitLoadStart(nativeEvent: NativeEvent): void {
+  emitLoadStart(dictionary: NativeEvent): void {
+    const nativeEvent = this.throughNewArchitecture('onLoadingStart', dictionary);
     this.startUrl = typeof nativeEvent.url === 'string' ? nativeEvent.url : null;
     const event = this.synthetic(nativeEvent);
     this.call('onLoadStart', event);
@@ -390,7 +472,8 @@ export class NativeWebViewModel {
   }
 
   /** onLoadingFinish (WebViewShared.tsx:215-230): onLoad, onLoadEnd; Android leaves the loading view only for the start URL. */
-  emitLoadFinish(nativeEvent: NativeEvent): void {
+  emitLoadFinish(dictionary: NativeEvent): void {
+    const nativeEvent = this.throughNewArchitecture('onLoadingFinish', dictionary);
     const event = this.synthetic(nativeEvent);
     this.call('onLoad', event);
     this.call('onLoadEnd', event);
@@ -399,7 +482,8 @@ export class NativeWebViewModel {
   }
 
   /** onLoadingError (WebViewShared.tsx:165-181): onError, onLoadEnd, then the library's error view unless prevented. */
-  emitLoadError(nativeEvent: NativeEvent): void {
+  emitLoadError(dictionary: NativeEvent): void {
+    const nativeEvent = this.throughNewArchitecture('onLoadingError', dictionary);
     const event = this.synthetic(nativeEvent);
     if (typeof this.props.onError === 'function') this.call('onError', event);
     else this.events.push(['(console.warn: Encountered an error loading page)', nativeEvent]);
@@ -410,15 +494,16 @@ export class NativeWebViewModel {
   }
 
   /** onLoadingProgress (WebViewShared.tsx:239-254): Android leaves the loading view at progress 1. */
-  emitProgress(nativeEvent: NativeEvent): void {
+  emitProgress(dictionary: NativeEvent): void {
+    const nativeEvent = this.throughNewArchitecture('onLoadingProgress', dictionary);
     if (this.platform === 'android' && nativeEvent.progress === 1) {
       this.setViewState((previous) => (previous === 'LOADING' ? 'IDLE' : previous));
     }
     this.call('onLoadProgress', this.synthetic(nativeEvent));
   }
 
-  emit(prop: 'onHttpError' | 'onMessage' | 'onOpenWindow' | 'onFileDownload', nativeEvent: NativeEvent): void {
-    this.call(prop, this.synthetic(nativeEvent));
+  emit(prop: 'onHttpError' | 'onMessage' | 'onOpenWindow' | 'onFileDownload' | 'onRenderProcessGone' | 'onContentProcessDidTerminate', dictionary: NativeEvent): void {
+    this.call(prop, this.synthetic(this.throughNewArchitecture(prop, dictionary)));
   }
 
   /** Whether a prop is set (the native side is told through has... flags, e.g. hasOnOpenWindowEvent). */
@@ -432,7 +517,8 @@ export class NativeWebViewModel {
    * onShouldStartLoadWithRequest with the native event. Returns the answer and how long the JS
    * side took, counting the time it was busy before the event arrived.
    */
-  decideInJs(nativeEvent: NativeEvent): { allow: boolean; elapsedMs: number; byWhitelist: boolean } {
+  decideInJs(dictionary: NativeEvent): { allow: boolean; elapsedMs: number; byWhitelist: boolean } {
+    const nativeEvent = this.throughNewArchitecture('onShouldStartLoadWithRequest', dictionary);
     const busy = this.jsBusyMs;
     this.jsBusyMs = 0;
     const started = this.config.now();
@@ -539,8 +625,29 @@ export class NativeWebViewModel {
   postToHistoryShim(body: string, options: { frame?: string } = {}): 'delivered' | 'missing' {
     this.frame(options.frame);
     if (this.platform !== 'ios') return 'missing';
-    this.emitLoadFinish({ ...this.rules.baseEvent(this), navigationType: body });
+    this.emitLoadFinish(historyShimEvent(this, body));
     return 'delivered';
+  }
+
+  /**
+   * The web content's process ends (a crash, or the system reclaiming memory). Android
+   * (A/RNCWebViewClient.java:290-319): onRenderProcessGone with didCrash, and the WebView is dead
+   * (platform). iOS (I:1430-1437): onContentProcessDidTerminate; the page is gone, the web view
+   * lives on and loads again when told (platform).
+   */
+  renderProcessGone(options: { didCrash?: boolean } = {}): void {
+    for (const frame of [...this.frames.values()]) if (!frame.isMain) this.frames.delete(frame.name);
+    const main = this.mainFrame;
+    main.scripts = [];
+    main.hasReactNativeWebView = false;
+    main.hasWebkitMessageHandler = false;
+    this.loading = false;
+    if (this.platform === 'android') {
+      this.deadView = true;
+      this.emit('onRenderProcessGone', { ...this.rules.baseEvent(this), didCrash: options.didCrash ?? true });
+    } else {
+      this.emit('onContentProcessDidTerminate', this.rules.baseEvent(this));
+    }
   }
 
   /** Whether a script (by a distinctive part of its text) ran in a frame's current document, and when. */

@@ -4,7 +4,7 @@
 import type { NativeEvent, NativeWebViewModel, Navigation, PlatformRules } from './core';
 import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 
-const IOS_PATCHES = 'errorAfterCommit,messageFrame';
+const IOS_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge';
 
 /** Errors the library drops (I:1489-1509): a cancelled load (-999) and WebKit's 101/102. */
 function isDroppedError(domain: string, code: number): boolean {
@@ -78,8 +78,14 @@ export const iosRules: PlatformRules = {
     let response: SiteResponse = view.respond(frame.name, navigation.url, navigation.method);
     if (response.kind === 'auth') {
       // I:1185-1194: Basic only, basicAuthCredential for any host, persistence None, the failure
-      // count not checked. Without it, default handling: the 401 document is shown.
-      response = view.answerChallenge(response);
+      // count not checked: a wrong one is answered again at every challenge. Without it, default
+      // handling: the 401 document is shown. Patched: once per credential, none with an empty name.
+      const answered = view.answerChallenge(response);
+      if (answered === 'loops') {
+        view.authLoops.push(navigation.url);
+        return { decision, result: 'not-loaded' };
+      }
+      response = answered;
     }
 
     switch (response.kind) {
@@ -106,7 +112,10 @@ export const iosRules: PlatformRules = {
         const page = response.kind === 'page' ? response : { kind: 'page' as const };
         // I:1448-1458: onHttpError for the main frame's status >= 400 (url and statusCode only).
         const status = response.kind === 'page' ? (response.status ?? 200) : 200;
-        if (frame.isMain && status >= 400) view.emit('onHttpError', { ...this.baseEvent(view), url: navigation.url, statusCode: status });
+        if (frame.isMain && status >= 400) {
+          const challenge = response.kind === 'page' && response.challenge === true;
+          view.emit('onHttpError', { ...this.baseEvent(view), url: navigation.url, statusCode: status, ...(view.patched ? { httpAuthChallenge: challenge } : {}) });
+        }
         commit(view, frame, navigation, page);
         if (response.kind === 'fail-after-commit') {
           // No didFailNavigation in the library: an error after commit sends nothing, not even a
@@ -162,7 +171,7 @@ export const iosRules: PlatformRules = {
     if (kind === 'pop') view.historyIndex = Math.max(0, view.historyIndex - 1);
     else view.pushHistory(url, kind === 'replace', false);
     view.url = url;
-    view.emitLoadFinish({ ...this.baseEvent(view), navigationType: kind === 'pop' ? 'backforward' : 'other' });
+    view.emitLoadFinish(historyShimEvent(view, kind === 'pop' ? 'backforward' : 'other'));
   },
 
   postMessage(view, frame, data, via) {
@@ -242,6 +251,14 @@ export const iosRules: PlatformRules = {
     this.navigate(view, { frame: 'main', url: uri, method: 'GET', navigationType: 'other', initiator: 'app', isRedirect: false, newWindow: false });
   },
 };
+
+/**
+ * I:776-784: the history shim's message becomes a finish event whose navigationType is the
+ * message's body; patched, it also says it is the shim's (isHistoryChange, copied in RNCWebView.mm).
+ */
+export function historyShimEvent(view: NativeWebViewModel, body: unknown): NativeEvent {
+  return { ...iosRules.baseEvent(view), navigationType: body, ...(view.patched ? { isHistoryChange: true } : {}) };
+}
 
 function commit(view: NativeWebViewModel, frame: FrameModel, navigation: Navigation, response: Extract<SiteResponse, { kind: 'page' }>): void {
   view.commitDocument(frame.name, navigation.url, response);

@@ -1,6 +1,7 @@
 // The react-native-webview model's rules where the app's behaviour depends on them: event order
 // per platform, which navigations reach the decision, where scripts and the message object
 // exist, what the library does by itself, and what the native patches change.
+import '../support/load_react_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { WebViewProps } from 'react-native-webview';
@@ -380,6 +381,45 @@ describe('what the library does by itself', () => {
     const { view, log } = await mount(platform, {}, { site: ({ url }) => (url.endsWith('/private') ? challenge : { kind: 'page' }) });
     await act(async () => view.tapLink(`${SITE}/private`));
     expect(log).toContain('http 401');
+  });
+});
+
+describe('the new architecture between the native side and the app', () => {
+  it.each([
+    ['ios', false],
+    ['ios', true],
+    ['android', true],
+  ] as const)('%s (patched %s): what reaches the app of the fields the native side sets', async (platform, patched) => {
+    const { view } = await mount(platform, {}, { patched, site: site({ 'https://bad.example/': { kind: 'fail' } }) });
+    await act(async () => view.tapLink(`${SITE}/a`));
+    await act(async () => view.tapLink('https://bad.example/'));
+    view.postMessage('hi');
+    const last = (prop: string) => [...view.events].reverse().find(([name]) => name === prop)?.[1] ?? {};
+    const received = { decision: last('onShouldStartLoadWithRequest'), error: last('onError'), message: last('onMessage') };
+    if (platform === 'ios') {
+      // Dropped: not in the struct. Always there: in it, with its default where native set none.
+      expect(received.decision).not.toHaveProperty('hasTargetFrame');
+      expect(received.message).toHaveProperty('lockIdentifier', 0);
+      expect(received.error).toHaveProperty('domain', 'NSURLErrorDomain');
+      expect('isMainFrame' in received.message).toBe(patched);
+      expect('didFailProvisionalNavigation' in received.error).toBe(patched);
+      expect('nativePatches' in received.message).toBe(patched);
+    } else {
+      // Android hands its WritableMaps through as they are.
+      expect(received.message).toHaveProperty('isMainFrame', true);
+      expect(received.decision).toHaveProperty('isTopFrame', true);
+    }
+  });
+
+  it.each([
+    [false, { navigationType: 'other' }],
+    [true, { navigationType: 'other', isHistoryChange: false }],
+  ])('ios (patched %s): an ordinary finish event carries a navigationType, as the shim\'s do', async (patched, expected) => {
+    const { view } = await mount('ios', {}, { patched });
+    await act(async () => view.tapLink(`${SITE}/a`));
+    expect(view.events.find(([name]) => name === 'onLoad')?.[1]).toMatchObject(expected);
+    await act(async () => view.pushState(`${SITE}/b`));
+    expect([...view.events].reverse().find(([name]) => name === 'onLoad')?.[1]).toMatchObject(patched ? { navigationType: 'other', isHistoryChange: true } : { navigationType: 'other' });
   });
 });
 

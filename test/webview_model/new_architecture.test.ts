@@ -13,7 +13,10 @@ import {
 
 const BASE = { url: 'https://site.example/', title: 'Home', loading: false, canGoBack: true, canGoForward: false };
 
-describe('iOS events through their codegen structs', () => {
+const SHIPPED = codegenSpec({ patched: false });
+const PATCHED = codegenSpec();
+
+describe('iOS events through the codegen structs of the library as it ships', () => {
   it.each([
     [
       'a finish event without navigationType gets "other", the spec strings "" and the numbers 0; extra fields are gone',
@@ -49,7 +52,17 @@ describe('iOS events through their codegen structs', () => {
     ['a window request keeps only its target', 'onOpenWindow', { ...BASE, targetUrl: 'https://other.example/' }, { targetUrl: 'https://other.example/' }],
     ['numbers and booleans are read the way NSNumber reads them', 'onHttpError', { url: 'u', statusCode: '401', loading: 1 }, { url: 'u', title: '', loading: true, canGoBack: false, canGoForward: false, lockIdentifier: 0, description: '', statusCode: 401 }],
   ])('%s', (_name, event, dictionary, expected) => {
-    expect(iosEventThroughCodegen(event, dictionary)).toStrictEqual(expected);
+    expect(iosEventThroughCodegen(event, dictionary, SHIPPED)).toStrictEqual(expected);
+  });
+
+  it('with the app\'s patch, the fields the app reads from the patched native side arrive too', () => {
+    const patches = 'errorAfterCommit,messageFrame,historyChange';
+    expect(iosEventThroughCodegen('onLoadingFinish', { ...BASE, navigationType: 'other', isHistoryChange: true, nativePatches: patches }, PATCHED)).toMatchObject({ isHistoryChange: true, nativePatches: patches });
+    expect(iosEventThroughCodegen('onLoadingFinish', BASE, PATCHED)).toMatchObject({ isHistoryChange: false, nativePatches: '' });
+    expect(iosEventThroughCodegen('onMessage', { ...BASE, data: 'x', isMainFrame: false, nativePatches: patches }, PATCHED)).toMatchObject({ isMainFrame: false, nativePatches: patches });
+    expect(iosEventThroughCodegen('onLoadingError', { ...BASE, didFailProvisionalNavigation: false, nativePatches: patches }, PATCHED)).toMatchObject({ didFailProvisionalNavigation: false });
+    // Still no field outside the spec.
+    expect(iosEventThroughCodegen('onLoadingFinish', { ...BASE, hasTargetFrame: true }, PATCHED)).not.toHaveProperty('hasTargetFrame');
   });
 
   it('knows which events the iOS view never emits', () => {
@@ -59,8 +72,10 @@ describe('iOS events through their codegen structs', () => {
     expect(() => iosEventThroughCodegen('onPageFinished', {})).toThrow(/no event "onPageFinished"/);
   });
 
-  it('the iOS view copies every field of the events the app reads (a field only in the spec would always arrive empty)', () => {
-    const spec = codegenSpec();
+  it.each([
+    ['as shipped', SHIPPED],
+    ['patched', PATCHED],
+  ])('the iOS view copies every field of the events the app reads (%s: a field only in the spec would always arrive empty)', (_name, spec) => {
     for (const event of ['onLoadingStart', 'onLoadingFinish', 'onLoadingError', 'onLoadingProgress', 'onHttpError', 'onMessage', 'onShouldStartLoadWithRequest', 'onFileDownload', 'onOpenWindow', 'onContentProcessDidTerminate']) {
       expect([event, [...spec.iosCopiedFields[event]].sort()]).toEqual([event, Object.keys(spec.events[event].fields).sort()]);
     }

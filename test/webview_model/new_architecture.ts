@@ -219,12 +219,64 @@ export function parseCodegenSpec(specText: string, fabricViewText: string): Code
   return { props, events: parser.events, iosEmittedEvents: copies.emitted, iosCopiedFields: copies.fields };
 }
 
-let cached: CodegenSpec | null = null;
+/** The app's patch of the library (applied to node_modules on install). */
+export const LIBRARY_PATCH_FILE = join(__dirname, '..', '..', 'patches', 'react-native-webview+13.16.1.patch');
 
-/** The installed library's codegen spec, parsed once per process. */
-export function codegenSpec(): CodegenSpec {
-  cached ??= parseCodegenSpec(readFileSync(NATIVE_COMPONENT_SPEC_FILE, 'utf8'), readFileSync(IOS_FABRIC_VIEW_FILE, 'utf8'));
-  return cached;
+/**
+ * A file of the library as it was before the app's patch: each hunk of the patch for it is taken
+ * back (its new lines replaced by its old ones). `relative` is the path inside the package.
+ */
+export function withoutPatch(relative: string, patchedText: string, patchText: string): string {
+  const sections = patchText.split(/^diff --git /m);
+  const section = sections.find((part) => part.startsWith(`a/node_modules/react-native-webview/${relative} `));
+  if (!section) return patchedText;
+  let text = patchedText;
+  for (const hunk of section.split(/^@@[^\n]*@@[^\n]*\n/m).slice(1)) {
+    const before: string[] = [];
+    const after: string[] = [];
+    for (const line of hunk.split('\n')) {
+      if (line.startsWith('\\')) continue; // "\ No newline at end of file"
+      const mark = line.charAt(0);
+      const body = line.slice(1);
+      if (mark === ' ' || line === '') {
+        before.push(body);
+        after.push(body);
+      } else if (mark === '-') before.push(body);
+      else if (mark === '+') after.push(body);
+    }
+    while (after.length > 0 && after[after.length - 1] === '' && before[before.length - 1] === '') {
+      after.pop();
+      before.pop();
+    }
+    const patched = after.join('\n');
+    const at = text.indexOf(patched);
+    if (at < 0) throw new Error(`${relative} does not carry the app's patch (npm ci applies it)`);
+    text = text.slice(0, at) + before.join('\n') + text.slice(at + patched.length);
+  }
+  return text;
+}
+
+const cached = new Map<boolean, CodegenSpec>();
+
+/**
+ * The library's codegen spec, parsed once per process: as installed (with the app's patch), or
+ * `patched: false` as the library ships it.
+ */
+export function codegenSpec(options: { patched?: boolean } = {}): CodegenSpec {
+  const patched = options.patched ?? true;
+  let spec = cached.get(patched);
+  if (!spec) {
+    let specText = readFileSync(NATIVE_COMPONENT_SPEC_FILE, 'utf8');
+    let fabricViewText = readFileSync(IOS_FABRIC_VIEW_FILE, 'utf8');
+    if (!patched) {
+      const patchText = readFileSync(LIBRARY_PATCH_FILE, 'utf8');
+      specText = withoutPatch('src/RNCWebViewNativeComponent.ts', specText, patchText);
+      fabricViewText = withoutPatch('apple/RNCWebView.mm', fabricViewText, patchText);
+    }
+    spec = parseCodegenSpec(specText, fabricViewText);
+    cached.set(patched, spec);
+  }
+  return spec;
 }
 
 // --- how a value becomes its C++ field (what `[value doubleValue]`, `boolValue`, nullSafeString do) ---

@@ -23,6 +23,8 @@ export type SiteResponse =
       title?: string;
       /** Iframes in the document, loaded after it commits. */
       frames?: { name: string; src: string }[];
+      /** The response asks for HTTP authentication (a WWW-Authenticate header); a plain 401 page does not. */
+      challenge?: boolean;
     }
   | { kind: 'redirect'; location: string }
   /** A 401 with a Basic challenge; the `then` answer comes for the right credentials. */

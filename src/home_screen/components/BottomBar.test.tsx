@@ -1,3 +1,4 @@
+import '../../../test/support/load_react_native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BOTTOM_NAV_ON, chromeFixture } from '../../../test/support/chrome_fixture';
 import type { HomeScreenState } from '../state';

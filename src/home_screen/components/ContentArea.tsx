@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { WebViewHost } from '../../web_view/WebViewHost';
 import type { ContentAreaDescription } from '../views';
 
-export function ContentArea({ description }: { description: ContentAreaDescription }) {
+/** `keyboardOverlap`: the room at the bottom the on-screen keyboard takes (Android), so the page shrinks above it. */
+export function ContentArea({ description, keyboardOverlap = 0 }: { description: ContentAreaDescription; keyboardOverlap?: number }) {
   const { webView, arrangement } = description;
   return (
-    <View style={styles.column} testID="content-area">
+    <View style={[styles.column, keyboardOverlap > 0 ? { paddingBottom: keyboardOverlap } : null]} testID="content-area">
       <WebViewHost key={webView.key} description={webView} style={styles.webView} />
       {arrangement === 'below' ? (
         <View testID="ad-slot" style={styles.slotBelow} />

@@ -1,3 +1,4 @@
+import '../../../test/support/load_react_native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { chromeFixture, DRAWER_ON } from '../../../test/support/chrome_fixture';

@@ -1,5 +1,6 @@
+import '../../../test/support/load_react_native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, StyleSheet } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createFakePlatform, flush } from '../../../test/support/fake_platform';
@@ -11,6 +12,7 @@ import { HomeScreen, type HomeScreenState } from '../state';
 import { UiHost } from '../../ui/ui_host';
 import { HomeScreenView } from './HomeScreenView';
 import { UiHostView } from '../../ui/UiHostView';
+import { backPressEvent } from '../../../test/support/back_press';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../web_view/WebViewHost', () => require('../../../test/support/mock_web_view_host'));
@@ -166,13 +168,13 @@ describe('the back key', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('closes an open dialog first; then asks the hook, and a yes closes the app', async () => {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);
       return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
     });
     // BackHandler asks the latest listener first and stops at the first true.
-    const pressBack = () => act(async () => void [...listeners].reverse().some((listener) => listener() === true));
+    const pressBack = () => act(async () => void [...listeners].reverse().some((listener) => listener(backPressEvent()) === true));
 
     const platform = createFakePlatform();
     const ui = new UiHost();

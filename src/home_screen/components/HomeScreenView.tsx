@@ -18,6 +18,7 @@ import { useBackKey } from './back_key';
 import { useHostCommands } from './host_commands';
 import type { DialogStack } from './back_key_dispatch';
 import { useStatusBarStyle } from '../../chrome/use_status_bar_style';
+import { useWebViewInsets } from './web_view_insets';
 
 export interface HomeScreenViewProps {
   screen: HomeScreen;
@@ -51,9 +52,11 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
   const d = ready ? state.build() : null;
   useStatusBarStyle(platform.system, d?.appBar?.statusBar ?? null);
   const hasBottomBar = d !== null && d.bottomNav !== null;
+  const [bottomBarHeight, setBottomBarHeight] = useState(0);
   useEffect(() => {
     if (!hasBottomBar) dialogs.setSnackBarBottomOffset?.(0);
   }, [dialogs, hasBottomBar]);
+  const keyboardOverlap = useWebViewInsets(state, d, hasBottomBar ? bottomBarHeight : 0);
   if (!d) return null;
 
   return (
@@ -61,12 +64,18 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
       <View testID="home-screen" style={[styles.frame, { backgroundColor: cssColor(d.backgroundColor) }]}>
         {d.appBar ? <AppBar description={d.appBar} onMenuPress={d.drawer ? onMenuPress : null} /> : null}
         <SafeAreaBox sides={d.safeArea} style={styles.body}>
-          <ContentArea description={d.content} />
+          <ContentArea description={d.content} keyboardOverlap={keyboardOverlap} />
           {d.loader ? <LoaderOverlay description={d.loader} /> : null}
           {d.error ? <ErrorOverlay description={d.error} /> : null}
         </SafeAreaBox>
         {d.bottomNav ? (
-          <View testID="bottom-bar-slot" onLayout={(event) => dialogs.setSnackBarBottomOffset?.(event.nativeEvent.layout.height)}>
+          <View
+            testID="bottom-bar-slot"
+            onLayout={(event) => {
+              dialogs.setSnackBarBottomOffset?.(event.nativeEvent.layout.height);
+              setBottomBarHeight(event.nativeEvent.layout.height);
+            }}
+          >
             <BottomBar description={d.bottomNav} />
           </View>
         ) : null}

@@ -1,10 +1,12 @@
+import '../../../test/support/load_react_native';
 import { renderHook } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { flush } from '../../../test/support/fake_platform';
 import { chromeFixture } from '../../../test/support/chrome_fixture';
 import { dispatchBackPress, pushBackKeyOverride, type BackKeyTarget } from './back_key_dispatch';
 import { listenToBrowserBackKey, type BrowserWindow } from './back_key.web';
 import * as nativeBinding from './back_key.native';
+import { backPressEvent } from '../../../test/support/back_press';
 
 function target(answer: () => Promise<boolean>, dialogOpen = false) {
   const steps: string[] = [];
@@ -134,6 +136,26 @@ describe('the browser back key', () => {
     expect(event.defaultPrevented).toBe(presses === 1);
   });
 
+  it('puts a fresh sentinel over an entry a frame added, so Back is a press again and forward is none', () => {
+    const browser = fakeWindow();
+    let presses = 0;
+    let added: () => void = () => undefined;
+    listenToBrowserBackKey(browser.win, () => (presses += 1), (listener) => {
+      added = listener;
+      return () => undefined;
+    });
+    // The frame's entry sits above the first sentinel (the browser keeps the app page's state there).
+    browser.win.history.pushState(browser.win.history.state, '');
+    added();
+    expect(browser.depth).toBe(3);
+    browser.back();
+    expect(presses).toBe(1);
+    expect(browser.depth).toBe(3);
+    browser.back();
+    browser.back();
+    expect(presses).toBe(3);
+  });
+
   it('hears nothing once stopped', () => {
     const browser = fakeWindow();
     let presses = 0;
@@ -147,13 +169,13 @@ describe('the browser back key', () => {
 
 describe('the phone back key', () => {
   function captureBackHandler() {
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
     // BackHandler asks the latest listener first and stops at the first true.
-    const press = () => [...listeners].reverse().some((listener) => listener() === true);
+    const press = () => [...listeners].reverse().some((listener) => listener(backPressEvent()) === true);
     return { listeners, press };
   }
 

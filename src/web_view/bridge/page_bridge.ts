@@ -20,8 +20,12 @@ import {
 import { CHUNK_BYTES } from '../../device/base64_source';
 
 export type BridgeOptions =
-  /** Phones: `key` is the web view's secret the top frame's messages carry (see core.js). */
-  | { transport: 'react-native'; key: string }
+  /**
+   * Phones: `key` is the web view's secret the top frame's messages carry (see core.js);
+   * `windowsOpenInPlace`: pop-ups are off, so the web view loads what `window.open` asks for in
+   * place and shows no window.
+   */
+  | { transport: 'react-native'; key: string; windowsOpenInPlace?: boolean }
   /** The browser binding: the page talks to the app window (`appOrigin`) with postMessage. */
   | { transport: 'window-message'; appOrigin: string };
 
@@ -45,6 +49,8 @@ export interface BridgeConfig {
   streamTokenField: string;
   /** Phones: the web view's secret; the core takes it out of the config at once. */
   key?: string | null;
+  /** Phones with pop-ups off: `window.open` opens no window, so it says so (null). */
+  windowsOpenInPlace: boolean;
 }
 
 interface Section {
@@ -92,6 +98,7 @@ export function pageBridgeSource(options: BridgeOptions): string {
     streamChunkBytes: CHUNK_BYTES,
     streamTokenField: STREAM_TOKEN_FIELD,
     key: options.transport === 'react-native' ? options.key : null,
+    windowsOpenInPlace: options.transport === 'react-native' && options.windowsOpenInPlace === true,
   };
   const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
     // One failing feature (an engine without some API) must not take the others down.

@@ -1,6 +1,7 @@
 // How the phone's web view looks before and around the page, against the model of
 // react-native-webview: the background behind the page until its first paint, and Android's
 // text zoom from the system's font size.
+import '../../../test/support/load_react_native';
 import { render } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform } from '../../../test/webview_model';

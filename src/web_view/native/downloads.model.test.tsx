@@ -1,6 +1,7 @@
 // The phone binding's download path against the model of react-native-webview: attachments
 // reach the app where the library reports them, and a blob handed over as a stream is pulled
 // one piece at a time through the library's message channel and injectJavaScript.
+import '../../../test/support/load_react_native';
 import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform } from '../../../test/webview_model';
@@ -142,4 +143,63 @@ it('android: the app fetches an http(s) download inside the page and reads its b
     );
   });
   await expect(fetched).resolves.toMatchObject({ status: 200, contentDisposition: 'attachment; filename="r.pdf"', mimeType: 'application/pdf' });
+});
+
+describe('downloads from frames', () => {
+  const AD = 'https://ads.example';
+  async function mountWithFrames(platform: ModelPlatform, patched: boolean, handlers: WebViewHandlers) {
+    resetWebViewModels();
+    Platform.OS = platform;
+    configureWebViewModel({
+      platform,
+      patched,
+      site: ({ url }) =>
+        url === `${SITE}/`
+          ? { kind: 'page', frames: [{ name: 'viewer', src: `${SITE}/viewer` }] }
+          : url.endsWith('.pdf')
+            ? { kind: 'attachment', contentDisposition: 'attachment; filename="x.pdf"' }
+            : { kind: 'page' },
+    });
+    await render(<WebViewHost description={describeView(handlers)} />);
+    await act(async () => undefined);
+    return lastWebViewModel();
+  }
+  const urls = (mock: jest.Mock) => mock.mock.calls.map(([, request]) => (request as { url: string }).url);
+
+  it.each<[ModelPlatform, boolean]>([
+    ['android', true],
+    ['ios', false],
+    ['ios', true],
+  ])('%s (patched %s): a frame whose own src is an attachment starts no download by itself', async (platform, patched) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onDownloadRequest = jest.fn();
+    const view = await mountWithFrames(platform, patched, { onDownloadRequest });
+    await act(async () => void view.addFrame(`${AD}/prize.pdf`, { name: 'ad' }));
+    expect(urls(onDownloadRequest)).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(`Not downloaded (no tap led to it): ${AD}/prize.pdf`);
+    warn.mockRestore();
+  });
+
+  it('iOS: a link to an attachment tapped inside a frame downloads', async () => {
+    const onDownloadRequest = jest.fn();
+    const view = await mountWithFrames('ios', true, { onDownloadRequest });
+    await act(async () => void view.tapLink(`${SITE}/report.pdf`, { frame: 'viewer' }));
+    expect(urls(onDownloadRequest)).toEqual([`${SITE}/report.pdf`]);
+  });
+
+  it.each<[ModelPlatform, boolean | null, string[]]>([
+    ['android', true, [`${SITE}/saved.pdf`]],
+    ['ios', true, [`${SITE}/saved.pdf`]],
+    ['android', false, []],
+    ['ios', null, []],
+  ])('%s: a download link of a frame, the frame\'s activation %s, reaches the app %j (a refusal is said)', async (platform, userActivation, expected) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onDownloadRequest = jest.fn();
+    const view = await mountWithFrames(platform, true, { onDownloadRequest });
+    const message = JSON.stringify({ channel: PAGE_CHANNEL, frame: 'bridge-viewer', top: false, type: 'download', url: `${SITE}/saved.pdf`, userActivation });
+    await act(async () => void view.postMessage(message, { frame: 'viewer', via: platform === 'ios' ? 'webkit' : 'ReactNativeWebView' }));
+    expect(urls(onDownloadRequest)).toEqual(expected);
+    if (expected.length === 0) expect(warn).toHaveBeenCalledWith(`Not downloaded (no tap in the frame that asked): ${SITE}/saved.pdf`);
+    warn.mockRestore();
+  });
 });

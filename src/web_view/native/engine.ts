@@ -33,6 +33,8 @@ export interface RenderRequests {
   reloadAfterCommit(): void;
   /** Loads the URL once the component committed (after the credential prop went away). */
   loadAfterCommit(url: string): void;
+  /** Android: the native WebView is dead; a new one takes its place, loading the URL. */
+  replaceWebView(url: string): void;
 }
 
 export type NativePlatform = 'android' | 'ios';
@@ -52,9 +54,22 @@ export const ANDROID_FINISH_SETTLE_MS = 50;
 export const IOS_FINISH_GRACE_MS = 1000;
 /** NSURLErrorNetworkConnectionLost: what such a load reports. */
 const CODE_CONNECTION_LOST = -1005;
+/**
+ * The web content's process ended again this soon after the page was loaded anew for the same
+ * reason: the page itself brings it down, so the error screen shows instead of a reload loop.
+ */
+export const PROCESS_LOSS_RELOAD_WINDOW_MS = 10_000;
+/** Android's WebViewClient.ERROR_UNKNOWN: the error screen's code for a lost process. */
+export const CODE_PROCESS_GONE = -1;
 
 /** User actions inside a frame (iOS navigationType): these keep the link policy. */
 const USER_NAVIGATION_TYPES: readonly unknown[] = ['click', 'formsubmit'];
+/** How long a load the user or the app started may turn out to be a download the app takes. */
+export const DOWNLOAD_AFTER_NAVIGATION_MS = 60_000;
+const REMEMBERED_NAVIGATIONS = 20;
+
+/** What a frame loads as its own content; any other address (tel:, intent:, a command link) is another app's or the app's. */
+const FRAME_CONTENT_SCHEMES = /^\s*(https?|about|data|blob):/i;
 
 function newKey(): string {
   const bytes = new Uint8Array(16);
@@ -76,7 +91,7 @@ export class NativeWebViewEngine {
   /** The web view's secret: only the bridge in the top frame holds it (see bridge/page/core.js). */
   readonly key = newKey();
   /** The page bridge with this web view's key, injected before each document's own scripts. */
-  readonly bridgeSource = pageBridgeSource({ transport: 'react-native', key: this.key });
+  readonly bridgeSource: string;
   private readonly patches = new NativePatchDetector();
   private readonly credential: CredentialForRetry;
   private readonly bridgeDecisions = new BridgeDecisions();
@@ -94,6 +109,16 @@ export class NativeWebViewEngine {
   /** iOS: the library's finish event came for the document the top frame shows. */
   private documentFinished = false;
   private sourceToggle = false;
+  /**
+   * Addresses the user or the app sent a frame to (the top frame's navigations, a tap or a form in
+   * a frame, the app's own loads), with when: a download the library reports counts as theirs
+   * only for one of these, never for a frame loading its own content (an ad's src).
+   */
+  private readonly startedLoads = new Map<string, number>();
+  /** When the web content's process last ended (ms), for the reload loop guard. */
+  private lastProcessLossMs: number | null = null;
+  /** Android: the native WebView died with its process and has not been replaced yet. */
+  private webViewDead = false;
 
   private description: WebViewDescription;
   private webViewRef: RefObject<NativeWebViewHandle | null> | null = null;
@@ -105,6 +130,8 @@ export class NativeWebViewEngine {
     readonly platform: NativePlatform,
   ) {
     this.description = description;
+    // The option set is fixed for the web view's lifetime (the settings are compiled in).
+    this.bridgeSource = pageBridgeSource({ transport: 'react-native', key: this.key, windowsOpenInPlace: !description.options.android.supportMultipleWindows });
     this.nativeUrl = initialUrl;
     this.credential = new CredentialForRetry(render.setCredential);
     this.controller = {
@@ -163,6 +190,10 @@ export class NativeWebViewEngine {
   }
 
   private reload(): void {
+    if (this.webViewDead) {
+      this.replaceDeadWebView();
+      return;
+    }
     // iOS keeps the page that was left when a load fails before committing; a retry means the
     // failed one.
     const failed = this.failedBeforeCommit;
@@ -193,6 +224,35 @@ export class NativeWebViewEngine {
     webView.injectJavaScript(script);
   }
 
+  /**
+   * The web content's process ended (a crash, or the system took the memory back): the page is
+   * gone and the view blank. Android's WebView dies with it and is replaced; iOS's loads again.
+   * A second loss soon after shows the error screen, whose Try Again loads the page once more.
+   */
+  private processGone(nativeEvent: NativeEvent): void {
+    this.observe(nativeEvent, false);
+    this.cancelLoadOutcome();
+    const now = Date.now();
+    const again = this.lastProcessLossMs !== null && now - this.lastProcessLossMs < PROCESS_LOSS_RELOAD_WINDOW_MS;
+    this.lastProcessLossMs = now;
+    if (this.platform === 'android') this.webViewDead = true;
+    if (again) {
+      this.pageFailed(this.documentUrl ?? this.nativeUrl, CODE_PROCESS_GONE, 'The web page stopped working.');
+      return;
+    }
+    if (this.webViewDead) this.replaceDeadWebView();
+    else this.handle?.reload();
+  }
+
+  private replaceDeadWebView(): void {
+    const url = this.documentUrl ?? this.nativeUrl;
+    if (url === null) return;
+    this.webViewDead = false;
+    this.documentUrl = null;
+    this.nativeUrl = url;
+    this.render.replaceWebView(url);
+  }
+
   private load(url: string, credentials?: BasicAuthCredential): void {
     if (credentials) {
       const origin = originOf(url);
@@ -200,6 +260,13 @@ export class NativeWebViewEngine {
       this.credential.arm(credentials, origin);
     }
     this.failedBeforeCommit = null;
+    if (this.webViewDead) {
+      this.documentUrl = null;
+      this.nativeUrl = url;
+      this.webViewDead = false;
+      this.render.replaceWebView(url);
+      return;
+    }
     if (url === this.nativeUrl) {
       this.render.reloadAfterCommit();
       return;
@@ -207,7 +274,21 @@ export class NativeWebViewEngine {
     this.setSource(url);
   }
 
+  private rememberStartedLoad(url: string | null): void {
+    if (url === null) return;
+    this.startedLoads.delete(url);
+    this.startedLoads.set(url, Date.now());
+    if (this.startedLoads.size > REMEMBERED_NAVIGATIONS) this.startedLoads.delete(this.startedLoads.keys().next().value as string);
+  }
+
+  /** Whether a download the library reports comes from a load the user or the app started. */
+  private startedByUser(url: string): boolean {
+    const at = this.startedLoads.get(url);
+    return at !== undefined && Date.now() - at < DOWNLOAD_AFTER_NAVIGATION_MS;
+  }
+
   private setSource(url: string): void {
+    this.rememberStartedLoad(url);
     // The library loads only when the source changes; the same URL again needs a new object.
     this.sourceToggle = !this.sourceToggle;
     this.render.setSource(this.sourceToggle ? { uri: url, method: 'GET' } : { uri: url });
@@ -286,10 +367,24 @@ export class NativeWebViewEngine {
     this.pageCommitted(url);
   }
 
+  /**
+   * Whether an iOS finish event is the history shim's (pushState, replaceState, popstate) rather
+   * than didFinishNavigation's. Both arrive with a navigationType: the codegen struct always
+   * carries the field, "other" where the native side set none, which is also what the shim says
+   * for pushState and replaceState. The patched library marks the shim's events.
+   */
+  private isIosHistoryChange(event: NativeEvent): boolean {
+    if (this.patches.has('historyChange')) return event.isHistoryChange === true;
+    // Unpatched: only the shim says "backforward" (popstate); otherwise a document finishes once,
+    // so a finish event while no load is under way is the shim's. A pushState while the page is
+    // still loading is then taken as its finish (load stop comes early), and the real one after
+    // it as a change of address.
+    if (event.navigationType === 'backforward') return true;
+    return this.pendingIosLoad === null && this.documentFinished;
+  }
+
   private onIosLoad(event: NativeEvent, url: string | null): void {
-    // The history shim (pushState, replaceState, popstate) sends a finish event with a
-    // navigationType; didFinishNavigation sends none.
-    if (typeof event.navigationType === 'string') {
+    if (this.isIosHistoryChange(event)) {
       if (url !== null) this.historyChanged(url);
       return;
     }
@@ -344,7 +439,7 @@ export class NativeWebViewEngine {
     const url = textField(event, 'url');
     const topFrame = requestIsForTopFrame(this.platform, event);
     // A frame loading its own content (its src, its redirects) is no navigation of the user's.
-    const frameContent = topFrame === false && !USER_NAVIGATION_TYPES.includes(event.navigationType);
+    const frameContent = topFrame === false && !USER_NAVIGATION_TYPES.includes(event.navigationType) && FRAME_CONTENT_SCHEMES.test(url ?? '');
     if (!this.credential.allowsRequest(url)) {
       this.credential.loadAnswered();
       // The typed credentials would answer another origin's challenge: this request waits until
@@ -355,6 +450,7 @@ export class NativeWebViewEngine {
       return false;
     }
     if (frameContent) return true;
+    this.rememberStartedLoad(url);
     const decidedInPage = topFrame !== false ? this.bridgeDecisions.take(url, Date.now()) : null;
     if (decidedInPage !== null) return decidedInPage;
     const allowed = this.session.allowsNavigation({ url, isMainFrame: topFrame !== false });
@@ -398,7 +494,11 @@ export class NativeWebViewEngine {
     | 'onOpenWindow'
     | 'onFileDownload'
     | 'onMessage'
+    | 'onRenderProcessGone'
+    | 'onContentProcessDidTerminate'
   > = {
+    onRenderProcessGone: (event) => this.processGone(event.nativeEvent as unknown as NativeEvent),
+    onContentProcessDidTerminate: (event) => this.processGone(event.nativeEvent as unknown as NativeEvent),
     onLoadStart: (event) => {
       const nativeEvent = event.nativeEvent as unknown as NativeEvent;
       // iOS sends it before the request is answered; Android once the page committed.
@@ -445,7 +545,10 @@ export class NativeWebViewEngine {
     onHttpError: (event) => {
       this.observe(event.nativeEvent as unknown as NativeEvent, true);
       const { statusCode, url } = event.nativeEvent;
-      if (statusCode === 401) this.askForCredentials(url);
+      // A 401 page without a challenge (a form sign-in, a session-expired page) is the site's own
+      // page: no dialog. Only the patched library says; without it every 401 asks.
+      const challenged = this.patches.has('httpAuthChallenge') ? (event.nativeEvent as unknown as NativeEvent).httpAuthChallenge === true : true;
+      if (statusCode === 401 && challenged) this.askForCredentials(url);
     },
     onNavigationStateChange: (state) => {
       this.canGoBack = state.canGoBack;
@@ -461,6 +564,12 @@ export class NativeWebViewEngine {
     onFileDownload: (event) => {
       this.observe(event.nativeEvent as unknown as NativeEvent, false);
       const url = event.nativeEvent.downloadUrl;
+      // The library reports an attachment of any frame; one no tap or app load led to (a frame's
+      // own src: an ad) would open the storage prompt and the folder picker by itself.
+      if (!this.startedByUser(url)) {
+        console.warn(`Not downloaded (no tap led to it): ${url.slice(0, 200)}`);
+        return;
+      }
       this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
     },
     onMessage: (event: NativeSyntheticEvent<{ data: string }>) => {
@@ -482,6 +591,13 @@ export class NativeWebViewEngine {
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
           return;
         }
+        // A subframe's download counts after a tap in that frame, as a browser's would (an
+        // embedded viewer's save link); without one it is an ad's, refused and said so.
+        if (message.type === 'download' && !fromTop) {
+          if (message.userActivation === true) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url: message.url }));
+          else console.warn(`Not downloaded (no tap in the frame that asked): ${message.url.slice(0, 200)}`);
+          return;
+        }
         // Only the top frame's bridge holds navigations back; subframes meet the library's callback.
         if (message.type === 'navigationRequest') {
           if (fromTop) this.decideInPage(message);
@@ -499,6 +615,13 @@ export class NativeWebViewEngine {
     const ask = this.handlers.onHttpAuthRequest;
     const origin = originOf(url);
     if (!ask || origin === null) return;
+    if (this.platform === 'ios' && !this.patches.has('credentialOnce')) {
+      // The unpatched library can never let go of a credential: RNCWebView.mm hands a prop that
+      // is taken away on as "" and "", which RNCWebViewImpl.m then sends to every later Basic
+      // challenge, again at every refusal, so each of those loads would never end.
+      console.warn(`Not asking for credentials for ${hostOf(url) ?? url}: this build's web view would keep sending them`);
+      return;
+    }
     const host = hostOf(url) ?? '';
     new Promise<HttpAuthAnswer>((resolve) => resolve(ask(this.controller, { host, realm: null, url }))).then(
       (answer) => {

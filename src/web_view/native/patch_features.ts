@@ -13,9 +13,24 @@ export type NativePatch =
   /** Android: injectedJavaScriptBeforeContentLoaded runs at document start in every frame. */
   | 'documentStartScript'
   /** iOS: a load that fails after its page committed reaches onError. */
-  | 'errorAfterCommit';
+  | 'errorAfterCommit'
+  /** iOS: the history shim's finish events say so (isHistoryChange); didFinishNavigation's do not. */
+  | 'historyChange'
+  /** Android and iOS: the credential prop answers one challenge (a wrong password does not loop). */
+  | 'credentialOnce'
+  /** Android and iOS: onHttpError says whether the response asked for HTTP authentication. */
+  | 'httpAuthChallenge';
 
-const KNOWN: readonly NativePatch[] = ['fileDownloadEvent', 'requestFrame', 'messageFrame', 'documentStartScript', 'errorAfterCommit'];
+const KNOWN: readonly NativePatch[] = [
+  'fileDownloadEvent',
+  'requestFrame',
+  'messageFrame',
+  'documentStartScript',
+  'errorAfterCommit',
+  'historyChange',
+  'credentialOnce',
+  'httpAuthChallenge',
+];
 
 export const NATIVE_PATCHES_FIELD = 'nativePatches';
 

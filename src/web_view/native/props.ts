@@ -66,9 +66,12 @@ export function nativeWebViewProps(options: WebViewOptions, platform: 'android' 
     mediaPlaybackRequiresUserAction: common.mediaPlaybackRequiresUserGesture,
     showsVerticalScrollIndicator: common.verticalScrollBarEnabled,
     showsHorizontalScrollIndicator: common.horizontalScrollBarEnabled,
-    // Android writes cacheEnabled and cacheMode into the same setting, in no fixed order: it gets
-    // the cache mode alone (no cache when the cache is off); iOS has only cacheEnabled.
-    cacheEnabled: platform === 'ios' ? common.cacheEnabled : undefined,
+    // Android writes cacheEnabled and cacheMode into the same setting, in no fixed order, and the
+    // unpatched library always sends cacheEnabled (true unless given): with the cache off both say
+    // "no cache"; with it on, only cacheMode is meant (the patched library then sends no
+    // cacheEnabled; the unpatched one may still end on LOAD_DEFAULT). iOS has only cacheEnabled,
+    // which picks no data store of its own: WebKit keeps its HTTP cache either way.
+    cacheEnabled: platform === 'ios' ? common.cacheEnabled : common.cacheEnabled ? undefined : false,
     incognito: common.incognito,
     allowFileAccessFromFileURLs: common.allowFileAccessFromFileURLs,
     allowUniversalAccessFromFileURLs: common.allowUniversalAccessFromFileURLs,

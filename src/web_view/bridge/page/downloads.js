@@ -11,7 +11,8 @@ function downloadsSection(core) {
 
   function report(url) {
     reported[url] = true;
-    core.send({ type: 'download', url: url });
+    // The frame's own activation: the app takes a subframe's download only after a tap in it.
+    core.send({ type: 'download', url: url, userActivation: core.hasUserActivation() });
   }
 
   // Anchors are caught at the click, synchronously: a page that revokes the blob URL right after

@@ -4,6 +4,7 @@
 // window (postMessage, close, closed, location), and a pop-up opened with an opener gets a
 // stand-in `window.opener` whose messages the app relays to the opener frame as real `message`
 // events. Both bindings: `window.close()` in a web view's top frame asks the app to close it.
+// Phones with pop-ups off: `window.open` returns null, as no window opens.
 /** @param {BridgeCore} core */
 function windowsSection(core) {
   const w = core.window;
@@ -14,6 +15,21 @@ function windowsSection(core) {
       writable: true,
       value: function close() {
         core.send({ type: 'closeWindow' });
+      },
+    });
+  }
+  if (core.config.windowsOpenInPlace) {
+    // Phones with pop-ups off: the web view loads the address in place (through the link policy)
+    // and shows no window, yet its `window.open` would hand back a window object. Sign-in
+    // libraries take that for an open pop-up and never fall back to a redirect; null is what a
+    // blocked pop-up gives.
+    const nativeOpen = w.open;
+    Object.defineProperty(w, 'open', {
+      configurable: true,
+      writable: true,
+      value: function open() {
+        nativeOpen.apply(w, arguments);
+        return null;
       },
     });
   }
