@@ -3,7 +3,7 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 import { eventually } from './app_on_engine';
 import { WAIT, demoSiteForThisFile } from './demo_fixture';
-import { buildName, runnableBuilds } from './engines';
+import { buildName, nativeWebViews, runnableBuilds } from './engines';
 
 const site = demoSiteForThisFile();
 
@@ -42,6 +42,20 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
   it('a page that fails to load shows the app’s error screen', async () => {
     const { view } = await site.openAt(build, 'links.html');
     await view.tap('a[href="/unreachable"]');
+    await waitFor(() => expect(screen.getByTestId('error-message')).toBeTruthy(), WAIT);
+  });
+
+  it('a page whose process dies comes back once; dying again at once shows the error screen', async () => {
+    const { view } = await site.openAt(build, 'about.html');
+    const url = `${site.url}about.html`;
+    const finishes = (native: (typeof view)) => native.events.filter(([name, event]) => name === 'onLoadingFinish' && event.url === url).length;
+    const before = finishes(view);
+    await view.killContentProcess();
+    // Loaded again: in the same web view (iOS reloads it) or in a new one (Android replaces it).
+    await waitFor(() => expect(nativeWebViews().some((native) => (native === view ? finishes(native) > before : finishes(native) > 0))).toBe(true), WAIT);
+    expect(screen.queryByTestId('error-message')).toBeNull();
+    const shown = nativeWebViews()[nativeWebViews().length - 1];
+    await shown.killContentProcess();
     await waitFor(() => expect(screen.getByTestId('error-message')).toBeTruthy(), WAIT);
   });
 });

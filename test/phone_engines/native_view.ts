@@ -55,6 +55,8 @@ export interface EmulatedWebView extends NativeWebView {
   tap(selector: string): Promise<void>;
   /** The text of the first element matching a CSS selector in the top document, or null. */
   textOf(selector: string): Promise<string | null>;
+  /** The engine's content process goes away (killed by the system, or crashed). */
+  killContentProcess(): Promise<void>;
   /** Waits until the engine's events so far have been handled. */
   idle(): Promise<void>;
 }

@@ -157,7 +157,8 @@ export class AndroidWebView implements EmulatedWebView {
       if (code !== null) this.serially(() => this.onReceivedError(code, errorText, request.url()));
     });
     this.page.on('download', (download) => this.serially(() => this.onDownloadStart(download)));
-    this.page.on('crash', () => this.serially(() => this.onRenderProcessGone()));
+    // At once: work in the queue may be waiting for the renderer that is gone.
+    this.page.on('crash', () => void this.onRenderProcessGone());
     // Pop-ups: WebView makes no window of its own; what becomes of one is decided in onCreateWindow.
     this.context.on('page', (popup) => {
       if (popup !== this.page) void popup.close().catch(() => undefined);
@@ -207,9 +208,10 @@ export class AndroidWebView implements EmulatedWebView {
   }
 
   /** The render process goes away (the system killed it, or it crashed). */
-  async crashRenderer(): Promise<void> {
+  async killContentProcess(): Promise<void> {
     await this.ready;
-    await this.cdp.send('Page.crash').catch(() => undefined);
+    // Chromium does not answer once the renderer is gone.
+    void this.cdp.send('Page.crash').catch(() => undefined);
   }
 
   // --- events to JS ---
@@ -362,7 +364,8 @@ export class AndroidWebView implements EmulatedWebView {
   }
 
   private async evaluate(script: string): Promise<void> {
-    await this.cdp.send('Runtime.evaluate', { expression: script, userGesture: false, awaitPromise: false }).catch(() => undefined);
+    // evaluateJavascript does not wait for the script; the queue must not hang on a dead page.
+    await withTimeout(this.cdp.send('Runtime.evaluate', { expression: script, userGesture: false, awaitPromise: false }), 5_000).catch(() => undefined);
   }
 
   // --- the engine's events, as WebViewClient and WebChromeClient receive them ---

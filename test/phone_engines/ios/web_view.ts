@@ -273,7 +273,8 @@ export class IosWebView implements EmulatedWebView {
   }
 
   /** The content process goes away (as iOS does under memory pressure, or a crash). */
-  terminateContentProcess(): void {
+  async killContentProcess(): Promise<void> {
+    await this.ready;
     this.sendHost({ op: 'terminate' });
   }
 
