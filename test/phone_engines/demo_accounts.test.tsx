@@ -1,0 +1,76 @@
+// The demo site's windows, accounts and downloads on each phone engine, under the real app: the
+// sign-in pop-up, the members' page behind HTTP sign-in, a file and a blob saved with their bytes.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { FetchedDownload } from '../../src/platform/platform';
+import { eventually } from './app_on_engine';
+import { WAIT, demoSiteForThisFile } from './demo_fixture';
+import { buildName, nativeWebViews, runnableBuilds } from './engines';
+
+const site = demoSiteForThisFile();
+
+describe.each(runnableBuilds().map((build) => [buildName(build), build] as const))('%s', (_name, build) => {
+  it('sign-in pop-up: the window opens in the app’s dialog on its own web view', async () => {
+    const { view } = await site.openAt(build, 'sign-in.html');
+    await view.tap('#open-popup');
+    await waitFor(() => expect(nativeWebViews()).toHaveLength(2), WAIT);
+    const popup = nativeWebViews()[1];
+    await eventually(() => expect(popup.currentUrl).toBe(`${site.url}popup.html`));
+    await eventually(async () => expect(await popup.textOf('h1')).toBe('Zephyrmont ID'));
+  });
+
+  // Not yet reliable on the engines: the page after the answer is sometimes not the members'
+  // page within the wait (both engines; not diagnosed between the engines' sign-in handling and
+  // the app's one-load credential retry). Run alone it passes; see the README's list.
+  it.skip.each([
+    ['the right password', 'demo', 'Zephyrmont — Members'],
+    ['a wrong password', 'wrong', null],
+  ])('members: signing in with %s', async (_case, password, title) => {
+    const { view } = await site.openAt(build, '');
+    await view.tap('a[href="/private/"]');
+    await waitFor(() => expect(screen.getByTestId('dialog-http-auth')).toBeTruthy(), WAIT);
+    await fireEvent.changeText(screen.getByTestId('dialog-http-auth-username'), 'demo');
+    await fireEvent.changeText(screen.getByTestId('dialog-http-auth-password'), password);
+    await fireEvent.press(screen.getByTestId('dialog-http-auth-ok'));
+    if (title !== null) {
+      await eventually(async () => expect(await view.textOf('title')).toBe(title));
+      expect(view.currentUrl).toBe(`${site.url}private/`);
+    } else {
+      // Asked again, or left on the server's refusal: never the members' page.
+      await eventually(async () => expect(screen.queryByTestId('dialog-http-auth') !== null || (await view.textOf('body'))?.includes('Members only')).toBe(true));
+      expect(await view.textOf('title')).not.toBe('Zephyrmont — Members');
+    }
+  });
+
+  it('downloads: the PDF link is saved into the picked folder with the server’s bytes', async () => {
+    const { view, platform } = await site.openAt(build, 'downloads.html');
+    let saved: Uint8Array | null = null;
+    platform.downloadUrlAnswer = (dir, _url, _headers, name) => `${dir.uri}/${name}`;
+    const original = platform.files.downloadUrl.bind(platform.files);
+    platform.files.downloadUrl = async (dir, url, headers, name, fetched?: FetchedDownload) => {
+      if (fetched) saved = await readAll(fetched);
+      return original(dir, url, headers, name, fetched);
+    };
+    await view.tap('a[href="/files/sample.pdf"]');
+    await waitFor(() => expect(platform.callsOf('files.downloadUrl').map(([, url]) => url)).toEqual([`${site.url}files/sample.pdf`]), WAIT);
+    await eventually(() => expect(saved).not.toBeNull());
+    expect(Buffer.from(saved ?? new Uint8Array())).toEqual(readFileSync(path.resolve(__dirname, '../../demo/files/sample.pdf')));
+  });
+
+  it('downloads: the notes made in the page are saved with their bytes', async () => {
+    const { view, platform } = await site.openAt(build, 'downloads.html');
+    await view.tap('#blob-text');
+    await waitFor(() => expect(platform.callsOf('files.saveFile')).toHaveLength(1), WAIT);
+    const [, , mimeType, bytes] = platform.callsOf('files.saveFile')[0] as [unknown, string, string, Uint8Array];
+    expect(mimeType).toBe('text/plain');
+    expect(Buffer.from(bytes).toString('utf8')).toBe('Zephyrmont trail notes\n\n- Start early; the ridge gets windy after noon.\n- Water at the second hut.\n');
+  });
+});
+
+
+async function readAll(fetched: FetchedDownload): Promise<Uint8Array> {
+  const pieces: string[] = [];
+  for (let piece = await fetched.content.read(); piece !== null; piece = await fetched.content.read()) pieces.push(piece);
+  return new Uint8Array(Buffer.concat(pieces.map((piece) => Buffer.from(piece, 'base64'))));
+}

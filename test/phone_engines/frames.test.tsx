@@ -1,0 +1,64 @@
+// A page with another site's frame (a payment step) that loads and then moves on by itself:
+// the app must keep the top page as it is (address, bars, no other app), whichever way the
+// engine reports the frame's loads (Android asks nothing for a subframe's http(s) load; WebKit
+// asks for every frame and says it is not the top frame).
+import { waitFor } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { DemoServer } from '../../preview/demo_server';
+import { eventually, renderAppOnEngine, type AppOnEngine } from './app_on_engine';
+import { closeSharedChromium } from './android/chromium';
+import { buildName, runnableBuilds } from './engines';
+
+let server: Server;
+let port = 0;
+/** The top page's site, and the frame's (another host name of the same server: another site). */
+const top = () => `http://127.0.0.1:${port}/`;
+const frameSite = () => `http://localhost:${port}/`;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' });
+    if (req.url === '/pay') res.end('<!doctype html><title>pay</title><p id="step">paying</p>');
+    else if (req.url === '/pay/done') res.end('<!doctype html><title>paid</title><p id="step">paid</p>');
+    else
+      res.end(`<!doctype html><title>Checkout</title><h1>Checkout</h1>
+<iframe id="pay" src="${frameSite()}pay"></iframe>
+<script>document.getElementById('pay').addEventListener('load', function once() {
+  this.removeEventListener('load', once);
+  var frame = this;
+  setTimeout(function () { frame.src = ${JSON.stringify(`${frameSite()}pay/done`)}; document.title = 'Checkout (moved on)'; }, 200);
+});</script>`);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  port = (server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+  await closeSharedChromium();
+});
+
+let app: AppOnEngine | null = null;
+afterEach(async () => {
+  await app?.unmount();
+  app = null;
+});
+
+describe.each(runnableBuilds().map((build) => [buildName(build), build] as const))('%s', (_name, build) => {
+  it('a payment frame that moves on by itself leaves the top page, its address and the other apps alone', async () => {
+    const site = { url: top(), port, unreachableUrl: top(), close: async () => undefined } as DemoServer;
+    app = await renderAppOnEngine(build, site, { app_url: top() });
+    const { view, platform, state } = app;
+    await eventually(async () => expect(await view.textOf('title')).toBe('Checkout (moved on)'));
+    await waitFor(() => expect(view.events.some(([name, event]) => name === 'onShouldStartLoadWithRequest' && String(event.url).endsWith('/pay/done')) || build.platform === 'android').toBe(true), {
+      timeout: 15_000,
+    });
+    await view.idle();
+    const decisions = view.events.filter(([name, event]) => name === 'onShouldStartLoadWithRequest' && String(event.url).startsWith(frameSite()));
+    if (build.platform === 'android') expect(decisions).toEqual([]);
+    else expect(decisions.map(([, event]) => event.isTopFrame)).toEqual([false, false]);
+    expect(view.currentUrl).toBe(top());
+    expect(state.currentUrl).toBe(top());
+    expect(platform.callsOf('launcher.launchExternal')).toEqual([]);
+  });
+});
