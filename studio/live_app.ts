@@ -4,6 +4,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import { extractDomain } from '../src/functions';
+import { openDrawer } from '../preview/capture';
 import { restartWithSettings } from '../preview/live_settings';
 import { startPreview, type Preview, type PreviewOptions, type ScreenSize } from '../preview/start_preview';
 
@@ -48,6 +49,8 @@ export interface LiveApp {
 }
 
 const SPLASH_OFF = { module_status_splash: '0' };
+const HOME_SCREEN = '[data-testid="content-area"]';
+const HOME_SCREEN_WAIT_MS = 15_000;
 
 export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
   const log = options.log ?? (() => undefined);
@@ -130,7 +133,9 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
       await screencast?.send('Page.startScreencast', { format: 'jpeg', quality: 80, maxWidth: next.width * 2, maxHeight: next.height * 2 });
     },
     async openDrawer() {
-      await preview.sendEvent({ type: 'custom', name: 'openDrawer' });
+      // Not while the splash is up: the drawer belongs to the home screen.
+      await preview.page.locator(HOME_SCREEN).waitFor({ timeout: HOME_SCREEN_WAIT_MS }).catch(() => undefined);
+      await openDrawer(preview);
     },
     async replaySplash() {
       await restartWithSettings(preview, settings);

@@ -210,15 +210,27 @@ describe('nativeWebViewProps', () => {
     expect(nativeWebViewProps(options({ [key]: value }), 'android')).toMatchObject(expected);
   });
 
-  // Android writes both props into one setting in no fixed order, so it gets the cache mode alone.
+  // Android writes both props into one setting in no fixed order, so both say the same.
   it.each([
     ['android', '1', { cacheMode: 'LOAD_DEFAULT', cacheEnabled: undefined }],
-    ['android', '0', { cacheMode: 'LOAD_NO_CACHE', cacheEnabled: undefined }],
+    ['android', '0', { cacheMode: 'LOAD_NO_CACHE', cacheEnabled: false }],
     ['ios', '1', { cacheMode: undefined, cacheEnabled: true }],
     ['ios', '0', { cacheMode: undefined, cacheEnabled: false }],
   ] as const)('%s with resource_caching "%s": %j', (platform, value, expected) => {
     const props = nativeWebViewProps(options({ resource_caching: value }), platform);
     expect({ cacheMode: props.cacheMode, cacheEnabled: props.cacheEnabled }).toEqual(expected);
+  });
+
+  it.each([
+    ['0', false, 'LOAD_NO_CACHE'],
+    ['0', true, 'LOAD_NO_CACHE'],
+    ['1', false, 'LOAD_DEFAULT'],
+    ['1', true, 'LOAD_DEFAULT'],
+  ])('Android with resource_caching "%s" (patched %s) ends on %s, whatever order the props arrive in', async (value, patched, expected) => {
+    setPlatform('android');
+    configureWebViewModel({ platform: 'android', patched });
+    await render(<WebViewHost description={describeView({}, { options: options({ resource_caching: value }) })} />);
+    expect(lastWebViewModel().androidCacheMode).toBe(expected);
   });
 
   it.each([

@@ -24,7 +24,7 @@ interface CheckAnswer {
   saved?: boolean;
 }
 
-const CHECK_DELAY_MS = 150;
+const CHECK_DELAY_MS = 80;
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 /** An element with its properties (value, textContent, ...) and children. */

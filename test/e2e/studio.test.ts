@@ -13,6 +13,7 @@ import { PROJECT_ROOT } from '../../preview/web_build';
 import { runConfigure } from '../../tools/configure_run';
 import { startStudio, type Studio } from '../../studio/studio_server';
 import { TEST_CHROMIUM } from '../support/chromium';
+import { closeTo, screenColour } from '../support/studio_screen';
 import { waitFor } from './helpers';
 
 let browser: Browser;
@@ -45,27 +46,6 @@ async function openStudio(studio: Studio): Promise<Page> {
   await page.waitForSelector('body[data-ready=true]');
   return page;
 }
-
-/** The streamed screen's colour at a point in the phone's logical pixels, as "#RRGGBB". */
-function screenColour(page: Page, x: number, y: number): Promise<string> {
-  // A plain script text, so the test's compiler leaves it as the browser should run it.
-  return page.evaluate(`(() => {
-    const image = document.getElementById('screen');
-    const scale = image.naturalWidth / Number(document.getElementById('phone').dataset.width);
-    if (!(scale > 0)) return '';
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    const pixel = context.getImageData(Math.round(${x} * scale), Math.round(${y} * scale), 1, 1).data;
-    return '#' + [pixel[0], pixel[1], pixel[2]].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
-  })()`);
-}
-
-/** Near enough for a JPEG frame. */
-const closeTo = (colour: string, wanted: string) =>
-  colour.length === 7 && [1, 3, 5].every((i) => Math.abs(parseInt(colour.slice(i, i + 2), 16) - parseInt(wanted.slice(i, i + 2), 16)) <= 12);
 
 describe('the studio on the example settings file', () => {
   let studio: Studio;

@@ -345,6 +345,21 @@ export class NativeWebViewModel {
     return { username: credential.username, password: credential.password, ...(typeof credential.host === 'string' ? { host: credential.host } : {}) };
   }
 
+  /**
+   * Android's WebSettings cache mode after a commit. src/WebView.android.tsx:73 sends cacheEnabled
+   * (true unless given; patched: only when given) and the manager writes it and cacheMode into the
+   * same setting (A/RNCWebViewManagerImpl.kt:480-483, 594-603) in the order the props arrive,
+   * which is not fixed: 'either' when the two disagree.
+   */
+  get androidCacheMode(): string | 'either' {
+    const props = this.props as Record<string, unknown>;
+    const enabled = props.cacheEnabled ?? (this.patched ? undefined : true);
+    const fromEnabled = enabled === undefined ? undefined : enabled ? 'LOAD_DEFAULT' : 'LOAD_NO_CACHE';
+    const mode = typeof props.cacheMode === 'string' ? props.cacheMode : undefined;
+    if (fromEnabled !== undefined && mode !== undefined && fromEnabled !== mode) return 'either';
+    return mode ?? fromEnabled ?? 'LOAD_DEFAULT';
+  }
+
   /** The credential prop reached the native side: a new one may answer once. */
   private credentialCommitted(previous: LibraryProps | undefined): void {
     if (this.platform === 'ios') {

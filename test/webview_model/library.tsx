@@ -8,6 +8,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { androidRules } from './android';
 import { goBackOneEntry, NativeWebViewModel } from './core';
 import { iosRules } from './ios';
+import { codegenSpec } from './new_architecture';
 import type { LibraryProps, ModelConfig } from './types';
 
 function defaultConfig(): ModelConfig {
@@ -25,6 +26,11 @@ function defaultConfig(): ModelConfig {
     now: () => Date.now(),
   };
 }
+
+// The codegen spec is parsed when the stand-in is loaded (with the test file's imports), not in
+// the first test that mounts an iOS web view.
+codegenSpec();
+codegenSpec({ patched: false });
 
 // Kept on the global object: Jest may load this file twice (as the module's mock and through
 // jest.requireActual), and both copies must see the same web views and settings.

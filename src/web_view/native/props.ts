@@ -42,8 +42,9 @@ function textOrNothing(text: string): string | undefined {
 
 /**
  * Android's text zoom: the option's percentage of the system's font size, as the system browser
- * scales pages (the font-size setting reaches apps as React Native's font scale; a WebView's own
- * text zoom stays at 100 whatever that setting says).
+ * scales pages. A WebView left alone follows the font-size setting itself, but any text zoom the
+ * app sets is absolute (setTextZoom(100) pins the text at its standard size), so the option's
+ * 100 is taken relative to the setting, which reaches apps as React Native's font scale.
  */
 export function textZoomOf(percent: number, fontScale: number): number {
   const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;
@@ -66,9 +67,12 @@ export function nativeWebViewProps(options: WebViewOptions, platform: 'android' 
     mediaPlaybackRequiresUserAction: common.mediaPlaybackRequiresUserGesture,
     showsVerticalScrollIndicator: common.verticalScrollBarEnabled,
     showsHorizontalScrollIndicator: common.horizontalScrollBarEnabled,
-    // Android writes cacheEnabled and cacheMode into the same setting, in no fixed order: it gets
-    // the cache mode alone (no cache when the cache is off); iOS has only cacheEnabled.
-    cacheEnabled: platform === 'ios' ? common.cacheEnabled : undefined,
+    // Android writes cacheEnabled and cacheMode into the same setting, in no fixed order, and the
+    // unpatched library always sends cacheEnabled (true unless given): with the cache off both say
+    // "no cache"; with it on, only cacheMode is meant (the patched library then sends no
+    // cacheEnabled; the unpatched one may still end on LOAD_DEFAULT). iOS has only cacheEnabled,
+    // which picks no data store of its own: WebKit keeps its HTTP cache either way.
+    cacheEnabled: platform === 'ios' ? common.cacheEnabled : common.cacheEnabled ? undefined : false,
     incognito: common.incognito,
     allowFileAccessFromFileURLs: common.allowFileAccessFromFileURLs,
     allowUniversalAccessFromFileURLs: common.allowUniversalAccessFromFileURLs,
