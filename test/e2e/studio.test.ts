@@ -210,6 +210,23 @@ describe('the URL tester', () => {
       }
     }
   });
+
+  it('starts the app on a new start page, and on the page it showed after other changes', async () => {
+    const preview = studio.app.preview();
+    const about = new URL('about.html', preview.demoUrl).href;
+    await page.fill('[name=app_url]', about);
+    await waitFor('the app on its new start page', async () => (await studio.app.preview().frame()).url() === about);
+    expect(await page.textContent('#status')).toContain('the app starts on the new start page');
+    const contact = new URL('contact.html', preview.demoUrl).href;
+    await (await preview.frame()).evaluate((target) => (location.href = target), contact).catch(() => undefined);
+    await waitFor('the contact page', async () => (await preview.frame()).url() === contact);
+    await page.fill('[name=app_bar_bg_color]', '#113355');
+    await page.waitForSelector('#status:text("started again on the page it showed")');
+    const appBar = preview.page.locator('[data-testid="app-bar"]');
+    await waitFor('the app bar in the new colour', async () => (await appBar.evaluate((bar) => getComputedStyle(bar).backgroundColor).catch(() => '')) === 'rgb(17, 51, 85)');
+    await waitFor('the contact page again', async () => (await preview.frame()).url() === contact);
+    expect(await preview.page.locator('[data-testid="app-bar-title"]').textContent()).toBe('Contact');
+  });
 });
 
 it('prints its address and answers there', async () => {
