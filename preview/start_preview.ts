@@ -271,7 +271,8 @@ export async function waitForFrame(page: Page, name: string, timeoutMs = FRAME_W
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const element = await page.$(`iframe[name=${JSON.stringify(name)}]`).catch(() => null);
-    const frame = await element?.contentFrame();
+    // The app's page may start again between the two steps (new settings): the element found is then gone.
+    const frame = await element?.contentFrame().catch(() => null);
     if (frame) return frame;
     if (Date.now() > deadline) throw new Error(`The app shows no web view (no frame named "${name}").`);
     await new Promise((resolve) => setTimeout(resolve, 100));
