@@ -279,7 +279,7 @@ export async function waitForFrame(page: Page, name: string, timeoutMs = FRAME_W
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const element = await page.$(`iframe[name=${JSON.stringify(name)}]`).catch(() => null);
-    // The element may go while it is read (the app redraws): looked for again.
+    // The element may go while it is read (the app redraws, or its page starts again with new settings): looked for again.
     const frame = await element?.contentFrame().catch(() => null);
     if (frame) return frame;
     if (Date.now() > deadline) throw new Error(`The app shows no web view (no frame named "${name}").`);
