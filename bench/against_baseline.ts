@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { exportBoth } from './app_builds';
 import { measureStartUp } from './start_up';
-import { percentile } from './stats';
+import { percentile, verdict } from './stats';
 import type { BenchResult } from './types';
 
 const PAIRS = Number(process.env.BENCH_START_UP_PAIRS ?? 40);
@@ -14,10 +14,13 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
+/** The app's own weight against a blank app with the same packages. */
+const GOALS = { webBundle: 1.05, hermesBytecode: 1.1, startUp: 1.05 };
+
 function row(what: string, project: string, baseline: string, ratio: number, goal: number | null, extra = ''): string {
-  const verdict = goal === null ? '' : ratio <= goal ? '  ok' : '  ← over the goal';
-  const goalText = goal === null ? 'no goal' : `goal ≤ ${goal.toFixed(2)}`;
-  return `${what}: ${project} vs ${baseline} = ${ratio.toFixed(2)}×${extra} (${goalText})${verdict}`;
+  const ending = goal === null ? '' : `: ${verdict(ratio <= goal)}`;
+  const goalText = goal === null ? 'no goal' : `goal ≤ ${goal.toFixed(2)}×`;
+  return `${what}: ${project} vs ${baseline} = ${ratio.toFixed(3)}×${extra} (${goalText})${ending}`;
 }
 
 export async function benchAgainstBaseline(): Promise<BenchResult> {
@@ -30,14 +33,14 @@ export async function benchAgainstBaseline(): Promise<BenchResult> {
     const median = { project: percentile(startUp.times.project, 50), baseline: percentile(startUp.times.baseline, 50) };
     const spread = `, pairs p10–p90 ${percentile(pairRatios, 10).toFixed(2)}–${percentile(pairRatios, 90).toFixed(2)}`;
     const lines = [
-      row('web main bundle, gzip -9', kb(project.webGzip), kb(baseline.webGzip), project.webGzip / baseline.webGzip, 1.15),
-      row('Android Hermes bytecode', mb(project.hermesBytes), mb(baseline.hermesBytes), project.hermesBytes / baseline.hermesBytes, 1.15),
+      row('web main bundle, gzip -9', kb(project.webGzip), kb(baseline.webGzip), project.webGzip / baseline.webGzip, GOALS.webBundle),
+      row('Android Hermes bytecode', mb(project.hermesBytes), mb(baseline.hermesBytes), project.hermesBytes / baseline.hermesBytes, GOALS.hermesBytecode),
       row(
         `page start → web view's first request of app_url (median of ${PAIRS} pairs, splash off)`,
         ms(median.project),
         ms(median.baseline),
         median.project / median.baseline,
-        1.05,
+        GOALS.startUp,
         spread,
       ),
       row('page JS heap after start-up (forced GC)', mb(startUp.heapBytes.project), mb(startUp.heapBytes.baseline), startUp.heapBytes.project / startUp.heapBytes.baseline, null),

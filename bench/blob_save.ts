@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeBase64 } from '../src/device/base64';
-import { percentile } from './stats';
+import { percentile, verdict } from './stats';
 import type { BenchResult } from './types';
 
 const MB = 1024 * 1024;
@@ -131,7 +131,7 @@ export async function benchBlobSave(): Promise<BenchResult> {
         `${label}: ours ${mbPerSecond(sizeMb, speed.ours)} MB/s, bare ${mbPerSecond(sizeMb, speed.bare)} MB/s ` +
           `(${(share * 100).toFixed(0)}% of bare); peak ours ${peak.toFixed(2)} ×, bare ${(bare.peakBytes / payload.length).toFixed(2)} × ` +
           `payload (the text alone is 1.33 ×); bytes identical: ${ours.identical && bare.identical ? 'yes' : 'NO'}` +
-          (wrapped || meetsTargets ? '' : '  ← misses a target'),
+          (wrapped ? '' : `: ${verdict(meetsTargets)}`),
       );
     }
   } finally {

@@ -1,10 +1,14 @@
 // The navigation policy's synchronous decision, as the phones' web view callback asks it:
-// 100,000 mixed URLs against 1,000 allowed URL fragments (target: median under 5 µs).
-import { prepareNavigationPolicy } from '../src/home_screen/link_policy';
+// 100,000 mixed URLs against 1,000 allowed URL fragments (target: median under 5 µs); the first
+// decision of a new home screen, and the matcher's build in slices, with 1,000 fragments; and the steady
+// state with 1,000 fragments against the shipped catalogue's, measured in alternating rounds.
+import { prepareMatcher } from '../src/home_screen/fragment_matcher';
+import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow } from '../src/ui/idle';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
 import type { NavigationAction } from '../src/web_view/contract';
 import { createFakePlatform } from '../test/support/fake_platform';
-import { formatMicros, percentile, timeMicros } from './stats';
+import { shippedSettings } from '../tools/shipped';
+import { formatMicros, formatRatio, goalLine, percentile, settingList, spreadOf, timeMicros } from './stats';
 import type { BenchResult } from './types';
 
 const URL_COUNT = 100_000;
@@ -71,27 +75,105 @@ async function measure(mode: string, actions: NavigationAction[]): Promise<strin
   );
 }
 
-/** The first decision of a new home screen, with and without the matcher built at idle time first. */
-function firstDecision(prepared: boolean): number {
-  const samples: number[] = [];
-  const action: NavigationAction = { url: mixedUrl(0), isMainFrame: true };
-  for (let i = 0; i < 31; i++) {
-    const state = stateFor('1');
-    if (prepared) prepareNavigationPolicy(state);
-    samples.push(...timeMicros(1, () => state.decideNavigation(action)));
-  }
-  return percentile(samples, 50);
+/** Decisions per timed batch of the steady state: one decision is too short to time alone. */
+const BATCH = 2_000;
+const STEADY_ROUNDS = 41;
+
+/** A home screen as it starts: the shipped catalogue, with `fragments` as its allowed URLs. */
+function startedState(fragments: readonly string[]): HomeScreenState {
+  const catalogue = shippedSettings();
+  if (fragments.length > 0) catalogue.set('allowed_external_urls', settingList(fragments.length, (i) => fragments[i]));
+  const fake = createFakePlatform();
+  fake.launcher = { canLaunch: async () => false, launchExternal: async () => false };
+  fake.share = { share: async () => {} };
+  const state = new HomeScreenState(new HomeScreen(catalogue), fake);
+  state.initState();
+  return state;
 }
+
+/** Another site's link: the case the matcher must read to the end. */
+const otherSite = (i: number): NavigationAction => ({ url: mixedUrl(2 + 8 * i), isMainFrame: true });
+
+/** The first decision of a started home screen, before its idle moment has built anything. */
+function firstDecisions(): number[] {
+  return Array.from({ length: 31 }, (_, round) => {
+    const state = startedState(fragments);
+    const action = otherSite(round);
+    return timeMicros(1, () => state.decideNavigation(action))[0];
+  });
+}
+
+/**
+ * The idle-time build of the matcher, in the slices the home screen gives it when the platform
+ * names no idle deadline: the longest task of each build.
+ */
+function longestSlices(): { longest: number[]; slices: number[] } {
+  const result = { longest: [] as number[], slices: [] as number[] };
+  for (let round = 0; round < 31; round++) {
+    const state = startedState(fragments);
+    let longest = 0;
+    let slices = 0;
+    for (let done = false; !done; slices++) {
+      const slice = sliceFromNow(SLICE_WITHOUT_DEADLINE_MS);
+      const start = process.hrtime.bigint();
+      done = prepareMatcher(state.allowedExternalUrls, () => slice() <= 0);
+      longest = Math.max(longest, Number(process.hrtime.bigint() - start) / 1000);
+    }
+    result.longest.push(longest);
+    result.slices.push(slices);
+  }
+  return result;
+}
+
+/** Per-decision time with 1,000 fragments over the shipped catalogue's, rounds alternating. */
+async function steadyRatios(): Promise<{ ratios: number[]; many: number[]; shipped: number[] }> {
+  const many = startedState(fragments);
+  const shipped = startedState([]);
+  const actions = Array.from({ length: BATCH }, (_, i) => otherSite(i));
+  const batch = (state: HomeScreenState) => () => {
+    for (const action of actions) state.decideNavigation(action);
+  };
+  for (let i = 0; i < 5; i++) {
+    batch(many)();
+    batch(shipped)();
+  }
+  const result = { ratios: [] as number[], many: [] as number[], shipped: [] as number[] };
+  for (let round = 0; round < STEADY_ROUNDS; round++) {
+    const manyMicros = timeMicros(1, batch(many))[0] / BATCH;
+    const shippedMicros = timeMicros(1, batch(shipped))[0] / BATCH;
+    result.many.push(manyMicros);
+    result.shipped.push(shippedMicros);
+    result.ratios.push(manyMicros / shippedMicros);
+    await settle();
+  }
+  return result;
+}
+
+const millis = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
 
 export async function benchNavigation(): Promise<BenchResult> {
   const actions = Array.from({ length: URL_COUNT }, (_, i): NavigationAction => ({ url: mixedUrl(i), isMainFrame: true }));
+  const steady = await steadyRatios();
+  const building = longestSlices();
   return {
     name: `navigation decision: ${URL_COUNT.toLocaleString('en')} mixed URLs, ${FRAGMENT_COUNT.toLocaleString('en')} fragments (target median < 5 µs)`,
     lines: [
       await measure('1', actions),
       await measure('2', actions),
-      `first decision of a new home screen: median ${formatMicros(firstDecision(true))} with the matcher built at idle time, ` +
-        `${formatMicros(firstDecision(false))} when the decision has to build it`,
+      goalLine(`first decision of a started home screen with ${FRAGMENT_COUNT} fragments, nothing built ahead`, spreadOf(firstDecisions()), 1000, millis),
+      goalLine(
+        `longest task building the matcher for ${FRAGMENT_COUNT} fragments (slices of ${SLICE_WITHOUT_DEADLINE_MS} ms, ${percentile(building.slices, 50)} per build)`,
+        spreadOf(building.longest),
+        16_000,
+        millis,
+      ),
+      goalLine(
+        `steady state, another site's link: ${FRAGMENT_COUNT} fragments against the shipped catalogue ` +
+          `(medians ${formatMicros(percentile(steady.many, 50))} and ${formatMicros(percentile(steady.shipped, 50))} per decision)`,
+        spreadOf(steady.ratios),
+        2,
+        formatRatio,
+      ),
     ],
   };
 }

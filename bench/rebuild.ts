@@ -3,7 +3,7 @@ import { shippedSettings } from '../tools/shipped';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
 import { createFakePlatform } from '../test/support/fake_platform';
 import type { BenchResult } from './types';
-import { formatMicros, percentile, settingList, timeMicros } from './stats';
+import { formatMicros, percentile, settingList, timeMicros, verdict } from './stats';
 
 const ITERATIONS = 20_000;
 
@@ -24,19 +24,20 @@ function drawerAndBarOverrides(drawerItems: number, barItems: number): Record<st
   };
 }
 
-function measure(label: string, overrides: Record<string, string>): string {
+function measure(label: string, overrides: Record<string, string>, goalMicros: number): string {
   const catalogue = shippedSettings();
   for (const [key, value] of Object.entries(overrides)) catalogue.set(key, value);
   const state = new HomeScreenState(new HomeScreen(catalogue), createFakePlatform());
   state.initState();
   for (let i = 0; i < 1000; i++) state.build(); // warm-up
   const samples = timeMicros(ITERATIONS, () => state.build());
-  return `${label}: p50 ${formatMicros(percentile(samples, 50))}, p99 ${formatMicros(percentile(samples, 99))} over ${ITERATIONS} rebuilds`;
+  const p99 = percentile(samples, 99);
+  return `${label}: min ${formatMicros(percentile(samples, 0))} / p50 ${formatMicros(percentile(samples, 50))} / p99 ${formatMicros(p99)} / max ${formatMicros(percentile(samples, 100))} over ${ITERATIONS} rebuilds (goal p99 ≤ ${formatMicros(goalMicros)}): ${verdict(p99 <= goalMicros)}`;
 }
 
 export async function benchRebuild(): Promise<BenchResult> {
   return {
     name: 'home-screen rebuild (target p99 < 1 ms shipped, < 3 ms with 50 drawer + 5 bar items)',
-    lines: [measure('shipped catalogue', {}), measure('50 drawer items, 5 bar items', drawerAndBarOverrides(50, 5))],
+    lines: [measure('shipped catalogue', {}, 1000), measure('50 drawer items, 5 bar items', drawerAndBarOverrides(50, 5), 3000)],
   };
 }

@@ -3,7 +3,7 @@
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
 import { createFakePlatform } from '../test/support/fake_platform';
 import type { BenchResult } from './types';
-import { formatMicros, percentile, settingList, timeMicros } from './stats';
+import { formatMicros, percentile, settingList, timeMicros, verdict } from './stats';
 
 const ITERATIONS = 20_000;
 const WARM_UP = 2_000;
@@ -43,7 +43,7 @@ export async function benchChromeRebuild(): Promise<BenchResult> {
   return {
     name: 'chrome rebuild: drawerNavView + bottomNavView (target p99 < 3 ms for a whole rebuild)',
     lines: [
-      `50 drawer items, 5 bar items: p50 ${formatMicros(percentile(samples, 50))}, p99 ${formatMicros(percentile(samples, 99))} over ${ITERATIONS} rebuilds`,
+      `50 drawer items, 5 bar items: min ${formatMicros(percentile(samples, 0))} / p50 ${formatMicros(percentile(samples, 50))} / p99 ${formatMicros(percentile(samples, 99))} / max ${formatMicros(percentile(samples, 100))} over ${ITERATIONS} rebuilds (goal p99 ≤ 3 ms): ${verdict(percentile(samples, 99) <= 3000)}`,
     ],
   };
 }

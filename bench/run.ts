@@ -6,6 +6,7 @@ type Bench = () => Promise<BenchResult>;
 const benches: [file: string, exported: string][] = [
   ['rebuild', 'benchRebuild'],
   ['rebuild_chrome', 'benchChromeRebuild'],
+  ['render_navigation', 'benchRenderNavigation'],
   ['navigation', 'benchNavigation'],
   ['blob_save', 'benchBlobSave'],
   ['phone_save', 'benchPhoneSave'],

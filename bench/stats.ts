@@ -49,6 +49,8 @@ export const formatRatio = (value: number) => `${value.toFixed(2)}×`;
  * Every goal of the bench is printed this way, so the met / not met lines can be read at a glance.
  */
 export function goalLine(what: string, measured: Spread, goal: number, format: (value: number) => string): string {
-  const verdict = measured.median <= goal ? 'met' : 'NOT MET';
-  return `${what}: ${formatSpread(measured, format)} (goal ≤ ${format(goal)}): ${verdict}`;
+  return `${what}: ${formatSpread(measured, format)} (goal ≤ ${format(goal)}): ${verdict(measured.median <= goal)}`;
 }
+
+/** How every goal's line ends. */
+export const verdict = (met: boolean) => (met ? 'met' : 'NOT MET');

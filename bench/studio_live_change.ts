@@ -1,5 +1,6 @@
 // The studio's live change: from typing a new app_bar_bg_color in the studio's page to the
-// live app's app bar in that colour, and to the studio's picture of the phone showing it.
+// live app's app bar in that colour, and to the studio's picture of the phone showing it
+// (a give-up after 10 s counts as 10 s).
 // Target: under a second at the median (the builder sees the change "at once").
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -9,12 +10,16 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../preview/chromium';
 import { startStudio } from '../studio/studio_server';
+import { closeTo, screenColour } from '../test/support/studio_screen';
 import { percentile } from './stats';
 import type { BenchResult } from './types';
 
 const CHANGES = 8;
 const TARGET_MS = 1000;
 const COLOURS = ['#AA1100', '#0055AA'];
+const GIVE_UP_MS = 10_000;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function benchStudioLiveChange(): Promise<BenchResult> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-bench-studio-'));
@@ -33,22 +38,13 @@ export async function benchStudioLiveChange(): Promise<BenchResult> {
       const colour = COLOURS[i % 2];
       const rgb = `rgb(${[1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)).join(', ')})`;
       const start = Date.now();
-      let appAt = 0;
-      const frame = new Promise<number>((resolve) => {
-        const stop = studio.app.onScreen(() => {
-          if (appAt > 0) {
-            stop();
-            resolve(Date.now());
-          }
-        });
-      });
       await page.fill('[name=app_bar_bg_color]', colour);
       const bar = () => studio.app.preview().page.locator('[data-testid="app-bar"]').evaluate((element) => getComputedStyle(element).backgroundColor).catch(() => '');
-      while ((await bar()) !== rgb) await new Promise((resolve) => setTimeout(resolve, 10));
-      appAt = Date.now();
-      app.push(appAt - start);
-      screen.push((await frame) - start);
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      while ((await bar()) !== rgb && Date.now() - start < GIVE_UP_MS) await delay(10);
+      app.push(Date.now() - start);
+      while (!closeTo(await screenColour(page, 12, 30), colour) && Date.now() - start < GIVE_UP_MS) await delay(10);
+      screen.push(Date.now() - start);
+      await delay(300);
     }
   } finally {
     await browser.close();
@@ -60,7 +56,7 @@ export async function benchStudioLiveChange(): Promise<BenchResult> {
     name: `studio: a colour typed in the form, shown by the live app (${CHANGES} changes)`,
     lines: [
       `app bar recoloured: median ${median(app)} ms, worst ${Math.max(...app)} ms (target < ${TARGET_MS} ms: ${median(app) < TARGET_MS ? 'met' : 'missed'})`,
-      `first streamed frame after it: median ${median(screen)} ms, worst ${Math.max(...screen)} ms`,
+      `shown in the studio's picture of the phone: median ${median(screen)} ms, worst ${Math.max(...screen)} ms`,
     ],
   };
 }

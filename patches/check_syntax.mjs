@@ -61,7 +61,7 @@ async function treeSitter() {
  * RNCWebView.mm (Objective-C++) has no grammar here; the patch only adds designators to the
  * struct initialisers that copy a native event into its codegen struct. Each changed line must be
  * such a copy, and every designator but the last of its initialiser ends with a comma. (That the
- * fields exist in the spec is checked by test/webview_model/new_architecture.test.ts.)
+ * fields exist in the schema is checked by test/webview_model/new_architecture.test.ts.)
  */
 const COPY_LINE =
   /^\s*\.\w+ = (nullSafeString(WithLength)?\(\[dictionary valueForKey:@"\w+"\]\)|static_cast<bool>\(\[\[dictionary valueForKey:@"\w+"\] boolValue\]\)|\[\[dictionary valueForKey:@"\w+"\] (double|int)Value\]),?$/;

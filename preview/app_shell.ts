@@ -2,9 +2,12 @@
 // cookies and storage are first-party. In the preview the site is a frame of the app's page, and
 // the browser keeps a frame's cookies (SameSite, the default Lax included) and storage as
 // first-party only when the top-level page belongs to the same site: the same scheme and
-// registrable domain. So for a site on a host name the app's page gets a name of its own under
-// that host, `korvane-preview.<host>`: the same site as `app_url`, always another origin, and a
-// name that never reaches the network (the browser is told where it is, or the host answers it).
+// registrable domain, or for a host that has none (an IP address, a one-word name such as
+// `localhost`) the same host. So for a site on a name with a registrable domain the app's page
+// gets a name of its own under that host, `korvane-preview.<host>`; for a host without one it is
+// that same host on another port (ports do not count for the site, so it is still another
+// origin). Either way the name never reaches the network: the browser is told where it is, or
+// the host answers it.
 import { answerFrom, type AnsweredSite } from './answered_sites';
 
 export const APP_SHELL_LABEL = 'korvane-preview';
@@ -26,10 +29,19 @@ function isIpLiteral(hostname: string): boolean {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[');
 }
 
+/** An IP address or a one-word name: the browser's site for it is the host itself. */
+export function hasNoRegistrableDomain(hostname: string): boolean {
+  return isIpLiteral(hostname) || !hostname.replace(/\.$/, '').includes('.');
+}
+
+function defaultPort(url: URL): string {
+  return url.port || (url.protocol === 'https:' ? '443' : '80');
+}
+
 /**
- * The shell for `app_url` and the local app server's address ("http://127.0.0.1:<port>/"). A site
- * on an IP address keeps the app on 127.0.0.1 (the same site when the site is local too); so
- * does an address that is no web address.
+ * The shell for `app_url` and the local app server's address ("http://127.0.0.1:<port>/"). An
+ * http site on the app server's own host keeps the app there (already the same site); so does an
+ * address that is no web address.
  */
 export function appShellFor(appUrl: string | undefined, appServerUrl: string): AppShell {
   const local: AppShell = { url: appServerUrl, origin: new URL(appServerUrl).origin, resolverRule: null, answeredInBrowser: false };
@@ -39,13 +51,20 @@ export function appShellFor(appUrl: string | undefined, appServerUrl: string): A
   } catch {
     return local;
   }
-  if ((site.protocol !== 'http:' && site.protocol !== 'https:') || isIpLiteral(site.hostname) || site.hostname === '') return local;
+  if ((site.protocol !== 'http:' && site.protocol !== 'https:') || site.hostname === '') return local;
+  const server = new URL(appServerUrl);
+  if (hasNoRegistrableDomain(site.hostname)) {
+    if (site.protocol === 'http:' && site.hostname === server.hostname) return local;
+    // The same host on another port, answered inside the browser: nothing listens there.
+    const port = defaultPort(site) === server.port ? String(Number(server.port) + 1) : server.port;
+    const origin = `${site.protocol}//${site.hostname}:${port}`;
+    return { url: `${origin}/`, origin, resolverRule: null, answeredInBrowser: true };
+  }
   const name = `${APP_SHELL_LABEL}.${site.hostname.replace(/\.$/, '')}`;
   if (site.protocol === 'https:') {
     const origin = `https://${name}`;
     return { url: `${origin}/`, origin, resolverRule: null, answeredInBrowser: true };
   }
-  const server = new URL(appServerUrl);
   const origin = `http://${name}:${server.port}`;
   return { url: `${origin}/`, origin, resolverRule: `MAP ${name} ${server.hostname}`, answeredInBrowser: false };
 }

@@ -16,7 +16,9 @@ it('runs the app from the dev server with the page bridge: the site\'s first pag
     throw new Error(`${String(error)}\n${lines.join('\n')}`);
   });
   preview = await startPreview({ appServerUrl: server.url, settings: { module_status_splash: '0' } });
-  expect(preview.appUrl).toBe(server.url);
+  // The dev server's page, under the demo site's own host (see app_shell.ts).
+  expect(new URL(preview.appUrl).port).toBe(new URL(server.url).port);
+  expect(new URL(preview.appUrl).hostname).toBe(new URL(preview.demoUrl).hostname);
   await preview.firstPageLoaded; // reported by the page bridge in the site's frame
   const frame = await preview.frame();
   expect(await frame.evaluate(() => document.title)).not.toBe('');

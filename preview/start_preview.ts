@@ -66,6 +66,11 @@ export interface PreviewOptions {
   appServerUrl?: string;
   /** Inject the page bridge into the site's frames (default on; tests of the host alone turn it off). */
   pageBridge?: boolean;
+  /**
+   * Names the preview's Chromium resolves as a hosts file would ("MAP intranet 127.0.0.1"), for
+   * sites on names this computer's resolver does not know.
+   */
+  hostResolverRules?: string[];
   /** Where the host's lines go (default: nowhere). */
   log?: (line: string) => void;
   /** Runs once the browser is set up, just before the app's page opens (e.g. to install a fake clock). */
@@ -144,7 +149,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const shell = appShellFor(overrides.app_url ?? checked.values.get('app_url'), app.url);
     const appOrigin = shell.origin;
     const siteFlags = [
-      ...(shell.resolverRule ? [`--host-resolver-rules=${shell.resolverRule}`] : []),
+      ...resolverFlag([...(shell.resolverRule ? [shell.resolverRule] : []), ...(options.hostResolverRules ?? [])]),
       // Another origin of the same site would share the site's processes; the app keeps its own.
       ...(shell.origin !== new URL(app.url).origin ? [`--isolate-origins=${shell.origin}`] : []),
       // A phone's web view lets pages reach this computer's network; so does the preview, also
@@ -183,7 +188,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // request for credentials itself, before the host can ask the app.
     const shellSite = appShellSite(shell, app.url);
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
-    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites });
+    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin });
     cleanups.push(async () => network.cancelAll());
 
     const handleRequest = createHostRequestHandler({
@@ -259,6 +264,10 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     await cleanUp();
     throw error;
   }
+}
+
+function resolverFlag(rules: string[]): string[] {
+  return rules.length > 0 ? [`--host-resolver-rules=${rules.join(', ')}`] : [];
 }
 
 /** The frame of the iframe named `name`, found by the element (a frame's own name shows late). */

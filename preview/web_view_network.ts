@@ -16,6 +16,7 @@ import { basicChallengeRealm, CredentialRetries } from './credential_retry';
 import { attachFrameProcesses, pageChannel, type DevToolsChannel } from './devtools_channel';
 import { isAttachment, withoutFramingRefusal, type HeaderEntry } from './framing';
 import { androidErrorCode, plainLoadErrorReason } from './load_errors';
+import { OtherSiteCookies } from './other_site_cookies';
 import type { HostRecords } from './records';
 
 export interface WebViewNetworkDeps {
@@ -26,6 +27,8 @@ export interface WebViewNetworkDeps {
   log(line: string): void;
   /** Addresses answered inside the browser (the demo's alias, the app's own https page). */
   answeredSites: AnsweredSite[];
+  /** The app page's origin: its site's cookies are the browser's own business. */
+  appOrigin: string;
 }
 
 /** What the Fetch domain tells of a paused request, with its response at the response stage (the parts used here). */
@@ -150,6 +153,20 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     return (await withinTime(webViewFrames(), FRAME_LOOKUP_MS))?.get(frameId);
   }
 
+  // A frame id names one frame for its life: once known as a web view's or not, it stays so.
+  const knownFrames = new Map<string, boolean>();
+  async function isWebViewFrame(frameId: string): Promise<boolean> {
+    const known = knownFrames.get(frameId);
+    if (known !== undefined) return known;
+    if (frameId === appFrameId) return false;
+    const frames = await withinTime(webViewFrames(), FRAME_LOOKUP_MS);
+    if (!frames) return false;
+    for (const id of frames.keys()) knownFrames.set(id, true);
+    if (!frames.has(frameId)) knownFrames.set(frameId, false);
+    return frames.has(frameId);
+  }
+  const otherSiteCookies = new OtherSiteCookies(deps.appOrigin, pageChannel(pageSession), isWebViewFrame, log);
+
   async function fulfill(session: DevToolsChannel, paused: Paused, status: number, statusText: string, headers: HeaderEntry[], body: Buffer): Promise<void> {
     await session.send('Fetch.fulfillRequest', {
       requestId: paused.requestId,
@@ -169,7 +186,10 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
   async function handleRequest(session: DevToolsChannel, paused: Paused): Promise<void> {
     const site = answeredSites.find((each) => each.matches(paused.request.url));
     if (!site) {
-      const headers = credentialRetries.headersFor(paused.networkId, paused.request.url, paused.request.headers);
+      const credentialHeaders = credentialRetries.headersFor(paused.networkId, paused.request.url, paused.request.headers);
+      const given = credentialHeaders ? Object.fromEntries(credentialHeaders.map(({ name, value }) => [name, value])) : paused.request.headers;
+      const withCookies = await otherSiteCookies.headersFor(paused, given);
+      const headers = withCookies ? Object.entries(withCookies).map(([name, value]) => ({ name, value })) : credentialHeaders;
       await session.send('Fetch.continueRequest', { requestId: paused.requestId, ...(headers ? { headers } : {}) });
       return;
     }
@@ -189,6 +209,8 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       await handOverDownload(session, paused, frameName);
       return;
     }
+    const redirected = answer.status >= 300 && answer.status < 400;
+    if (frameName && !redirected) otherSiteCookies.documentShown(paused.frameId, paused.request.url);
     await fulfill(session, paused, answer.status, '', frameName ? withoutFramingRefusal(answer.headers).headers : answer.headers, answer.body);
   }
 
@@ -221,6 +243,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       await handOverDownload(session, paused, frameName);
       return;
     }
+    otherSiteCookies.documentShown(paused.frameId, paused.request.url);
     const shown = withoutFramingRefusal(headers);
     if (!shown.changed) {
       // Untouched, the browser streams the document as it comes.
@@ -273,6 +296,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
   }
 
   async function watchDocuments(session: DevToolsChannel): Promise<void> {
+    await otherSiteCookies.watch(session);
     session.on('Fetch.requestPaused', (paused: Paused) => {
       const status = paused.responseStatusCode;
       if (paused.responseErrorReason !== undefined) credentialRetries.loadEnded(paused.networkId);

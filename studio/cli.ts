@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { ensureChromium } from '../preview/chromium';
 import { ensureWebBuild } from '../preview/web_build';
+import { UnreadableSettingsError } from './settings_document';
 import { startStudio } from './studio_server';
 
 const USAGE = 'Usage: npm run studio -- [FILE.json] [--port N] [--headless] [--no-build] [--chromium PATH]';
@@ -51,7 +52,14 @@ async function main(): Promise<void> {
   }
   if (parsed.build) await ensureWebBuild({ echo: true, log: say });
   const chromium = ensureChromium(parsed.chromium, say);
-  const studio = await startStudio({ file: parsed.file, port: parsed.port, chromium, log: say });
+  let studio: Awaited<ReturnType<typeof startStudio>>;
+  try {
+    studio = await startStudio({ file: parsed.file, port: parsed.port, chromium, log: say });
+  } catch (error) {
+    if (!(error instanceof UnreadableSettingsError)) throw error;
+    console.error(`error: ${error.message}`);
+    process.exit(1);
+  }
   say(`settings file  ${parsed.file}`);
   say(`studio         ${studio.url}`);
   say('Ctrl-C stops the studio.');

@@ -7,7 +7,8 @@ describe('the studio form', () => {
   const names = groups.flatMap((group) => group.fields.map((field) => field.name));
 
   it('has every catalogue key once, the app fields and the images', () => {
-    expect(names.filter((name) => (settingKeys as readonly string[]).includes(name)).sort()).toEqual([...settingKeys].sort());
+    const keys: readonly string[] = settingKeys;
+    expect(names.filter((name) => keys.includes(name)).sort()).toEqual([...keys].sort());
     expect(new Set(names).size).toBe(names.length);
     expect(names).toEqual(expect.arrayContaining(['app.name', 'app.scheme', 'app.builderServiceUrl', 'assets.icon', 'assets.splash_logo', 'assets.drawer_logo']));
   });

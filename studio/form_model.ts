@@ -125,6 +125,7 @@ const WORDS: Record<string, string> = {
 export function labelOf(key: string): string {
   const module = /^module_status_(.+)$/.exec(key);
   const words = (module ? module[1] : key)
+    .replace('bottom_nav', 'bottom_bar')
     .split('_')
     .map((word) => WORDS[word] ?? word)
     .filter((word) => word !== '');

@@ -4,6 +4,7 @@
 import type { CDPSession } from 'playwright-core';
 
 import { extractDomain } from '../src/functions';
+import { openDrawer } from '../preview/capture';
 import { restartWithSettings } from '../preview/live_settings';
 import { startPreview, type Preview, type PreviewOptions, type ScreenSize } from '../preview/start_preview';
 
@@ -34,7 +35,10 @@ export interface LiveAppOptions {
 export interface LiveApp {
   preview(): Preview;
   size(): ScreenSize;
-  /** Applies new overrides: the app starts again on its current page (its start page when `app_url` changed). */
+  /**
+   * Applies new overrides: the app starts again on its current page ('reloaded'), or on its new
+   * start page when `app_url` changed ('restarted'; a new preview for another origin).
+   */
   apply(settings: Record<string, string>, options?: { splash?: boolean }): Promise<'restarted' | 'reloaded'>;
   setSize(size: ScreenSize): Promise<void>;
   openDrawer(): Promise<void>;
@@ -48,6 +52,8 @@ export interface LiveApp {
 }
 
 const SPLASH_OFF = { module_status_splash: '0' };
+const HOME_SCREEN = '[data-testid="content-area"]';
+const HOME_SCREEN_WAIT_MS = 15_000;
 
 export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
   const log = options.log ?? (() => undefined);
@@ -97,6 +103,13 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
   };
 
   const appUrlOf = (values: Record<string, string>) => values.app_url ?? preview.setting('app_url') ?? '';
+  const originOf = (url: string) => {
+    try {
+      return new URL(url).origin;
+    } catch {
+      return url;
+    }
+  };
 
   const restart = async (withSplash: boolean) => {
     await screencast?.detach().catch(() => undefined);
@@ -108,19 +121,18 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
     preview: () => preview,
     size: () => size,
     async apply(next, applyOptions = {}) {
-      const startChanged = appUrlOf(next) !== appUrlOf(settings);
+      const before = appUrlOf(settings);
+      const startPage = appUrlOf(next);
       settings = next;
-      // The app's page has the start page's site (see preview/app_shell.ts): another start page needs a new preview.
-      if (startChanged) {
-        await restart(applyOptions.splash ?? false);
+      const splash = applyOptions.splash ? {} : SPLASH_OFF;
+      if (startPage !== before) {
+        // The app's page has the start page's site (see preview/app_shell.ts): another site needs a new preview.
+        if (originOf(startPage) !== originOf(before)) await restart(applyOptions.splash ?? false);
+        else await restartWithSettings(preview, { ...next, ...splash });
         return 'restarted';
       }
-      const page = await currentPage(appUrlOf(next));
-      await restartWithSettings(preview, {
-        ...next,
-        ...(applyOptions.splash ? {} : SPLASH_OFF),
-        ...(page === null ? {} : { app_url: page }),
-      });
+      const page = await currentPage(startPage);
+      await restartWithSettings(preview, { ...next, ...splash, ...(page === null ? {} : { app_url: page }) });
       return 'reloaded';
     },
     async setSize(next) {
@@ -130,7 +142,9 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
       await screencast?.send('Page.startScreencast', { format: 'jpeg', quality: 80, maxWidth: next.width * 2, maxHeight: next.height * 2 });
     },
     async openDrawer() {
-      await preview.sendEvent({ type: 'custom', name: 'openDrawer' });
+      // Not while the splash is up: the drawer belongs to the home screen.
+      await preview.page.locator(HOME_SCREEN).waitFor({ timeout: HOME_SCREEN_WAIT_MS }).catch(() => undefined);
+      await openDrawer(preview);
     },
     async replaySplash() {
       await restartWithSettings(preview, settings);

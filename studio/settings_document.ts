@@ -71,9 +71,20 @@ export function checkText(text: string, file: string): DraftCheck {
   return { errors: checked.errors, warnings: checked.warnings, notes: checked.notes, overrides };
 }
 
+export class UnreadableSettingsError extends Error {}
+
+/**
+ * The settings file (a new one when it does not exist yet). A file that is not a JSON object
+ * throws UnreadableSettingsError with configure's message: the form cannot stand for it.
+ */
 export function openSettingsDocument(file: string): SettingsDocument {
   const absolute = path.resolve(file);
   let text = fs.existsSync(absolute) ? fs.readFileSync(absolute, 'utf8') : emptyFileText(absolute);
+  const parsed = parseJsonText(text);
+  if (!parsed.ok || typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value)) {
+    const [problem] = checkText(text, absolute).errors;
+    throw new UnreadableSettingsError(`${problem.message}\nMend the file by hand, then start the studio again.`);
+  }
 
   return {
     file: absolute,

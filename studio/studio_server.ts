@@ -95,17 +95,19 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     return values;
   };
 
-  const applyLive = async (check: DraftCheck): Promise<'applied' | 'unchanged' | 'not applied'> => {
-    if (check.overrides === null) return 'not applied';
+  /** Hands valid settings to the live app; how it took them: started again on its page, or a new preview for a new start page. */
+  const applyLive = async (check: DraftCheck): Promise<{ live: 'applied' | 'unchanged' | 'not applied'; how?: 'reloaded' | 'restarted' }> => {
+    if (check.overrides === null) return { live: 'not applied' };
     const next = JSON.stringify(check.overrides);
-    if (next === applied) return 'unchanged';
+    if (next === applied) return { live: 'unchanged' };
     applied = next;
     const overrides = check.overrides;
-    applying = applying.then(() => app.apply(overrides)).catch((error: unknown) => {
+    const done = applying.then(() => app.apply(overrides));
+    applying = done.catch((error: unknown) => {
       log(`the app could not take the settings: ${error instanceof SettingsRefusedError ? error.message : String(error)}`);
     });
-    await applying;
-    return 'applied';
+    const how = await done.catch(() => undefined);
+    return how === undefined ? { live: 'not applied' } : { live: 'applied', how };
   };
 
   let url = '';
@@ -187,11 +189,11 @@ export async function startStudio(options: StudioOptions): Promise<Studio> {
     const body = await readJson(request);
     if (pathname === '/api/check') {
       const check = document.check(draftOf(body));
-      return json(response, { ...check, live: await applyLive(check) });
+      return json(response, { ...check, ...(await applyLive(check)) });
     }
     if (pathname === '/api/save') {
       const result = document.save(draftOf(body));
-      return json(response, { ...result, live: await applyLive(result) });
+      return json(response, { ...result, ...(await applyLive(result)) });
     }
     if (pathname === '/api/configure') return json(response, configure());
     if (pathname === '/api/screenshots') return json(response, await screenshots());

@@ -4,8 +4,7 @@
 // it loads in the app, goes to another app or is refused. The reasons only name the settings
 // that the answer came from.
 import { launchableInPreview } from '../preview/host_requests';
-import type { SettingsMap } from '../src/settings';
-import type { SettingsKey } from '../src/settings/kinds';
+import type { SettingsKey, SettingsMap } from '../src/settings';
 import { equals, fragmentListOf, isOn } from '../src/settings/read';
 import { COMMAND_PREFIX, schemeOf } from '../src/home_screen/link_policy';
 import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
@@ -55,7 +54,7 @@ export async function testUrl(settings: SettingsMap, url: string): Promise<UrlAn
 }
 
 function explainBar(state: HomeScreenState, bar: 'drawer' | 'bottom bar', url: string): BarAnswer {
-  const [moduleKey, modeKey, urlsKey]: readonly [SettingsKey, SettingsKey, SettingsKey] =
+  const [moduleKey, modeKey, urlsKey]: readonly SettingsKey[] =
     bar === 'drawer'
       ? (['module_status_drawer_nav', 'drawer_nav_appearance', 'drawer_nav_appearance_urls'] as const)
       : (['module_status_bottom_nav', 'bottom_nav_appearance', 'bottom_nav_appearance_urls'] as const);

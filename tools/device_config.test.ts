@@ -27,11 +27,12 @@ function catalogueOf(file: string): Map<string, string> {
 describe('androidManifestConfig', () => {
   it('for the shipped settings: only the network, every feature permission and the unused template ones blocked, no links', () => {
     const manifest = androidManifestConfig(shippedSettings(), 'korvane');
-    expect(manifest.permissions).toEqual([`${P}INTERNET`]);
+    expect(manifest.permissions).toEqual([`${P}INTERNET`, `${P}ACCESS_NETWORK_STATE`]);
     expect(manifest.blockedPermissions.sort()).toEqual(
       [
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
+        'ACCESS_WIFI_STATE',
         'CAMERA',
         'MODIFY_AUDIO_SETTINGS',
         'READ_EXTERNAL_STORAGE',
@@ -48,12 +49,12 @@ describe('androidManifestConfig', () => {
   it('for examples/my-app.json: storage and location requested, camera and microphone blocked, links on', () => {
     const manifest = androidManifestConfig(catalogueOf('examples/my-app.json'), 'harbourbakery');
     expect(manifest.permissions.sort()).toEqual(
-      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(
+      ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'ACCESS_NETWORK_STATE', 'INTERNET', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(
         (name) => P + name,
       ),
     );
     expect(manifest.blockedPermissions.sort()).toEqual(
-      ['CAMERA', 'MODIFY_AUDIO_SETTINGS', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((name) => P + name),
+      ['ACCESS_WIFI_STATE', 'CAMERA', 'MODIFY_AUDIO_SETTINGS', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((name) => P + name),
     );
     expect(manifest.intentFilters).toEqual([
       {
@@ -72,7 +73,7 @@ describe('androidManifestConfig', () => {
     ['allow_in_app_location_access', ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']],
   ])('%s "1" requests %j and nothing else extra', (flag, names) => {
     const settings = new Map([...shippedSettings(), [flag, '1']]);
-    expect(androidManifestConfig(settings, 'korvane').permissions).toEqual([`${P}INTERNET`, ...names.map((name) => P + name)]);
+    expect(androidManifestConfig(settings, 'korvane').permissions).toEqual([`${P}INTERNET`, `${P}ACCESS_NETWORK_STATE`, ...names.map((name) => P + name)]);
   });
 
   it('a flag that is not exactly "1" keeps the permission blocked', () => {

@@ -15,10 +15,17 @@ const FEATURE_PERMISSIONS: readonly { flag: SettingsKey; permissions: readonly s
 ];
 
 /**
- * Template permissions no feature of the app uses: the overlay permission (React Native's debug
- * menu; debug builds keep it in their own manifest) and vibration.
+ * Template and library permissions no feature of the app uses: the overlay permission (React
+ * Native's debug menu; debug builds keep it in their own manifest), vibration, and the Wi-Fi state.
  */
-export const UNUSED_TEMPLATE_PERMISSIONS = [`${PERMISSION}SYSTEM_ALERT_WINDOW`, `${PERMISSION}VIBRATE`];
+export const UNUSED_TEMPLATE_PERMISSIONS = [`${PERMISSION}SYSTEM_ALERT_WINDOW`, `${PERMISSION}VIBRATE`, `${PERMISSION}ACCESS_WIFI_STATE`];
+
+/**
+ * Always requested: the network itself, and its state (expo-network, so a page that failed
+ * offline loads again once the device is connected). expo-network's Wi-Fi state permission is
+ * for the device's IP address, which the app never reads: blocked with the template's unused ones.
+ */
+const BASE_PERMISSIONS = [`${PERMISSION}INTERNET`, `${PERMISSION}ACCESS_NETWORK_STATE`];
 
 /** Shared storage needs a permission only up to Android 9; later versions save through the picker. */
 export const LEGACY_STORAGE_PERMISSIONS = [`${PERMISSION}READ_EXTERNAL_STORAGE`, `${PERMISSION}WRITE_EXTERNAL_STORAGE`];
@@ -42,7 +49,7 @@ export interface AndroidManifestConfig {
 }
 
 export function androidManifestConfig(settings: SettingsMap, scheme: string): AndroidManifestConfig {
-  const permissions = [`${PERMISSION}INTERNET`];
+  const permissions = [...BASE_PERMISSIONS];
   const blockedPermissions: string[] = [...UNUSED_TEMPLATE_PERMISSIONS];
   for (const feature of FEATURE_PERMISSIONS) {
     const names = feature.permissions.map((name) => PERMISSION + name);

@@ -1,4 +1,6 @@
+import '../../test/support/load_react_native';
 import type { ComponentType } from 'react';
+import { render, screen } from '@testing-library/react-native';
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { testSettings } from '../../test/support/test_settings';
 import type { AdapterRegistration } from '../platform/adapter_registration';
@@ -6,6 +8,8 @@ import { startUp, type StartUpPieces } from './start_up';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../web_view/WebViewHost', () => require('../../test/support/mock_web_view_host'));
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => undefined) }));
+const launchScreen = jest.requireMock<{ hideAsync: jest.Mock }>('expo-splash-screen');
 
 function start(overrides: Record<string, string | null> = {}, pieces: Partial<StartUpPieces> = {}) {
   const platform = createFakePlatform();
@@ -123,4 +127,13 @@ it('a platform binding that cannot start shows an error screen instead of nothin
   expect(started.platform).toBeNull();
   expect(roots).toHaveLength(1);
   expect(printed).toEqual([['Could not start the platform binding:', new Error('binding missing')]]);
+});
+
+it('that error screen lets the system’s launch screen go, which would otherwise cover it for good', async () => {
+  launchScreen.hideAsync.mockClear();
+  const { roots } = start({}, { createPlatform: () => { throw new Error('binding missing'); } });
+  const Root = roots[0];
+  await render(<Root />);
+  expect(screen.getByTestId('error-screen')).toBeTruthy();
+  expect(launchScreen.hideAsync).toHaveBeenCalledTimes(1);
 });

@@ -1,7 +1,7 @@
 // Start-up, step by step: adapters, the catalogue, the first route, the system-wide modes
 // (full screen, orientation; issued, not awaited), the icon font (not awaited either), then the
 // app itself.
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startDetached } from '../ui/detached';
 import { UiHost } from '../ui/ui_host';
@@ -12,6 +12,7 @@ import { settingsOf } from '../settings/decoded';
 import { AppRoot } from './AppRoot';
 import { buildSettings } from './build_settings';
 import { ErrorScreen } from './ErrorScreen';
+import { hideNativeSplash } from './native_splash';
 import { loadIconFont } from '../chrome/icon_font';
 import { HOME_ROUTE, SPLASH_ROUTE, type RouteName } from '../ui/routes';
 
@@ -44,11 +45,8 @@ export function startUp(pieces: StartUpPieces): StartedApp {
   } catch (error) {
     // No platform, no screens: say why instead of showing a blank app.
     pieces.printError('Could not start the platform binding:', error);
-    pieces.registerRoot(() => (
-      <SafeAreaProvider>
-        <ErrorScreen error={error} />
-      </SafeAreaProvider>
-    ));
+    const report = (hideError: unknown) => pieces.printError('Could not hide the launch screen:', hideError);
+    pieces.registerRoot(() => <StartFailure error={error} report={report} />);
     return { settings, initialRoute, ui, platform: null };
   }
   applySystemModes(settings, platform);
@@ -56,6 +54,20 @@ export function startUp(pieces: StartUpPieces): StartedApp {
   const started = platform;
   pieces.registerRoot(() => <AppRoot settings={settings} platform={started} ui={ui} initialRoute={initialRoute} />);
   return { settings, initialRoute, ui, platform };
+}
+
+/**
+ * The error screen of an app that could not start. The system's launch screen is held until
+ * the first screen draws (AppRoot); this is the first screen then, so it lets it go, or the
+ * launch screen would cover it for good.
+ */
+function StartFailure({ error, report }: { error: unknown; report(error: unknown): void }) {
+  useEffect(() => hideNativeSplash(report), [report]);
+  return (
+    <SafeAreaProvider>
+      <ErrorScreen error={error} />
+    </SafeAreaProvider>
+  );
 }
 
 /** Each adapter on its own; a failure is printed with its name and the others still register. */

@@ -12,6 +12,7 @@ import type {
   WebViewDescription,
   WebViewHandlers,
 } from '../web_view/contract';
+import { addedHistoryEntry } from './added_history_entries';
 import { BackStack } from './back_stack';
 import { cssColor } from '../chrome/colors';
 import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf } from './frame_checks';
@@ -24,6 +25,7 @@ import {
   parsePageMessage,
   WEB_VIEW_FRAME_PREFIX,
   type AppMessageBody,
+  type DocumentArrival,
   type PageMessage,
 } from '../web_view/bridge/protocol';
 
@@ -293,7 +295,7 @@ export class IframeWebView {
     const target: FrameTarget = { window: event.source as Window, origin: event.origin };
     const fromTopWindow = event.source === frame;
     if (fromTopWindow && message.type === 'loadStart') return this.greet(message.frame, target);
-    if (fromTopWindow && message.type === 'ready') return this.bridgeReady(message.frame, message.nonce, message.url, target);
+    if (fromTopWindow && message.type === 'ready') return this.bridgeReady(message.frame, message.nonce, message.url, message.arrival, target);
     // The top frame speaks only through the bridge it was greeted in; anything else there is the
     // page's own script posting to the app, and it is dropped.
     if (fromTopWindow && (this.topFrameId === null || message.frame !== this.topFrameId)) return;
@@ -314,11 +316,14 @@ export class IframeWebView {
     this.post(target.window, { type: 'hello', frameId, nonce: sent }, target.origin);
   }
 
-  private bridgeReady(frameId: string, answered: string, url: string, target: FrameTarget): void {
+  private bridgeReady(frameId: string, answered: string, url: string, arrival: DocumentArrival | null, target: FrameTarget): void {
     const sent = this.greetings.get(frameId);
     if (sent === undefined || sent !== answered || frameId === this.topFrameId) return;
     this.greetings.clear();
     this.topFrameId = frameId;
+    // Every navigation the app and the bridge make replaces; one that pushed (a POST form sent
+    // again) left an entry of this frame in the browser's history.
+    if (arrival === 'push') addedHistoryEntry();
     this.documentStarted(url, target.origin);
   }
 
@@ -383,6 +388,12 @@ export class IframeWebView {
         if (!fromTop) return;
         this.backStack.sameDocumentChange(message.url, message.kind);
         this.historyChanged();
+        return;
+      case 'historyBack':
+        // The page's own history.back(): back in this web view as far as it has entries, as on a
+        // phone; never the back key (it neither closes the app nor a pop-up).
+        if (!fromTop) return;
+        for (let step = 0; step < message.steps && this.backStack.canGoBack(); step += 1) void controller.goBack();
         return;
       case 'escapeKey':
         // The app page's own key listeners take it as if it were pressed there (the back key).

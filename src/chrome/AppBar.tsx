@@ -1,4 +1,5 @@
 // Draws the top bar: the full app bar, or the zero-height bar that only colours the status bar.
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,7 +26,10 @@ export interface AppBarProps {
   onMenuPress: (() => void) | null;
 }
 
-export function AppBar({ description, onMenuPress }: AppBarProps) {
+/** Drawn again only when its description or the menu handler changes. */
+export const AppBar = memo(AppBarView);
+
+function AppBarView({ description, onMenuPress }: AppBarProps) {
   return description.kind === 'full' ? (
     <FullAppBar description={description} onMenuPress={onMenuPress} />
   ) : (

@@ -1,4 +1,4 @@
-import { decodeBase64, isInAlphabet } from './base64';
+import { decodeBase64, isInAlphabet, type AlphabetCheck } from './base64';
 import { FormatError } from '../decoding/format_error';
 import { bytesOf, toBase64, wrapLines } from '../../test/support/bytes';
 
@@ -63,10 +63,12 @@ describe.each([
   });
 });
 
-describe.each([
-  ['with TextEncoder', new TextEncoder()],
-  ['without TextEncoder', null],
-])('isInAlphabet %s', (_source, encoder) => {
+// The table scan (engines that compile loops), and the one expression (Hermes; no TextEncoder).
+describe.each<[string, TextEncoder | null, AlphabetCheck]>([
+  ['a table scan', new TextEncoder(), 'scan'],
+  ['one expression', new TextEncoder(), 'expression'],
+  ['one expression, without TextEncoder', null, 'expression'],
+])('isInAlphabet by %s', (_how, encoder, check) => {
   const SCAN = 65536; // characters the scan copies per step
   const valid = toBase64(bytesOf(3 * SCAN)).replace(/=+$/, '');
 
@@ -77,7 +79,7 @@ describe.each([
     ['every character of the alphabet', 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'],
     ['several steps of the scan, with a tail', valid.slice(0, 2 * SCAN + 3)],
   ])('accepts %s', (_name, text) => {
-    expect(isInAlphabet(text, encoder)).toBe(true);
+    expect(isInAlphabet(text, encoder, check)).toBe(true);
   });
 
   // Every position the scan treats differently: the first and last character of a word, the
@@ -100,7 +102,14 @@ describe.each([
     'refuses %s at %i',
     (_name, position, character) => {
       const text = valid.slice(0, 2 * SCAN + 3);
-      expect(isInAlphabet(text.slice(0, position) + character + text.slice(position + 1), encoder)).toBe(false);
+      expect(isInAlphabet(text.slice(0, position) + character + text.slice(position + 1), encoder, check)).toBe(false);
     },
   );
+
+  it('keeps no hold on the text it checked', () => {
+    // A successful match would leave the whole piece in the engine's last-match record.
+    const piece = valid.slice(0, SCAN + 5);
+    isInAlphabet(piece, encoder, check);
+    expect((RegExp as unknown as { input: string }).input).not.toBe(piece);
+  });
 });

@@ -77,17 +77,34 @@ function buildPairOutsideAlphabet(): Uint8Array {
 }
 
 /**
- * True when every character of `text` is one of the 64 of the alphabet (no padding, no line
- * feeds). Megabytes a second matter here, so the text is copied natively to bytes 64 KiB at a
- * time and checked four characters a step with a table and no branch; a regular expression
- * search costs several times more per character. `encoder` as for `decodeBase64`.
+ * Hermes runs JavaScript without a JIT: there a loop per character costs more than its regular
+ * expression engine, which runs natively. (React Native's own check for Hermes is this global.)
  */
-export function isInAlphabet(text: string, encoder: ChunkEncoder | null = ENCODER): boolean {
-  if (encoder === null) {
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code > 0x7f || SEXTETS[code] > 63) return false;
-    }
+const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
+
+/** How `isInAlphabet` reads: a table scan over natively copied bytes, or one regular expression. */
+export type AlphabetCheck = 'scan' | 'expression';
+
+const ALL_IN_ALPHABET = /^[A-Za-z0-9+/]*$/;
+/** A match of nothing: the engine's last-match record (RegExp.input) then lets go of the text. */
+const FORGET_LAST_MATCH = /^/;
+
+/**
+ * True when every character of `text` is one of the 64 of the alphabet (no padding, no line
+ * feeds). Megabytes a second matter here. Where the engine compiles loops (V8, JavaScriptCore)
+ * and has TextEncoder, the text is copied natively to bytes 64 KiB at a time and checked four
+ * characters a step with a table and no branch: about 7 times faster than a regular expression
+ * search. Elsewhere (Hermes) one anchored match of the whole text is fastest, about twice the
+ * old search's speed. `encoder` as for `decodeBase64`.
+ */
+export function isInAlphabet(
+  text: string,
+  encoder: ChunkEncoder | null = ENCODER,
+  check: AlphabetCheck = encoder === null || ON_HERMES ? 'expression' : 'scan',
+): boolean {
+  if (check === 'expression' || encoder === null) {
+    if (!ALL_IN_ALPHABET.test(text)) return false;
+    FORGET_LAST_MATCH.test('');
     return true;
   }
   scanBuffer ??= (() => {

@@ -1,7 +1,7 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { matchesAnyFragment } from '../settings/read';
 import { decodeShareText } from './custom_command';
-import { schemeOf } from './link_policy';
+import { prepareNavigationPolicy, schemeOf } from './link_policy';
 import { HomeScreen, HomeScreenState } from './state';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
 
@@ -254,6 +254,28 @@ describe('long lists of allowed URLs', () => {
     const filler = Array.from({ length: 30 }, (_, i) => `zz${i}zz`);
     const { state } = setUp('1', [...filler, ...found]);
     expect(state.shouldLoadURLinPopup(url)).toBe(expected);
+  });
+
+  it('builds the matcher in slices of idle time, deciding right all along', () => {
+    const idle: ((deadline: { timeRemaining(): number }) => void)[] = [];
+    (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback = (work: (typeof idle)[number]) => idle.push(work);
+    try {
+      const fragments = Array.from({ length: 1000 }, (_, i) => `partner${i}.example/shop`);
+      const { state } = setUp('1', fragments);
+      const urls = ['https://partner5.example/shop/1', 'https://partner5.example/blog', 'https://other.example/'];
+      const expected = urls.map((url) => matchesAnyFragment(url, fragments));
+      // Every idle moment is already over: each slice does one batch and asks for the next moment.
+      prepareNavigationPolicy(state, () => 0);
+      let moments = 0;
+      while (idle.length > 0) {
+        moments++;
+        idle.shift()!({ timeRemaining: () => 0 });
+        expect(urls.map((url) => state.decideNavigation(nav(url)) === 'allow')).toEqual(expected);
+      }
+      expect(moments).toBeGreaterThan(10);
+    } finally {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+    }
   });
 
   it('follows changes to the list', () => {

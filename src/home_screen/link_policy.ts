@@ -5,6 +5,7 @@ import { handleCustomCommand } from './custom_command';
 import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
 import type { HomeState } from './home_state';
 import { mayLaunch } from './launch_guard';
+import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow, whenIdle, type TimeLeft } from '../ui/idle';
 import type { NavigationAction, NavigationAnswer, WebViewController } from '../web_view/contract';
 
 /** Schemes a web view can show itself; every other scheme belongs to some other app. */
@@ -144,9 +145,17 @@ export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
   return true;
 }
 
-/** Builds the allowed-URL matcher ahead of the first navigation decision. */
-export function prepareNavigationPolicy(state: HomeState): void {
-  prepareMatcher(state.allowedExternalUrls);
+/**
+ * Builds the allowed-URL matcher ahead of the navigations, in slices of idle time: each slice
+ * stops when its idle moment is over (or after a few milliseconds, when the caller gives no
+ * deadline) and the next idle moment goes on. Called at the first one.
+ */
+export function prepareNavigationPolicy(state: HomeState, timeLeft: TimeLeft = sliceFromNow(SLICE_WITHOUT_DEADLINE_MS)): void {
+  const fragments = state.allowedExternalUrls;
+  const slice = (left: TimeLeft) => {
+    if (!prepareMatcher(fragments, () => left() <= 0)) whenIdle(slice, (error) => state.platform.console.reportUnhandled(error));
+  };
+  slice(timeLeft);
 }
 
 function matchesAllowedUrls(state: HomeState, url: string): boolean {

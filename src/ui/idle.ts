@@ -1,5 +1,25 @@
 // Work that may wait until the app is first idle: after the first frame, before the user acts.
-type IdleScheduler = (work: () => void) => unknown;
+
+/** What the platform hands an idle callback: how much of the idle moment is left, in ms. */
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+type IdleScheduler = (work: (deadline?: IdleDeadline) => void) => unknown;
+
+/** Milliseconds left of the idle moment the work runs in. */
+export type TimeLeft = () => number;
+
+/** Where the platform gives no deadline: a slice this long, well inside a frame. */
+export const SLICE_WITHOUT_DEADLINE_MS = 4;
+
+const now = (): number => globalThis.performance?.now() ?? Date.now();
+
+/** A slice of `ms` milliseconds from now. */
+export function sliceFromNow(ms: number): TimeLeft {
+  const started = now();
+  return () => ms - (now() - started);
+}
 
 function scheduler(): IdleScheduler {
   // React Native and browsers both have requestIdleCallback; anything else gets a plain timer.
@@ -7,11 +27,16 @@ function scheduler(): IdleScheduler {
   return typeof requestIdle === 'function' ? (work) => requestIdle(work) : (work) => setTimeout(work, 0);
 }
 
-/** Runs `work` at the first idle moment; a failure goes to `report`. */
-export function whenIdle(work: () => void, report: (error: unknown) => void): void {
-  scheduler()(() => {
+/**
+ * Runs `work` at the first idle moment, telling it how long the moment lasts (work that can be
+ * cut stops then and asks for another); a failure goes to `report`.
+ */
+export function whenIdle(work: (timeLeft: TimeLeft) => void, report: (error: unknown) => void): void {
+  scheduler()((deadline) => {
+    const timeLeft: TimeLeft =
+      typeof deadline?.timeRemaining === 'function' ? () => deadline.timeRemaining() : sliceFromNow(SLICE_WITHOUT_DEADLINE_MS);
     try {
-      work();
+      work(timeLeft);
     } catch (error) {
       report(error);
     }

@@ -21,10 +21,12 @@ interface CheckAnswer {
   warnings: FileIssue[];
   notes: string[];
   live: 'applied' | 'unchanged' | 'not applied';
+  /** How the app took them: its page started again where it was, or a new preview for a new start page. */
+  how?: 'reloaded' | 'restarted';
   saved?: boolean;
 }
 
-const CHECK_DELAY_MS = 150;
+const CHECK_DELAY_MS = 80;
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 /** An element with its properties (value, textContent, ...) and children. */
@@ -101,7 +103,8 @@ async function runCheck(): Promise<CheckAnswer> {
     const answer = await post<CheckAnswer>('/api/check', draft());
     showIssues(answer);
     const count = answer.errors.length;
-    setStatus(count > 0 ? `${count} error${count === 1 ? '' : 's'}: the app keeps the last valid settings` : answer.live === 'applied' ? 'Applied to the app' : 'No errors', count > 0 ? 'error' : 'ok');
+    const applied = answer.how === 'restarted' ? 'Applied: the app starts on the new start page' : 'Applied: the app started again on the page it showed';
+    setStatus(count > 0 ? `${count} error${count === 1 ? '' : 's'}: the app keeps the last valid settings` : answer.live === 'applied' ? applied : 'No errors', count > 0 ? 'error' : 'ok');
     document.body.dataset.live = answer.live;
     return answer;
   });

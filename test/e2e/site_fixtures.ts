@@ -85,11 +85,16 @@ export async function startSiteFixture(): Promise<SiteFixture> {
     } else if (path === '/report.csv') {
       send(res, 200, { 'Content-Disposition': 'attachment; filename="report.csv"' }, 'month,sales\njan,12\n', 'text/csv');
     } else if (path === '/opens-window') {
-      // A dark page that opens a window whose own page sets no background at all.
-      const script = `document.getElementById('open').addEventListener('click', () => window.open('/bare'));`;
+      // A dark page that opens a window (by default one whose own page sets no background at all).
+      const target = new URL(req.url ?? '/', 'http://site').searchParams.get('to') ?? '/bare';
+      const script = `document.getElementById('open').addEventListener('click', () => window.open(${JSON.stringify(target)}));`;
       send(res, 200, {}, page('Opens a window', `<style>html { background: #102030; color: #fff }</style><button id="open">Open</button><script>${script}</script>`));
     } else if (path === '/bare') {
       send(res, 200, {}, page('Bare window', '<p>No background of its own.</p>'));
+    } else if (path === '/own-back' || path === '/own-back-2') {
+      // A site's own "Back" button, as many have.
+      const next = path === '/own-back' ? '<a id="next" href="/own-back-2">Next</a>' : '';
+      send(res, 200, {}, page(path === '/own-back' ? 'Own back' : 'Own back 2', `<button id="back" onclick="history.back()">Back</button>${next}`));
     } else if (path === '/keys') {
       const script = `document.addEventListener('keydown', (event) => {
         if (event.key !== 'Escape') return;

@@ -14,6 +14,7 @@ import { runConfigure } from '../../tools/configure_run';
 import { shippedSettings } from '../../tools/shipped';
 import { startStudio, type Studio } from '../../studio/studio_server';
 import { TEST_CHROMIUM } from '../support/chromium';
+import { closeTo, screenColour } from '../support/studio_screen';
 import { waitFor } from './helpers';
 
 let browser: Browser;
@@ -46,27 +47,6 @@ async function openStudio(studio: Studio): Promise<Page> {
   await page.waitForSelector('body[data-ready=true]');
   return page;
 }
-
-/** The streamed screen's colour at a point in the phone's logical pixels, as "#RRGGBB". */
-function screenColour(page: Page, x: number, y: number): Promise<string> {
-  // A plain script text, so the test's compiler leaves it as the browser should run it.
-  return page.evaluate(`(() => {
-    const image = document.getElementById('screen');
-    const scale = image.naturalWidth / Number(document.getElementById('phone').dataset.width);
-    if (!(scale > 0)) return '';
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(image, 0, 0);
-    const pixel = context.getImageData(Math.round(${x} * scale), Math.round(${y} * scale), 1, 1).data;
-    return '#' + [pixel[0], pixel[1], pixel[2]].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
-  })()`);
-}
-
-/** Near enough for a JPEG frame. */
-const closeTo = (colour: string, wanted: string) =>
-  colour.length === 7 && [1, 3, 5].every((i) => Math.abs(parseInt(colour.slice(i, i + 2), 16) - parseInt(wanted.slice(i, i + 2), 16)) <= 12);
 
 describe('the studio on the example settings file', () => {
   let studio: Studio;
@@ -232,6 +212,23 @@ describe('the URL tester', () => {
         await (await preview.frame()).evaluate((target) => (location.href = target), new URL('links.html', preview.demoUrl).href).catch(() => undefined);
       }
     }
+  });
+
+  it('starts the app on a new start page, and on the page it showed after other changes', async () => {
+    const preview = studio.app.preview();
+    const about = new URL('about.html', preview.demoUrl).href;
+    await page.fill('[name=app_url]', about);
+    await waitFor('the app on its new start page', async () => (await studio.app.preview().frame()).url() === about);
+    expect(await page.textContent('#status')).toContain('the app starts on the new start page');
+    const contact = new URL('contact.html', preview.demoUrl).href;
+    await (await preview.frame()).evaluate((target) => (location.href = target), contact).catch(() => undefined);
+    await waitFor('the contact page', async () => (await preview.frame()).url() === contact);
+    await page.fill('[name=app_bar_bg_color]', '#113355');
+    await page.waitForSelector('#status:text("started again on the page it showed")');
+    const appBar = preview.page.locator('[data-testid="app-bar"]');
+    await waitFor('the app bar in the new colour', async () => (await appBar.evaluate((bar) => getComputedStyle(bar).backgroundColor).catch(() => '')) === 'rgb(17, 51, 85)');
+    await waitFor('the contact page again', async () => (await preview.frame()).url() === contact);
+    expect(await preview.page.locator('[data-testid="app-bar-title"]').textContent()).toBe('Contact');
   });
 });
 

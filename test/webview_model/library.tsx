@@ -27,7 +27,7 @@ function defaultConfig(): ModelConfig {
   };
 }
 
-// The codegen spec is parsed when the stand-in is loaded (with the test file's imports), not in
+// The codegen schema is parsed when the stand-in is loaded (with the test file's imports), not in
 // the first test that mounts an iOS web view.
 codegenSpec();
 codegenSpec({ patched: false });

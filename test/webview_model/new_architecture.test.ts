@@ -19,7 +19,7 @@ const PATCHED = codegenSpec();
 describe('iOS events through the codegen structs of the library as it ships', () => {
   it.each([
     [
-      'a finish event without navigationType gets "other", the spec strings "" and the numbers 0; extra fields are gone',
+      'a finish event without navigationType gets "other", the schema strings "" and the numbers 0; extra fields are gone',
       'onLoadingFinish',
       { ...BASE, nativePatches: 'errorAfterCommit' },
       { ...BASE, lockIdentifier: 0, navigationType: 'other', mainDocumentURL: '' },
@@ -61,7 +61,7 @@ describe('iOS events through the codegen structs of the library as it ships', ()
     expect(iosEventThroughCodegen('onLoadingFinish', BASE, PATCHED)).toMatchObject({ isHistoryChange: false, nativePatches: '' });
     expect(iosEventThroughCodegen('onMessage', { ...BASE, data: 'x', isMainFrame: false, nativePatches: patches }, PATCHED)).toMatchObject({ isMainFrame: false, nativePatches: patches });
     expect(iosEventThroughCodegen('onLoadingError', { ...BASE, didFailProvisionalNavigation: false, nativePatches: patches }, PATCHED)).toMatchObject({ didFailProvisionalNavigation: false });
-    // Still no field outside the spec.
+    // Still no field outside the schema.
     expect(iosEventThroughCodegen('onLoadingFinish', { ...BASE, hasTargetFrame: true }, PATCHED)).not.toHaveProperty('hasTargetFrame');
   });
 
@@ -75,19 +75,19 @@ describe('iOS events through the codegen structs of the library as it ships', ()
   it.each([
     ['as shipped', SHIPPED],
     ['patched', PATCHED],
-  ])('the iOS view copies every field of the events the app reads (%s: a field only in the spec would always arrive empty)', (_name, spec) => {
+  ])('the iOS view copies every field of the events the app reads (%s: a field only in the schema would always arrive empty)', (_name, schema) => {
     for (const event of ['onLoadingStart', 'onLoadingFinish', 'onLoadingError', 'onLoadingProgress', 'onHttpError', 'onMessage', 'onShouldStartLoadWithRequest', 'onFileDownload', 'onOpenWindow', 'onContentProcessDidTerminate']) {
-      expect([event, [...spec.iosCopiedFields[event]].sort()]).toEqual([event, Object.keys(spec.events[event].fields).sort()]);
+      expect([event, [...schema.iosCopiedFields[event]].sort()]).toEqual([event, Object.keys(schema.events[event].fields).sort()]);
     }
-    // And it copies nothing the spec lacks, for every event (the generated struct would not compile).
-    for (const [event, copied] of Object.entries(spec.iosCopiedFields)) {
-      for (const field of copied) expect([event, field, field in spec.events[event].fields]).toEqual([event, field, true]);
+    // And it copies nothing the schema lacks, for every event (the generated struct would not compile).
+    for (const [event, copied] of Object.entries(schema.iosCopiedFields)) {
+      for (const field of copied) expect([event, field, field in schema.events[event].fields]).toEqual([event, field, true]);
     }
   });
 });
 
 describe('the layer follows the library files', () => {
-  const SPEC = `
+  const COMPONENT_SCHEMA = `
     import { DirectEventHandler, Double, Int32, WithDefault } from 'react-native/Libraries/Types/CodegenTypes';
     export type FinishEvent = Readonly<{ url: string; kind: 'a' | 'b' | 'c'; extra?: string; count: Int32 }>;
     export interface NativeProps extends ViewProps {
@@ -107,15 +107,15 @@ auto stringToOnLoadingFinishKindEnum(std::string value) {
                 };
                 webViewEventEmitter->onLoadingFinish(data);
 `;
-  const spec = parseCodegenSpec(SPEC, MM);
+  const schema = parseCodegenSpec(COMPONENT_SCHEMA, MM);
 
-  it('a field added to the spec arrives; the enum falls back to what the view file says', () => {
-    expect(iosEventThroughCodegen('onLoadingFinish', { url: 'u', kind: 'z', other: 1 }, spec)).toStrictEqual({ url: 'u', kind: 'b', extra: '', count: 0 });
-    expect(spec.iosCopiedFields.onLoadingFinish).toEqual(['url', 'kind']);
+  it('a field added to the schema arrives; the enum falls back to what the view file says', () => {
+    expect(iosEventThroughCodegen('onLoadingFinish', { url: 'u', kind: 'z', other: 1 }, schema)).toStrictEqual({ url: 'u', kind: 'b', extra: '', count: 0 });
+    expect(schema.iosCopiedFields.onLoadingFinish).toEqual(['url', 'kind']);
   });
 
-  it('props keep only the spec fields, nested ones too', () => {
-    expect(iosPropsThroughCodegen({ credential: { username: 'u', host: 'h' }, mode: 'x', scale: 2, unknown: true }, spec)).toStrictEqual({
+  it('props keep only the schema fields, nested ones too', () => {
+    expect(iosPropsThroughCodegen({ credential: { username: 'u', host: 'h' }, mode: 'x', scale: 2, unknown: true }, schema)).toStrictEqual({
       credential: { username: 'u', password: '' },
       mode: 'x',
       scale: 2,
@@ -123,7 +123,7 @@ auto stringToOnLoadingFinishKindEnum(std::string value) {
   });
 });
 
-describe('iOS props through the installed spec', () => {
+describe('iOS props through the installed schema', () => {
   it('drops basicAuthCredential.host and props the native view does not have', () => {
     const onLoadingFinish = () => undefined;
     expect(

@@ -3,10 +3,10 @@
 // the model with it:
 // - iOS events: apple/RNCWebView.mm copies each native event dictionary into the C++ struct that
 //   codegen makes from src/RNCWebViewNativeComponent.ts, and the generated emitter writes every
-//   field of that struct and no other. A field outside the spec never reaches JS; a field inside
+//   field of that struct and no other. A field outside the schema never reaches JS; a field inside
 //   it always does: missing strings as "", numbers as 0, booleans as false, an enum as the member
 //   the .mm's `stringTo...Enum` falls back to (`Other` for navigationType).
-// - iOS props: the native view reads the C++ props struct of the same spec; a field outside it
+// - iOS props: the native view reads the C++ props struct of the same schema; a field outside it
 //   (a nested one too, e.g. basicAuthCredential.host) is dropped, a nested struct's missing field
 //   is its default.
 // - Android: events are WritableMaps dispatched as they are, and the raw JS props reach Java
@@ -15,7 +15,7 @@ import { readFileSync } from 'fs';
 import { dirname, join } from 'path';
 import ts from 'typescript';
 
-/** A type of the codegen spec, as the generated C++ holds it. */
+/** A type of the codegen schema, as the generated C++ holds it. */
 export type CodegenType =
   | { kind: 'string' }
   | { kind: 'boolean' }
@@ -34,7 +34,7 @@ export type CodegenType =
 export interface CodegenField {
   type: CodegenType;
   optional: boolean;
-  /** The WithDefault value, if the spec gives one. */
+  /** The WithDefault value, if the schema gives one. */
   default?: string | number | boolean | null;
 }
 
@@ -139,7 +139,7 @@ class SpecParser {
 
   nativeProps(): Record<string, CodegenField> {
     const declaration = this.interfaces.get('NativeProps');
-    if (!declaration) throw new Error('The codegen spec has no NativeProps interface');
+    if (!declaration) throw new Error('The codegen schema has no NativeProps interface');
     return this.members(declaration.members, null);
   }
 
@@ -210,7 +210,7 @@ class SpecParser {
   }
 }
 
-/** A spec from the texts of RNCWebViewNativeComponent.ts and RNCWebView.mm. */
+/** A schema from the texts of RNCWebViewNativeComponent.ts and RNCWebView.mm. */
 export function parseCodegenSpec(specText: string, fabricViewText: string): CodegenSpec {
   const source = ts.createSourceFile('RNCWebViewNativeComponent.ts', specText, ts.ScriptTarget.Latest, true, ts.ScriptKind.TS);
   const parser = new SpecParser(source, enumFallbacks(fabricViewText));
@@ -259,13 +259,13 @@ export function withoutPatch(relative: string, patchedText: string, patchText: s
 const cached = new Map<boolean, CodegenSpec>();
 
 /**
- * The library's codegen spec, parsed once per process: as installed (with the app's patch), or
+ * The library's codegen schema, parsed once per process: as installed (with the app's patch), or
  * `patched: false` as the library ships it.
  */
 export function codegenSpec(options: { patched?: boolean } = {}): CodegenSpec {
   const patched = options.patched ?? true;
-  let spec = cached.get(patched);
-  if (!spec) {
+  let schema = cached.get(patched);
+  if (!schema) {
     let specText = readFileSync(NATIVE_COMPONENT_SPEC_FILE, 'utf8');
     let fabricViewText = readFileSync(IOS_FABRIC_VIEW_FILE, 'utf8');
     if (!patched) {
@@ -273,10 +273,10 @@ export function codegenSpec(options: { patched?: boolean } = {}): CodegenSpec {
       specText = withoutPatch('src/RNCWebViewNativeComponent.ts', specText, patchText);
       fabricViewText = withoutPatch('apple/RNCWebView.mm', fabricViewText, patchText);
     }
-    spec = parseCodegenSpec(specText, fabricViewText);
-    cached.set(patched, spec);
+    schema = parseCodegenSpec(specText, fabricViewText);
+    cached.set(patched, schema);
   }
-  return spec;
+  return schema;
 }
 
 // --- how a value becomes its C++ field (what `[value doubleValue]`, `boolValue`, nullSafeString do) ---
@@ -331,14 +331,14 @@ function shape(type: CodegenType, value: unknown): unknown {
   }
 }
 
-/** The native prop names of the spec's events (onLoadingStart, onLoadingFinish, onMessage, ...). */
-export function codegenEventNames(spec: CodegenSpec = codegenSpec()): string[] {
-  return Object.keys(spec.events);
+/** The native prop names of the schema's events (onLoadingStart, onLoadingFinish, onMessage, ...). */
+export function codegenEventNames(schema: CodegenSpec = codegenSpec()): string[] {
+  return Object.keys(schema.events);
 }
 
 /** Whether apple/RNCWebView.mm emits the event at all (onLoadingSubResourceError, onRenderProcessGone: never). */
-export function iosEmitsEvent(event: string, spec: CodegenSpec = codegenSpec()): boolean {
-  return spec.iosEmittedEvents.has(event);
+export function iosEmitsEvent(event: string, schema: CodegenSpec = codegenSpec()): boolean {
+  return schema.iosEmittedEvents.has(event);
 }
 
 /**
@@ -350,10 +350,10 @@ export function iosEmitsEvent(event: string, spec: CodegenSpec = codegenSpec()):
 export function iosEventThroughCodegen(
   event: string,
   dictionary: Readonly<Record<string, unknown>>,
-  spec: CodegenSpec = codegenSpec(),
+  schema: CodegenSpec = codegenSpec(),
 ): Record<string, unknown> {
-  const struct = spec.events[event];
-  if (!struct) throw new Error(`react-native-webview's codegen spec has no event "${event}"; it has ${codegenEventNames(spec).join(', ')}`);
+  const struct = schema.events[event];
+  if (!struct) throw new Error(`react-native-webview's codegen schema has no event "${event}"; it has ${codegenEventNames(schema).join(', ')}`);
   return shape(struct, dictionary) as Record<string, unknown>;
 }
 
@@ -363,8 +363,8 @@ export function iosEventThroughCodegen(
  * props and untyped ones pass as they are. A prop that is absent stays absent here (the native
  * side then holds its default).
  */
-export function iosPropsThroughCodegen(props: Readonly<Record<string, unknown>>, spec: CodegenSpec = codegenSpec()): Record<string, unknown> {
-  const fields = spec.props;
+export function iosPropsThroughCodegen(props: Readonly<Record<string, unknown>>, schema: CodegenSpec = codegenSpec()): Record<string, unknown> {
+  const fields = schema.props;
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(props)) {
     const field = fields[name];

@@ -1,4 +1,5 @@
 // The bottom navigation bar: a fixed row of equal-width items; the active one in its own colour.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,7 +20,10 @@ const LABEL_SIZE = 12;
 // One label line for both sizes, kept by an empty label too, so every icon sits at one height.
 const LABEL_LINE_HEIGHT = 20;
 
-export function BottomBar({ description }: BottomBarProps) {
+/** Drawn again only when its description changes (descriptions keep their object while they draw the same). */
+export const BottomBar = memo(BottomBarView);
+
+function BottomBarView({ description }: BottomBarProps) {
   // The bar takes the bottom system inset itself, so its colour reaches the screen's edge.
   const insets = useSafeAreaInsets();
   const { items, activeIndex, showLabels } = description;

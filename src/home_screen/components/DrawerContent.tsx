@@ -1,4 +1,5 @@
 // What the open drawer shows: the account-style header (logo, title, subtitle) and one row per item.
+import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +11,10 @@ import type { DrawerDescription } from '../views';
 const PICTURE_SLOT_HEIGHT = 72;
 const LOGO = require('../../../assets/logo_drawer_nav.png');
 
-export function DrawerContent({ description }: { description: DrawerDescription }) {
+/** Drawn again only when its description changes (descriptions keep their object while they draw the same). */
+export const DrawerContent = memo(DrawerContentView);
+
+function DrawerContentView({ description }: { description: DrawerDescription }) {
   const insets = useSafeAreaInsets();
   const { header, items } = description;
   const headerColor = cssColor(header.titleColor);

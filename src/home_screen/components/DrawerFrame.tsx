@@ -5,7 +5,7 @@
 //
 // Drawn with Animated + PanResponder rather than react-native-drawer-layout: that library has no
 // swipe gestures in the browser, where the page is an iframe that keeps its pointer events.
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, I18nManager, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from '../../chrome/colors';
@@ -31,7 +31,10 @@ const ANIMATION_MS = 250;
 
 const useNativeDriver = Platform.OS !== 'web';
 
-export function DrawerFrame({ description, store, children }: DrawerFrameProps) {
+/** Drawn again only when the drawer's description changes: its children are one element for the screen's life. */
+export const DrawerFrame = memo(DrawerFrameView);
+
+function DrawerFrameView({ description, store, children }: DrawerFrameProps) {
   const { width: windowWidth } = useWindowDimensions();
   const drawerWidth = Math.max(1, Math.min(MAX_DRAWER_WIDTH, windowWidth - MIN_VISIBLE_SCREEN));
   const direction = I18nManager.isRTL ? -1 : 1;

@@ -1,10 +1,14 @@
 // Shown after a failed load until the user retries.
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { cssColor } from '../../chrome/colors';
 import type { ErrorOverlayDescription } from '../views';
 
-export function ErrorOverlay({ description }: { description: ErrorOverlayDescription }) {
+/** Drawn again only when its description changes (descriptions keep their object while they draw the same). */
+export const ErrorOverlay = memo(ErrorOverlayView);
+
+function ErrorOverlayView({ description }: { description: ErrorOverlayDescription }) {
   return (
     <View
       testID="error-overlay"

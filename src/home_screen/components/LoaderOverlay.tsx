@@ -1,11 +1,14 @@
 // Covers the web view while the page loads, and takes every touch meant for it.
-import { useLayoutEffect, useState } from 'react';
+import { memo, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { cssColor } from '../../chrome/colors';
 import type { LoaderDescription } from '../views';
 
-export function LoaderOverlay({ description }: { description: LoaderDescription }) {
+/** Drawn again only when its description changes (descriptions keep their object while they draw the same). */
+export const LoaderOverlay = memo(LoaderOverlayView);
+
+function LoaderOverlayView({ description }: { description: LoaderDescription }) {
   // The spinner (its animation is a few hundred frames to set up) joins in a second pass before
   // the screen is shown, so the pass that mounts the web view, and starts its page, stays short.
   const [withSpinner, setWithSpinner] = useState(false);

@@ -136,6 +136,26 @@ describe('the browser back key', () => {
     expect(event.defaultPrevented).toBe(presses === 1);
   });
 
+  it('puts a fresh sentinel over an entry a frame added, so Back is a press again and forward is none', () => {
+    const browser = fakeWindow();
+    let presses = 0;
+    let added: () => void = () => undefined;
+    listenToBrowserBackKey(browser.win, () => (presses += 1), (listener) => {
+      added = listener;
+      return () => undefined;
+    });
+    // The frame's entry sits above the first sentinel (the browser keeps the app page's state there).
+    browser.win.history.pushState(browser.win.history.state, '');
+    added();
+    expect(browser.depth).toBe(3);
+    browser.back();
+    expect(presses).toBe(1);
+    expect(browser.depth).toBe(3);
+    browser.back();
+    browser.back();
+    expect(presses).toBe(3);
+  });
+
   it('hears nothing once stopped', () => {
     const browser = fakeWindow();
     let presses = 0;

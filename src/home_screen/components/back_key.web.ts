@@ -1,7 +1,11 @@
 // The browser's back key: its Back button (history) and the Escape key.
-// The web view adds no entries to the joint session history (its navigations replace), so the
-// app page keeps one sentinel entry on top: Back pops it, we push it again and count a press.
+// The web view adds no entries to the joint session history as a rule (its navigations replace),
+// so the app page keeps a sentinel entry on top: Back pops it, we push another and count a
+// press. Where a frame did add an entry (a POST form sent again), a fresh sentinel goes on top of
+// it, so that Back pops the app page's entry again instead of moving that frame by itself. Each
+// sentinel has a higher number than the one before: landing on a lower one is a step back.
 import { useEffect, useEffectEvent } from 'react';
+import { onAddedHistoryEntry } from '../../browser/added_history_entries';
 import type { HomeScreenState } from '../state';
 import { dispatchBackPress, pushBackKeyOverride, type DialogStack } from './back_key_dispatch';
 
@@ -18,18 +22,34 @@ export interface BrowserWindow {
   };
 }
 
-function isSentinel(historyState: unknown): boolean {
-  return typeof historyState === 'object' && historyState !== null && SENTINEL_KEY in historyState;
+/** The sentinel's number, or null for an entry that is no sentinel. */
+function sentinelLevel(historyState: unknown): number | null {
+  if (typeof historyState !== 'object' || historyState === null || !(SENTINEL_KEY in historyState)) return null;
+  const level = (historyState as Record<string, unknown>)[SENTINEL_KEY];
+  return typeof level === 'number' && Number.isFinite(level) ? level : 0;
 }
 
-/** Calls `onPress` at every Back and every Escape; the result stops listening. */
-export function listenToBrowserBackKey(win: BrowserWindow, onPress: () => void): () => void {
+/**
+ * Calls `onPress` at every Back and every Escape; `addedEntries` tells of entries a frame added.
+ * The result stops listening.
+ */
+export function listenToBrowserBackKey(
+  win: BrowserWindow,
+  onPress: () => void,
+  addedEntries: (listener: () => void) => () => void = () => () => undefined,
+): () => void {
   const { history } = win;
-  const pushSentinel = () => history.pushState({ [SENTINEL_KEY]: true }, '');
+  // A remount (or a reload of the app page) finds a sentinel already on top.
+  let top = sentinelLevel(history.state);
+  const pushSentinel = () => {
+    top = (top ?? 0) + 1;
+    history.pushState({ [SENTINEL_KEY]: top }, '');
+  };
 
   function onPopState(event: PopStateEvent) {
-    // Forward onto the sentinel is not a back press.
-    if (isSentinel(event.state)) return;
+    // Forward onto the sentinel on top is not a back press.
+    const landed = sentinelLevel(event.state);
+    if (landed !== null && top !== null && landed >= top) return;
     pushSentinel();
     onPress();
   }
@@ -39,11 +59,12 @@ export function listenToBrowserBackKey(win: BrowserWindow, onPress: () => void):
     onPress();
   }
 
-  // A remount (or a reload of the app page) finds the sentinel already on top.
-  if (!isSentinel(history.state)) pushSentinel();
+  if (top === null) pushSentinel();
   win.addEventListener('popstate', onPopState);
   win.document.addEventListener('keydown', onKeyDown);
+  const stopAdded = addedEntries(pushSentinel);
   return () => {
+    stopAdded();
     win.removeEventListener('popstate', onPopState);
     win.document.removeEventListener('keydown', onKeyDown);
   };
@@ -65,7 +86,7 @@ export function useBackKey(state: HomeScreenState, dialogs?: DialogStack): void 
   });
   useEffect(() => {
     if (typeof window === 'undefined') return;
-    const stop = listenToBrowserBackKey(window, () => onPress(stop));
+    const stop = listenToBrowserBackKey(window, () => onPress(stop), onAddedHistoryEntry);
     return stop;
   }, []);
 }

@@ -10,11 +10,25 @@ describe('parsePageMessage', () => {
     ['a new window without a URL', { ...base, type: 'createWindow', openId: 'o1', url: null, opener: true, userActivation: false }],
     ['a media request', { ...base, type: 'permissionRequest', id: 'p1', origin: 'https://site.example', resources: ['a', 'b'] }],
     ['an unused Escape key', { ...base, type: 'escapeKey' }],
+    ["the page's own history.back()", { ...base, type: 'historyBack', steps: 1 }],
+    ['a ready with how its document arrived', { ...base, type: 'ready', nonce: 'n1', url: 'https://site.example/', arrival: 'push' }],
     ['a touch at the edge', { ...base, type: 'edgeTouch', phase: 'move', input: 'touch', x: 4.5, y: 300 }],
   ])('accepts %s', (_name, raw) => {
     const { channel, ...message } = raw;
     expect(channel).toBe(PAGE_CHANNEL);
     expect(parsePageMessage(raw)).toEqual(message);
+  });
+
+  it.each([
+    ['an arrival of its own', 'teleport', null],
+    ['no arrival', undefined, null],
+    ['a traversal', 'traverse', 'traverse'],
+  ])('reads a ready with %s as %j', (_what, arrival, expected) => {
+    expect(parsePageMessage({ ...base, type: 'ready', nonce: 'n1', url: 'u', arrival })).toMatchObject({ arrival: expected });
+  });
+
+  it('keeps the steps back within what a web view holds', () => {
+    expect(parsePageMessage({ ...base, type: 'historyBack', steps: 1e9 })).toMatchObject({ steps: 50 });
   });
 
   it('reads the JSON text phones deliver and keeps progress within 0..100', () => {
@@ -57,6 +71,8 @@ describe('parsePageMessage', () => {
     ['an edge touch with a phase of its own', { ...base, type: 'edgeTouch', phase: 'tap', input: 'touch', x: 1, y: 1 }, '"phase" is not one of start, move, end, cancel'],
     ['an edge touch far off screen', { ...base, type: 'edgeTouch', phase: 'move', input: 'mouse', x: 1e9, y: 1 }, '"x" is not a coordinate'],
     ['an edge touch without y', { ...base, type: 'edgeTouch', phase: 'start', input: 'mouse', x: 1 }, '"y" is not a coordinate'],
+    ['no steps back', { ...base, type: 'historyBack', steps: 0 }, '"steps" is not a count'],
+    ['steps back that are no count', { ...base, type: 'historyBack', steps: 1.5 }, '"steps" is not a count'],
     ['a getter that throws', hostile, 'unreadable'],
     ['text after a message that is no piece', `${JSON.stringify({ ...base, type: 'download', url: 'u' })}\nmore`, 'text after the message'],
     ['a piece both after and inside the JSON', `${JSON.stringify({ ...base, type: 'streamChunk', streamId: 's', seq: 0, ok: true, last: true, data: 'x' })}\nQUJD`, 'text after the message'],

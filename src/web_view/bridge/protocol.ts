@@ -54,6 +54,7 @@ export const EDGE_TOUCH_WIDTH = 20;
 export const EDGE_DRAG_SLOP = 8;
 
 export type PageNavigationType = 'push' | 'replace' | 'reload';
+export type DocumentArrival = 'push' | 'replace' | 'reload' | 'traverse';
 export type EdgeTouchPhase = 'start' | 'move' | 'end' | 'cancel';
 
 interface FromFrame {
@@ -67,12 +68,18 @@ export type PageMessage = FromFrame &
   (
     /** A new document's bridge announces itself; the URL is the page's claim and is not used. */
     | { type: 'loadStart'; url: string }
-    /** The bridge's answer to the app's 'hello': the nonce it was given and the document's URL. */
-    | { type: 'ready'; nonce: string; url: string }
+    /**
+     * The bridge's answer to the app's 'hello': the nonce it was given, the document's URL and how
+     * the document arrived (the Navigation API's activation: "push" when its navigation added a
+     * browser history entry), null where the engine does not say.
+     */
+    | { type: 'ready'; nonce: string; url: string; arrival: DocumentArrival | null }
     | { type: 'progress'; progress: number }
     | { type: 'loadStop'; url: string }
     /** A same-document history change (pushState, replaceState, a fragment link). */
     | { type: 'urlChange'; url: string; kind: 'push' | 'replace' }
+    /** The page's own history.back() or go(-steps): steps back in the web view, never past its first page. */
+    | { type: 'historyBack'; steps: number }
     | { type: 'evaluateResult'; id: string; ok: true; value: unknown }
     | { type: 'evaluateResult'; id: string; ok: false; error: string }
     | { type: 'callHandler'; id: string; name: string; args: unknown[] }
@@ -189,6 +196,9 @@ export type AnswerTo<K extends keyof PageRequestAnswers> = AppMessageOf<PageRequ
 const MAX_ID_LENGTH = 200;
 const NAVIGATION_TYPES: readonly string[] = ['push', 'replace', 'reload'];
 const URL_CHANGE_KINDS: readonly string[] = ['push', 'replace'];
+const DOCUMENT_ARRIVALS: readonly string[] = ['push', 'replace', 'reload', 'traverse'];
+/** More steps back than a web view keeps entries would all end on its first page. */
+const MAX_HISTORY_BACK_STEPS = MAX_HISTORY_ENTRIES;
 const EDGE_TOUCH_PHASES: readonly string[] = ['start', 'move', 'end', 'cancel'];
 const EDGE_TOUCH_INPUTS: readonly string[] = ['mouse', 'touch'];
 /** Far beyond any screen; coordinates outside are not a real touch. */
@@ -249,8 +259,10 @@ function body(type: string, fields: Fields): PageMessageBody {
     case 'loadStart':
     case 'loadStop':
       return { type, url: text(fields, 'url') };
-    case 'ready':
-      return { type, nonce: shortText(fields, 'nonce'), url: text(fields, 'url') };
+    case 'ready': {
+      const arrival = typeof fields.arrival === 'string' && DOCUMENT_ARRIVALS.includes(fields.arrival) ? (fields.arrival as DocumentArrival) : null;
+      return { type, nonce: shortText(fields, 'nonce'), url: text(fields, 'url'), arrival };
+    }
     case 'progress': {
       const progress = fields.progress;
       if (typeof progress !== 'number' || !Number.isFinite(progress)) throw new Malformed('"progress" is not a number');
@@ -258,6 +270,11 @@ function body(type: string, fields: Fields): PageMessageBody {
     }
     case 'urlChange':
       return { type, url: text(fields, 'url'), kind: oneOf(fields, 'kind', URL_CHANGE_KINDS) };
+    case 'historyBack': {
+      const steps = fields.steps;
+      if (typeof steps !== 'number' || !Number.isSafeInteger(steps) || steps < 1) throw new Malformed('"steps" is not a count');
+      return { type, steps: Math.min(steps, MAX_HISTORY_BACK_STEPS) };
+    }
     case 'evaluateResult': {
       const id = shortText(fields, 'id');
       return flag(fields, 'ok') ? { type, id, ok: true, value: fields.value } : { type, id, ok: false, error: text(fields, 'error') };

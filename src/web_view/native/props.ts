@@ -42,8 +42,9 @@ function textOrNothing(text: string): string | undefined {
 
 /**
  * Android's text zoom: the option's percentage of the system's font size, as the system browser
- * scales pages (the font-size setting reaches apps as React Native's font scale; a WebView's own
- * text zoom stays at 100 whatever that setting says).
+ * scales pages. A WebView left alone follows the font-size setting itself, but any text zoom the
+ * app sets is absolute (setTextZoom(100) pins the text at its standard size), so the option's
+ * 100 is taken relative to the setting, which reaches apps as React Native's font scale.
  */
 export function textZoomOf(percent: number, fontScale: number): number {
   const scale = Number.isFinite(fontScale) && fontScale > 0 ? fontScale : 1;

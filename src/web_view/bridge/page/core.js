@@ -257,9 +257,24 @@ function bridgeCore(config) {
     delete pending[message.id];
     resolve(message);
   }
+  /**
+   * How this document arrived, as the Navigation API says ("push": its navigation added a browser
+   * history entry); null where the engine does not say.
+   * @param {Window} win
+   * @returns {'push' | 'replace' | 'reload' | 'traverse' | null}
+   */
+  function arrivalOf(win) {
+    try {
+      const activation = win.navigation && win.navigation.activation;
+      const type = activation && activation.navigationType;
+      return type === 'push' || type === 'replace' || type === 'reload' || type === 'traverse' ? type : null;
+    } catch (error) {
+      return null;
+    }
+  }
   on('hello', function (message) {
     if (!needsGreeting || message.frameId !== frameId || typeof message.nonce !== 'string') return;
-    post({ type: 'ready', nonce: message.nonce, url: w.location.href });
+    post({ type: 'ready', nonce: message.nonce, url: w.location.href, arrival: arrivalOf(w) });
     if (greeted) return;
     greeted = true;
     while (held.length > 0) {

@@ -4,6 +4,10 @@
 // app), so pushState becomes replaceState and fragment links are re-issued as replacements;
 // each logical push is reported, and the app's back stack goes back through them with
 // 'traverseBack', which restores the entry's URL and state and fires popstate as a browser would.
+// The page's own back(), forward() and go() would move the browser's joint history (the app's
+// back key entry among it): back and go(-n) ask the app to go back in the web view instead, as a
+// phone's web view goes back in its own history and does nothing on its first page; forward has
+// no entries to go to; go(0) reloads as before.
 /** @param {BridgeCore} core */
 function historySection(core) {
   if (!core.isWebViewTop) return;
@@ -42,6 +46,38 @@ function historySection(core) {
         entries[entries.length - 1] = { url: w.location.href, state: state };
         report('replace');
       }
+    },
+  });
+
+  const nativeGo = HistoryProto.go;
+  const nativeBack = HistoryProto.back;
+  const nativeForward = HistoryProto.forward;
+  function goBackBy(steps) {
+    core.send({ type: 'historyBack', steps: steps });
+  }
+  Object.defineProperty(HistoryProto, 'back', {
+    configurable: true,
+    writable: true,
+    value: function back() {
+      if (this !== w.history) return nativeBack.apply(this, arguments);
+      goBackBy(1);
+    },
+  });
+  Object.defineProperty(HistoryProto, 'forward', {
+    configurable: true,
+    writable: true,
+    value: function forward() {
+      if (this !== w.history) return nativeForward.apply(this, arguments);
+    },
+  });
+  Object.defineProperty(HistoryProto, 'go', {
+    configurable: true,
+    writable: true,
+    value: function go(delta) {
+      if (this !== w.history) return nativeGo.apply(this, arguments);
+      const steps = Math.trunc(Number(delta)) || 0;
+      if (steps === 0) return nativeGo.call(this, 0);
+      if (steps < 0) goBackBy(Math.min(-steps, core.config.maxHistoryEntries));
     },
   });
 

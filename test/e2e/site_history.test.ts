@@ -1,0 +1,133 @@
+// The web view's history as a phone keeps it, on real sites in Chromium: a POST form is one step
+// back like any page, and the page's own history.back() goes back in the web view, never past
+// its first page (it is not the back key).
+import type { Frame } from 'playwright-core';
+
+import type { Preview } from '../../preview/start_preview';
+import { startAdminSite, type AdminSite } from './admin_site';
+import { byTestId, NO_SPLASH, previewPerTest, waitFor } from './helpers';
+import { startSiteFixture, type SiteFixture } from './site_fixtures';
+
+const start = previewPerTest();
+
+async function titleIs(frame: Frame, title: string): Promise<void> {
+  await waitFor(`the page "${title}"`, async () => (await frame.title().catch(() => '')) === title);
+}
+
+/** The page's own script does it (a click into a frame of its own process does not finish in Playwright). */
+const run = (frame: Frame, script: string) => frame.evaluate(script);
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
+
+/**
+ * The browser's Back button: one step back in the tab's joint history, whichever frame it moves.
+ * Waits until the app page has had its popstate (or for a second when none comes: the step moved
+ * a frame alone), so that presses do not overtake each other.
+ */
+const pressBack = (running: Preview) =>
+  running.page.evaluate(`new Promise((resolve) => {
+    addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+    setTimeout(resolve, 1000);
+    history.back();
+  })`);
+
+describe('POST forms and the back key', () => {
+  let admin: AdminSite;
+  beforeEach(async () => {
+    admin = await startAdminSite('localhost');
+  });
+  afterEach(async () => {
+    await admin.close();
+  });
+
+  it('signs in, adds and deletes an object, then walks back one page at a time and closes the app', async () => {
+    const running = await start({ settings: { ...NO_SPLASH, app_url: `${admin.url}admin/`, exit_on_double_click: '0' } });
+    await running.firstPageLoaded;
+    const frame = await running.frame();
+    await titleIs(frame, 'Log in');
+    await run(frame, `document.querySelector('form').requestSubmit()`);
+    await titleIs(frame, 'Site administration');
+    await run(frame, `document.querySelector('#notes').click()`);
+    await titleIs(frame, 'Notes');
+    await run(frame, `document.querySelector('#add').click()`);
+    await titleIs(frame, 'Add note');
+    await run(frame, `document.querySelector('form').requestSubmit()`);
+    await waitFor('the new note', async () => (await run(frame, `document.querySelectorAll('#list li').length`)) === 1);
+    await run(frame, `document.querySelector('#list a').click()`);
+    await titleIs(frame, 'Delete note');
+    await run(frame, `document.querySelector('form').requestSubmit()`);
+    await waitFor('the empty list', async () => (await run(frame, `document.querySelector('#list')?.children.length`)) === 0);
+    expect(admin.notes.size).toBe(0);
+
+    // Each Back shows the page before, as a phone's web view does: the deleted note's page is
+    // gone, and the sign-in page sends a signed-in user on to the index.
+    const walked = admin.requests.length;
+    const expected = ['GET /admin/notes/1/delete/', 'GET /admin/notes/', 'GET /admin/notes/add/', 'GET /admin/notes/', 'GET /admin/', 'GET /admin/login/?next=/admin/'];
+    for (let step = 1; step <= expected.length; step += 1) {
+      await pressBack(running);
+      await waitFor(`back step ${step}`, () => admin.requests.length >= walked + step);
+      await settle();
+    }
+    const afterLogin = admin.requests.slice(walked).map((line) => decodeURIComponent(line));
+    expect(afterLogin).toEqual([...expected, 'GET /admin/']);
+    expect(running.host.closeAppCalls).toBe(0);
+    await pressBack(running);
+    await running.page.getByText('App closed', { exact: true }).waitFor({ state: 'visible' });
+    expect(admin.requests.length).toBe(walked + expected.length + 1);
+  });
+});
+
+describe("the page's own history.back()", () => {
+  let site: SiteFixture;
+  beforeAll(async () => {
+    site = await startSiteFixture();
+  });
+  afterAll(async () => {
+    await site.close();
+  });
+
+  async function openOn(path: string, overrides: Record<string, string> = {}): Promise<{ running: Preview; frame: Frame }> {
+    const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}${path}`, ...overrides } });
+    await running.firstPageLoaded;
+    return { running, frame: await running.frame() };
+  }
+
+  it.each(['0', '1'])('does nothing on the first page (exit confirmation "%s")', async (confirm) => {
+    const { running, frame } = await openOn('own-back', { exit_on_double_click: confirm });
+    await titleIs(frame, 'Own back');
+    await run(frame, 'history.back()');
+    await settle();
+    expect(await frame.title()).toBe('Own back');
+    expect(running.host.closeAppCalls).toBe(0);
+    // The back key is still the user's, and the page's call started no double-press window: one
+    // press within the second closes the app on its first page, asking nothing.
+    await pressBack(running);
+    await running.page.getByText('App closed', { exact: true }).waitFor({ state: 'visible' });
+    expect(await byTestId(running, 'dialog-exit-confirm').count()).toBe(0);
+  });
+
+  it('goes back in the web view after a page of its own', async () => {
+    const { running, frame } = await openOn('own-back', { exit_on_double_click: '0' });
+    await titleIs(frame, 'Own back');
+    await frame.locator('#next').click();
+    await titleIs(frame, 'Own back 2');
+    await frame.locator('#back').click();
+    await titleIs(frame, 'Own back');
+    await run(frame, 'history.back()');
+    await settle();
+    expect(await frame.title()).toBe('Own back');
+    expect(running.host.closeAppCalls).toBe(0);
+  });
+
+  it('leaves a pop-up open on its first page', async () => {
+    const { running, frame } = await openOn('opens-window?to=/own-back%3Fin%3Dpopup', { allow_opening_popup_window: '1' });
+    await titleIs(frame, 'Opens a window');
+    await frame.locator('#open').click();
+    const popup = await waitFor('the pop-up', () => running.page.frames().find((each) => each.url().endsWith('/own-back?in=popup')));
+    await titleIs(popup, 'Own back');
+    await popup.locator('#back').click();
+    await settle();
+    expect(await byTestId(running, 'dialog-popup').count()).toBe(1);
+    expect(await popup.title()).toBe('Own back');
+  });
+});
