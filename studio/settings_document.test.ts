@@ -66,6 +66,6 @@ describe('the settings document', () => {
 
   it("refuses a file that is no JSON object, with configure's line and column", () => {
     expect(() => openSettingsDocument(fileWith('{\n  "app_url": "https://shop.example/",\n}'))).toThrow(UnreadableSettingsError);
-    expect(() => openSettingsDocument(fileWith('{\n  "app_url": "https://shop.example/",\n}'))).toThrow(/app\.json:3:1: malformed JSON/);
+    expect(() => openSettingsDocument(fileWith('{\n  "app_url": "https://shop.example/",\n}'))).toThrow(/app\.json:2:37: malformed JSON: a comma after the last value/);
   });
 });

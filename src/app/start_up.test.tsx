@@ -1,3 +1,4 @@
+import '../../test/support/load_react_native';
 import type { ComponentType } from 'react';
 import { render, screen } from '@testing-library/react-native';
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';

@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { settingKeys } from '../../src/settings/kinds';
 import { PROJECT_ROOT } from '../../preview/web_build';
 import { runConfigure } from '../../tools/configure_run';
+import { shippedSettings } from '../../tools/shipped';
 import { startStudio, type Studio } from '../../studio/studio_server';
 import { TEST_CHROMIUM } from '../support/chromium';
 import { closeTo, screenColour } from '../support/studio_screen';
@@ -155,7 +156,9 @@ describe('the URL tester', () => {
   let page: Page;
   beforeAll(async () => {
     const file = path.join(dir, 'demo.json');
-    await writeFile(file, await readFile(path.join(PROJECT_ROOT, 'demo/settings.json'), 'utf8'));
+    // The template's own catalogue first, whatever app this checkout is configured as.
+    const demo = JSON.parse(await readFile(path.join(PROJECT_ROOT, 'demo/settings.json'), 'utf8')) as Record<string, string>;
+    await writeFile(file, JSON.stringify({ ...Object.fromEntries(shippedSettings()), ...demo }, null, 2));
     studio = await startStudio({ file, preview: { demoPort: 0 } });
     page = await openStudio(studio);
   });

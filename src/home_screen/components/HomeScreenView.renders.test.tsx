@@ -1,3 +1,4 @@
+import '../../../test/support/load_react_native';
 import { act, render, screen } from '@testing-library/react-native';
 import { createFakePlatform } from '../../../test/support/fake_platform';
 import { fakeController } from '../../../test/support/fake_controller';
