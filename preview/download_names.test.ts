@@ -10,6 +10,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { DOWNLOAD_NAME_CASES, NAMING_MS } from '../test/support/download_name_cases';
 import { fallbackDownloadName } from '../src/downloads/file_name';
+import { downloadFailureMessage } from '../src/downloads/failure';
 import { createHostRequestHandler } from './host_requests';
 import { emptyRecords } from './records';
 
@@ -23,6 +24,17 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const index = Number(url.searchParams.get('case'));
+    if (url.pathname === '/missing.pdf') {
+      response.writeHead(404, { 'Content-Type': 'text/html' });
+      response.end('<h1>Not found</h1>');
+      return;
+    }
+    if (url.pathname === '/cut.bin') {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': BODY.length });
+      response.write(BODY.subarray(0, 1000));
+      setTimeout(() => response.destroy(), 20);
+      return;
+    }
     if (url.pathname === '/photo.zip') {
       const compressed = gzipSync(BODY);
       response.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Encoding': 'gzip', 'Content-Length': compressed.length });
@@ -39,6 +51,15 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+// A port that was just free and is closed again: a connection to it is refused.
+let closedPort: number;
+beforeAll(async () => {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPort = (probe.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+});
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-download-names-'));
@@ -76,4 +97,17 @@ it('saves a compressed body whole, its bytes as they were before compression', a
   const saved = await download(`${base}/photo.zip`);
   expect(saved).toBe(path.join(dir, 'photo.zip'));
   expect(await readFile(path.join(dir, 'photo.zip'))).toEqual(BODY);
+});
+
+it.each([
+  ['not found', () => `${base}/missing.pdf`, 'Download failed: the file was not found.'],
+  ['cut off', () => `${base}/cut.bin`, 'Download failed: it was cut off before the end.'],
+  ['refused', () => `http://127.0.0.1:${closedPort}/report.pdf`, 'Download failed: the server refused it.'],
+])('fails a download that is %s with the reason the app tells the user, and saves nothing', async (_what, url, message) => {
+  const failure = await download(url()).then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(downloadFailureMessage(failure)).toBe(message);
+  expect(await readdir(dir)).toEqual([]);
 });
