@@ -35,6 +35,7 @@ import { createFakePlatform, flush } from '../../test/support/fake_platform';
 import { HomeScreen, HomeScreenState } from '../home_screen/state';
 import { ANDROID_FINISH_SETTLE_MS, CODE_PROCESS_GONE, IOS_FINISH_GRACE_MS } from './native/engine';
 import { nativeWebViewProps } from './native/props';
+import { CREDENTIAL_HOLD_MS } from './native/credential_for_retry';
 import { WebViewHost } from './WebViewHost.native';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/webview_model/library'));
@@ -910,6 +911,24 @@ describe.each(SIGN_IN_BUILDS)('a wrong password on %s (patched %s)', (platform, 
     expect(view.title).toBe('members');
     expect(view.props.basicAuthCredential).toBeUndefined();
   });
+});
+
+it('Android without the patch: a credential nothing answers is taken away, which ends the wrong password’s loop at its next challenge', async () => {
+  const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ username: 'ann', password: 'wrong', permanentPersistence: false, action: 'proceed' }));
+  const view = await mount('android', { onHttpAuthRequest }, { patched: false, site: ({ url }) => (url.endsWith('/private') ? { kind: 'auth', username: 'ann', password: 's3cret' } : { kind: 'page' }) });
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
+  try {
+    await act(async () => void view.tapLink(`${SITE}/private`));
+    await act(async () => undefined);
+    expect(view.authLoops).toEqual([`${SITE}/private`]);
+    expect(view.props.basicAuthCredential).toBeDefined();
+    await act(async () => {
+      jest.advanceTimersByTime(CREDENTIAL_HOLD_MS);
+    });
+    expect(view.props.basicAuthCredential).toBeUndefined();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('iOS without the patch asks for no credentials: its web view would send them, or empty ones, to every later challenge', async () => {

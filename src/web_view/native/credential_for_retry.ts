@@ -13,10 +13,19 @@ export interface CredentialForHost extends BasicAuthCredential {
   host: string;
 }
 
+/**
+ * How long a credential stays set when no event shows the retried load answered. A wrong password
+ * is challenged again at once, and the library without the app's patch answers every challenge
+ * with the prop while it is set, in a loop that sends no event (Android); taking it away ends the
+ * loop at its next challenge, which then shows the 401 page and asks again.
+ */
+export const CREDENTIAL_HOLD_MS = 2000;
+
 export class CredentialForRetry {
   /** 'armed': set for a retry; 'clearing': taken away, until the component committed that. */
   private state: 'none' | 'armed' | 'clearing' = 'none';
   private origin: string | null = null;
+  private hold: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly setCredential: (credential: CredentialForHost | undefined) => void) {}
 
@@ -24,13 +33,29 @@ export class CredentialForRetry {
     this.state = 'armed';
     this.origin = origin;
     this.setCredential({ username: credential.username, password: credential.password, host: hostOf(origin) ?? '' });
+    this.stopHold();
+    this.hold = setTimeout(() => {
+      this.hold = null;
+      this.loadAnswered();
+    }, CREDENTIAL_HOLD_MS);
   }
 
-  /** The retried load answered (or went elsewhere): the credential goes. */
+  /** The retried load answered (or went elsewhere, or took too long): the credential goes. */
   loadAnswered(): void {
     if (this.state !== 'armed') return;
+    this.stopHold();
     this.state = 'clearing';
     this.setCredential(undefined);
+  }
+
+  /** The web view is gone. */
+  dispose(): void {
+    this.stopHold();
+  }
+
+  private stopHold(): void {
+    if (this.hold !== null) clearTimeout(this.hold);
+    this.hold = null;
   }
 
   /** The component committed its credential prop. */

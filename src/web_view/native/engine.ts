@@ -214,6 +214,7 @@ export class NativeWebViewEngine {
 
   dispose(): void {
     this.cancelLoadOutcome();
+    this.credential.dispose();
     this.session.dispose();
     if (this.description.windowId !== null) forgetOpenedWindow(this.description.windowId);
   }
