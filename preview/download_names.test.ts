@@ -6,6 +6,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
 import type { BrowserContext } from 'playwright-core';
 
 import { DOWNLOAD_NAME_CASES, NAMING_MS } from '../test/support/download_name_cases';
@@ -15,6 +16,8 @@ import { createHostRequestHandler } from './host_requests';
 import { emptyRecords } from './records';
 
 const BODY = Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 7919) % 256));
+// Already compressed: gzip makes it longer, so its Content-Length is more than the file's size.
+const ARCHIVE = randomBytes(50_000);
 
 let server: Server;
 let base: string;
@@ -36,7 +39,7 @@ beforeAll(async () => {
       return;
     }
     if (url.pathname === '/photo.zip') {
-      const compressed = gzipSync(BODY);
+      const compressed = gzipSync(ARCHIVE);
       response.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Encoding': 'gzip', 'Content-Length': compressed.length });
       response.end(compressed);
       return;
@@ -93,10 +96,10 @@ it.each(DOWNLOAD_NAME_CASES.map((each, index) => ({ ...each, index })))('saves a
   expect(await readFile(path.join(dir, name))).toEqual(BODY);
 });
 
-it('saves a compressed body whole, its bytes as they were before compression', async () => {
+it('saves a gzip-encoded archive whole, its bytes as they were before encoding', async () => {
   const saved = await download(`${base}/photo.zip`);
   expect(saved).toBe(path.join(dir, 'photo.zip'));
-  expect(await readFile(path.join(dir, 'photo.zip'))).toEqual(BODY);
+  expect(await readFile(path.join(dir, 'photo.zip'))).toEqual(ARCHIVE);
 });
 
 it.each([
