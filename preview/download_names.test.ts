@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { HeldDownloads } from './held_downloads';
 
 import { DOWNLOAD_NAME_CASES, NAMING_MS } from '../test/support/download_name_cases';
 import { fallbackDownloadName } from '../src/downloads/file_name';
@@ -72,6 +73,7 @@ afterEach(() => rm(dir, { recursive: true, force: true }));
 function handler() {
   return createHostRequestHandler({
     context: {} as BrowserContext,
+    page: {} as Page,
     appOrigin: 'http://127.0.0.1:1',
     downloadsDir: dir,
     launchLink: null,
@@ -79,6 +81,7 @@ function handler() {
     log: () => undefined,
     onFirstPageLoaded: () => undefined,
     onHttpAuthAnswer: () => undefined,
+    heldDownloads: new HeldDownloads(),
   });
 }
 

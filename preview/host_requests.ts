@@ -1,14 +1,15 @@
 // The host's answers to the app's requests (window.korvanePreviewHost(request)).
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { HttpAuthAnswer } from '../src/web_view/contract';
 import type { PermissionStatus } from '../src/platform/platform';
-import type { HostRequest } from '../src/browser/preview_protocol';
+import { WEB_VIEW_FRAME_PREFIX, type HostRequest } from '../src/browser/preview_protocol';
 import { downloadNameOf } from '../src/downloads/content_disposition';
 import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
 import { freeNameIn, writeFileAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
+import type { HeldDownloads } from './held_downloads';
 import type { HostRecords } from './records';
 
 /** Schemes some app on a phone opens; anything else (intent:, made-up schemes) has no taker. */
@@ -27,6 +28,8 @@ const DOWNLOADS_DIRECTORY_ID = 'preview-downloads';
 
 export interface HostRequestDeps {
   context: BrowserContext;
+  /** The app's page, whose web-view iframes the host may run the app's scripts in. */
+  page: Page;
   appOrigin: string;
   downloadsDir: string;
   launchLink: string | null;
@@ -34,6 +37,8 @@ export interface HostRequestDeps {
   log(line: string): void;
   onFirstPageLoaded(): void;
   onHttpAuthAnswer(id: number, answer: HttpAuthAnswer): void;
+  /** Attachments the browser already fetched for a web view, by address. */
+  heldDownloads: HeldDownloads;
 }
 
 export class BadHostRequestError extends Error {
@@ -145,9 +150,13 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     const folder = folderFor(dir);
     if (!folder) return refuse(`downloadUrl into unknown folder ${JSON.stringify(dir)}`);
     if (!isWebAddress(url)) return refuse(`downloadUrl of a non-web address ${url}`);
-    const response = await fetch(url, { headers }).catch((error: unknown) => {
-      throw new DownloadFailedError(causeCode(error) === 'ECONNREFUSED' ? 'refused' : 'failed', `${url}: ${messageOf(error)}`);
-    });
+    const held = deps.heldDownloads.take(url);
+    // What the browser fetched for the web view, else a request of the host's own.
+    const response = held
+      ? new Response(held.status === 204 || held.status === 304 ? null : new Uint8Array(held.body), { status: held.status, headers: held.headers.map(({ name, value }) => [name, value] as [string, string]) })
+      : await fetch(url, { headers }).catch((error: unknown) => {
+          throw new DownloadFailedError(causeCode(error) === 'ECONNREFUSED' ? 'refused' : 'failed', `${url}: ${messageOf(error)}`);
+        });
     if (!response.ok) {
       log(`download of ${url} failed: HTTP ${response.status}`);
       throw httpDownloadFailure(url, response.status);
@@ -170,6 +179,30 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     records.saved.push({ name, path: saved, mimeType, size: bytes.length });
     log(`downloaded ${url} to ${saved} (${bytes.length} bytes)`);
     return saved;
+  }
+
+  /**
+   * Runs the app's script in a web view's top frame through DevTools, which the page's content
+   * security policy does not govern (as a phone's injected scripts). The frame is the app's
+   * iframe of that name, and only while it shows a page of the origin the app expects.
+   */
+  async function evaluateInFrame(frameName: string, origin: string, source: string): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
+    if (!frameName.startsWith(WEB_VIEW_FRAME_PREFIX)) return { ok: false, error: 'no such web view' };
+    const element = await deps.page.$(`iframe[name=${JSON.stringify(frameName)}]`);
+    const frame = await element?.contentFrame();
+    let shown = 'null';
+    try {
+      shown = frame ? new URL(frame.url()).origin : 'null';
+    } catch {
+      // an address without an origin is not the page the app expects
+    }
+    if (!frame || shown !== origin) return { ok: false, error: 'The web view shows another page now' };
+    log(`ran an app script in ${frameName} through DevTools (the page's content security policy refused it)`);
+    try {
+      return { ok: true, value: await frame.evaluate(source) };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+    }
   }
 
   function headerRecord(raw: unknown): Record<string, string> {
@@ -230,6 +263,8 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         const cookies = cookiesForDownload(await deps.context.cookies(), text(request, 'url'), pageUrl);
         return cookies.map(({ name, value }) => ({ name, value }));
       }
+      case 'evaluateInFrame':
+        return evaluateInFrame(text(request, 'frameName'), text(request, 'origin'), text(request, 'source'));
       case 'launchLink':
         return deps.launchLink;
       case 'closeApp':

@@ -16,6 +16,7 @@ import { startControlServer } from './control_server';
 import { demoUnderAlias } from './demo_alias';
 import { startDemoServer } from './demo_server';
 import { sendHostEvent } from './host_events';
+import { HeldDownloads } from './held_downloads';
 import { createHostRequestHandler } from './host_requests';
 import { appGlobalsInitScript, bridgeInitScript } from './init_scripts';
 import { emptyRecords, type HostRecords } from './records';
@@ -184,11 +185,13 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // request for credentials itself, before the host can ask the app.
     const shellSite = appShellSite(shell, app.url);
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
-    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin });
+    const heldDownloads = new HeldDownloads();
+    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads });
     cleanups.push(async () => network.cancelAll());
 
     const handleRequest = createHostRequestHandler({
       context,
+      page,
       appOrigin,
       downloadsDir,
       launchLink: options.launchLink ?? null,
@@ -199,6 +202,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         reportFirstPage();
       },
       onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
+      heldDownloads,
     });
     // Only the app's own page may use the host; the site's frames are someone else's code.
     await page.exposeBinding(HOST_FUNCTION, (source: { frame: Frame }, request: unknown) => {
@@ -271,7 +275,8 @@ export async function waitForFrame(page: Page, name: string, timeoutMs = FRAME_W
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const element = await page.$(`iframe[name=${JSON.stringify(name)}]`).catch(() => null);
-    const frame = await element?.contentFrame();
+    // The element may go while it is read (the app redraws): looked for again.
+    const frame = await element?.contentFrame().catch(() => null);
     if (frame) return frame;
     if (Date.now() > deadline) throw new Error(`The app shows no web view (no frame named "${name}").`);
     await new Promise((resolve) => setTimeout(resolve, 100));

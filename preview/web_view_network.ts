@@ -16,6 +16,7 @@ import { basicChallengeRealm, CredentialRetries } from './credential_retry';
 import { attachFrameProcesses, pageChannel, type DevToolsChannel } from './devtools_channel';
 import { isAttachment, withoutFramingRefusal, type HeaderEntry } from './framing';
 import { androidErrorCode, plainLoadErrorReason } from './load_errors';
+import type { HeldDownloads } from './held_downloads';
 import { OtherSiteCookies } from './other_site_cookies';
 import type { HostRecords } from './records';
 
@@ -29,6 +30,8 @@ export interface WebViewNetworkDeps {
   answeredSites: AnsweredSite[];
   /** The app page's origin: its site's cookies are the browser's own business. */
   appOrigin: string;
+  /** Where attachments the browser fetched wait for the app's download of them. */
+  heldDownloads: HeldDownloads;
 }
 
 /** What the Fetch domain tells of a paused request, with its response at the response stage (the parts used here). */
@@ -206,6 +209,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     }
     const frameName = paused.resourceType === 'Document' ? await webViewFrameName(paused.frameId) : undefined;
     if (frameName && isAttachment(answer.headers)) {
+      deps.heldDownloads.hold(paused.request.url, { status: answer.status, headers: answer.headers, body: answer.body });
       await handOverDownload(session, paused, frameName);
       return;
     }
@@ -240,6 +244,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       return;
     }
     if (isAttachment(headers)) {
+      deps.heldDownloads.hold(paused.request.url, { status, headers, body: await responseBody(session, paused) });
       await handOverDownload(session, paused, frameName);
       return;
     }

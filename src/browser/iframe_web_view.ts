@@ -81,6 +81,14 @@ function nonce(): string {
 
 /** Greetings the web view keeps waiting for at once (a new document's and a few spares). */
 const MAX_GREETINGS = 8;
+/** Scripts waiting for their answers; more at once than this are none the app waits for. */
+const MAX_SENT_EVALUATIONS = 64;
+
+function isEvaluationAnswer(value: unknown): value is { ok: true; value: unknown } | { ok: false; error: string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const answer = value as { ok?: unknown; error?: unknown };
+  return answer.ok === true || (answer.ok === false && typeof answer.error === 'string');
+}
 
 const CANCELLED_AUTH: HttpAuthAnswer = { username: '', password: '', permanentPersistence: false, action: 'cancel' };
 
@@ -115,6 +123,8 @@ export class IframeWebView {
   private readiesSinceIframeLoad = 0;
   private lastUrl: string;
   private queuedEvaluations: { id: string; source: string }[] = [];
+  /** The scripts sent to the page and not answered yet, by evaluation id (for a run through the host). */
+  private readonly sentEvaluations = new Map<string, string>();
   private disposed = false;
 
   constructor(init: IframeWebViewInit) {
@@ -250,10 +260,32 @@ export class IframeWebView {
 
   private startEvaluation(id: string, source: string): void {
     if (this.bridge === 'absent') throw new Error('The page in the web view has no bridge (an error page?)');
+    this.sentEvaluations.set(id, source);
+    if (this.sentEvaluations.size > MAX_SENT_EVALUATIONS) this.sentEvaluations.delete(this.sentEvaluations.keys().next().value as string);
     if (this.bridge === 'present') this.postToTop({ type: 'evaluate', id, source });
     // Until the first page reports, the frame may still show about:blank, which has the app's
     // own origin: the script waits for the page.
     else this.queuedEvaluations.push({ id, source });
+  }
+
+  /**
+   * The page's content security policy refused the app's script: on a phone the web view runs
+   * injected scripts whatever it says, so the host runs it in this frame (DevTools), while the
+   * frame still shows a page of the same origin. False without a host.
+   */
+  private runThroughHost(id: string, source: string, target: FrameTarget): boolean {
+    const asked = this.callHost({ op: 'evaluateInFrame', frameName: this.frameName, origin: target.origin, source });
+    if (asked === null) return false;
+    const settle = (result: { ok: true; value: unknown } | { ok: false; error: string }) => {
+      if (this.disposed) return;
+      const message: PageMessage = { type: 'evaluateResult', id, frame: this.topFrameId ?? '', top: true, ...result };
+      this.session.handle(message, target, true);
+    };
+    void Promise.resolve(asked).then(
+      (answer) => settle(isEvaluationAnswer(answer) ? answer : { ok: false, error: 'The host gave no answer' }),
+      (error: unknown) => settle({ ok: false, error: error instanceof Error ? error.message : String(error) }),
+    );
+    return true;
   }
 
   private post(target: Window, message: AppMessageBody, targetOrigin: string | null): void {
@@ -300,12 +332,32 @@ export class IframeWebView {
     // page's own script posting to the app, and it is dropped.
     if (fromTopWindow && (this.topFrameId === null || message.frame !== this.topFrameId)) return;
     const fromTop = fromTopWindow;
+    if (fromTop && message.type === 'evaluateResult') {
+      const source = this.sentEvaluations.get(message.id);
+      this.sentEvaluations.delete(message.id);
+      if (!message.ok && message.refusedByPolicy && source !== undefined && this.runThroughHost(message.id, source, target)) return;
+    }
     try {
+      if (message.type === 'download' && !fromTop) return this.subframeDownload(message.url, message.userActivation);
       if (!this.session.handle(message, target, fromTop)) this.handle(message, target, fromTop);
     } catch (error) {
       console.error('A page message could not be handled:', error);
     }
   };
+
+  /**
+   * The top frame's downloads are the session's. A subframe's counts after the user's tap in that
+   * frame (an embedded viewer's save link): its bridge says the frame has the activation, and the
+   * app window has it too (a tap in a frame activates its ancestors), so the page's say-so alone
+   * is not enough; without both it is an ad's, refused and said so.
+   */
+  private subframeDownload(url: string, frameActivation: boolean | null): void {
+    if (frameActivation === true && appHasUserActivation() === true) {
+      this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
+    } else {
+      console.warn(`Not downloaded (no tap in the frame that asked): ${url.slice(0, 200)}`);
+    }
+  }
 
   /** A new document's bridge announced itself: only it can answer this nonce. */
   private greet(frameId: string, target: FrameTarget): void {

@@ -25,6 +25,8 @@ export type HostRequest =
   | { op: 'openFile'; location: string } // → null (recorded)
   | { op: 'httpGet'; url: string } // → { status, body }
   | { op: 'cookies'; url: string; pageUrl?: string } // → Cookie[] a browser would send to url from pageUrl
+  /** Runs an app script in a web view's top frame whose page's policy refused it; `origin` is the page's, as the app knows it. */
+  | { op: 'evaluateInFrame'; frameName: string; origin: string; source: string } // → { ok: true, value } | { ok: false, error }
   | { op: 'launchLink' } // → string | null
   | { op: 'closeApp' } // → null
   | { op: 'firstPageLoaded' } // → null (the host may take its screenshot)

@@ -108,6 +108,45 @@ describe('attachments behind a plain link', () => {
   });
 });
 
+it("saves an attachment from another name of this computer, fetched where the browser's names apply", async () => {
+  // The site on shop.localhost, the report on api.localhost: another origin, and a name only
+  // the browser resolves (the page cannot fetch it either: no CORS).
+  const { running, frame } = await startOn(`${site.url}downloads-elsewhere`, { allow_in_app_file_downloading: '1', allowed_external_urls: 'api.localhost' });
+  await titleIs(frame, 'Downloads elsewhere');
+  await frame.evaluate(`document.querySelector('#report').click()`);
+  const saved = await waitFor('the saved report', () => running.host.saved.find((file) => file.name === 'report.csv'));
+  expect(saved.size).toBe('month,sales\njan,12\n'.length);
+  expect(await frame.title()).toBe('Downloads elsewhere');
+});
+
+describe("downloads in a frame of the site's own", () => {
+  async function widget(query = '') {
+    const warnings: string[] = [];
+    const { running, frame } = await startOn(`${site.localUrl}with-frame${query}`, { allow_in_app_file_downloading: '1' });
+    running.page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    // Found by its address alone: Playwright's own evaluations in a frame count as the user's
+    // activation there (and in the frames of its origin inside it).
+    const inner = await waitFor('the widget', () => frame.childFrames().find((each) => each.url().includes('/frame-report')));
+    return { running, frame, inner, warnings };
+  }
+
+  it("proceed after the user's tap in that frame", async () => {
+    const { running, inner } = await widget();
+    await titleIs(inner, 'Report widget');
+    await inner.locator('#save').click();
+    const saved = await waitFor('the saved report', () => running.host.saved.find((file) => file.name === 'report.csv'));
+    expect(saved.size).toBe('month,sales\njan,12\n'.length);
+  });
+
+  it('are refused without one, and the refusal is logged', async () => {
+    const { running, warnings } = await widget('?by-itself');
+    await waitFor('the refusal', () => warnings.find((line) => line.includes('/report.csv')));
+    expect(running.host.saved).toEqual([]);
+  });
+});
+
 describe('pages that cannot be shown', () => {
   it('says why in plain words next to the error screen', async () => {
     const lines: string[] = [];

@@ -82,6 +82,10 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       send(res, 200, {}, JSON.stringify({ user: userOf(req) }), 'application/json');
     } else if (path === '/downloads') {
       send(res, 200, MIDDLEWARE_HEADERS, page('Downloads', '<a id="report" href="/report.csv">The report</a>'));
+    } else if (path === '/downloads-elsewhere') {
+      // The report on another name of this computer, which the browser resolves itself.
+      const port = (req.headers.host ?? '').split(':')[1] ?? '80';
+      send(res, 200, {}, page('Downloads elsewhere', `<a id="report" href="http://api.localhost:${port}/report.csv">The report</a>`));
     } else if (path === '/report.csv') {
       send(res, 200, { 'Content-Disposition': 'attachment; filename="report.csv"' }, 'month,sales\njan,12\n', 'text/csv');
     } else if (path === '/opens-window') {
@@ -95,6 +99,27 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       // A site's own "Back" button, as many have.
       const next = path === '/own-back' ? '<a id="next" href="/own-back-2">Next</a>' : '';
       send(res, 200, {}, page(path === '/own-back' ? 'Own back' : 'Own back 2', `<button id="back" onclick="history.back()">Back</button>${next}`));
+    } else if (path === '/strict-download') {
+      // As Swagger UI under a strict policy: scripts from the site's own files only, no eval,
+      // no inline script; its download is a blob made by the page.
+      send(res, 200, { 'Content-Security-Policy': "default-src 'self'" }, page('Strict download', '<button id="save">Download file</button><script src="/strict-download.js"></script>'));
+    } else if (path === '/strict-download.js') {
+      const script = `document.getElementById('save').addEventListener('click', () => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['{"openapi":"3.0.0"}'], { type: 'application/json' }));
+        link.download = 'openapi.json';
+        link.click();
+      });`;
+      send(res, 200, {}, script, 'text/javascript');
+    } else if (path === '/with-frame') {
+      // A report widget of the site itself, in a frame.
+      const query = new URL(req.url ?? '/', 'http://site').search;
+      send(res, 200, {}, page('With a frame', `<iframe id="widget" src="/frame-report${query}" style="width: 300px; height: 120px"></iframe>`));
+    } else if (path === '/frame-report') {
+      // With ?by-itself the widget saves two seconds after it loads, with no tap (as an ad would).
+      const byItself = new URL(req.url ?? '/', 'http://site').searchParams.has('by-itself');
+      const script = byItself ? `<script>setTimeout(() => document.getElementById('save').click(), 2000);</script>` : '';
+      send(res, 200, {}, page('Report widget', `<a id="save" href="/report.csv" download>Save the report</a>${script}`));
     } else if (path === '/keys') {
       const script = `document.addEventListener('keydown', (event) => {
         if (event.key !== 'Escape') return;

@@ -52,28 +52,41 @@ describe('POST forms and the back key', () => {
     await run(frame, `document.querySelector('#add').click()`);
     await titleIs(frame, 'Add note');
     await run(frame, `document.querySelector('form').requestSubmit()`);
-    await waitFor('the new note', async () => (await run(frame, `document.querySelectorAll('#list li').length`)) === 1);
+    // Read while the page may still be on its way (a navigation ends the reading): asked again.
+    await waitFor('the new note', async () => (await run(frame, `document.querySelectorAll('#list li').length`).catch(() => 0)) === 1);
     await run(frame, `document.querySelector('#list a').click()`);
     await titleIs(frame, 'Delete note');
     await run(frame, `document.querySelector('form').requestSubmit()`);
-    await waitFor('the empty list', async () => (await run(frame, `document.querySelector('#list')?.children.length`)) === 0);
+    await waitFor('the empty list', async () => (await run(frame, `document.querySelector('#list')?.children.length`).catch(() => -1)) === 0);
     expect(admin.notes.size).toBe(0);
+    // Each of the three POST forms left an entry of the frame in the tab's history, and the app
+    // has put one of its own over each (a press made sooner is the browser's to the frame).
+    await waitFor("the app's entry over the last form's", async () => (await running.page.evaluate('history.state && history.state.korvaneBackKey')) === 4);
 
     // Each Back shows the page before, as a phone's web view does: the deleted note's page is
     // gone, and the sign-in page sends a signed-in user on to the index.
     const walked = admin.requests.length;
-    const expected = ['GET /admin/notes/1/delete/', 'GET /admin/notes/', 'GET /admin/notes/add/', 'GET /admin/notes/', 'GET /admin/', 'GET /admin/login/?next=/admin/'];
-    for (let step = 1; step <= expected.length; step += 1) {
+    const steps: [string, string][] = [
+      ['GET /admin/notes/1/delete/', '/admin/notes/1/delete/'],
+      ['GET /admin/notes/', '/admin/notes/'],
+      ['GET /admin/notes/add/', '/admin/notes/add/'],
+      ['GET /admin/notes/', '/admin/notes/'],
+      ['GET /admin/', '/admin/'],
+      ['GET /admin/login/?next=/admin/', '/admin/'],
+    ];
+    let seen = walked;
+    for (const [request, shown] of steps) {
       await pressBack(running);
-      await waitFor(`back step ${step}`, () => admin.requests.length >= walked + step);
+      seen = await waitFor(`the request ${request}`, () => {
+        const at = admin.requests.findIndex((line, index) => index >= seen && decodeURIComponent(line) === request);
+        return at >= 0 && at + 1;
+      });
       await settle();
+      expect([request, new URL(frame.url()).pathname]).toEqual([request, shown]);
     }
-    const afterLogin = admin.requests.slice(walked).map((line) => decodeURIComponent(line));
-    expect(afterLogin).toEqual([...expected, 'GET /admin/']);
     expect(running.host.closeAppCalls).toBe(0);
     await pressBack(running);
     await running.page.getByText('App closed', { exact: true }).waitFor({ state: 'visible' });
-    expect(admin.requests.length).toBe(walked + expected.length + 1);
   });
 });
 

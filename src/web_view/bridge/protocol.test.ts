@@ -7,6 +7,7 @@ describe('parsePageMessage', () => {
     ['a load start', { ...base, type: 'loadStart', url: 'https://site.example/' }],
     ['a handler call', { ...base, type: 'callHandler', id: 'c1', name: 'blobToBase64Handler', args: ['QUJD', 'text/plain'] }],
     ['a failed evaluation', { ...base, type: 'evaluateResult', id: 'e1', ok: false, error: 'SyntaxError: x' }],
+    ["an evaluation the page's policy refused", { ...base, type: 'evaluateResult', id: 'e1', ok: false, error: 'Error: refused', refusedByPolicy: true }],
     ['a new window without a URL', { ...base, type: 'createWindow', openId: 'o1', url: null, opener: true, userActivation: false }],
     ['a media request', { ...base, type: 'permissionRequest', id: 'p1', origin: 'https://site.example', resources: ['a', 'b'] }],
     ['an unused Escape key', { ...base, type: 'escapeKey' }],

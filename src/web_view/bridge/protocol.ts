@@ -81,7 +81,8 @@ export type PageMessage = FromFrame &
     /** The page's own history.back() or go(-steps): steps back in the web view, never past its first page. */
     | { type: 'historyBack'; steps: number }
     | { type: 'evaluateResult'; id: string; ok: true; value: unknown }
-    | { type: 'evaluateResult'; id: string; ok: false; error: string }
+    /** `refusedByPolicy`: the page's content security policy let neither eval nor a script element run it. */
+    | { type: 'evaluateResult'; id: string; ok: false; error: string; refusedByPolicy?: boolean }
     | { type: 'callHandler'; id: string; name: string; args: unknown[] }
     /**
      * userInitiated: the browser marked the navigation as the user's (a trusted event's flag);
@@ -277,7 +278,8 @@ function body(type: string, fields: Fields): PageMessageBody {
     }
     case 'evaluateResult': {
       const id = shortText(fields, 'id');
-      return flag(fields, 'ok') ? { type, id, ok: true, value: fields.value } : { type, id, ok: false, error: text(fields, 'error') };
+      if (flag(fields, 'ok')) return { type, id, ok: true, value: fields.value };
+      return { type, id, ok: false, error: text(fields, 'error'), ...(fields.refusedByPolicy === true ? { refusedByPolicy: true } : {}) };
     }
     case 'callHandler': {
       const args = fields.args;

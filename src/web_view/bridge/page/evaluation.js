@@ -2,7 +2,9 @@
 // Runs the app's scripts in the web view's top frame (browser binding: the app cannot reach a
 // cross-origin frame any other way). The script runs as one of the page's own: an indirect eval
 // makes its `var`s globals and reports a syntax error as a failure; where the page's content
-// security policy forbids eval, a script element runs it instead.
+// security policy forbids eval, a script element runs it instead; where it forbids that too, the
+// answer says so, and the app has the host run it (a phone's web view runs injected scripts
+// whatever the page's policy says).
 /** @param {BridgeCore} core */
 function evaluationSection(core) {
   if (!core.isWebViewTop) return;
@@ -18,6 +20,9 @@ function evaluationSection(core) {
       return 'Error';
     }
   }
+
+  /** The bridge's own refusals (a page's error with the same words is no refusal). */
+  const refusals = new WeakSet();
 
   function runAsScriptElement(source) {
     const doc = w.document;
@@ -40,7 +45,11 @@ function evaluationSection(core) {
     const ran = w[marker] === true;
     delete w[marker];
     if (failure) throw failure;
-    if (!ran) throw new Error("The page's content security policy refused the script");
+    if (!ran) {
+      const refusal = new Error("The page's content security policy refused the script");
+      refusals.add(refusal);
+      throw refusal;
+    }
     return undefined;
   }
 
@@ -59,7 +68,8 @@ function evaluationSection(core) {
     try {
       reply = { type: 'evaluateResult', id: message.id, ok: true, value: core.toPlain(run(String(message.source))) };
     } catch (error) {
-      reply = { type: 'evaluateResult', id: message.id, ok: false, error: describe(error) };
+      const refused = typeof error === 'object' && error !== null && refusals.has(error);
+      reply = { type: 'evaluateResult', id: message.id, ok: false, error: describe(error), ...(refused ? { refusedByPolicy: true } : {}) };
     }
     core.send(reply);
   });
