@@ -6,15 +6,19 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from 'playwright-core';
 import { HeldDownloads } from './held_downloads';
 
 import { DOWNLOAD_NAME_CASES, NAMING_MS } from '../test/support/download_name_cases';
 import { fallbackDownloadName } from '../src/downloads/file_name';
+import { downloadFailureMessage } from '../src/downloads/failure';
 import { createHostRequestHandler } from './host_requests';
 import { emptyRecords } from './records';
 
 const BODY = Buffer.from(Array.from({ length: 50_000 }, (_, i) => (i * 7919) % 256));
+// Already compressed: gzip makes it longer, so its Content-Length is more than the file's size.
+const ARCHIVE = randomBytes(50_000);
 
 let server: Server;
 let base: string;
@@ -24,8 +28,19 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const index = Number(url.searchParams.get('case'));
+    if (url.pathname === '/missing.pdf') {
+      response.writeHead(404, { 'Content-Type': 'text/html' });
+      response.end('<h1>Not found</h1>');
+      return;
+    }
+    if (url.pathname === '/cut.bin') {
+      response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': BODY.length });
+      response.write(BODY.subarray(0, 1000));
+      setTimeout(() => response.destroy(), 20);
+      return;
+    }
     if (url.pathname === '/photo.zip') {
-      const compressed = gzipSync(BODY);
+      const compressed = gzipSync(ARCHIVE);
       response.writeHead(200, { 'Content-Type': 'application/zip', 'Content-Encoding': 'gzip', 'Content-Length': compressed.length });
       response.end(compressed);
       return;
@@ -40,6 +55,15 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+// A port that was just free and is closed again: a connection to it is refused.
+let closedPort: number;
+beforeAll(async () => {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  closedPort = (probe.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+});
 
 beforeEach(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'korvane-download-names-'));
@@ -75,8 +99,21 @@ it.each(DOWNLOAD_NAME_CASES.map((each, index) => ({ ...each, index })))('saves a
   expect(await readFile(path.join(dir, name))).toEqual(BODY);
 });
 
-it('saves a compressed body whole, its bytes as they were before compression', async () => {
+it('saves a gzip-encoded archive whole, its bytes as they were before encoding', async () => {
   const saved = await download(`${base}/photo.zip`);
   expect(saved).toBe(path.join(dir, 'photo.zip'));
-  expect(await readFile(path.join(dir, 'photo.zip'))).toEqual(BODY);
+  expect(await readFile(path.join(dir, 'photo.zip'))).toEqual(ARCHIVE);
+});
+
+it.each([
+  ['not found', () => `${base}/missing.pdf`, 'Download failed: the file was not found.'],
+  ['cut off', () => `${base}/cut.bin`, 'Download failed: it was cut off before the end.'],
+  ['refused', () => `http://127.0.0.1:${closedPort}/report.pdf`, 'Download failed: the server refused it.'],
+])('fails a download that is %s with the reason the app tells the user, and saves nothing', async (_what, url, message) => {
+  const failure = await download(url()).then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(downloadFailureMessage(failure)).toBe(message);
+  expect(await readdir(dir)).toEqual([]);
 });

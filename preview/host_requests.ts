@@ -5,6 +5,7 @@ import type { HttpAuthAnswer } from '../src/web_view/contract';
 import type { PermissionStatus } from '../src/platform/platform';
 import { WEB_VIEW_FRAME_PREFIX, type HostRequest } from '../src/browser/preview_protocol';
 import { downloadNameOf } from '../src/downloads/content_disposition';
+import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
 import { freeNameIn, writeFileAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
@@ -80,6 +81,16 @@ function originOf(url: string): string | null {
   }
 }
 
+function messageOf(error: unknown): string {
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  const text = error instanceof Error ? error.message : String(error);
+  return cause instanceof Error ? `${text} (${cause.message})` : text;
+}
+
+function causeCode(error: unknown): unknown {
+  return ((error as { cause?: { code?: unknown } } | null)?.cause ?? {}).code;
+}
+
 function parseAuthAnswer(raw: unknown): HttpAuthAnswer {
   const answer = (raw ?? {}) as Record<string, unknown>;
   const proceed = answer.action === 'proceed' && typeof answer.username === 'string' && typeof answer.password === 'string';
@@ -143,17 +154,24 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     // What the browser fetched for the web view, else a request of the host's own.
     const response = held
       ? new Response(held.status === 204 || held.status === 304 ? null : new Uint8Array(held.body), { status: held.status, headers: held.headers.map(({ name, value }) => [name, value] as [string, string]) })
-      : await fetch(url, { headers });
+      : await fetch(url, { headers }).catch((error: unknown) => {
+          throw new DownloadFailedError(causeCode(error) === 'ECONNREFUSED' ? 'refused' : 'failed', `${url}: ${messageOf(error)}`);
+        });
     if (!response.ok) {
       log(`download of ${url} failed: HTTP ${response.status}`);
-      return null;
+      throw httpDownloadFailure(url, response.status);
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A body that stops before its end fails the read.
+    const bytes = new Uint8Array(
+      await response.arrayBuffer().catch((error: unknown) => {
+        throw new DownloadFailedError('cut off', `${url}: ${messageOf(error)}`);
+      }),
+    );
     // Content-Length counts the body on the wire; fetch hands over the decoded body, so the two
     // compare only when nothing was decoded.
     const encoded = !/^\s*(identity)?\s*$/i.test(response.headers.get('content-encoding') ?? '');
     const declared = Number(response.headers.get('content-length') ?? NaN);
-    if (!encoded && Number.isFinite(declared) && bytes.length < declared) throw new Error(`The download of ${url} ended early: ${bytes.length} of ${declared} bytes`);
+    if (!encoded && Number.isFinite(declared) && bytes.length < declared) throw new DownloadFailedError('cut off', `${url} ended early: ${bytes.length} of ${declared} bytes`);
     // A second download of the same name is kept beside the first, as a browser keeps it.
     const name = await freeNameIn(folder, downloadNameOf(response.headers.get('content-disposition'), safeFileName(fallbackName) ?? 'download'));
     const saved = await writeFileAtomically(folder, name, bytes);

@@ -1,5 +1,6 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { FormatError } from '../decoding/format_error';
+import { httpDownloadFailure } from '../downloads/failure';
 import { blobReadingScript } from './downloads';
 import { HomeScreen, HomeScreenState } from './state';
 import type { Cookie, WebViewController } from '../web_view/contract';
@@ -146,6 +147,17 @@ describe('handleDownloadRequest', () => {
       arrange(fake);
       const state = stateWith([['allow_in_app_file_downloading', '1'], ...NOTIFY], fake);
       await state.handleDownloadRequest(fakeController().controller, { url });
+      expect(fake.snackBars.map((s) => s.text)).toEqual(shown);
+    });
+
+    it.each<[string, boolean, string[]]>([
+      ['with the notification on', true, ['File Downloading Started...', 'Download failed: the file was not found.']],
+      ['with the notification off', false, ['Download failed: the file was not found.']],
+    ])('tells the user a failed download failed %s, and still reports the error', async (_what, notify, shown) => {
+      const failure = httpDownloadFailure(url, 404);
+      fake.downloadUrlAnswer = () => Promise.reject(failure);
+      const state = stateWith([['allow_in_app_file_downloading', '1'], ...(notify ? NOTIFY : [])], fake);
+      await expect(state.handleDownloadRequest(fakeController().controller, { url })).rejects.toBe(failure);
       expect(fake.snackBars.map((s) => s.text)).toEqual(shown);
     });
 

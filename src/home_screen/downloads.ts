@@ -3,6 +3,7 @@
 import { downloadBlob } from '../functions';
 import { canSaveToPickedFolder } from '../device/download';
 import { fallbackDownloadName } from '../downloads/file_name';
+import { downloadFailureMessage } from '../downloads/failure';
 import { isOn, textOf } from '../settings/read';
 import type { HomeState } from './home_state';
 import type { DownloadRequest, WebViewController } from '../web_view/contract';
@@ -80,7 +81,14 @@ async function downloadWebUrl(state: HomeState, controller: WebViewController, u
   // Phones fetch it inside the page first: the page's session cookies (HttpOnly ones too) go
   // with it, which the app's own HTTP client may not have (iOS); the headers serve otherwise.
   const fetched = (await controller.fetchInPage?.(url)) ?? undefined;
-  const location = await platform.files.downloadUrl(directory, url, headers, fallbackName, fetched);
+  let location: string | null;
+  try {
+    location = await platform.files.downloadUrl(directory, url, headers, fallbackName, fetched);
+  } catch (error) {
+    // The started message must not be the last word: the user thinks the file is there.
+    platform.ui.showSnackBar(downloadFailureMessage(error));
+    throw error;
+  }
   if (location === null || !notify) return;
   platform.ui.showSnackBar(textOf(settings, 'file_download_notification_completed_text'), undefined, {
     label: textOf(settings, 'file_download_notification_open_btn_text'),

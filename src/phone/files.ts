@@ -5,6 +5,7 @@ import { Directory, File } from 'expo-file-system';
 import { Linking, Platform as ReactNativePlatform } from 'react-native';
 import { fileNameProblem } from '../downloads/file_name';
 import { CLASH_RULES, nameOnClash, type OnClash } from '../downloads/clash';
+import { httpDownloadFailure } from '../downloads/failure';
 import { saveInPieces } from '../device/save_in_pieces';
 import { downloadNameOf } from '../downloads/content_disposition';
 import { PlatformError, type DirectoryRef, type FileWriter, type Files } from '../platform/platform';
@@ -118,14 +119,14 @@ export function createPhoneFiles(): Files {
         // The page fetched it with its own cookies: save its pieces as they come.
         if (fetched.status < 200 || fetched.status > 299) {
           fetched.content.close();
-          throw new PlatformError(`download of ${url} failed with status ${fetched.status}`);
+          throw httpDownloadFailure(url, fetched.status);
         }
         const name = downloadNameOf(fetched.contentDisposition, fallbackName);
         const mimeType = (fetched.mimeType ?? 'application/octet-stream').split(';')[0].trim();
         return saveInPieces(numbered, dir, name, mimeType, fetched.content);
       }
       const response = await fetch(url, { headers });
-      if (!response.ok) throw new PlatformError(`download of ${url} failed with status ${response.status}`);
+      if (!response.ok) throw httpDownloadFailure(url, response.status);
       const name = downloadNameOf(response.headers.get('content-disposition'), fallbackName);
       const mimeType = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
       const bytes = new Uint8Array(await response.arrayBuffer());

@@ -106,6 +106,16 @@ describe('downloads', () => {
     expect(running.host.opened).toEqual([saved.path]);
     expect(await frame.title()).toBe('Zephyrmont — Downloads');
   });
+
+  it('tells the user when an ordinary download is not found, and saves nothing', async () => {
+    const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'downloads.html' }) });
+    const frame = await openPage(running, 'Zephyrmont — Downloads');
+    await frame.evaluate(() => document.querySelector('a[href="/files/sample.pdf"]')?.setAttribute('href', '/files/missing.pdf'));
+    await frame.locator('a[href="/files/missing.pdf"]').click();
+
+    await snackBarText(running, 'Download failed: the file was not found.');
+    expect(running.host.saved).toEqual([]);
+  });
 });
 
 describe('camera and location', () => {
