@@ -138,6 +138,14 @@ export async function handleNavigationRequest(
 /** True when a pop-up (or a pop-up's own navigation) shows the URL in the app. */
 export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
   if (url === 'null') return true;
+  return staysInApp(state, url);
+}
+
+/**
+ * True when the policy lets the URL load in a web view of the app; false when it would hand the
+ * URL to another app. Loads the app starts itself (deep links) ask this first.
+ */
+export function staysInApp(state: HomeState, url: string): boolean {
   if (!isInAppScheme(url)) return false;
   const stayInApp = modeOf(state.settings, 'open_external_url_only');
   if (stayInApp === 'onlyListed') return matchesAllowedUrls(state, url);
