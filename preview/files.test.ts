@@ -2,7 +2,8 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { fileNameProblem, nameFromContentDisposition, safeFileName, writeFileAtomically } from './files';
+import { fileNameProblem } from '../src/downloads/file_name';
+import { freeNameIn, writeFileAtomically } from './files';
 
 let dir: string;
 beforeEach(async () => {
@@ -39,22 +40,8 @@ describe('writeFileAtomically', () => {
   });
 });
 
-describe('names from a response', () => {
-  it.each([
-    ['attachment; filename="size guide.pdf"', 'size guide.pdf'],
-    ["attachment; filename*=UTF-8''Gr%C3%B6%C3%9Fe.pdf; filename=\"fallback.pdf\"", 'Größe.pdf'],
-    ['attachment; filename=plain.txt', 'plain.txt'],
-    ['inline', null],
-  ])('reads %s', (header, name) => {
-    expect(nameFromContentDisposition(header)).toBe(name);
-  });
-
-  it.each([
-    ['../../etc/passwd', 'passwd'],
-    ['report.pdf', 'report.pdf'],
-    ['..', 'download'],
-    ['', 'download'],
-  ])('makes %j safe as %j', (suggested, safe) => {
-    expect(safeFileName(suggested, 'download')).toBe(safe);
-  });
+it('numbers a taken name in the folder, keeping a two-part extension whole', async () => {
+  await writeFile(path.join(dir, 'logs.tar.gz'), 'first');
+  expect(await freeNameIn(dir, 'logs.tar.gz')).toBe('logs (1).tar.gz');
+  expect(await freeNameIn(dir, 'other.tar.gz')).toBe('other.tar.gz');
 });

@@ -1,41 +1,11 @@
-// The desktop stand-in for the phone's picked download folder: safe names, atomic writes.
+// The desktop stand-in for the phone's picked download folder: atomic writes under names the
+// app's downloads module settles.
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { freeFileName, neutralisedFileName } from '../src/device/file_name';
-
-const MAX_NAME_BYTES = 255;
-// Refused by Windows or macOS file systems, or control codes no file manager shows.
-const REFUSED_CHARACTERS = /[\u0000-\u001f\u007f<>:"|?*]/;
-
-/**
- * Why `name` cannot be used as a plain file name inside the folder, or null when it can.
- * Nothing with a path separator, "..", NUL or a character a file system refuses gets through.
- */
-export function fileNameProblem(name: string): string | null {
-  if (name === '' || name.trim() === '') return 'the name is empty';
-  if (name.includes('/') || name.includes('\\')) return 'the name contains a path separator';
-  if (name.includes('..') || name === '.') return 'the name contains ".."';
-  if (name.includes('\0')) return 'the name contains NUL';
-  if (REFUSED_CHARACTERS.test(name)) return 'the name contains a character file systems refuse';
-  if (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) return 'the name is too long';
-  return null;
-}
-
-/** A usable name made from what a server or URL suggests: its last path part, unsafe characters replaced. */
-export function safeFileName(suggested: string, fallback: string): string {
-  const lastPart = suggested.split(/[/\\]/).filter((part) => part !== '').pop() ?? '';
-  const cleaned = lastPart
-    .replace(new RegExp(REFUSED_CHARACTERS.source, 'g'), '_')
-    .replace(/\.{2,}/g, '.')
-    .replace(/^[.\s]+/, '')
-    .trim();
-  let name = neutralisedFileName(cleaned);
-  while (Buffer.byteLength(name, 'utf8') > MAX_NAME_BYTES) name = name.slice(0, -1);
-  if (name === '' || fileNameProblem(name) !== null) return fallback;
-  return name;
-}
+import { CLASH_RULES, nameOnClash } from '../src/downloads/clash';
+import { fileNameProblem } from '../src/downloads/file_name';
 
 /**
  * Writes `bytes` as `dir/name`, replacing a same-named file. The bytes go to a temporary file
@@ -61,35 +31,8 @@ export async function writeFileAtomically(dir: string, name: string, bytes: Uint
   return target;
 }
 
-/** `name`, or the first "name (n).ext" not yet in the folder, as a browser names a second download. */
+/** The name an ordinary download takes in the folder: a taken one is numbered, as on phones. */
 export async function freeNameIn(dir: string, name: string): Promise<string> {
   const taken = new Set(await fs.readdir(dir).catch(() => [] as string[]));
-  return freeFileName(name, (candidate) => taken.has(candidate));
-}
-
-/** The file name a response suggests in Content-Disposition (RFC 6266, `filename*` first). */
-export function nameFromContentDisposition(header: string | null): string | null {
-  if (!header) return null;
-  const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(header);
-  if (extended) {
-    try {
-      return decodeURIComponent(extended[2].trim());
-    } catch {
-      // fall through to the plain form
-    }
-  }
-  const quoted = /filename\s*=\s*"((?:[^"\\]|\\.)*)"/i.exec(header);
-  if (quoted) return quoted[1].replace(/\\(.)/g, '$1');
-  const bare = /filename\s*=\s*([^;]+)/i.exec(header);
-  return bare ? bare[1].trim() : null;
-}
-
-/** The last path segment of a URL, decoded; null when there is none. */
-export function nameFromUrl(url: string): string | null {
-  try {
-    const segment = new URL(url).pathname.split('/').pop() ?? '';
-    return segment === '' ? null : decodeURIComponent(segment);
-  } catch {
-    return null;
-  }
+  return nameOnClash(name, CLASH_RULES.web, (candidate) => taken.has(candidate));
 }

@@ -4,7 +4,9 @@ import type { BrowserContext } from 'playwright-core';
 import type { HttpAuthAnswer } from '../src/web_view/contract';
 import type { PermissionStatus } from '../src/platform/platform';
 import type { HostRequest } from '../src/browser/preview_protocol';
-import { fileNameProblem, freeNameIn, nameFromContentDisposition, nameFromUrl, safeFileName, writeFileAtomically } from './files';
+import { downloadNameOf } from '../src/downloads/content_disposition';
+import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
+import { freeNameIn, writeFileAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
 import type { HostRecords } from './records';
 
@@ -137,12 +139,14 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
       log(`download of ${url} failed: HTTP ${response.status}`);
       return null;
     }
-    const suggested = nameFromContentDisposition(response.headers.get('content-disposition')) ?? nameFromUrl(url) ?? '';
     const bytes = new Uint8Array(await response.arrayBuffer());
+    // Content-Length counts the body on the wire; fetch hands over the decoded body, so the two
+    // compare only when nothing was decoded.
+    const encoded = !/^\s*(identity)?\s*$/i.test(response.headers.get('content-encoding') ?? '');
     const declared = Number(response.headers.get('content-length') ?? NaN);
-    if (Number.isFinite(declared) && bytes.length < declared) throw new Error(`The download of ${url} ended early: ${bytes.length} of ${declared} bytes`);
+    if (!encoded && Number.isFinite(declared) && bytes.length < declared) throw new Error(`The download of ${url} ended early: ${bytes.length} of ${declared} bytes`);
     // A second download of the same name is kept beside the first, as a browser keeps it.
-    const name = await freeNameIn(folder, safeFileName(suggested, safeFileName(fallbackName, 'download')));
+    const name = await freeNameIn(folder, downloadNameOf(response.headers.get('content-disposition'), safeFileName(fallbackName) ?? 'download'));
     const saved = await writeFileAtomically(folder, name, bytes);
     const mimeType = response.headers.get('content-type') ?? 'application/octet-stream';
     records.saved.push({ name, path: saved, mimeType, size: bytes.length });

@@ -56,8 +56,8 @@ export async function testUrl(settings: SettingsMap, url: string): Promise<UrlAn
 function explainBar(state: HomeScreenState, bar: 'drawer' | 'bottom bar', url: string): BarAnswer {
   const [moduleKey, modeKey, urlsKey]: readonly SettingsKey[] =
     bar === 'drawer'
-      ? (['module_status_drawer_nav', 'drawer_nav_appearance', 'drawer_nav_appearance_urls'] as const)
-      : (['module_status_bottom_nav', 'bottom_nav_appearance', 'bottom_nav_appearance_urls'] as const);
+      ? ['module_status_drawer_nav', 'drawer_nav_appearance', 'drawer_nav_appearance_urls']
+      : ['module_status_bottom_nav', 'bottom_nav_appearance', 'bottom_nav_appearance_urls'];
   const settings = state.settings;
   const view = bar === 'drawer' ? state.drawerNavView() : state.bottomNavView();
   const shown = view !== null;

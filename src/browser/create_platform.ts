@@ -9,7 +9,8 @@ import {
   type UiServices,
 } from '../platform/platform';
 import { createClock } from '../platform/clock';
-import { downloadNameOf } from '../device/content_disposition';
+import { downloadNameOf } from '../downloads/content_disposition';
+import { CLASH_RULES } from '../downloads/clash';
 import { createTextAssets } from '../platform/text_assets';
 import { showClosedScreen } from './closed_screen';
 import { browserCanPickDirectory, browserPickDirectory, isAbort, writeIntoDirectory } from './file_system_access';
@@ -145,7 +146,7 @@ export function createPlatform(ui: UiServices): Platform {
           const saved = await asked;
           return typeof saved === 'string' ? saved : null;
         }
-        return writeIntoDirectory(dir, name, bytes);
+        return writeIntoDirectory(dir, name, bytes, CLASH_RULES.blob);
       },
       async createFile(dir, name, mimeType) {
         return collectingWriter(name, async (base64) => {
@@ -154,7 +155,7 @@ export function createPlatform(ui: UiServices): Platform {
             const saved = await asked;
             return typeof saved === 'string' ? saved : null;
           }
-          return writeIntoDirectory(dir, name, decodeBase64(base64));
+          return writeIntoDirectory(dir, name, decodeBase64(base64), CLASH_RULES.blob);
         });
       },
       async downloadUrl(dir, url, headers, fallbackName, fetched) {
@@ -169,7 +170,7 @@ export function createPlatform(ui: UiServices): Platform {
         const response = await fetch(url, { credentials: 'include' });
         if (!response.ok) return null;
         const bytes = new Uint8Array(await response.arrayBuffer());
-        return writeIntoDirectory(dir, downloadNameOf(response.headers.get('content-disposition'), fallbackName), bytes);
+        return writeIntoDirectory(dir, downloadNameOf(response.headers.get('content-disposition'), fallbackName), bytes, CLASH_RULES.web);
       },
       async openFile(location) {
         const asked = callHost({ op: 'openFile', location });

@@ -1,5 +1,6 @@
 // Downloads without the preview host: the browser's File System Access API, where it has one.
 import type { DirectoryRef } from '../platform/platform';
+import { numberedFileName, type OnClash } from '../downloads/clash';
 
 interface WritableFile {
   write(data: Uint8Array): Promise<void>;
@@ -44,12 +45,25 @@ export async function browserPickDirectory(): Promise<DirectoryRef | null> {
   }
 }
 
-export async function writeIntoDirectory(dir: DirectoryRef, name: string, bytes: Uint8Array): Promise<string | null> {
+/** Writes `bytes` into the picked folder as `name`, or under the first free numbered name when `onClash` numbers. */
+export async function writeIntoDirectory(dir: DirectoryRef, name: string, bytes: Uint8Array, onClash: OnClash): Promise<string | null> {
   const handle = pickedDirectories.get(dir.uri);
   if (!handle) return null;
-  const file = await handle.getFileHandle(name, { create: true });
+  let free = name;
+  for (let number = 1; onClash === 'number' && (await exists(handle, free)); number++) free = numberedFileName(name, number);
+  const file = await handle.getFileHandle(free, { create: true });
   const writable = await file.createWritable();
   await writable.write(bytes);
   await writable.close();
-  return `${dir.uri}/${name}`;
+  return `${dir.uri}/${free}`;
+}
+
+async function exists(handle: DirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await handle.getFileHandle(name, { create: false });
+    return true;
+  } catch (error) {
+    if (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotFoundError') return false;
+    throw error;
+  }
 }

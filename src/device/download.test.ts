@@ -14,7 +14,7 @@ describe('downloadBlob', () => {
 
   it('asks for storage, checks the picker, picks, then saves the decoded bytes under the clock name', async () => {
     fake.sdkLevelAnswer = () => 28;
-    await downloadBlob(fake, [PNG, 'image/png', 'ignored'], '1', 'Saved!');
+    await downloadBlob(fake, [PNG, 'image/png', 42], '1', 'Saved!');
     expect(ops()).toEqual([
       'permissions.storageStatus',
       'device.sdkLevel',
@@ -35,17 +35,14 @@ describe('downloadBlob', () => {
     expect(saved()).toHaveLength(1);
   });
 
-  it('keeps the MIME type unchanged and everything after "/" in the name', async () => {
-    await downloadBlob(fake, [PNG, 'text/plain;charset=utf-8'], '0', '');
-    expect(saved()[0].slice(1, 3)).toEqual([`${fake.clock.nowMs()}.plain;charset=utf-8`, 'text/plain;charset=utf-8']);
-  });
-
   it.each([
-    ['text/csv;charset="utf-8"', 'csv;charset=_utf-8_'],
-    ['text/plain;name=a:b', 'plain;name=a_b'],
-  ])('saves %j with the characters file systems refuse replaced', async (mime, subtype) => {
-    await downloadBlob(fake, [PNG, mime], '0', '');
-    expect(saved()[0].slice(1, 3)).toEqual([`${fake.clock.nowMs()}.${subtype}`, mime]);
+    ['text/plain;charset=utf-8', undefined, '<ms>.plain'],
+    ['text/csv; charset="utf-8"', undefined, '<ms>.csv'],
+    ['text/csv; charset=utf-8', 'report.csv', 'report.csv'],
+    ['text/csv', 'sub/re:port.csv', 're_port.csv'],
+  ])('keeps the MIME type %j unchanged and names the file by the subtype or the page name %j', async (mime, pageName, name) => {
+    await downloadBlob(fake, [PNG, mime, ...(pageName === undefined ? [] : [pageName])], '0', '');
+    expect(saved()[0].slice(1, 3)).toEqual([name.replace('<ms>', String(fake.clock.nowMs())), mime]);
   });
 
   it('saves the same bytes from data broken into lines', async () => {

@@ -1,7 +1,7 @@
 // Saving a blob the page sent through "blobToBase64Handler": its data (Base64, as one text or
 // read in pieces from the page) and a MIME type.
 import type { Platform } from '../platform/platform';
-import { downloadFileName, fileNameProblem } from './file_name';
+import { blobFileName } from '../downloads/file_name';
 import { requestPermission, type PermissionAccess } from './permissions';
 import { base64SourceOfText, isBase64Source } from './base64_source';
 import { saveInPieces } from './save_in_pieces';
@@ -25,13 +25,12 @@ export async function downloadBlob(
     if (!(await canSaveToPickedFolder(platform))) return;
     const data = source ?? base64SourceOfText(textValue(values, 0, 'Base64 data'));
     const mimeType = textValue(values, 1, 'MIME type');
-    const parts = mimeType.split('/');
-    if (parts.length !== 2) return;
-
-    const name = downloadFileName(platform.clock.nowMs(), parts[1]);
-    const problem = fileNameProblem(name);
-    if (problem !== null) {
-      platform.console.log(`Download not saved: ${problem}`);
+    if (mimeType.split('/').length !== 2) return;
+    // A third value, when the page sends one, is the page's own name for the file.
+    const pageName = typeof values[2] === 'string' ? values[2] : null;
+    const name = blobFileName(platform.clock.nowMs(), mimeType, pageName);
+    if (name === null) {
+      platform.console.log('Download not saved: the file name is not safe');
       return;
     }
     // Permission and MIME type are settled before the picker opens; the data is read after.

@@ -2,7 +2,7 @@
 // downloaded into a picked folder; with in-app downloading off, another app gets the URL.
 import { downloadBlob } from '../functions';
 import { canSaveToPickedFolder } from '../device/download';
-import { fallbackDownloadName } from '../device/file_name';
+import { fallbackDownloadName } from '../downloads/file_name';
 import { isOn, textOf } from '../settings/read';
 import type { HomeState } from './home_state';
 import type { DownloadRequest, WebViewController } from '../web_view/contract';

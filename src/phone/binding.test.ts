@@ -1,5 +1,5 @@
 import { PermissionsAndroid, Platform as RNPlatform } from 'react-native';
-import { fileNameFromContentDisposition } from '../device/content_disposition';
+import { fileNameFromContentDisposition } from '../downloads/content_disposition';
 import { createPhonePermissions } from './permissions';
 import { createPreferences } from './preferences';
 import { createClock } from '../platform/clock';

@@ -3,9 +3,10 @@
 // (File.write decodes Base64 natively and appends), so JavaScript never holds or decodes the file.
 import { Directory, File } from 'expo-file-system';
 import { Linking, Platform as ReactNativePlatform } from 'react-native';
-import { fileNameProblem, freeFileName } from '../device/file_name';
+import { fileNameProblem } from '../downloads/file_name';
+import { CLASH_RULES, nameOnClash, type OnClash } from '../downloads/clash';
 import { saveInPieces } from '../device/save_in_pieces';
-import { downloadNameOf } from '../device/content_disposition';
+import { downloadNameOf } from '../downloads/content_disposition';
 import { PlatformError, type DirectoryRef, type FileWriter, type Files } from '../platform/platform';
 import { startActivity } from './intent_launcher';
 
@@ -22,12 +23,6 @@ function platformError(what: string, error: unknown): PlatformError {
   return new PlatformError(`${what}: ${error instanceof Error ? error.message : String(error)}`);
 }
 
-/**
- * What happens to a file of the same name in the picked folder: a blob's time-stamped name
- * replaces it; an ordinary download gets the first free numbered name ("a (1).pdf"), as browsers do.
- */
-type OnClash = 'replace' | 'number';
-
 /** A new, empty file in the picked folder. */
 function newFile(dir: DirectoryRef, name: string, mimeType: string, onClash: OnClash): File {
   const problem = fileNameProblem(name);
@@ -35,15 +30,14 @@ function newFile(dir: DirectoryRef, name: string, mimeType: string, onClash: OnC
   try {
     const directory = new Directory(dir.uri);
     const existing = directory.list().filter((entry): entry is File => entry instanceof File);
-    if (onClash === 'number') {
-      const taken = new Set(existing.map((entry) => entry.name));
-      return directory.createFile(freeFileName(name, (candidate) => taken.has(candidate)), mimeType);
-    }
-    // Picked folders give new files a numbered name on a clash: replace the old one instead.
+    const taken = new Set(existing.map((entry) => entry.name));
+    const free = nameOnClash(name, onClash, (candidate) => taken.has(candidate));
+    // Picked folders give new files their own numbered name on a clash: a replacing name
+    // deletes the old file first.
     for (const entry of existing) {
-      if (entry.name === name) entry.delete();
+      if (entry.name === free) entry.delete();
     }
-    return directory.createFile(name, mimeType);
+    return directory.createFile(free, mimeType);
   } catch (error) {
     throw platformError(`saving "${name}" failed`, error);
   }
@@ -112,14 +106,14 @@ export function createPhoneFiles(): Files {
       }
     },
     async saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array) {
-      return writeWhole(newFile(dir, name, mimeType, 'replace'), name, bytes);
+      return writeWhole(newFile(dir, name, mimeType, CLASH_RULES.blob), name, bytes);
     },
     async createFile(dir, name, mimeType) {
-      return pieceWriter(newFile(dir, name, mimeType, 'replace'), name);
+      return pieceWriter(newFile(dir, name, mimeType, CLASH_RULES.blob), name);
     },
     async downloadUrl(dir, url, headers, fallbackName, fetched) {
       // Ordinary downloads keep an earlier file of the same name: theirs is numbered.
-      const numbered: Files = { ...files, createFile: async (d, n, m) => pieceWriter(newFile(d, n, m, 'number'), n) };
+      const numbered: Files = { ...files, createFile: async (d, n, m) => pieceWriter(newFile(d, n, m, CLASH_RULES.web), n) };
       if (fetched) {
         // The page fetched it with its own cookies: save its pieces as they come.
         if (fetched.status < 200 || fetched.status > 299) {
@@ -135,7 +129,7 @@ export function createPhoneFiles(): Files {
       const name = downloadNameOf(response.headers.get('content-disposition'), fallbackName);
       const mimeType = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return writeWhole(newFile(dir, name, mimeType, 'number'), name, bytes);
+      return writeWhole(newFile(dir, name, mimeType, CLASH_RULES.web), name, bytes);
     },
     async openFile(location) {
       try {

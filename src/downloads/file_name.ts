@@ -1,6 +1,6 @@
-// Names of saved downloads. The name comes from the page (a MIME subtype, a URL segment), so it
-// must stay one plain component of the picked folder: no separators, no traversal, nothing a
-// file system refuses.
+// Names of saved downloads. The name comes from the page or its server (a MIME subtype, a URL
+// segment, a header), so it must stay one plain component of the picked folder: no separators,
+// no traversal, nothing a file system refuses, nothing that makes it read as another name.
 
 /** The longest name most file systems take, in UTF-8 bytes. */
 const MAX_NAME_BYTES = 255;
@@ -42,57 +42,79 @@ export function withReplaceableCharactersReplaced(name: string): string {
 
 /** Why a name cannot be used as a file name in the picked folder, or null when it can. */
 export function fileNameProblem(name: string): string | null {
-  if (name === '' || name === '.' || name === '..') return 'the file name is empty or names a folder';
+  if (name.trim() === '' || name === '.' || name === '..') return 'the file name is empty or names a folder';
   if (name.includes('..')) return 'the file name holds ".."';
   if (REFUSED_CHARACTERS.test(name)) return 'the file name holds a path separator or a character file systems refuse';
   if (utf8Length(name) > MAX_NAME_BYTES) return `the file name is longer than ${MAX_NAME_BYTES} bytes`;
   return null;
 }
 
-/** The name of a saved blob (see `downloadFileName`); null when it is unsafe. */
+/**
+ * A usable name from one a server or a page suggests, or null when none can be made: any folder
+ * part dropped (only the last component names the file), refused characters as "_", runs of
+ * dots as one, no leading dots (a hidden file) and no dots or spaces at either end, neutralised,
+ * and a name too long cut down in its stem so the extension stays.
+ */
+export function safeFileName(suggested: string): string | null {
+  const lastPart = suggested.split(/[/\\]/).pop() ?? '';
+  const cleaned = neutralisedFileName(
+    lastPart
+      .replace(/[\u0000-\u001f\u007f-\u009f]/g, '_')
+      .replace(REPLACEABLE_CHARACTERS, '_')
+      .replace(/\.{2,}/g, '.')
+      .replace(/^[\s.]+|[\s.]+$/g, ''),
+  );
+  const name = shortened(cleaned);
+  return fileNameProblem(name) === null ? name : null;
+}
+
+/** `name` within MAX_NAME_BYTES, characters taken from the end of its stem; a long extension goes whole. */
+function shortened(name: string): string {
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 && name.length - dot <= 16 ? name.slice(dot) : '';
+  let stem = Array.from(extension === '' ? name : name.slice(0, dot));
+  while (stem.length > 0 && utf8Length(stem.join('') + extension) > MAX_NAME_BYTES) stem = stem.slice(0, -1);
+  return stem.join('').trimEnd() + extension;
+}
+
+/**
+ * The name of a saved blob: the page's own name for it (an anchor's `download`), made safe,
+ * when it gives one; else `<milliseconds>.<MIME subtype>`, without the type's parameters
+ * ("text/csv; charset=utf-8" gives "<ms>.csv"). Null when neither makes a safe name.
+ */
+export function blobFileName(ms: number, mimeType: string, pageName?: string | null): string | null {
+  const given = pageName ? safeFileName(pageName) : null;
+  if (given !== null) return given;
+  const slash = mimeType.indexOf('/');
+  if (slash < 0) return null;
+  return safeDownloadFileName(ms, mimeType.slice(slash + 1));
+}
+
+/** The time-stamped name of a saved blob of MIME subtype `subtype` (see `downloadFileName`); null when it is unsafe. */
 export function safeDownloadFileName(ms: number, subtype: string): string | null {
   const name = downloadFileName(ms, subtype);
   return fileNameProblem(name) === null ? name : null;
 }
 
 /**
- * The name a browser gives a download when `name` is taken: "report (1).pdf", "report (2).pdf",
- * ...; the number goes before the last extension.
- */
-export function numberedFileName(name: string, number: number): string {
-  const dot = name.lastIndexOf('.');
-  const hasExtension = dot > 0 && dot < name.length - 1;
-  const stem = hasExtension ? name.slice(0, dot) : name;
-  return `${stem} (${number})${hasExtension ? name.slice(dot) : ''}`;
-}
-
-/** `name`, or the first numbered name that `isTaken` does not claim. */
-export function freeFileName(name: string, isTaken: (candidate: string) => boolean): string {
-  if (!isTaken(name)) return name;
-  for (let number = 1; ; number++) {
-    const candidate = numberedFileName(name, number);
-    if (!isTaken(candidate)) return candidate;
-  }
-}
-
-/**
- * The clock's milliseconds, ".", the MIME subtype (parameters included), with the characters a
- * file system refuses replaced; separators, "..", NUL and control characters are left for
+ * The clock's milliseconds, ".", the MIME subtype without its parameters, with the characters
+ * a file system refuses replaced; separators, "..", NUL and control characters are left for
  * `fileNameProblem` to refuse.
  */
 export function downloadFileName(ms: number, subtype: string): string {
-  return withReplaceableCharactersReplaced(`${Math.trunc(ms)}.${subtype}`);
+  return withReplaceableCharactersReplaced(`${Math.trunc(ms)}.${subtype.split(';')[0].trim()}`);
 }
 
 /**
  * A name for a download of a web URL when the response names none: the URL's last path
- * segment when it makes a safe name, else "<ms>.bin".
+ * segment when it makes a safe name, else "<ms>.bin". A segment whose escapes hide a separator
+ * ("a%2Fb") makes no name.
  */
 export function fallbackDownloadName(url: string, ms: number): string {
   const raw = lastPathSegment(url);
-  const segment = raw === null ? null : neutralisedFileName(raw);
-  if (segment !== null && fileNameProblem(segment) === null) return segment;
-  return `${Math.trunc(ms)}.bin`;
+  const segment = raw === null || /[/\\]/.test(raw) ? null : safeFileName(raw);
+  return segment ?? `${Math.trunc(ms)}.bin`;
 }
 
 function lastPathSegment(url: string): string | null {

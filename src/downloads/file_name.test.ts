@@ -1,4 +1,4 @@
-import { fallbackDownloadName, fileNameProblem, freeFileName, neutralisedFileName, safeDownloadFileName } from './file_name';
+import { blobFileName, fallbackDownloadName, fileNameProblem, neutralisedFileName, safeDownloadFileName } from './file_name';
 
 const MS = 1767225600000;
 
@@ -6,15 +6,14 @@ describe('safeDownloadFileName', () => {
   it.each([
     ['png', `${MS}.png`],
     ['svg+xml', `${MS}.svg+xml`],
-    ['plain;charset=utf-8', `${MS}.plain;charset=utf-8`],
+    ['plain;charset=utf-8', `${MS}.plain`],
+    ['csv; charset=utf-8', `${MS}.csv`],
     ['vnd.openxmlformats-officedocument.spreadsheetml.sheet', `${MS}.vnd.openxmlformats-officedocument.spreadsheetml.sheet`],
     ['', `${MS}.`],
     ['données', `${MS}.données`],
     // characters file systems refuse, which are no separators, become "_"
-    ['csv;charset="utf-8"', `${MS}.csv;charset=_utf-8_`],
-    ['plain;name=a:b', `${MS}.plain;name=a_b`],
     ['a<b>c|d?e*f', `${MS}.a_b_c_d_e_f`],
-  ])('uses everything after the "/": %j → %j', (subtype, name) => {
+  ])('uses the subtype without its parameters: %j → %j', (subtype, name) => {
     expect(safeDownloadFileName(MS, subtype)).toBe(name);
   });
 
@@ -48,6 +47,18 @@ describe('safeDownloadFileName', () => {
   });
 });
 
+describe('blobFileName', () => {
+  it.each([
+    ['Swagger UI\'s CSV', 'text/csv; charset=utf-8', undefined, `${MS}.csv`],
+    ['the page\'s own name', 'text/csv; charset=utf-8', 'report.csv', 'report.csv'],
+    ['the page\'s name, neutralised', 'application/pdf', '../invoice\u202Efdp.exe', 'invoice_fdp.exe'],
+    ['a page name that makes no name', 'image/png', '..', `${MS}.png`],
+    ['a type without a subtype', 'nonsense', undefined, null],
+  ])('%s', (_what, mimeType, pageName, name) => {
+    expect(blobFileName(MS, mimeType, pageName)).toBe(name);
+  });
+});
+
 describe('fallbackDownloadName', () => {
   it.each([
     ['https://site.example/files/report.pdf', 'report.pdf'],
@@ -61,19 +72,6 @@ describe('fallbackDownloadName', () => {
     ['https://site.example/files/%E0%A4%A', `${MS}.bin`],
   ])('%s → %s', (url, name) => {
     expect(fallbackDownloadName(url, MS)).toBe(name);
-  });
-});
-
-describe('freeFileName', () => {
-  it.each([
-    ['report.pdf', [], 'report.pdf'],
-    ['report.pdf', ['report.pdf'], 'report (1).pdf'],
-    ['report.pdf', ['report.pdf', 'report (1).pdf'], 'report (2).pdf'],
-    ['archive.tar.gz', ['archive.tar.gz'], 'archive.tar (1).gz'],
-    ['README', ['README'], 'README (1)'],
-    ['.env', ['.env'], '.env (1)'],
-  ])('%s with %j taken gives %s', (name, taken, expected) => {
-    expect(freeFileName(name, (candidate) => taken.includes(candidate))).toBe(expected);
   });
 });
 
