@@ -97,6 +97,7 @@ describe('checkForDeeplink', () => {
   it.each([
     // mode, listed fragments, link, what the web view loads
     ['1', ['shop.example'], 'korvane://evil.test/login', []],
+    ['1', ['shop.example'], 'https://evil.test/login?next=shop.example', []],
     ['1', ['shop.example'], 'korvane://shop.example/account', ['https://shop.example/account']],
     ['2', ['ads.example'], 'korvane://ads.example/offer', []],
     ['2', ['ads.example'], 'korvane://shop.example/items', ['https://shop.example/items']],
