@@ -94,6 +94,29 @@ describe('checkForDeeplink', () => {
     expect(fake.unhandled).toEqual([expect.any(FormatError)]);
   });
 
+  it.each([
+    // mode, listed fragments, link, what the web view loads
+    ['1', ['shop.example'], 'korvane://evil.test/login', []],
+    ['1', ['shop.example'], 'https://evil.test/login?next=shop.example', []],
+    ['1', ['shop.example'], 'korvane://shop.example/account', ['https://shop.example/account']],
+    ['2', ['ads.example'], 'korvane://ads.example/offer', []],
+    ['2', ['ads.example'], 'korvane://shop.example/items', ['https://shop.example/items']],
+    ['0', [], 'korvane://evil.test/login', ['https://evil.test/login']],
+  ])('in mode %j with %j, a launch link and a later link %s load %j: the link policy decides', async (mode, fragments, link, expected) => {
+    const { fake, state, loaded } = setUp();
+    (state.settings as Map<string, string>).set('open_external_url_only', mode);
+    state.allowedExternalUrls = [...fragments];
+    fake.launchLinkAnswer = () => link;
+    await state.checkForDeeplink();
+    fake.deliverLink(link);
+    await flush();
+    expect(loaded).toEqual([...expected, ...expected]);
+    // A refused link is not handed to another app either: nobody tapped it in the app.
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
+    expect(fake.callsOf('launcher.canLaunch')).toEqual([]);
+    expect(fake.unhandled).toEqual([]);
+  });
+
   it('sends a failed load to the log instead of losing it', async () => {
     const { fake, state } = setUp();
     (state.webViewController!.loadUrl as jest.Mock).mockRejectedValue(new Error('load failed'));

@@ -3,6 +3,7 @@ import { deeplinkToUrl } from '../functions';
 import { PlatformError } from '../platform/platform';
 import { isOn } from '../settings/read';
 import type { HomeState } from './home_state';
+import { staysInApp } from './link_policy';
 
 /** Completes when the launch link has been handled and later links are subscribed. */
 export async function checkForDeeplink(state: HomeState): Promise<void> {
@@ -29,10 +30,15 @@ export async function checkForDeeplink(state: HomeState): Promise<void> {
   });
 }
 
-/** Loads the link's page over whatever the web view shows; a link that maps to "" is ignored. */
+/**
+ * Loads the link's page over whatever the web view shows; a link that maps to "" is ignored, and
+ * so is one the link policy keeps out of the app: anyone can craft a deep link, and a stranger's
+ * page must not show inside the app. It is not handed to another app either, since nobody asked
+ * for that in the app.
+ */
 function openDeepLink(state: HomeState, link: string): void {
   const url = deeplinkToUrl(link);
-  if (url === '') return;
+  if (url === '' || !staysInApp(state, url)) return;
   state.setState(() => {
     const controller = state.webViewController;
     if (controller !== null) state.detach(() => controller.loadUrl(url));

@@ -1,7 +1,7 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { matchesAnyFragment } from '../settings/read';
 import { decodeShareText } from './custom_command';
-import { prepareNavigationPolicy, schemeOf } from './link_policy';
+import { policyAddressOf, prepareNavigationPolicy, schemeOf } from './link_policy';
 import { HomeScreen, HomeScreenState } from './state';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
 
@@ -79,7 +79,15 @@ const rows: [mode: string | undefined, url: string | null, fragments: string[], 
   [undefined, null, [], 'cancel', 'launch'],
   // mode "1": only matching URLs stay
   ['1', 'https://site.example/page', ['site.example'], 'allow', 'none'],
-  ['1', 'https://other.example/login?return=https://site.example/', ['site.example'], 'allow', 'none'],
+  // only scheme, host, port and path are matched: query, fragment and user information are anybody's
+  ['1', 'https://other.example/login?return=https://site.example/', ['site.example'], 'cancel', 'ask'],
+  ['1', 'https://other.example/?site.example', ['site.example'], 'cancel', 'ask'],
+  ['1', 'https://other.example/#site.example', ['site.example'], 'cancel', 'ask'],
+  ['1', 'https://site.example@other.example/', ['site.example'], 'cancel', 'ask'],
+  ['1', 'https://site.example:pw@other.example/a', ['site.example'], 'cancel', 'ask'],
+  ['1', 'https:\\\\site.example@other.example/', ['site.example'], 'cancel', 'ask'],
+  ['1', 'https://partner.example/shop/x?ref=1#top', ['partner.example/shop'], 'allow', 'none'],
+  ['1', 'https://site.example:8443/a?b', ['site.example:8443/a'], 'allow', 'none'],
   ['1', 'https://user:secret@site.example/', ['site.example'], 'allow', 'none'],
   ['1', 'https://SITE.EXAMPLE/', ['site.example'], 'cancel', 'ask'],
   ['1', 'https://other.example/', ['site.example'], 'cancel', 'ask'],
@@ -89,6 +97,8 @@ const rows: [mode: string | undefined, url: string | null, fragments: string[], 
   // mode "2": matching URLs leave
   ['2', 'https://ads.example/x', ['ads.example'], 'cancel', 'ask'],
   ['2', 'https://site.example/', ['ads.example'], 'allow', 'none'],
+  ['2', 'https://site.example/?from=ads.example', ['ads.example'], 'allow', 'none'],
+  ['2', 'https://ads.example@site.example/', ['ads.example'], 'allow', 'none'],
   ['2', 'data:text/html,<script>alert(1)</script>', ['ads.example'], 'allow', 'none'],
 ];
 
@@ -195,6 +205,29 @@ describe('answers', () => {
   });
 });
 
+describe('policyAddressOf', () => {
+  it.each([
+    ['https://site.example/a/b', 'https://site.example/a/b'],
+    ['https://site.example/a?q=site#top', 'https://site.example/a'],
+    ['https://site.example/a#x?y', 'https://site.example/a'],
+    ['https://user:pw@site.example:8443/a', 'https://site.example:8443/a'],
+    ['https://a@b@site.example/c@d', 'https://site.example/c@d'],
+    ['https://other.example\\@site.example/', 'https://other.example\\@site.example/'],
+    ['https:\\\\u@site.example/', 'https:\\\\site.example/'],
+    ['HTTPS:u@site.example', 'HTTPS:site.example'],
+    ['https://site.ex\tample@oth\ner.example/', 'https://other.example/'],
+    ['ftp://u@files.example/x', 'ftp://files.example/x'],
+    ['custom://u@host.example/a\\b@c', 'custom://host.example/a\\b@c'],
+    ['mailto:site.example@other.example', 'mailto:site.example@other.example'],
+    ['javascript:alert("?site.example")', 'javascript:alert("'],
+    ['about:blank#site.example', 'about:blank'],
+    ['null', 'null'],
+    ['', ''],
+  ])('%s → %s', (url, address) => {
+    expect(policyAddressOf(url)).toBe(address);
+  });
+});
+
 describe('shouldLoadURLinPopup', () => {
   it.each([
     ['0', 'null', [], true],
@@ -209,6 +242,8 @@ describe('shouldLoadURLinPopup', () => {
     ['2', 'https://ads.example/', ['ads.example'], false],
     ['2', 'https://site.example/', ['ads.example'], true],
     ['2', 'tel:123', ['ads.example'], false],
+    ['1', 'https://other.example/?site.example', ['site.example'], false],
+    ['1', 'https://site.example@other.example/', ['site.example'], false],
   ])('mode %j: %s with %j → %s', (mode, url, fragments, expected) => {
     const { state } = setUp(mode, fragments);
     expect(state.shouldLoadURLinPopup(url)).toBe(expected);

@@ -138,6 +138,14 @@ export async function handleNavigationRequest(
 /** True when a pop-up (or a pop-up's own navigation) shows the URL in the app. */
 export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
   if (url === 'null') return true;
+  return staysInApp(state, url);
+}
+
+/**
+ * True when the policy lets the URL load in a web view of the app; false when it would hand the
+ * URL to another app. Loads the app starts itself (deep links) ask this first.
+ */
+export function staysInApp(state: HomeState, url: string): boolean {
   if (!isInAppScheme(url)) return false;
   const stayInApp = modeOf(state.settings, 'open_external_url_only');
   if (stayInApp === 'onlyListed') return matchesAllowedUrls(state, url);
@@ -160,5 +168,48 @@ export function prepareNavigationPolicy(state: HomeState, timeLeft: TimeLeft = s
 
 function matchesAllowedUrls(state: HomeState, url: string): boolean {
   const fragments = state.allowedExternalUrls;
-  return matchesAnyOf(url, fragments);
+  return matchesAnyOf(policyAddressOf(url), fragments);
+}
+
+/** Schemes whose host the URL parser finds after any number of "/" or "\", and ends at either. */
+const SPECIAL_SCHEMES: readonly string[] = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
+
+const SLASH = 47;
+const BACKSLASH = 92;
+
+/**
+ * What the allowed fragments are matched against: the URL without its query, its fragment and
+ * the user information before the host. Those parts are anybody's to write
+ * ("https://stranger.example/?site.example", "https://site.example@stranger.example/"), so they
+ * never make an address listed. Read as the URL parser reads it: tabs and line breaks dropped,
+ * and in web addresses "\" counts as "/".
+ */
+export function policyAddressOf(url: string): string {
+  const text = url.replace(/[\t\n\r]/g, '');
+  const query = text.indexOf('?');
+  const hash = text.indexOf('#');
+  let end = text.length;
+  if (query >= 0) end = query;
+  if (hash >= 0 && hash < end) end = hash;
+  const address = text.slice(0, end);
+
+  const scheme = schemeOf(address);
+  if (scheme === '') return address;
+  const special = SPECIAL_SCHEMES.includes(scheme);
+  let host = address.indexOf(':') + 1;
+  if (special) {
+    while (host < address.length && (address.charCodeAt(host) === SLASH || address.charCodeAt(host) === BACKSLASH)) host++;
+  } else if (address.startsWith('//', host)) {
+    host += 2;
+  } else {
+    return address; // no authority, so no user information
+  }
+  let hostEnd = host;
+  while (hostEnd < address.length) {
+    const code = address.charCodeAt(hostEnd);
+    if (code === SLASH || (special && code === BACKSLASH)) break;
+    hostEnd++;
+  }
+  const at = address.lastIndexOf('@', hostEnd - 1);
+  return at >= host ? address.slice(0, host) + address.slice(at + 1) : address;
 }

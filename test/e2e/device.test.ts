@@ -149,9 +149,10 @@ describe('camera and location', () => {
 describe('deep links', () => {
   const alias = (scheme: string, page: string) => `${scheme}://${DEMO_ALIAS_HOST}/${page}`;
 
-  it('opens the launch link over the start page, then later links, and ignores script links', async () => {
+  it('opens the launch link over the start page, then later links, and ignores script links and strangers', async () => {
+    // The demo keeps only its own addresses in the app (mode "1"): the alias host is listed.
     const running = await start({
-      settings: (demoUrl) => demoSettings(demoUrl, { ...NO_SPLASH, module_status_deeplink: '1' }),
+      settings: (demoUrl) => demoSettings(demoUrl, { ...NO_SPLASH, module_status_deeplink: '1', allowed_external_urls: DEMO_ALIAS_HOST }),
       launchLink: alias('korvane', 'about.html'),
     });
     const frame = await openPage(running, 'Zephyrmont — About');
@@ -168,6 +169,8 @@ describe('deep links', () => {
     // and the links after it still arrive.
     await running.sendLink('javascript:alert(document.domain)');
     await running.sendLink("javascript:document.title='taken over'");
+    // A stranger's page the link policy keeps out of the app is not shown in it.
+    await running.sendLink('korvane://stranger.test/login');
     // Links are handled in order: once the next one has loaded, the script links were passed over.
     await running.sendLink(alias('korvane', 'links.html'));
     await waitFor('the links page', async () => (await frame.title().catch(() => '')) === 'Zephyrmont — Links');
