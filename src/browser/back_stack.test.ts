@@ -25,8 +25,8 @@ describe('BackStack', () => {
 
   it('goes back within a document by traversing and to an earlier document by loading it', () => {
     const stack = stackAfter([[null, 'a'], ['push', 'b']]);
-    stack.sameDocumentChange('b#part', 'push');
-    stack.sameDocumentChange('b#part2', 'replace');
+    stack.sameDocumentChanges(null, ['b#part']);
+    stack.sameDocumentChanges('b#part2', []);
     expect(stack.goBack()).toEqual({ kind: 'traverse' });
     expect(stack.goBack()).toEqual({ kind: 'load', url: 'a' });
     // the earlier document loads again in place of its entry
@@ -37,7 +37,7 @@ describe('BackStack', () => {
 
   it('loads an entry again whose document was left before', () => {
     const stack = stackAfter([[null, 'a']]);
-    stack.sameDocumentChange('a#x', 'push');
+    stack.sameDocumentChanges(null, ['a#x']);
     stack.expect('push');
     stack.documentStarted('c');
     expect(stack.goBack()).toEqual({ kind: 'load', url: 'a#x' });
@@ -46,9 +46,20 @@ describe('BackStack', () => {
     expect(stack.goBack()).toEqual({ kind: 'load', url: 'a' });
   });
 
+  it("takes one report of the page's changes: the shown entry's new address, then its pushes in order", () => {
+    const stack = stackAfter([[null, 'a']]);
+    stack.sameDocumentChanges('a?sorted', ['a#1', 'a#2']);
+    expect(stack.currentUrl).toBe('a#2');
+    expect(stack.goBack()).toEqual({ kind: 'traverse' });
+    expect(stack.currentUrl).toBe('a#1');
+    expect(stack.goBack()).toEqual({ kind: 'traverse' });
+    expect(stack.currentUrl).toBe('a?sorted');
+    expect(stack.canGoBack()).toBe(false);
+  });
+
   it('keeps the latest entries only, as many as a browser tab keeps', () => {
     const stack = stackAfter([[null, 'start']]);
-    for (let i = 0; i < MAX_HISTORY_ENTRIES * 3; i++) stack.sameDocumentChange(`start#${i}`, 'push');
+    for (let i = 0; i < MAX_HISTORY_ENTRIES * 3; i++) stack.sameDocumentChanges(null, [`start#${i}`]);
     expect(stack.length).toBe(MAX_HISTORY_ENTRIES);
     expect(stack.currentUrl).toBe(`start#${MAX_HISTORY_ENTRIES * 3 - 1}`);
   });

@@ -36,10 +36,10 @@ export class BackStack {
     else this.replaceCurrent(entry);
   }
 
-  sameDocumentChange(url: string, kind: 'push' | 'replace'): void {
-    const entry = { url, document: this.documents };
-    if (kind === 'push') this.push(entry);
-    else this.replaceCurrent(entry);
+  /** The page's gathered same-document changes: the shown entry's new address, then its pushes. */
+  sameDocumentChanges(replaced: string | null, pushed: readonly string[]): void {
+    if (replaced !== null) this.replaceCurrent({ url: replaced, document: this.documents });
+    for (const url of pushed) this.push({ url, document: this.documents });
   }
 
   /** The address of the entry shown now; null before the first load. */

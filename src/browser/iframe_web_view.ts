@@ -89,6 +89,8 @@ function isEvaluationAnswer(value: unknown): value is { ok: true; value: unknown
   const answer = value as { ok?: unknown; error?: unknown };
   return answer.ok === true || (answer.ok === false && typeof answer.error === 'string');
 }
+/** About one frame: the most often the app hears of a page's same-document changes. */
+const FRAME_MS = 16;
 
 const CANCELLED_AUTH: HttpAuthAnswer = { username: '', password: '', permanentPersistence: false, action: 'cancel' };
 
@@ -106,6 +108,7 @@ export class IframeWebView {
   private readonly callHost: HostCall;
   private readonly session: BridgeSession<FrameTarget>;
   private readonly backStack = new BackStack();
+  private historyChangeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly edgeTouches: EdgeTouchRelay;
   private readonly popupRecord: PopupRecord | null;
   /** The current top document's origin, as the transport gave it with the bridge's 'ready'. */
@@ -393,6 +396,19 @@ export class IframeWebView {
     this.session.call((h) => h.onLoadStart?.(controller, url));
   }
 
+  /**
+   * The app hears of same-document changes once per frame at most, however many reports come
+   * (each report is taken into the back stack at once): a page pushing entries in a loop must not
+   * rebuild the app for each.
+   */
+  private historyChangedSoon(): void {
+    if (this.historyChangeTimer !== null) return;
+    this.historyChangeTimer = setTimeout(() => {
+      this.historyChangeTimer = null;
+      if (!this.disposed) this.historyChanged();
+    }, FRAME_MS);
+  }
+
   /** The page's address changed within its document: the entry now shown says where. */
   private historyChanged(): void {
     const url = this.backStack.currentUrl;
@@ -438,8 +454,8 @@ export class IframeWebView {
         return;
       case 'urlChange':
         if (!fromTop) return;
-        this.backStack.sameDocumentChange(message.url, message.kind);
-        this.historyChanged();
+        this.backStack.sameDocumentChanges(message.replaced, message.pushed);
+        this.historyChangedSoon();
         return;
       case 'historyBack':
         // The page's own history.back(): back in this web view as far as it has entries, as on a

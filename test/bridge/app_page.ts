@@ -71,6 +71,7 @@ function handlersFor(key: string, isPopup: boolean): WebViewHandlers {
     onWebViewCreated: () => record('created', null),
     onLoadStart: (_controller, url) => record('loadStart', url),
     onLoadStop: (_controller, url) => record('loadStop', url),
+    onHistoryChange: (_controller, url) => record('historyChange', url),
     onProgressChanged: (_controller, progress) => record('progress', progress),
     onLoadError: (_controller, url, code) => record('loadError', { url, code }),
     onNavigationRequest: (_controller, action): NavigationAnswer => {

@@ -210,6 +210,32 @@ line two</textarea><input name="tag" value="a&b"><input name="tag" value="c"><bu
     expect(await canGoBack()).toBe(false);
     expect(await h.page.evaluate(() => history.length)).toBe(historyLength);
   });
+
+  it("takes a flood of pushState as one report: the app hears once, keeps the last 50 entries and goes back through them", async () => {
+    h.site.pages.set('/', html('<p>flood</p>'));
+    await openMain('/');
+    const canGoBack = () => h.page.evaluate(() => (window as unknown as HarnessWindow).harness.canGoBack('main'));
+    const goBack = () => h.page.evaluate(() => (window as unknown as HarnessWindow).harness.goBack('main'));
+    const frame = await h.frame('main');
+    await frame.evaluate(() => {
+      for (let n = 1; n <= 2_000; n += 1) history.pushState({ n }, '', `/p?n=${n}`);
+      history.replaceState({ n: 'last' }, '', '/p?n=last');
+    });
+    await h.waitForEvent('historyChange', 'main');
+    // The app page answers at once, and heard of the flood once, with where it ended.
+    expect(await h.page.evaluate(() => 'answering')).toBe('answering');
+    await h.page.waitForTimeout(100);
+    expect((await h.events({ event: 'historyChange', key: 'main' })).map((each) => each.detail)).toEqual([`${h.site.origin}/p?n=last`]);
+
+    // Back through the 50 entries kept, the newest of the pushed ones, each at its own address.
+    for (const n of [1_999, 1_998]) {
+      await goBack();
+      await frameUrlBecomes('main', `${h.site.origin}/p?n=${n}`);
+    }
+    for (let step = 3; step <= 49; step += 1) await goBack();
+    await frameUrlBecomes('main', `${h.site.origin}/p?n=1951`);
+    expect(await canGoBack()).toBe(false);
+  });
 });
 
 describe('windows', () => {

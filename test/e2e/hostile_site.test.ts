@@ -24,7 +24,7 @@ setTimeout(function () {
   // A back stack of script URLs and an about:blank that would get the app's origin.
   for (const url of ['about:blank', 'java\\tscript:parent.pwned = 1', 'javascript:parent.pwned = 1']) {
     forge({ type: 'loadStart', url: url });
-    forge({ type: 'urlChange', url: url, kind: 'push' });
+    forge({ type: 'urlChange', replaced: url, pushed: [url] });
   }
   // Back presses nobody made, and the dialler from a timer with no tap.
   for (let i = 0; i < 50; i++) forge({ type: 'escapeKey' });

@@ -12,8 +12,8 @@ function messageTypeChecks(core) {
   core.send({ type: 'download' });
   // @ts-expect-error a field of the wrong type
   core.send({ type: 'progress', progress: '10' });
-  // @ts-expect-error a value outside the field's choices
-  core.send({ type: 'urlChange', url: 'https://example.test/', kind: 'pop' });
+  // @ts-expect-error a field of the wrong type inside a list
+  core.send({ type: 'urlChange', replaced: null, pushed: [1] });
   // @ts-expect-error an answer's fields belong to its kind (ok: true has no error)
   core.send({ type: 'evaluateResult', id: 'e1', ok: true, error: 'x' });
 

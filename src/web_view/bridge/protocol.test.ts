@@ -12,6 +12,8 @@ describe('parsePageMessage', () => {
     ['a media request', { ...base, type: 'permissionRequest', id: 'p1', origin: 'https://site.example', resources: ['a', 'b'] }],
     ['an unused Escape key', { ...base, type: 'escapeKey' }],
     ["the page's own history.back()", { ...base, type: 'historyBack', steps: 1 }],
+    ['gathered history changes', { ...base, type: 'urlChange', replaced: 'https://site.example/?a', pushed: ['https://site.example/#1'] }],
+    ['history pushes alone', { ...base, type: 'urlChange', replaced: null, pushed: ['https://site.example/#1', 'https://site.example/#2'] }],
     ['a ready with how its document arrived', { ...base, type: 'ready', nonce: 'n1', url: 'https://site.example/', arrival: 'push' }],
     ['a touch at the edge', { ...base, type: 'edgeTouch', phase: 'move', input: 'touch', x: 4.5, y: 300 }],
   ])('accepts %s', (_name, raw) => {
@@ -26,6 +28,11 @@ describe('parsePageMessage', () => {
     ['a traversal', 'traverse', 'traverse'],
   ])('reads a ready with %s as %j', (_what, arrival, expected) => {
     expect(parsePageMessage({ ...base, type: 'ready', nonce: 'n1', url: 'u', arrival })).toMatchObject({ arrival: expected });
+  });
+
+  it('keeps the newest history pushes, as many as a web view holds', () => {
+    const pushed = Array.from({ length: 5000 }, (_, i) => `https://site.example/#${i}`);
+    expect(parsePageMessage({ ...base, type: 'urlChange', replaced: null, pushed })).toMatchObject({ pushed: pushed.slice(-50) });
   });
 
   it('keeps the steps back within what a web view holds', () => {
@@ -73,6 +80,9 @@ describe('parsePageMessage', () => {
     ['an edge touch far off screen', { ...base, type: 'edgeTouch', phase: 'move', input: 'mouse', x: 1e9, y: 1 }, '"x" is not a coordinate'],
     ['an edge touch without y', { ...base, type: 'edgeTouch', phase: 'start', input: 'mouse', x: 1 }, '"y" is not a coordinate'],
     ['no steps back', { ...base, type: 'historyBack', steps: 0 }, '"steps" is not a count'],
+    ['history pushes with a number', { ...base, type: 'urlChange', replaced: null, pushed: ['u', 1] }, '"pushed" is not a list of texts'],
+    ['history changes without pushes', { ...base, type: 'urlChange', replaced: 'u' }, '"pushed" is not a list of texts'],
+    ['a replaced address that is no text', { ...base, type: 'urlChange', replaced: 5, pushed: [] }, '"replaced" is not a text'],
     ['steps back that are no count', { ...base, type: 'historyBack', steps: 1.5 }, '"steps" is not a count'],
     ['a getter that throws', hostile, 'unreadable'],
     ['text after a message that is no piece', `${JSON.stringify({ ...base, type: 'download', url: 'u' })}\nmore`, 'text after the message'],

@@ -76,8 +76,12 @@ export type PageMessage = FromFrame &
     | { type: 'ready'; nonce: string; url: string; arrival: DocumentArrival | null }
     | { type: 'progress'; progress: number }
     | { type: 'loadStop'; url: string }
-    /** A same-document history change (pushState, replaceState, a fragment link). */
-    | { type: 'urlChange'; url: string; kind: 'push' | 'replace' }
+    /**
+     * Same-document history changes (pushState, replaceState, a fragment link) since the last
+     * report, gathered: the new address of the entry shown at the last report (null: unchanged),
+     * then the entries pushed since, oldest first (the last MAX_HISTORY_ENTRIES at most).
+     */
+    | { type: 'urlChange'; replaced: string | null; pushed: string[] }
     /** The page's own history.back() or go(-steps): steps back in the web view, never past its first page. */
     | { type: 'historyBack'; steps: number }
     | { type: 'evaluateResult'; id: string; ok: true; value: unknown }
@@ -196,7 +200,6 @@ export type AnswerTo<K extends keyof PageRequestAnswers> = AppMessageOf<PageRequ
 /** The longest id or handler name a page may send; real ones are a few dozen characters. */
 const MAX_ID_LENGTH = 200;
 const NAVIGATION_TYPES: readonly string[] = ['push', 'replace', 'reload'];
-const URL_CHANGE_KINDS: readonly string[] = ['push', 'replace'];
 const DOCUMENT_ARRIVALS: readonly string[] = ['push', 'replace', 'reload', 'traverse'];
 /** More steps back than a web view keeps entries would all end on its first page. */
 const MAX_HISTORY_BACK_STEPS = MAX_HISTORY_ENTRIES;
@@ -269,8 +272,12 @@ function body(type: string, fields: Fields): PageMessageBody {
       if (typeof progress !== 'number' || !Number.isFinite(progress)) throw new Malformed('"progress" is not a number');
       return { type, progress: Math.min(100, Math.max(0, Math.round(progress))) };
     }
-    case 'urlChange':
-      return { type, url: text(fields, 'url'), kind: oneOf(fields, 'kind', URL_CHANGE_KINDS) };
+    case 'urlChange': {
+      const replaced = fields.replaced === null ? null : text(fields, 'replaced');
+      const pushed = fields.pushed;
+      if (!Array.isArray(pushed) || !pushed.every((url) => typeof url === 'string')) throw new Malformed('"pushed" is not a list of texts');
+      return { type, replaced, pushed: pushed.slice(-MAX_HISTORY_ENTRIES) as string[] };
+    }
     case 'historyBack': {
       const steps = fields.steps;
       if (typeof steps !== 'number' || !Number.isSafeInteger(steps) || steps < 1) throw new Malformed('"steps" is not a count');

@@ -10,6 +10,8 @@
 // no entries to go to; go(0) reloads as before.
 /** @param {BridgeCore} core */
 function historySection(core) {
+  /** About one frame. */
+  const REPORT_INTERVAL_MS = 16;
   if (!core.isWebViewTop) return;
   const w = core.window;
   const HistoryProto = w.History && w.History.prototype;
@@ -22,8 +24,38 @@ function historySection(core) {
     if (entries.length > core.config.maxHistoryEntries) entries.shift();
   }
 
+  // Changes are gathered and reported at most once per frame: a page that pushes thousands of
+  // entries in a loop costs the app one message, not thousands. The report holds what the app's
+  // back stack needs: the shown entry's new address and the entries pushed since (the last
+  // maxHistoryEntries of them; older ones would fall off the bounded stack anyway).
+  /** @type {string | null} */
+  let replaced = null;
+  /** @type {string[]} */
+  let pushed = [];
+  let reportDue = false;
+
+  /** @param {'push' | 'replace'} kind */
   function report(kind) {
-    core.send({ type: 'urlChange', url: w.location.href, kind: kind });
+    const url = w.location.href;
+    if (kind === 'push') {
+      pushed.push(url);
+      if (pushed.length > core.config.maxHistoryEntries) pushed.shift();
+    } else if (pushed.length > 0) {
+      pushed[pushed.length - 1] = url;
+    } else {
+      replaced = url;
+    }
+    if (reportDue) return;
+    reportDue = true;
+    setTimeout(sendReport, REPORT_INTERVAL_MS);
+  }
+
+  function sendReport() {
+    reportDue = false;
+    if (replaced === null && pushed.length === 0) return;
+    core.send({ type: 'urlChange', replaced: replaced, pushed: pushed });
+    replaced = null;
+    pushed = [];
   }
 
   Object.defineProperty(HistoryProto, 'pushState', {
@@ -100,6 +132,11 @@ function historySection(core) {
   }
 
   core.on('traverseBack', function () {
+    // Changes not reported yet are not in the app's back stack: back goes from the entry the app
+    // knows, so they are dropped with it.
+    if (pushed.length > 0) entries.length = Math.max(1, entries.length - pushed.length);
+    replaced = null;
+    pushed = [];
     if (entries.length < 2) return;
     const from = /** @type {{ url: string, state: unknown }} */ (entries.pop());
     const to = entries[entries.length - 1];
