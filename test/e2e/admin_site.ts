@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { cookieOf, page, readForm } from './fixture_http';
 
 export interface AdminSite {
   /** "http://<host>:<port>/" */
@@ -14,23 +15,6 @@ export interface AdminSite {
   /** Every request's method and address, in order ("GET /admin/"). */
   requests: string[];
   close(): Promise<void>;
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
-}
-
-function cookieOf(req: IncomingMessage, name: string): string | null {
-  return new RegExp(`(?:^|;\\s*)${name}=([^;]+)`).exec(req.headers.cookie ?? '')?.[1] ?? null;
-}
-
-function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    req.on('end', () => resolve(new URLSearchParams(text)));
-    req.on('error', reject);
-  });
 }
 
 /**
