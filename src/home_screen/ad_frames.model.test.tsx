@@ -68,3 +68,22 @@ it.each(CASES)('%s (patched %s): the ad\'s own window.open shows no window and o
   await act(async () => void view.tapLink(`${SITE}/help.html`, { target: '_blank' }));
   expect(fake.dialogs).toHaveLength(1);
 });
+
+// Unpatched Android names no frame for a navigation: there the launch guard's limit holds.
+it.each<[ModelPlatform, boolean]>([
+  ['android', true],
+  ['ios', false],
+  ['ios', true],
+])('%s (patched %s): the ad sending itself to the dialler and to share links opens nothing', async (platform, patched) => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { view, fake } = await openSiteWithAd(platform, patched);
+  await act(async () => {
+    for (let i = 0; i < 20; i++) {
+      view.scriptNavigates(`tel:${i}`, { frame: 'ad' });
+      view.scriptNavigates(`korvane-share://ad-${i}`, { frame: 'ad' });
+    }
+  });
+  expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
+  expect(fake.callsOf('share.share')).toEqual([]);
+  expect(fake.snackBars).toEqual([]);
+});
