@@ -58,11 +58,13 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     expect(Buffer.from(saved ?? new Uint8Array())).toEqual(readFileSync(path.resolve(__dirname, '../../demo/files/sample.pdf')));
   });
 
-  it('downloads: the notes made in the page are saved with their bytes', async () => {
+  it('downloads: the notes made in the page are saved with their bytes, under the name the page gave them', async () => {
     const { view, platform } = await site.openAt(build, 'downloads.html');
     await view.tap('#blob-text');
     await waitFor(() => expect(platform.callsOf('files.saveFile')).toHaveLength(1), WAIT);
-    const [, , mimeType, bytes] = platform.callsOf('files.saveFile')[0] as [unknown, string, string, Uint8Array];
+    const [, name, mimeType, bytes] = platform.callsOf('files.saveFile')[0] as [unknown, string, string, Uint8Array];
+    // The page's link named it (download="trail-notes.txt").
+    expect(name).toBe('trail-notes.txt');
     expect(mimeType).toBe('text/plain');
     expect(Buffer.from(bytes).toString('utf8')).toBe('Zephyrmont trail notes\n\n- Start early; the ridge gets windy after noon.\n- Water at the second hut.\n');
   });
