@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FetchedDownload } from '../../src/platform/platform';
+import { isPageInsteadOfFile, type DownloadAnswer } from '../../src/downloads/page_instead_of_file';
 import { eventually } from './app_on_engine';
 import { WAIT, demoSiteForThisFile } from './demo_fixture';
 import { buildName, nativeWebViews, runnableBuilds } from './engines';
@@ -56,6 +57,21 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     await waitFor(() => expect(platform.callsOf('files.downloadUrl').map(([, url]) => url)).toEqual([`${site.url}files/sample.pdf`]), WAIT);
     await eventually(() => expect(saved).not.toBeNull());
     expect(Buffer.from(saved ?? new Uint8Array())).toEqual(readFileSync(path.resolve(__dirname, '../../demo/files/sample.pdf')));
+  });
+
+  it('downloads: a members’ file the site answers with its sign-in page is known as a page, not the file', async () => {
+    const { view, platform } = await site.openAt(build, 'downloads.html');
+    let answer: DownloadAnswer | null = null;
+    platform.files.downloadUrl = async (_dir, url, _headers, _name, fetched?: FetchedDownload) => {
+      fetched?.content.close();
+      if (fetched) answer = { requestUrl: url, responseUrl: fetched.responseUrl, contentType: fetched.mimeType, contentDisposition: fetched.contentDisposition };
+      return null;
+    };
+    await view.tap('a[href="/files/members/price-list.pdf"]');
+    await eventually(() => expect(answer).not.toBeNull());
+    // The engine's own fetch followed the redirect and says where the answer came from.
+    expect(answer).toMatchObject({ responseUrl: `${site.url}sign-in.html?next=%2Ffiles%2Fmembers%2Fprice-list.pdf`, contentType: expect.stringMatching(/^text\/html/) });
+    expect(isPageInsteadOfFile(answer!)).toBe(true);
   });
 
   it('downloads: the notes made in the page are saved with their bytes, under the name the page gave them', async () => {
