@@ -1,6 +1,6 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { MIN_LAUNCH_GAP_MS, OPEN_REFUSED_LAUNCH_LABEL, REFUSED_LAUNCH_OFFER_MS, refusedLaunchText } from './launch_guard';
-import { createHome, type Home, HomeScreen } from './home';
+import { createHome, Home, HomeScreen } from './home';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
 import { decideNavigation, handleNavigationRequest } from './link_policy';
 import { handleCreateWindow, handlePopupNavigationRequest } from './popup';
@@ -14,7 +14,7 @@ function setUp(entries: [string, string][] = []): { state: Home; fake: FakePlatf
   return { state, fake };
 }
 
-const nav = (url: string, userGesture?: boolean): NavigationAction => ({ url, isMainFrame: false, userGesture });
+const nav = (url: string, userGesture?: boolean): NavigationAction => ({ url, isMainFrame: true, userGesture });
 
 describe('launches of other apps', () => {
   it.each([
@@ -78,10 +78,10 @@ describe('launches of other apps', () => {
     expect(fake.snackBars[2].text).toContain('tel:999');
   });
 
-  it('leaves share links and pages that stay in the app alone', async () => {
+  it('leaves pages that stay in the app alone, and guards share links as launches', async () => {
     const { state, fake } = setUp();
     expect(decideNavigation(state, nav('https://site.example/', false))).toBe('allow');
-    decideNavigation(state, nav('korvane-share://hi', false));
+    decideNavigation(state, nav('korvane-share://hi'));
     await flush();
     expect(fake.callsOf('share.share')).toHaveLength(1);
     expect(fake.consoleLines).toEqual([]);
