@@ -1,6 +1,6 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { MIN_LAUNCH_GAP_MS, OPEN_REFUSED_LAUNCH_LABEL, REFUSED_LAUNCH_OFFER_MS, refusedLaunchText } from './launch_guard';
-import { createHome, type Home, HomeScreen } from './home';
+import { createHome, Home, HomeScreen } from './home';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
 import { decideNavigation, handleNavigationRequest } from './link_policy';
 import { handleCreateWindow, handlePopupNavigationRequest } from './popup';
