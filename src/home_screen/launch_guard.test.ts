@@ -37,11 +37,24 @@ describe('launches of other apps', () => {
     expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0']]);
     expect(fake.consoleLines).toHaveLength(301);
 
+    await fake.advance(MIN_LAUNCH_GAP_MS);
     state.decideNavigation(nav('tel:tapped', true));
     await fake.advance(MIN_LAUNCH_GAP_MS);
     state.decideNavigation(nav('tel:again'));
     await flush();
     expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0'], ['tel:tapped'], ['tel:again']]);
+  });
+
+  it('keeps the limit for launches a binding took for taps: a forged gesture flag gives one a second', async () => {
+    const { state, fake } = setUp([['allow_opening_popup_window', '1']]);
+    for (let i = 0; i < 300; i++) state.decideNavigation(nav(`tel:${i}`, true));
+    await state.handleCreateWindow(controller, { url: 'sms:1', windowId: 1, userGesture: true });
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0']]);
+    await fake.advance(MIN_LAUNCH_GAP_MS);
+    state.decideNavigation(nav('tel:next', true));
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0'], ['tel:next']]);
   });
 
   it.each([
