@@ -393,6 +393,17 @@ function bridgeCore(config) {
     lastHeld = null;
     heldCount = 0;
   });
+  if (nativeKey !== null) {
+    // The app's injected scripts report through here: the key is added by post(), never theirs.
+    on('injectedResult', function (message) {
+      if (typeof message.id !== 'string') return;
+      send(
+        message.ok === true
+          ? { type: 'evaluateResult', id: message.id, ok: true, value: toPlain(message.value) }
+          : { type: 'evaluateResult', id: message.id, ok: false, error: String(message.error) },
+      );
+    });
+  }
   on('handlerResult', settle);
   on('navigationAnswer', settle);
   on('permissionAnswer', settle);
