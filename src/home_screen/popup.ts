@@ -56,7 +56,8 @@ export async function handleCreateWindow(
 function createWindow(state: HomeState, request: CreateWindowRequest): { handled: boolean; launch: Promise<void> | null } {
   if (!isOn(state.settings, 'allow_opening_popup_window')) return { handled: false, launch: null };
   const url = request.url ?? 'null';
-  if (!state.shouldLoadURLinPopup(url)) {
+  // An address still to come is decided by the pop-up's policy at its first navigation.
+  if (!request.urlFollows && !state.shouldLoadURLinPopup(url)) {
     const launch = () => launchIgnoringFailure(state, url);
     return { handled: false, launch: mayLaunch(state, url, request.userGesture, launch) ? launch() : null };
   }
@@ -73,6 +74,7 @@ export function popupWindowDialog(state: HomeState, request: CreateWindowRequest
   const stack = stackOf(state);
   stack.created += 1;
   const popup: OpenPopup = { key: `popup-${stack.created}`, handle: null, controller: null };
+  let awaitingFirstPage = request.urlFollows === true;
   const remember = (controller: WebViewController) => {
     popup.controller ??= controller;
   };
@@ -86,7 +88,13 @@ export function popupWindowDialog(state: HomeState, request: CreateWindowRequest
     handlers: {
       onNavigationRequest: (controller, action) => {
         remember(controller);
-        return decidePopupNavigation(state, action);
+        const answer = decidePopupNavigation(state, action);
+        // A window whose address came only now, and that the policy sends elsewhere, shows nothing.
+        if (awaitingFirstPage && action.isMainFrame) {
+          awaitingFirstPage = false;
+          if (answer === 'cancel') closePopup(state, popup);
+        }
+        return answer;
       },
       onCloseWindow: (controller) => {
         remember(controller);
