@@ -1,9 +1,15 @@
 // The app's side of the page bridge, shared by both bindings: script handlers, evaluation with
-// completion, and the requests every web view answers the same way (permissions, location,
-// downloads, closing, the pull gesture). A binding feeds it checked page messages and tells it
-// how to reach a frame; whatever a handler does, a failure stays inside this object.
+// completion, streamed content, and the requests every web view answers the same way, each
+// behaviour's cases from its folder (permissions and location, downloads, closing, the pull
+// gesture). A binding feeds it checked page messages and tells it how to reach a frame; whatever
+// a handler does, a failure stays inside this object.
 import { STREAM_TOKEN_FIELD, type AppMessageBody, type PageMessage } from './protocol';
 import { PageStream, STREAM_PIECE_TIMEOUT_MS } from './page_stream';
+import type { SessionContext } from './session_cases';
+import { downloadSessionCases } from './downloads/session_cases';
+import { gestureSessionCases } from './gestures/session_cases';
+import { permissionSessionCases } from './permissions/session_cases';
+import { windowSessionCases } from './windows/session_cases';
 import type { FetchedDownload } from '../../platform/platform';
 import type {
   CreateWindowRequest,
@@ -58,6 +64,11 @@ function messageOf(error: unknown): string {
 
 let evaluationCounter = 0;
 
+/** Each behaviour's cases of the page messages every binding treats alike. */
+const BEHAVIOUR_CASES = { ...downloadSessionCases, ...gestureSessionCases, ...permissionSessionCases, ...windowSessionCases };
+
+type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, target: Target, fromTop: boolean) => void;
+
 /** Content streams a page may have open with the app at once; a new one beyond closes the oldest. */
 const MAX_OPEN_STREAMS = 8;
 
@@ -78,8 +89,20 @@ export class BridgeSession<Target> {
   private readonly streams = new Map<string, PageStream>();
   private readonly fetches = new Map<string, { settle(result: FetchedDownload | null): void; target: Target }>();
   private disposed = false;
+  /** What the behaviours' cases reach of this session. */
+  private readonly context: SessionContext<Target, AppMessageBody>;
 
-  constructor(private readonly deps: BridgeSessionDeps<Target>) {}
+  constructor(private readonly deps: BridgeSessionDeps<Target>) {
+    this.context = {
+      controller: deps.controller,
+      handlers: () => deps.handlers(),
+      send: (target, message) => this.send(target, message),
+      senderOrigin: (target) => deps.senderOrigin?.(target),
+      call: (run) => this.call(run),
+      pullToRefresh: () => deps.pullToRefresh(),
+      reportError: (error) => deps.reportError(error),
+    };
+  }
 
   addJavaScriptHandler(name: string, callback: (args: unknown[]) => unknown): void {
     this.scriptHandlers.set(name, callback);
@@ -195,24 +218,13 @@ export class BridgeSession<Target> {
       case 'fetchResult':
         this.fetched(message, fromTop);
         return true;
-      case 'permissionRequest':
-        this.answerPermission(message.id, this.deps.senderOrigin?.(target) ?? message.origin, message.resources, target);
+      default: {
+        // Own entries only: a type named like an object's property is no case.
+        if (!Object.prototype.hasOwnProperty.call(BEHAVIOUR_CASES, message.type)) return false;
+        const behaviourCase = BEHAVIOUR_CASES[message.type as keyof typeof BEHAVIOUR_CASES] as BehaviourCase;
+        behaviourCase(this.context, message, target, fromTop);
         return true;
-      case 'geolocationPrompt':
-        this.answerGeolocation(message.id, this.deps.senderOrigin?.(target) ?? message.origin, target);
-        return true;
-      case 'download':
-        // Downloads are the page's, not its subframes' (ads of other sites).
-        if (fromTop) this.call((h) => h.onDownloadRequest?.(this.deps.controller, { url: message.url }));
-        return true;
-      case 'closeWindow':
-        if (fromTop) this.call((h) => h.onCloseWindow?.(this.deps.controller));
-        return true;
-      case 'pullToRefresh':
-        if (fromTop) this.guard(() => this.beginPullToRefresh());
-        return true;
-      default:
-        return false;
+      }
     }
   }
 
@@ -254,11 +266,6 @@ export class BridgeSession<Target> {
     }
   }
 
-  private beginPullToRefresh(): void {
-    const control = this.deps.pullToRefresh();
-    if (control && control.enabled && !control.isRefreshing) control.beginRefreshing();
-  }
-
   private send(target: Target, message: AppMessageBody): void {
     if (this.disposed) return;
     this.guard(() => this.deps.send(target, message));
@@ -288,40 +295,6 @@ export class BridgeSession<Target> {
     new Promise<unknown>((resolve) => resolve(callback(values))).then(
       (value) => this.send(target, { type: 'handlerResult', id, ok: true, value: plain(value) }),
       (error: unknown) => this.send(target, { type: 'handlerResult', id, ok: false, error: messageOf(error) }),
-    );
-  }
-
-  private answerPermission(id: string, origin: string, resources: string[], target: Target): void {
-    const answer = (grant: boolean, withoutAudio = false) =>
-      this.send(target, withoutAudio ? { type: 'permissionAnswer', id, grant, withoutAudio } : { type: 'permissionAnswer', id, grant });
-    const ask = this.deps.handlers().onPermissionRequest;
-    if (!ask) {
-      // A web view without a handler gives the page no device.
-      answer(false);
-      return;
-    }
-    new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, { origin, resources }))).then(
-      (result) => answer(result !== null && result.action === 'grant', result?.withoutAudio === true),
-      (error: unknown) => {
-        this.deps.reportError(error);
-        answer(false);
-      },
-    );
-  }
-
-  private answerGeolocation(id: string, origin: string, target: Target): void {
-    const answer = (allow: boolean, retain: boolean) => this.send(target, { type: 'geolocationAnswer', id, allow, retain });
-    const ask = this.deps.handlers().onGeolocationPrompt;
-    if (!ask) {
-      answer(false, false);
-      return;
-    }
-    new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, origin))).then(
-      (result) => answer(result.allow === true, result.allow === true && result.retain === true),
-      (error: unknown) => {
-        this.deps.reportError(error);
-        answer(false, false);
-      },
     );
   }
 }
