@@ -194,7 +194,7 @@ describe('nativeWebViewProps', () => {
   });
 
   it.each([
-    ['allow_opening_popup_window', '1', { javaScriptCanOpenWindowsAutomatically: true, setSupportMultipleWindows: true }],
+    ['allow_opening_popup_window', '1', { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: true }],
     // WebKit asks no second time per site once the app's gate has let a page use a device.
     ['allow_in_app_camera_access', '1', { mediaCapturePermissionGrantType: 'grant' }],
     ['allow_in_app_microphone_access', '1', { mediaCapturePermissionGrantType: 'grant' }],

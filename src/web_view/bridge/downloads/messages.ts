@@ -11,6 +11,8 @@ export type DownloadPageMessage =
       id: string;
       ok: true;
       status: number;
+      /** The address that answered, after redirects ("" when the response does not say). */
+      url: string | null;
       contentDisposition: string | null;
       mimeType: string | null;
       streamId: string;
@@ -35,6 +37,7 @@ export const downloadMessageParsers: MessageParsers<DownloadPageMessage> = {
       id,
       ok: true,
       status,
+      url: fields.url === undefined ? null : textOrNull(fields, 'url'),
       contentDisposition: textOrNull(fields, 'contentDisposition'),
       mimeType: textOrNull(fields, 'mimeType'),
       streamId: shortText(fields, 'streamId'),
