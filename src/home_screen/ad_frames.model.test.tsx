@@ -3,7 +3,6 @@
 // app and no share sheet, on both platforms, with and without the app's native patches.
 import '../../test/support/load_react_native';
 import { act, render } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform, type NativeWebViewModel } from '../../test/webview_model';
 import { createFakePlatform, type FakePlatform } from '../../test/support/fake_platform';
@@ -11,7 +10,9 @@ import { testSettings } from '../../test/support/test_settings';
 import { PAGE_CHANNEL } from '../web_view/bridge/protocol';
 import { VIDEO_CAPTURE } from '../web_view/contract';
 import { WebViewHost } from '../web_view/WebViewHost.native';
-import { HomeScreen, HomeScreenState } from './state';
+import { createHome, type Home, HomeScreen, startHome } from './home';
+import { myWebView } from './web_view';
+import { useSlice } from './components/use_slice';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/webview_model/library'));
 
@@ -19,9 +20,9 @@ const SITE = 'https://site.example';
 const AD = 'https://ads.example';
 const originalOS = Platform.OS;
 
-function MainWebView({ state }: { state: HomeScreenState }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  return <WebViewHost description={state.myWebView()} />;
+function MainWebView({ state }: { state: Home }) {
+  useSlice(state.page);
+  return <WebViewHost description={myWebView(state)} />;
 }
 
 async function openSiteWithAd(
@@ -37,8 +38,8 @@ async function openSiteWithAd(
     site: ({ url }) => (url === `${SITE}/` ? { kind: 'page', frames: [{ name: 'ad', src: `${AD}/slot` }] } : { kind: 'page' }),
   });
   const fake = createFakePlatform();
-  const state = new HomeScreenState(new HomeScreen(testSettings({ app_url: `${SITE}/`, allow_opening_popup_window: '1', ...settings })), fake);
-  state.initState();
+  const state = createHome(new HomeScreen(testSettings({ app_url: `${SITE}/`, allow_opening_popup_window: '1', ...settings })), fake);
+  startHome(state);
   await render(<MainWebView state={state} />);
   await act(async () => undefined);
   return { view: lastWebViewModel(), fake };
