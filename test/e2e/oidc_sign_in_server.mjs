@@ -5,9 +5,10 @@
 // oidc-provider is an ES module, so the browser tests run this in a process of its own: it
 // prints {"port": N} once it listens, and stops when its standard input closes.
 import { createHash, randomBytes } from 'node:crypto';
+import { Buffer } from 'node:buffer';
 import { createServer, request } from 'node:http';
 
-import Provider from 'oidc-provider';
+import { Provider } from 'oidc-provider';
 
 export const PROVIDER_HOST = 'idp.localhost';
 export const SITE_HOST = 'app.localhost';
