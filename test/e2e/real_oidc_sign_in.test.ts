@@ -30,7 +30,7 @@ async function submitAtProvider(frame: Frame, step: string, fill = ''): Promise<
   const error = await frame.evaluate(`document.querySelector('pre')?.textContent ?? ''`);
   expect([heading, error]).toEqual([step, '']);
   await frame.evaluate(`(() => { ${fill} document.querySelector('form').requestSubmit(); })()`);
-  await waitFor(`the provider's ${step} page to go`, async () => !(await frame.evaluate(`document.querySelector('h1')?.textContent ?? ''`).catch(() => '')).includes(step));
+  await waitFor(`the provider's ${step} page to go`, async () => !String(await frame.evaluate(`document.querySelector('h1')?.textContent ?? ''`).catch(() => '')).includes(step));
 }
 
 async function signInAtProvider(frame: Frame): Promise<void> {
