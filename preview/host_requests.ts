@@ -1,4 +1,7 @@
 // The host's answers to the app's requests (window.korvanePreviewHost(request)).
+import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { HttpAuthAnswer } from '../src/web_view/contract';
@@ -7,9 +10,9 @@ import { WEB_VIEW_FRAME_PREFIX, type HostRequest } from '../src/browser/preview_
 import { downloadNameOf } from '../src/downloads/content_disposition';
 import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
-import { freeNameIn, writeFileAtomically } from './files';
+import { freeNameIn, sizeInWords, tooLargeFailure, writeFileAtomically, writeStreamAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
-import type { HeldDownloads } from './held_downloads';
+import { removeBody, type HeldDownload, type HeldDownloads } from './held_downloads';
 import type { HostRecords } from './records';
 
 /** Schemes some app on a phone opens; anything else (intent:, made-up schemes) has no taker. */
@@ -102,6 +105,37 @@ function parseAuthAnswer(raw: unknown): HttpAuthAnswer {
   };
 }
 
+/** The answer the browser fetched for a web view, its body read from the host's file. */
+function heldResponse(held: HeldDownload, url: string, limitBytes: number): Response {
+  if (!('file' in held.body)) throw tooLargeFailure(url, limitBytes);
+  const empty = held.status === 204 || held.status === 304;
+  const body = empty ? null : (Readable.toWeb(createReadStream(held.body.file)) as ReadableStream<Uint8Array>);
+  return new Response(body, { status: held.status, headers: held.headers.map(({ name, value }) => [name, value] as [string, string]) });
+}
+
+async function fetchForDownload(url: string, headers: Record<string, string>): Promise<Response> {
+  return fetch(url, { headers }).catch((error: unknown) => {
+    throw new DownloadFailedError(causeCode(error) === 'ECONNREFUSED' ? 'refused' : 'failed', `${url}: ${messageOf(error)}`);
+  });
+}
+
+/** The response's body a piece at a time; a body that breaks off fails as cut off. */
+async function* bodyPieces(response: Response, url: string): AsyncGenerator<Uint8Array> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read().catch((error: unknown) => {
+        throw new DownloadFailedError('cut off', `${url}: ${messageOf(error)}`);
+      });
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 export function createHostRequestHandler(deps: HostRequestDeps): (request: unknown) => Promise<unknown> {
   const { records, log } = deps;
 
@@ -146,39 +180,43 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     return saved;
   }
 
+  const limitBytes = deps.heldDownloads.limitBytes;
+
   async function downloadUrl(dir: string, url: string, headers: Record<string, string>, fallbackName: string): Promise<string | null> {
     const folder = folderFor(dir);
     if (!folder) return refuse(`downloadUrl into unknown folder ${JSON.stringify(dir)}`);
     if (!isWebAddress(url)) return refuse(`downloadUrl of a non-web address ${url}`);
     const held = deps.heldDownloads.take(url);
-    // What the browser fetched for the web view, else a request of the host's own.
-    const response = held
-      ? new Response(held.status === 204 || held.status === 304 ? null : new Uint8Array(held.body), { status: held.status, headers: held.headers.map(({ name, value }) => [name, value] as [string, string]) })
-      : await fetch(url, { headers }).catch((error: unknown) => {
-          throw new DownloadFailedError(causeCode(error) === 'ECONNREFUSED' ? 'refused' : 'failed', `${url}: ${messageOf(error)}`);
-        });
-    if (!response.ok) {
-      log(`download of ${url} failed: HTTP ${response.status}`);
-      throw httpDownloadFailure(url, response.status);
+    let response: Response | null = null;
+    try {
+      // What the browser fetched for the web view, else a request of the host's own.
+      response = held ? heldResponse(held, url, limitBytes) : await fetchForDownload(url, headers);
+      if (!response.ok) {
+        log(`download of ${url} failed: HTTP ${response.status}`);
+        throw httpDownloadFailure(url, response.status);
+      }
+      if (!held && Number(response.headers.get('content-length')) > limitBytes) throw tooLargeFailure(url, limitBytes);
+      // A second download of the same name is kept beside the first, as a browser keeps it.
+      const name = await freeNameIn(folder, downloadNameOf(response.headers.get('content-disposition'), safeFileName(fallbackName) ?? 'download'));
+      // Content-Length counts the body on the wire; fetch hands over the decoded body, so the two
+      // compare only when nothing was decoded.
+      const encoded = !/^\s*(identity)?\s*$/i.test(response.headers.get('content-encoding') ?? '');
+      const declared = encoded ? NaN : Number(response.headers.get('content-length') ?? NaN);
+      // Streamed to disk as it comes; a body that stops before its end fails the read.
+      const { path: saved, size } = await writeStreamAtomically(folder, name, bodyPieces(response, url), limitBytes, (written) => {
+        if (Number.isFinite(declared) && written < declared) throw new DownloadFailedError('cut off', `${url} ended early: ${written} of ${declared} bytes`);
+      });
+      const mimeType = response.headers.get('content-type') ?? 'application/octet-stream';
+      records.saved.push({ name, path: saved, mimeType, size });
+      log(`downloaded ${url} to ${saved} (${size} bytes)`);
+      return saved;
+    } catch (error) {
+      if (error instanceof DownloadFailedError && error.reason === 'too large') log(`download of ${url} stopped: it is more than the limit of ${sizeInWords(limitBytes)}`);
+      throw error;
+    } finally {
+      await response?.body?.cancel().catch(() => undefined);
+      if (held) removeBody(held.body);
     }
-    // A body that stops before its end fails the read.
-    const bytes = new Uint8Array(
-      await response.arrayBuffer().catch((error: unknown) => {
-        throw new DownloadFailedError('cut off', `${url}: ${messageOf(error)}`);
-      }),
-    );
-    // Content-Length counts the body on the wire; fetch hands over the decoded body, so the two
-    // compare only when nothing was decoded.
-    const encoded = !/^\s*(identity)?\s*$/i.test(response.headers.get('content-encoding') ?? '');
-    const declared = Number(response.headers.get('content-length') ?? NaN);
-    if (!encoded && Number.isFinite(declared) && bytes.length < declared) throw new DownloadFailedError('cut off', `${url} ended early: ${bytes.length} of ${declared} bytes`);
-    // A second download of the same name is kept beside the first, as a browser keeps it.
-    const name = await freeNameIn(folder, downloadNameOf(response.headers.get('content-disposition'), safeFileName(fallbackName) ?? 'download'));
-    const saved = await writeFileAtomically(folder, name, bytes);
-    const mimeType = response.headers.get('content-type') ?? 'application/octet-stream';
-    records.saved.push({ name, path: saved, mimeType, size: bytes.length });
-    log(`downloaded ${url} to ${saved} (${bytes.length} bytes)`);
-    return saved;
   }
 
   /**

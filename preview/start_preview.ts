@@ -72,6 +72,8 @@ export interface PreviewOptions {
    * sites on names this computer's resolver does not know.
    */
   hostResolverRules?: string[];
+  /** The most bytes one download may have (default: 2 GiB); a longer one fails as too large. */
+  downloadLimitBytes?: number;
   /** Where the host's lines go (default: nowhere). */
   log?: (line: string) => void;
   /** Runs once the browser is set up, just before the app's page opens (e.g. to install a fake clock). */
@@ -189,7 +191,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // request for credentials itself, before the host can ask the app.
     const shellSite = appShellSite(shell, app.url);
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
-    const heldDownloads = new HeldDownloads();
+    const heldDownloads = new HeldDownloads({ limitBytes: options.downloadLimitBytes });
+    cleanups.push(() => heldDownloads.clear());
     const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads });
     cleanups.push(async () => network.cancelAll());
 

@@ -62,6 +62,9 @@ function urlMatcher(patterns: string[]): (url: string) => boolean {
   return (url) => expressions.some((expression) => expression.test(url));
 }
 
+/** How much of an attachment's body one read from the browser asks for. */
+const STREAM_PIECE_BYTES = 1024 * 1024;
+
 /** How long reading the app page for its web views may take before a document goes through untouched. */
 const FRAME_LOOKUP_MS = 5_000;
 
@@ -180,6 +183,23 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     });
   }
 
+  /**
+   * The paused response's body as it comes, through a stream of the browser's, so that a body
+   * without end is never read whole; the stream closes when the reader stops.
+   */
+  async function* responseStream(session: DevToolsChannel, paused: Paused): AsyncGenerator<Uint8Array> {
+    const { stream } = await session.send<{ stream: string }>('Fetch.takeResponseBodyAsStream', { requestId: paused.requestId });
+    try {
+      for (;;) {
+        const piece = await session.send<{ data: string; base64Encoded?: boolean; eof: boolean }>('IO.read', { handle: stream, size: STREAM_PIECE_BYTES });
+        if (piece.data) yield Buffer.from(piece.data, piece.base64Encoded ? 'base64' : 'utf8');
+        if (piece.eof) return;
+      }
+    } finally {
+      await session.send('IO.close', { handle: stream }).catch(() => undefined);
+    }
+  }
+
   async function responseBody(session: DevToolsChannel, paused: Paused): Promise<Buffer> {
     const { body, base64Encoded } = await session.send<{ body: string; base64Encoded: boolean }>('Fetch.getResponseBody', { requestId: paused.requestId });
     return Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
@@ -209,7 +229,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     }
     const frameName = paused.resourceType === 'Document' ? await webViewFrameName(paused.frameId) : undefined;
     if (frameName && isAttachment(answer.headers)) {
-      deps.heldDownloads.hold(paused.request.url, { status: answer.status, headers: answer.headers, body: answer.body });
+      await deps.heldDownloads.hold(paused.request.url, answer.status, answer.headers, [answer.body]);
       await handOverDownload(session, paused, frameName);
       return;
     }
@@ -244,7 +264,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       return;
     }
     if (isAttachment(headers)) {
-      deps.heldDownloads.hold(paused.request.url, { status, headers, body: await responseBody(session, paused) });
+      await deps.heldDownloads.hold(paused.request.url, status, headers, responseStream(session, paused));
       await handOverDownload(session, paused, frameName);
       return;
     }

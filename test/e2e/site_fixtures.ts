@@ -86,6 +86,17 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       // The report on another name of this computer, which the browser resolves itself.
       const port = (req.headers.host ?? '').split(':')[1] ?? '80';
       send(res, 200, {}, page('Downloads elsewhere', `<a id="report" href="http://api.localhost:${port}/report.csv">The report</a>`));
+    } else if (path === '/endless-downloads') {
+      // A download without end, by a `download` link and by an attachment the web view opens.
+      send(res, 200, {}, page('Endless downloads', '<a id="save" href="/endless.bin" download>Save</a> <a id="open" href="/endless.bin">Open</a>'));
+    } else if (path === '/endless.bin') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename="endless.bin"', 'Cache-Control': 'no-store' });
+      const chunk = randomBytes(64 * 1024);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', more);
+      more();
     } else if (path === '/report.csv') {
       send(res, 200, { 'Content-Disposition': 'attachment; filename="report.csv"' }, 'month,sales\njan,12\n', 'text/csv');
     } else if (path === '/opens-window') {

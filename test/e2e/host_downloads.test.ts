@@ -1,0 +1,41 @@
+// The host's own part in downloads, under attack: a download without end is streamed to disk
+// and stopped at the preview's size limit, with a message on screen and no file left behind.
+import { readdir } from 'node:fs/promises';
+
+import { byTestId, NO_SPLASH, previewPerTest, waitFor } from './helpers';
+import { startSiteFixture, type SiteFixture } from './site_fixtures';
+
+const start = previewPerTest();
+let site: SiteFixture;
+
+beforeAll(async () => {
+  site = await startSiteFixture();
+});
+afterAll(async () => {
+  await site.close();
+});
+
+const LIMIT = 8 * 1024 * 1024;
+
+describe.each([
+  ['a `download` link the host fetches', '#save'],
+  ['an attachment the web view opens', '#open'],
+])('a download without end, by %s', (_what, selector) => {
+  it('stops at the size limit with a message on screen, and leaves no file', async () => {
+    const lines: string[] = [];
+    const running = await start({
+      settings: { ...NO_SPLASH, app_url: `${site.localUrl}endless-downloads`, allow_in_app_file_downloading: '1' },
+      downloadLimitBytes: LIMIT,
+      log: (line) => lines.push(line),
+    });
+    await running.firstPageLoaded;
+    const frame = await running.frame();
+    await waitFor('the page', async () => (await frame.title().catch(() => '')) === 'Endless downloads');
+    await frame.locator(selector).click();
+    await waitFor('the message', async () => ((await byTestId(running, 'snack-bar').textContent().catch(() => null)) ?? '').includes('Download failed: the file is too large.'));
+    expect(lines.find((line) => line.includes('endless.bin') && line.includes('8 MiB'))).toBeDefined();
+    expect(running.host.saved).toEqual([]);
+    expect(await readdir(running.downloadsDir)).toEqual([]);
+    expect(await frame.title()).toBe('Endless downloads');
+  });
+});
