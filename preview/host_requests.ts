@@ -42,6 +42,8 @@ export interface HostRequestDeps {
   onHttpAuthAnswer(id: number, answer: HttpAuthAnswer): void;
   /** Attachments the browser already fetched for a web view, by address. */
   heldDownloads: HeldDownloads;
+  /** The builder service stand-in, and what the host's own requests to it carry (see builder_stand_in.ts). */
+  builderService?: { baseUrl: string; headers: Record<string, string> } | null;
 }
 
 export class BadHostRequestError extends Error {
@@ -292,7 +294,8 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
       case 'httpGet': {
         const url = text(request, 'url');
         if (!isWebAddress(url)) throw new BadHostRequestError(`httpGet of a non-web address ${url}`);
-        const response = await fetch(url);
+        const builder = deps.builderService;
+        const response = await fetch(url, { headers: builder && url.startsWith(`${builder.baseUrl}/`) ? builder.headers : {} });
         return { status: response.status, body: await response.text() };
       }
       case 'cookies': {

@@ -130,13 +130,19 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     cleanups.push(() => app.close());
 
     let builderServiceUrl: string | null = null;
+    let builderHeaders: Record<string, string> = {};
     if (options.builderService ?? CONFIGURED_BUILDER_SERVICE_URL !== null) {
+      const refused = (reason: string) => {
+        records.refused.push(reason);
+        log(`refused: ${reason}`);
+      };
       const builder = await startBuilderStandIn((checkIn) => {
         records.checkIns.push(checkIn);
         log(`check-in from app key ${checkIn.key.slice(0, 6)}… (latest_token ${checkIn.latestToken ? 'set' : 'empty'}, old_token ${checkIn.oldToken ? 'set' : 'empty'})`);
-      });
+      }, 0, refused);
       cleanups.push(() => builder.close());
       builderServiceUrl = builder.baseUrl;
+      builderHeaders = builder.hostHeaders;
     }
 
     const createdDownloads = options.downloadsDir === undefined;
@@ -210,6 +216,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
       heldDownloads,
+      builderService: builderServiceUrl === null ? null : { baseUrl: builderServiceUrl, headers: builderHeaders },
     });
     // Only the app's own page may use the host; the site's frames are someone else's code.
     await page.exposeBinding(HOST_FUNCTION, (source: { frame: Frame }, request: unknown) => {
