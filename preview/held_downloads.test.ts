@@ -8,6 +8,8 @@ async function bodyOf(held: HeldDownload | null): Promise<string | null> {
   return held && 'file' in held.body ? readFile(held.body.file, 'utf8') : null;
 }
 
+const failureOf = (found: HeldDownload | null) => (found && 'failed' in found.body ? found.body.failed.message : null);
+
 describe('HeldDownloads', () => {
   let held: HeldDownloads;
   let now = 0;
@@ -41,12 +43,21 @@ describe('HeldDownloads', () => {
       }
     }
     await held.hold('http://x/endless', 200, CSV, endless());
-    expect(held.take('http://x/endless')?.body).toEqual({ tooLarge: true });
+    expect(failureOf(held.take('http://x/endless'))).toMatch(/^Download failed: the file is too large \(http:\/\/x\/endless is more than the preview's limit of 1000 bytes\)$/);
     expect(read).toBe(1100);
     // Declared too large: not read at all.
     await held.hold('http://x/declared', 200, [{ name: 'Content-Length', value: '5000' }], endless());
-    expect(held.take('http://x/declared')?.body).toEqual({ tooLarge: true });
+    expect(failureOf(held.take('http://x/declared'))).toMatch(/too large/);
     expect(read).toBe(1100);
+  });
+
+  it('holds a body that breaks off as cut off', async () => {
+    async function* breaking() {
+      yield Buffer.from('month,sales\n');
+      throw new Error('IO.read: the stream ended');
+    }
+    await held.hold('http://x/cut.csv', 200, CSV, breaking());
+    expect(failureOf(held.take('http://x/cut.csv'))).toMatch(/^Download failed: it was cut off before the end/);
   });
 });
 

@@ -16,8 +16,8 @@ import { tooLargeFailure, writeTemporary } from './files';
 /** A body past this is stopped and its download fails as too large (a phone has its storage as its limit). */
 export const DEFAULT_DOWNLOAD_LIMIT_BYTES = 2 * 1024 ** 3;
 
-/** The body in a temporary file of the host's, or the note that it went past the limit. */
-export type HeldBody = { file: string; size: number } | { tooLarge: true };
+/** The body in a temporary file of the host's, or why there is none (past the limit, cut off). */
+export type HeldBody = { file: string; size: number } | { failed: DownloadFailedError };
 
 export interface HeldDownload {
   status: number;
@@ -45,7 +45,7 @@ export class HeldDownloads {
     this.now = options.now ?? Date.now;
   }
 
-  /** Reads `body` into a temporary file and holds it for `url`; a body past the limit is held as too large. */
+  /** Reads `body` into a temporary file and holds it for `url`; a body past the limit, or one that breaks off, is held as that failure. */
   async hold(url: string, status: number, headers: HeaderEntry[], body: AsyncIterable<Uint8Array> | Iterable<Uint8Array>): Promise<void> {
     this.folder ??= mkdtemp(path.join(os.tmpdir(), 'korvane-held-downloads-'));
     let held: HeldBody;
@@ -54,8 +54,7 @@ export class HeldDownloads {
       const written = await writeTemporary(await this.folder, body, this.limitBytes, url);
       held = { file: written.path, size: written.size };
     } catch (error) {
-      if (!(error instanceof DownloadFailedError && error.reason === 'too large')) throw error;
-      held = { tooLarge: true };
+      held = { failed: error instanceof DownloadFailedError ? error : new DownloadFailedError('cut off', `${url}: ${error instanceof Error ? error.message : String(error)}`) };
     }
     this.drop(url);
     this.held.set(url, { status, headers, body: held, until: this.now() + HELD_MS });

@@ -108,8 +108,8 @@ function parseAuthAnswer(raw: unknown): HttpAuthAnswer {
 }
 
 /** The answer the browser fetched for a web view, its body read from the host's file. */
-function heldResponse(held: HeldDownload, url: string, limitBytes: number): Response {
-  if (!('file' in held.body)) throw tooLargeFailure(url, limitBytes);
+function heldResponse(held: HeldDownload): Response {
+  if ('failed' in held.body) throw held.body.failed;
   const empty = held.status === 204 || held.status === 304;
   const body = empty ? null : (Readable.toWeb(createReadStream(held.body.file)) as ReadableStream<Uint8Array>);
   return new Response(body, { status: held.status, headers: held.headers.map(({ name, value }) => [name, value] as [string, string]) });
@@ -192,7 +192,7 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     let response: Response | null = null;
     try {
       // What the browser fetched for the web view, else a request of the host's own.
-      response = held ? heldResponse(held, url, limitBytes) : await fetchForDownload(url, headers);
+      response = held ? heldResponse(held) : await fetchForDownload(url, headers);
       if (!response.ok) {
         log(`download of ${url} failed: HTTP ${response.status}`);
         throw httpDownloadFailure(url, response.status);

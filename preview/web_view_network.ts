@@ -146,7 +146,12 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       selector: `iframe[name^=${JSON.stringify(WEB_VIEW_FRAME_PREFIX)}]`,
     });
     for (const nodeId of nodeIds) {
-      const { node } = await pageSession.send('DOM.describeNode', { nodeId });
+      // A frame may go while the others are read: it is no web view any more.
+      const node = await pageSession.send('DOM.describeNode', { nodeId }).then(
+        (described) => described.node,
+        () => null,
+      );
+      if (!node) continue;
       const attributes = node.attributes ?? [];
       const name = attributes[attributes.indexOf('name') + 1];
       if (node.frameId && name) frames.set(node.frameId, name);
@@ -333,8 +338,13 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
             : handleResponse(session, paused, status);
       Promise.resolve(handled).catch(async (error: unknown) => {
         log(`could not handle ${paused.request.url}: ${error instanceof Error ? error.message : String(error)}`);
-        // Whatever went wrong, the request must not hang.
-        await session.send('Fetch.continueRequest', { requestId: paused.requestId }).catch(() => undefined);
+        // Whatever went wrong, the request must not hang. A request not yet sent goes on (the
+        // response stops here again); a response fails, as it may be an attachment the browser
+        // would otherwise save itself, past the app.
+        const ended = status === undefined || paused.responseErrorReason !== undefined
+          ? session.send('Fetch.continueRequest', { requestId: paused.requestId })
+          : session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Failed' });
+        await ended.catch(() => undefined);
       });
     });
     session.on('Fetch.authRequired', (event: AuthRequired) => {

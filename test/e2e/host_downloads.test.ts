@@ -39,3 +39,24 @@ describe.each([
     expect(await frame.title()).toBe('Endless downloads');
   });
 });
+
+it("never lets the browser save an attachment itself when the host's look-up of the web views fails", async () => {
+  const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}attachments-again`, allow_in_app_file_downloading: '0' } });
+  const browserDownloads: string[] = [];
+  running.page.on('download', (download) => browserDownloads.push(download.url()));
+  await running.firstPageLoaded;
+  // Frames named as the app names its web views come and go on the app's page all the while,
+  // so a look-up may meet a frame that has just gone.
+  await running.page.evaluate(`setInterval(() => {
+    const frame = document.createElement('iframe');
+    frame.name = 'korvane-webview-coming-and-going';
+    document.body.appendChild(frame);
+    setTimeout(() => frame.remove(), 1);
+  }, 1)`);
+  const frame = await running.frame();
+  await waitFor('the page to open them all', async () => (await frame.title().catch(() => '')) === 'Attachments opened');
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(browserDownloads).toEqual([]);
+  // The app was told of them (and hands them to another app, at the launch guard's pace).
+  expect(running.host.launches.filter((url) => url.includes('/report.csv')).length).toBeGreaterThan(0);
+});

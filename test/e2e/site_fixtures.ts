@@ -86,6 +86,10 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       // The report on another name of this computer, which the browser resolves itself.
       const port = (req.headers.host ?? '').split(':')[1] ?? '80';
       send(res, 200, {}, page('Downloads elsewhere', `<a id="report" href="http://api.localhost:${port}/report.csv">The report</a>`));
+    } else if (path === '/attachments-again') {
+      // Opens the attachment again and again by itself, as a hostile page may.
+      const script = `let left = 40; const again = () => { if (left-- > 0) { location.href = '/report.csv?' + left; setTimeout(again, 60); } else { document.title = 'Attachments opened'; } }; setTimeout(again, 200);`;
+      send(res, 200, {}, page('Attachments again', `<script>${script}</script>`));
     } else if (path === '/endless-downloads') {
       // A download without end, by a `download` link and by an attachment the web view opens.
       send(res, 200, {}, page('Endless downloads', '<a id="save" href="/endless.bin" download>Save</a> <a id="open" href="/endless.bin">Open</a>'));
