@@ -1,6 +1,6 @@
 // The host's own part in downloads, under attack: a download without end is streamed to disk
 // and stopped at the preview's size limit, with a message on screen and no file left behind.
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 
 import { byTestId, NO_SPLASH, previewPerTest, waitFor } from './helpers';
 import { startSiteFixture, type SiteFixture } from './site_fixtures';
@@ -59,4 +59,32 @@ it("never lets the browser save an attachment itself when the host's look-up of 
   expect(browserDownloads).toEqual([]);
   // The app was told of them (and hands them to another app, at the launch guard's pace).
   expect(running.host.launches.filter((url) => url.includes('/report.csv')).length).toBeGreaterThan(0);
+});
+
+describe('blob downloads', () => {
+  it('saves twelve started at once, each whole, one after another', async () => {
+    const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}many-blobs`, allow_in_app_file_downloading: '1' } });
+    await running.firstPageLoaded;
+    const frame = await running.frame();
+    await waitFor('the page', async () => (await frame.title().catch(() => '')) === 'Many blobs');
+    await frame.locator('#save').click();
+    await waitFor('twelve saved files', () => running.host.saved.length >= 12, 30_000);
+    const contents = await Promise.all(running.host.saved.map((file) => readFile(file.path, 'utf8')));
+    const numbers = contents.map((text) => Number(/^file (\d+): /.exec(text)?.[1])).sort((a, b) => a - b);
+    expect(numbers).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    for (const text of contents) expect(text.length).toBe(`file ${/^file (\d+)/.exec(text)?.[1]}: `.length + 100000 * Number(/^file (\d+)/.exec(text)?.[1]));
+    expect(await readdir(running.downloadsDir)).toHaveLength(12);
+    expect(running.host.directoryPicks).toBe(12);
+  });
+
+  it('says so on screen when the page is left before its blob was read, and leaves no file', async () => {
+    const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}blob-then-leave`, allow_in_app_file_downloading: '1' } });
+    await running.firstPageLoaded;
+    const frame = await running.frame();
+    await waitFor('the page', async () => (await frame.title().catch(() => '')) === 'Blob then leave');
+    await frame.locator('#save').click();
+    await waitFor('the message', async () => ((await byTestId(running, 'snack-bar').textContent().catch(() => null)) ?? '').includes('Download failed: it was cut off before the end.'));
+    expect(running.host.saved).toEqual([]);
+    expect(await readdir(running.downloadsDir)).toEqual([]);
+  });
 });

@@ -90,6 +90,27 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       // Opens the attachment again and again by itself, as a hostile page may.
       const script = `let left = 40; const again = () => { if (left-- > 0) { location.href = '/report.csv?' + left; setTimeout(again, 60); } else { document.title = 'Attachments opened'; } }; setTimeout(again, 200);`;
       send(res, 200, {}, page('Attachments again', `<script>${script}</script>`));
+    } else if (path === '/many-blobs') {
+      // Twelve blob downloads at once, each its own content ("file 1: xxx…").
+      const script = `document.getElementById('save').addEventListener('click', () => {
+        for (let i = 1; i <= 12; i++) {
+          const link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob(['file ' + i + ': ' + 'x'.repeat(100000 * i)], { type: 'text/plain' }));
+          link.download = 'file-' + i + '.txt';
+          link.click();
+        }
+      });`;
+      send(res, 200, {}, page('Many blobs', `<button id="save">Save all</button><script>${script}</script>`));
+    } else if (path === '/blob-then-leave') {
+      // A large blob download, and the page left while the app reads it.
+      const script = `document.getElementById('save').addEventListener('click', () => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([new Uint8Array(48 * 1024 * 1024)], { type: 'application/octet-stream' }));
+        link.download = 'large.bin';
+        link.click();
+        setTimeout(() => { location.href = '/own-back'; }, 300);
+      });`;
+      send(res, 200, {}, page('Blob then leave', `<button id="save">Save</button><script>${script}</script>`));
     } else if (path === '/endless-downloads') {
       // A download without end, by a `download` link and by an attachment the web view opens.
       send(res, 200, {}, page('Endless downloads', '<a id="save" href="/endless.bin" download>Save</a> <a id="open" href="/endless.bin">Open</a>'));
