@@ -10,6 +10,7 @@ import { WEB_VIEW_FRAME_PREFIX, type HostRequest } from '../src/browser/preview_
 import { downloadNameOf } from '../src/downloads/content_disposition';
 import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
+import { FilesInPieces } from './files_in_pieces';
 import { freeNameIn, sizeInWords, tooLargeFailure, writeFileAtomically, writeStreamAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
 import { removeBody, type HeldDownload, type HeldDownloads } from './held_downloads';
@@ -183,6 +184,22 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
   }
 
   const limitBytes = deps.heldDownloads.limitBytes;
+  const filesInPieces = new FilesInPieces(limitBytes);
+
+  async function createFile(dir: string, name: string, mimeType: string): Promise<string | null> {
+    const folder = folderFor(dir);
+    if (!folder) return refuse(`createFile in unknown folder ${JSON.stringify(dir)}`);
+    const problem = fileNameProblem(name);
+    if (problem) return refuse(`createFile ${JSON.stringify(name)}: ${problem}`);
+    return filesInPieces.create(folder, name, mimeType);
+  }
+
+  async function finishFile(id: string, expectedBytes: number): Promise<string> {
+    const { path: saved, size, name, mimeType } = await filesInPieces.finish(id, expectedBytes);
+    records.saved.push({ name, path: saved, mimeType, size });
+    log(`saved ${saved} (${mimeType}, ${size} bytes)`);
+    return saved;
+  }
 
   async function downloadUrl(dir: string, url: string, headers: Record<string, string>, fallbackName: string): Promise<string | null> {
     const folder = folderFor(dir);
@@ -283,6 +300,19 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         return DOWNLOADS_DIRECTORY_ID;
       case 'saveFile':
         return saveFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'), text(request, 'base64'));
+      case 'createFile':
+        return createFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'));
+      case 'appendFile':
+        await filesInPieces.append(text(request, 'id'), Buffer.from(text(request, 'base64'), 'base64'));
+        return null;
+      case 'finishFile': {
+        const expected = request.expectedBytes;
+        if (typeof expected !== 'number') throw new BadHostRequestError('"finishFile" needs a number "expectedBytes"');
+        return finishFile(text(request, 'id'), expected);
+      }
+      case 'abortFile':
+        await filesInPieces.abort(text(request, 'id'));
+        return null;
       case 'downloadUrl':
         return downloadUrl(text(request, 'dir'), text(request, 'url'), headerRecord(request.headers), text(request, 'fallbackName'));
       case 'openFile': {

@@ -77,14 +77,29 @@ describe('blob downloads', () => {
     expect(running.host.directoryPicks).toBe(12);
   });
 
-  it('says so on screen when the page is left before its blob was read, and leaves no file', async () => {
-    const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}blob-then-leave`, allow_in_app_file_downloading: '1' } });
+  it.each([
+    ['when the page is left before its blob was read', '?then-leave', undefined, 'Download failed: it was cut off before the end.'],
+    ['for a blob past the size limit', '', LIMIT, 'Download failed: the file is too large.'],
+  ])('says so on screen %s, and leaves no file', async (_what, query, downloadLimitBytes, message) => {
+    const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}large-blob${query}`, allow_in_app_file_downloading: '1' }, downloadLimitBytes });
     await running.firstPageLoaded;
     const frame = await running.frame();
-    await waitFor('the page', async () => (await frame.title().catch(() => '')) === 'Blob then leave');
+    await waitFor('the page', async () => (await frame.title().catch(() => '')) === 'Large blob');
     await frame.locator('#save').click();
-    await waitFor('the message', async () => ((await byTestId(running, 'snack-bar').textContent().catch(() => null)) ?? '').includes('Download failed: it was cut off before the end.'));
+    await waitFor('the message', async () => ((await byTestId(running, 'snack-bar').textContent().catch(() => null)) ?? '').includes(message));
     expect(running.host.saved).toEqual([]);
     expect(await readdir(running.downloadsDir)).toEqual([]);
+  });
+
+  it('saves a 48 MiB blob whole', async () => {
+    const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}large-blob`, allow_in_app_file_downloading: '1' } });
+    await running.firstPageLoaded;
+    const frame = await running.frame();
+    await waitFor('the page', async () => (await frame.title().catch(() => '')) === 'Large blob');
+    await frame.locator('#save').click();
+    const saved = await waitFor('the saved blob', () => running.host.saved[0], 60_000);
+    expect(saved.size).toBe(48 * 1024 * 1024);
+    const bytes = await readFile(saved.path);
+    expect(bytes.every((byte) => byte === 7)).toBe(true);
   });
 });

@@ -101,16 +101,17 @@ export async function startSiteFixture(): Promise<SiteFixture> {
         }
       });`;
       send(res, 200, {}, page('Many blobs', `<button id="save">Save all</button><script>${script}</script>`));
-    } else if (path === '/blob-then-leave') {
-      // A large blob download, and the page left while the app reads it.
+    } else if (path === '/large-blob') {
+      // A 48 MiB blob download; with ?then-leave the page is left while the app reads it.
+      const leave = new URL(req.url ?? '/', 'http://site').searchParams.has('then-leave');
       const script = `document.getElementById('save').addEventListener('click', () => {
         const link = document.createElement('a');
-        link.href = URL.createObjectURL(new Blob([new Uint8Array(48 * 1024 * 1024)], { type: 'application/octet-stream' }));
+        link.href = URL.createObjectURL(new Blob([new Uint8Array(48 * 1024 * 1024).fill(7)], { type: 'application/octet-stream' }));
         link.download = 'large.bin';
         link.click();
-        setTimeout(() => { location.href = '/own-back'; }, 300);
+        ${leave ? "setTimeout(() => { location.href = '/own-back'; }, 300);" : ''}
       });`;
-      send(res, 200, {}, page('Blob then leave', `<button id="save">Save</button><script>${script}</script>`));
+      send(res, 200, {}, page('Large blob', `<button id="save">Save</button><script>${script}</script>`));
     } else if (path === '/endless-downloads') {
       // A download without end, by a `download` link and by an attachment the web view opens.
       send(res, 200, {}, page('Endless downloads', '<a id="save" href="/endless.bin" download>Save</a> <a id="open" href="/endless.bin">Open</a>'));
