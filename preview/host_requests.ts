@@ -10,6 +10,7 @@ import { WEB_VIEW_FRAME_PREFIX, type HostRequest } from '../src/browser/preview_
 import { downloadNameOf } from '../src/downloads/content_disposition';
 import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
+import { checkResponseIsTheFile } from '../src/downloads/page_instead_of_file';
 import { FilesInPieces } from './files_in_pieces';
 import { freeNameIn, sizeInWords, tooLargeFailure, writeFileAtomically, writeStreamAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
@@ -214,6 +215,8 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         log(`download of ${url} failed: HTTP ${response.status}`);
         throw httpDownloadFailure(url, response.status);
       }
+      // A sign-in page (or any web page) where the link promised a file is no saved file.
+      checkResponseIsTheFile(url, response);
       if (!held && Number(response.headers.get('content-length')) > limitBytes) throw tooLargeFailure(url, limitBytes);
       // A second download of the same name is kept beside the first, as a browser keeps it.
       const name = await freeNameIn(folder, downloadNameOf(response.headers.get('content-disposition'), safeFileName(fallbackName) ?? 'download'));
