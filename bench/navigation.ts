@@ -6,12 +6,13 @@
 import path from 'node:path';
 import { prepareMatcher } from '../src/home_screen/fragment_matcher';
 import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow } from '../src/ui/idle';
-import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
+import { createHome, type Home, HomeScreen, startHome } from '../src/home_screen/home';
 import type { NavigationAction } from '../src/web_view/contract';
 import { createFakePlatform } from '../test/support/fake_platform';
 import { shippedSettings } from '../tools/shipped';
 import { formatMicros, formatRatio, goalLine, percentile, settingList, spreadOf, timeMicros } from './stats';
 import type { BenchResult } from './types';
+import { decideNavigation } from '../src/home_screen/link_policy';
 import { FRAGMENT_COUNT, FRAGMENTS, mixedUrl, otherSiteUrl } from './navigation_cases';
 import { hermesProgram, runOnHermes } from './hermes';
 
@@ -19,13 +20,13 @@ const URL_COUNT = 100_000;
 
 const fragments = FRAGMENTS;
 
-function stateFor(mode: string): HomeScreenState {
+function stateFor(mode: string): Home {
   const fake = createFakePlatform();
   // A silent launcher and share sheet: only the decision is measured, not the fake's bookkeeping.
   fake.launcher = { canLaunch: async () => false, launchExternal: async () => false };
   fake.share = { share: async () => {} };
-  const state = new HomeScreenState(new HomeScreen(new Map([['open_external_url_only', mode]])), fake);
-  state.allowedExternalUrls = [...fragments];
+  const state = createHome(new HomeScreen(new Map([['open_external_url_only', mode]])), fake);
+  state.links.allowedExternalUrls = [...fragments];
   return state;
 }
 
@@ -34,7 +35,7 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function measure(mode: string, actions: NavigationAction[]): Promise<string> {
   const state = stateFor(mode);
-  for (let i = 0; i < 10_000; i++) state.decideNavigation(actions[i % actions.length]); // warm-up
+  for (let i = 0; i < 10_000; i++) decideNavigation(state, actions[i % actions.length]); // warm-up
   await settle();
   const samples: number[] = [];
   const batch = 10_000;
@@ -43,7 +44,7 @@ async function measure(mode: string, actions: NavigationAction[]): Promise<strin
     let i = start;
     samples.push(
       ...timeMicros(Math.min(batch, actions.length - start), () => {
-        if (state.decideNavigation(actions[i++]) === 'allow') allowed += 1;
+        if (decideNavigation(state, actions[i++]) === 'allow') allowed += 1;
       }),
     );
     await settle();
@@ -59,14 +60,14 @@ const BATCH = 2_000;
 const STEADY_ROUNDS = 41;
 
 /** A home screen as it starts: the shipped catalogue, with `fragments` as its allowed URLs. */
-function startedState(fragments: readonly string[]): HomeScreenState {
+function startedState(fragments: readonly string[]): Home {
   const catalogue = shippedSettings();
   if (fragments.length > 0) catalogue.set('allowed_external_urls', settingList(fragments.length, (i) => fragments[i]));
   const fake = createFakePlatform();
   fake.launcher = { canLaunch: async () => false, launchExternal: async () => false };
   fake.share = { share: async () => {} };
-  const state = new HomeScreenState(new HomeScreen(catalogue), fake);
-  state.initState();
+  const state = createHome(new HomeScreen(catalogue), fake);
+  startHome(state);
   return state;
 }
 
@@ -77,7 +78,7 @@ function firstDecisions(): number[] {
   return Array.from({ length: 31 }, (_, round) => {
     const state = startedState(fragments);
     const action = otherSite(round);
-    return timeMicros(1, () => state.decideNavigation(action))[0];
+    return timeMicros(1, () => decideNavigation(state, action))[0];
   });
 }
 
@@ -94,7 +95,7 @@ function longestSlices(): { longest: number[]; slices: number[] } {
     for (let done = false; !done; slices++) {
       const slice = sliceFromNow(SLICE_WITHOUT_DEADLINE_MS);
       const start = process.hrtime.bigint();
-      done = prepareMatcher(state.allowedExternalUrls, () => slice() <= 0);
+      done = prepareMatcher(state.links.allowedExternalUrls, () => slice() <= 0);
       longest = Math.max(longest, Number(process.hrtime.bigint() - start) / 1000);
     }
     result.longest.push(longest);
@@ -108,8 +109,8 @@ async function steadyRatios(): Promise<{ ratios: number[]; many: number[]; shipp
   const many = startedState(fragments);
   const shipped = startedState([]);
   const actions = Array.from({ length: BATCH }, (_, i) => otherSite(i));
-  const batch = (state: HomeScreenState) => () => {
-    for (const action of actions) state.decideNavigation(action);
+  const batch = (state: Home) => () => {
+    for (const action of actions) decideNavigation(state, action);
   };
   for (let i = 0; i < 5; i++) {
     batch(many)();
