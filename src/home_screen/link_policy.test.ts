@@ -220,7 +220,9 @@ describe('command links from the page', () => {
       await flush();
     }
     expect(fake.callsOf('share.share').length).toBeLessThanOrEqual(2);
-    // The user's own tap still shares.
+    // The user's own tap still shares, once a second has passed since the last sheet (a tap
+    // does not lift the limit).
+    await fake.advance(1000);
     decideNavigation(state, { url: 'korvane-share://tapped', isMainFrame: true, userGesture: true });
     await flush();
     expect(fake.callsOf('share.share').at(-1)).toEqual(['tapped', SHARE_ORIGIN]);
