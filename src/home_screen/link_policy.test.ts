@@ -220,7 +220,8 @@ describe('command links from the page', () => {
       await flush();
     }
     expect(fake.callsOf('share.share').length).toBeLessThanOrEqual(2);
-    // The user's own tap still shares.
+    // The user's own tap still shares, once the launch limit (which holds for taps too) has passed.
+    await fake.advance(1000);
     decideNavigation(state, { url: 'korvane-share://tapped', isMainFrame: true, userGesture: true });
     await flush();
     expect(fake.callsOf('share.share').at(-1)).toEqual(['tapped', SHARE_ORIGIN]);

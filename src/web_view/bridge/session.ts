@@ -5,7 +5,8 @@
 // a handler does, a failure stays inside this object.
 import { STREAM_TOKEN_FIELD, type AppMessageBody, type PageMessage } from './protocol';
 import { PageStream, STREAM_PIECE_TIMEOUT_MS } from './page_stream';
-import type { SessionContext } from './session_cases';
+import { PromptQueue } from './prompt_queue';
+import type { MessageSender, SessionContext } from './session_cases';
 import { downloadSessionCases } from './downloads/session_cases';
 import { gestureSessionCases } from './gestures/session_cases';
 import { permissionSessionCases } from './permissions/session_cases';
@@ -67,7 +68,7 @@ let evaluationCounter = 0;
 /** Each behaviour's cases of the page messages every binding treats alike. */
 const BEHAVIOUR_CASES = { ...downloadSessionCases, ...gestureSessionCases, ...permissionSessionCases, ...windowSessionCases };
 
-type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, target: Target, fromTop: boolean) => void;
+type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, from: MessageSender<Target>) => void;
 
 /** Content streams a page may have open with the app at once; a new one beyond closes the oldest. */
 const MAX_OPEN_STREAMS = 8;
@@ -88,6 +89,7 @@ export class BridgeSession<Target> {
   private readonly evaluations = new Map<string, PendingEvaluation>();
   private readonly streams = new Map<string, PageStream>();
   private readonly fetches = new Map<string, { settle(result: FetchedDownload | null): void; target: Target }>();
+  private readonly prompts = new PromptQueue();
   private disposed = false;
   /** What the behaviours' cases reach of this session. */
   private readonly context: SessionContext<Target, AppMessageBody>;
@@ -97,7 +99,7 @@ export class BridgeSession<Target> {
       controller: deps.controller,
       handlers: () => deps.handlers(),
       send: (target, message) => this.send(target, message),
-      senderOrigin: (target) => deps.senderOrigin?.(target),
+      prompts: this.prompts,
       call: (run) => this.call(run),
       pullToRefresh: () => deps.pullToRefresh(),
       reportError: (error) => deps.reportError(error),
@@ -198,9 +200,10 @@ export class BridgeSession<Target> {
   /**
    * Handles the messages every binding treats alike; false for the others (lifecycle,
    * navigation, windows), which stay with the binding. `fromTop`: the binding's own finding
-   * that the message came from the web view's top frame.
+   * that the message came from the web view's top frame. `senderOrigin`: the origin of the frame
+   * that sent it, as the transport gave it (null: it cannot be told); absent: the deps' reading.
    */
-  handle(message: PageMessage, target: Target, fromTop: boolean): boolean {
+  handle(message: PageMessage, target: Target, fromTop: boolean, senderOrigin?: string | null): boolean {
     switch (message.type) {
       case 'evaluateResult':
         // Only the top frame runs the app's scripts; a subframe cannot settle them.
@@ -222,7 +225,8 @@ export class BridgeSession<Target> {
         // Own entries only: a type named like an object's property is no case.
         if (!Object.prototype.hasOwnProperty.call(BEHAVIOUR_CASES, message.type)) return false;
         const behaviourCase = BEHAVIOUR_CASES[message.type as keyof typeof BEHAVIOUR_CASES] as BehaviourCase;
-        behaviourCase(this.context, message, target, fromTop);
+        const origin = (claimed: string) => (senderOrigin !== undefined ? senderOrigin : (this.deps.senderOrigin?.(target) ?? claimed));
+        behaviourCase(this.context, message, { target, fromTop, origin });
         return true;
       }
     }
