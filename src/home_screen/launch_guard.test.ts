@@ -12,7 +12,7 @@ function setUp(entries: [string, string][] = []): { state: HomeScreenState; fake
   return { state, fake };
 }
 
-const nav = (url: string, userGesture?: boolean): NavigationAction => ({ url, isMainFrame: false, userGesture });
+const nav = (url: string, userGesture?: boolean): NavigationAction => ({ url, isMainFrame: true, userGesture });
 
 describe('launches of other apps', () => {
   it.each([
@@ -89,10 +89,10 @@ describe('launches of other apps', () => {
     expect(fake.snackBars[2].text).toContain('tel:999');
   });
 
-  it('leaves share links and pages that stay in the app alone', async () => {
+  it('leaves pages that stay in the app alone, and guards share links as launches', async () => {
     const { state, fake } = setUp();
     expect(state.decideNavigation(nav('https://site.example/', false))).toBe('allow');
-    state.decideNavigation(nav('korvane-share://hi', false));
+    state.decideNavigation(nav('korvane-share://hi'));
     await flush();
     expect(fake.callsOf('share.share')).toHaveLength(1);
     expect(fake.consoleLines).toEqual([]);

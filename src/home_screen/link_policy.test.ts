@@ -174,6 +174,66 @@ describe.each([
   });
 });
 
+describe('links from frames inside the page', () => {
+  // An ad's frame navigating itself: without the platform's finding of a tap in that frame it
+  // keeps its own pages, and nothing leaves the app; a tap on the site does not count for it.
+  const frameNav = (url: string, userGesture: boolean | undefined): NavigationAction => ({ url, isMainFrame: false, userGesture });
+  it.each([
+    ['tel:+41000000000', '0', undefined, 'cancel', 'none'],
+    ['intent://x#Intent;scheme=x;end', '0', false, 'cancel', 'none'],
+    ['korvane-share://ad', '0', undefined, 'cancel', 'none'],
+    ['https://landing.example/', '1', undefined, 'cancel', 'none'],
+    ['https://ads.example/next', '0', undefined, 'allow', 'none'],
+    ['https://site.example/page', '1', undefined, 'allow', 'none'],
+    ['tel:+41000000000', '0', true, 'cancel', 'launch'],
+    ['korvane-share://tapped', '0', true, 'cancel', 'share'],
+    ['https://landing.example/', '1', true, 'cancel', 'launch'],
+  ] as const)('%s in mode %j, gesture %j → %s (%s)', async (url, mode, userGesture, answer, effect) => {
+    const { state, fake } = setUp(mode, ['site.example']);
+    await expect(state.handleNavigationRequest(controller, frameNav(url, userGesture))).resolves.toBe(answer);
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual(effect === 'launch' ? [[url]] : []);
+    expect(fake.callsOf('share.share')).toHaveLength(effect === 'share' ? 1 : 0);
+    // Refused without an offer: an ad cannot fill the screen with them.
+    expect(fake.snackBars).toEqual([]);
+  });
+
+  it('refuses an ad that sends itself to the dialler every 250 ms, before and after a tap on the site', async () => {
+    const { state, fake } = setUp('0');
+    for (let i = 0; i < 40; i++) {
+      await fake.advance(250);
+      expect(state.decideNavigation(frameNav(`tel:${i}`, i < 20 ? undefined : false))).toBe('cancel');
+    }
+    // The site's own tapped link still opens the dialler.
+    expect(state.decideNavigation({ url: 'tel:1', isMainFrame: true, userGesture: true })).toBe('cancel');
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:1']]);
+  });
+});
+
+describe('command links from the page', () => {
+  it('come under the launch guard: a script firing share links gets one sheet a second at most', async () => {
+    const { state, fake } = setUp('0');
+    for (let i = 0; i < 20; i++) {
+      await fake.advance(100);
+      state.decideNavigation(nav(`korvane-share://${i}`));
+      await flush();
+    }
+    expect(fake.callsOf('share.share').length).toBeLessThanOrEqual(2);
+    // The user's own tap still shares.
+    state.decideNavigation({ url: 'korvane-share://tapped', isMainFrame: true, userGesture: true });
+    await flush();
+    expect(fake.callsOf('share.share').at(-1)).toEqual(['tapped', SHARE_ORIGIN]);
+  });
+
+  it('need a tap when the binding knows there was none', async () => {
+    const { state, fake } = setUp('0');
+    expect(state.decideNavigation({ url: 'korvane-share://x', isMainFrame: true, userGesture: false })).toBe('cancel');
+    await flush();
+    expect(fake.callsOf('share.share')).toEqual([]);
+  });
+});
+
 describe('answers', () => {
   it('reads the mode at each request', async () => {
     const { state, settings } = setUp('0', ['ads.example']);

@@ -3,6 +3,7 @@
 import { modeOf } from '../settings/decoded';
 import { handleCustomCommand } from './custom_command';
 import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
+import { isUntappedSubframe, refuseUntappedSubframe } from './frame_rule';
 import type { HomeState } from './home_state';
 import { mayLaunch } from './launch_guard';
 import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow, whenIdle, type TimeLeft } from '../ui/idle';
@@ -67,25 +68,36 @@ const ALLOW: NavigationDecision = { answer: 'allow', followUp: null, waitForFoll
 
 const CANCEL: NavigationDecision = { answer: 'cancel', followUp: null, waitForFollowUp: false };
 
-/** The policy itself: the answer depends only on the URL and the settings, so it is known at once. */
-function decide(state: HomeState, url: string, userGesture: boolean | undefined): NavigationDecision {
+/**
+ * The policy itself: the answer depends only on the URL, the settings and which frame asked, so
+ * it is known at once. A subframe without the user's tap in it keeps its in-app navigations only.
+ */
+function decide(state: HomeState, action: NavigationAction): NavigationDecision {
+  const url = urlText(action.url);
+  return decideForAnyFrame(state, url, action.userGesture, !isUntappedSubframe(action.isMainFrame, action.userGesture));
+}
+
+function decideForAnyFrame(state: HomeState, url: string, userGesture: boolean | undefined, mayLeave: boolean): NavigationDecision {
+  const refuse = (what: string) => {
+    refuseUntappedSubframe(state, what, url);
+    return CANCEL;
+  };
   if (url.startsWith(COMMAND_PREFIX)) {
-    return { answer: 'cancel', followUp: () => handleCustomCommand(state, url), waitForFollowUp: false };
+    if (!mayLeave) return refuse('run as a command');
+    // A page's command opens system UI (the share sheet) as another app would: the same guard.
+    const run = () => handleCustomCommand(state, url);
+    if (!mayLaunch(state, url, userGesture, run)) return CANCEL;
+    return { answer: 'cancel', followUp: run, waitForFollowUp: false };
   }
   if (!isInAppScheme(url)) {
+    if (!mayLeave) return refuse('opened in another app');
     const launch = () => launchIgnoringFailure(state, url);
     if (!mayLaunch(state, url, userGesture, launch)) return CANCEL;
     return { answer: 'cancel', followUp: launch, waitForFollowUp: true };
   }
-  // Read at each request, like every navigation setting.
-  const stayInApp = modeOf(state.settings, 'open_external_url_only');
-  if (stayInApp === 'onlyListed') {
-    return matchesAllowedUrls(state, url) ? ALLOW : launchWhenPossible(state, url, userGesture);
-  }
-  if (stayInApp === 'allButListed') {
-    return matchesAllowedUrls(state, url) ? launchWhenPossible(state, url, userGesture) : ALLOW;
-  }
-  return ALLOW;
+  // The mode is read at each request, like every navigation setting.
+  if (staysInApp(state, url)) return ALLOW;
+  return mayLeave ? launchWhenPossible(state, url, userGesture) : refuse('opened in another app');
 }
 
 /** Web links that leave the app: asked first, so a link no app can open does nothing. */
@@ -108,7 +120,7 @@ export async function launchIgnoringFailure(state: HomeState, url: string): Prom
 
 /** The answer for the web view's synchronous callback; launcher work is started, not awaited. */
 export function decideNavigation(state: HomeState, action: NavigationAction): NavigationAnswer {
-  const { answer, followUp } = decide(state, urlText(action.url), action.userGesture);
+  const { answer, followUp } = decide(state, action);
   if (followUp) state.detach(followUp);
   return answer;
 }
@@ -120,7 +132,7 @@ export async function handleNavigationRequest(
   action: NavigationAction,
 ): Promise<NavigationAnswer> {
   void controller;
-  const { answer, followUp, waitForFollowUp } = decide(state, urlText(action.url), action.userGesture);
+  const { answer, followUp, waitForFollowUp } = decide(state, action);
   if (followUp && !waitForFollowUp) {
     state.detach(followUp);
   } else if (followUp) {

@@ -58,6 +58,20 @@ describe.each([
     expect(fake.unhandled).toEqual([]);
   });
 
+  it.each([
+    ['https://ads.example/offer.html', undefined, 'none'],
+    ['tel:+41000000000', undefined, 'none'],
+    ['intent://x#Intent;scheme=x;end', false, 'none'],
+    ['tel:+41000000000', true, 'launch'],
+    ['https://ads.example/offer.html', true, 'dialog'],
+  ] as const)('a frame inside the page opening %s, gesture %j → %s', async (url, userGesture, effect) => {
+    const { state, fake } = setUp(popupsOn);
+    await expect(createWindow(state, { url, windowId: 3, isMainFrame: false, userGesture })).resolves.toBe(effect === 'dialog');
+    expect(fake.dialogs).toHaveLength(effect === 'dialog' ? 1 : 0);
+    expect(fake.callsOf('launcher.launchExternal')).toEqual(effect === 'launch' ? [[url]] : []);
+    expect(fake.snackBars).toEqual([]);
+  });
+
   it(`keeps at most ${MAX_OPEN_POPUPS} pop-ups open`, async () => {
     const { state, fake } = setUp(popupsOn);
     for (let i = 0; i < MAX_OPEN_POPUPS; i++) await expect(createWindow(state, request(null, i))).resolves.toBe(true);

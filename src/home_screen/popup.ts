@@ -4,6 +4,7 @@ import type { DialogHandle } from '../platform/platform';
 import { isOn } from '../settings/read';
 import { launchIgnoringFailure } from './link_policy';
 import { mayLaunch } from './launch_guard';
+import { isUntappedSubframe, refuseUntappedSubframe } from './frame_rule';
 import type { HomeState, OpenPopup, OwnedState } from './home_state';
 import type {
   CreateWindowRequest,
@@ -56,6 +57,10 @@ export async function handleCreateWindow(
 function createWindow(state: HomeState, request: CreateWindowRequest): { handled: boolean; launch: Promise<void> | null } {
   if (!isOn(state.settings, 'allow_opening_popup_window')) return { handled: false, launch: null };
   const url = request.url ?? 'null';
+  if (isUntappedSubframe(request.isMainFrame, request.userGesture)) {
+    refuseUntappedSubframe(state, 'opened as a window', url);
+    return { handled: false, launch: null };
+  }
   if (!state.shouldLoadURLinPopup(url)) {
     const launch = () => launchIgnoringFailure(state, url);
     return { handled: false, launch: mayLaunch(state, url, request.userGesture, launch) ? launch() : null };
