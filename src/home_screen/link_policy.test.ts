@@ -1,6 +1,7 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { matchesAnyFragment } from '../settings/read';
 import { decodeShareText } from './custom_command';
+import { MIN_LAUNCH_GAP_MS } from './launch_guard';
 import { policyAddressOf, prepareNavigationPolicy, schemeOf } from './link_policy';
 import { HomeScreen, HomeScreenState } from './state';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
@@ -220,7 +221,8 @@ describe('command links from the page', () => {
       await flush();
     }
     expect(fake.callsOf('share.share').length).toBeLessThanOrEqual(2);
-    // The user's own tap still shares.
+    // The user's own tap still shares, a second after the last sheet (the limit holds for taps too).
+    await fake.advance(MIN_LAUNCH_GAP_MS);
     state.decideNavigation({ url: 'korvane-share://tapped', isMainFrame: true, userGesture: true });
     await flush();
     expect(fake.callsOf('share.share').at(-1)).toEqual(['tapped', SHARE_ORIGIN]);
