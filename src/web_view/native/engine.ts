@@ -446,6 +446,18 @@ export class NativeWebViewEngine {
     return this.patches.has('documentStartScript') && messageIsFromMainFrame(nativeEvent) === true;
   }
 
+  /**
+   * The origin of the frame that sent a message, as the platform gave it: iOS names the sending
+   * frame's URL (WKScriptMessage.frameInfo), Android's message listener its origin, but Android's
+   * fallback the top page's for every frame, which only the patch's frame mark tells apart. null:
+   * it cannot be told.
+   */
+  private senderOrigin(nativeEvent: NativeEvent, fromTop: boolean): string | null {
+    const sender = originOf(textField(nativeEvent, 'url') ?? '');
+    if (fromTop || this.platform === 'ios' || messageIsFromMainFrame(nativeEvent) === false) return sender;
+    return null;
+  }
+
   /** A navigation's answer: the link policy for the top frame and for what the user starts in a frame. */
   private decide(request: ShouldStartLoadRequest): boolean {
     const event = request as unknown as NativeEvent;
@@ -619,7 +631,7 @@ export class NativeWebViewEngine {
           return;
         }
         // Answers go to the frame that asked: the top frame, or a subframe's bridge by its id.
-        this.session.handle(message, fromTop ? null : message.frame, fromTop);
+        this.session.handle(message, fromTop ? null : message.frame, fromTop, this.senderOrigin(nativeEvent, fromTop));
       } catch (error) {
         console.error('A page message could not be handled:', error);
       }
