@@ -4,9 +4,18 @@
 // neither use the host nor gain an activation by calling it.
 import type { CDPSession } from 'playwright-core';
 
-import { demoSettings, NO_SPLASH, previewPerTest } from './helpers';
+import { demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
+import { startSiteFixture, type SiteFixture } from './site_fixtures';
 
 const start = previewPerTest();
+let site: SiteFixture;
+
+beforeAll(async () => {
+  site = await startSiteFixture();
+});
+afterAll(async () => {
+  await site.close();
+});
 
 /** The page's activation, read without giving one (Runtime.evaluate's userGesture is false). */
 async function activation(session: CDPSession): Promise<{ isActive: boolean; hasBeenActive: boolean }> {
@@ -69,4 +78,23 @@ it('gives a site frame that calls the host neither an answer nor an activation',
   });
   expect(await report).toBe('?active=false');
   expect(running.host.launches).toEqual([]);
+});
+
+it("runs the app's script in a page whose policy refuses it without making the page or the app window active", async () => {
+  const lines: string[] = [];
+  const running = await start({
+    log: (line) => lines.push(line),
+    settings: {
+      ...NO_SPLASH,
+      app_url: `${site.localUrl}strict-download`,
+      module_status_custom_css_js: '1',
+      custom_css: '',
+      custom_js: 'document.body.dataset.appScript = "ran";',
+    },
+  });
+  await waitFor("the app's script run by the host", () => lines.some((line) => line.startsWith('ran an app script')));
+  const session = await running.context.newCDPSession(running.page);
+  expect(await activation(session)).toEqual({ isActive: false, hasBeenActive: false });
+  const frame = await running.frame();
+  expect(await frame.evaluate('document.body.dataset.appScript')).toBe('ran');
 });
