@@ -604,11 +604,11 @@ export class NativeWebViewEngine {
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
           return;
         }
-        // A subframe's download counts after a tap in that frame, as a browser's would (an
-        // embedded viewer's save link); without one it is an ad's, refused and said so.
+        // A subframe's bridge speaks for its page, whose script can write any message: no
+        // platform signal says the user tapped in that frame, so its downloads are refused (a
+        // link tapped there still downloads as a navigation the library reports).
         if (message.type === 'download' && !fromTop) {
-          if (message.userActivation === true) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url: message.url }));
-          else console.warn(`Not downloaded (no tap in the frame that asked): ${message.url.slice(0, 200)}`);
+          console.warn(`Not downloaded (no tap in the frame that asked): ${message.url.slice(0, 200)}`);
           return;
         }
         // Only the top frame's bridge holds navigations back; subframes meet the library's callback.
