@@ -24,6 +24,7 @@ import { emptyRecords, type HostRecords } from './records';
 import { checkOverrides, overridesForRun } from './settings_overrides';
 import { DIST_DIR } from './web_build';
 import { watchWebViewNetwork } from './web_view_network';
+import { RedirectDecisions } from './redirect_decisions';
 
 export interface ScreenSize {
   width: number;
@@ -190,8 +191,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const shellSite = appShellSite(shell, app.url);
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
     const heldDownloads = new HeldDownloads();
-    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads });
+    const redirects = new RedirectDecisions(sendEvent);
+    const allowsRedirect = (frameName: string, url: string) => redirects.allows(frameName, url);
+    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads, allowsRedirect });
     cleanups.push(async () => network.cancelAll());
+    cleanups.push(async () => redirects.cancelAll());
 
     const handleRequest = createHostRequestHandler({
       context,
@@ -206,6 +210,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         reportFirstPage();
       },
       onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
+      onRedirectAnswer: (id, allow) => redirects.answer(id, allow),
       heldDownloads,
     });
     // Only the app's own page may use the host; the site's frames are someone else's code.

@@ -32,6 +32,8 @@ export interface WebViewNetworkDeps {
   appOrigin: string;
   /** Where attachments the browser fetched wait for the app's download of them. */
   heldDownloads: HeldDownloads;
+  /** The app's link policy on a redirect of a web view's document (absent: every one is followed). */
+  allowsRedirect?(frameName: string, url: string): Promise<boolean>;
 }
 
 /** What the Fetch domain tells of a paused request, with its response at the response stage (the parts used here). */
@@ -60,6 +62,17 @@ interface AuthRequired {
 function urlMatcher(patterns: string[]): (url: string) => boolean {
   const expressions = patterns.map((pattern) => new RegExp(`^${pattern.split('*').map((part) => part.replace(/[.?+^$()[\]{}|\\/]/g, '\\$&')).join('.*')}$`));
   return (url) => expressions.some((expression) => expression.test(url));
+}
+
+/** Where a redirect response sends the browser; null without a usable Location. */
+function redirectTarget(url: string, headers: HeaderEntry[]): string | null {
+  const location = headers.find((header) => header.name.toLowerCase() === 'location')?.value;
+  if (!location) return null;
+  try {
+    return new URL(location, url).href;
+  } catch {
+    return null;
+  }
 }
 
 /** How long reading the app page for its web views may take before a document goes through untouched. */
@@ -239,6 +252,12 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     const redirected = status >= 300 && status < 400;
     if (!redirected) credentialRetries.loadEnded(paused.networkId);
     const frameName = await webViewFrameName(paused.frameId);
+    const next = frameName && redirected ? redirectTarget(paused.request.url, headers) : null;
+    if (frameName && next !== null && deps.allowsRedirect && !(await deps.allowsRedirect(frameName, next))) {
+      log(`redirect of ${paused.request.url} to ${next} not followed (the link policy)`);
+      await session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+      return;
+    }
     if (!frameName || redirected) {
       await session.send('Fetch.continueResponse', { requestId: paused.requestId });
       return;

@@ -64,11 +64,12 @@ let firstPageLoadedReported = false;
 
 /** Hands a host event addressed to a web view's frame to that web view; false when none has it. */
 export function deliverFrameEvent(event: HostEvent): boolean {
-  if (event.type !== 'loadError' && event.type !== 'httpAuth' && event.type !== 'downloadRequest') return false;
+  if (event.type !== 'loadError' && event.type !== 'httpAuth' && event.type !== 'downloadRequest' && event.type !== 'redirect') return false;
   const view = [...views].find((each) => each.frameName === event.frameName);
   if (!view) return false;
   if (event.type === 'loadError') view.hostLoadError(event.url, event.code, event.message);
   else if (event.type === 'httpAuth') view.hostHttpAuth(event.id, event.challenge);
+  else if (event.type === 'redirect') view.hostRedirect(event.id, event.url);
   else view.hostDownloadRequest(event.url);
   return true;
 }
@@ -556,6 +557,12 @@ export class IframeWebView {
     this.lastUrl = url;
     this.backStack.documentStarted(url);
     this.session.call((h) => h.onLoadError?.(this.controller, url, code, message));
+  }
+
+  /** A server sent the document on: each hop meets the policy, as on a phone (a redirect is nobody's tap). */
+  hostRedirect(id: number, url: string): void {
+    const allow = this.session.allowsNavigation({ url, isMainFrame: true });
+    void Promise.resolve(this.callHost({ op: 'redirectAnswer', id, allow })).catch((error: unknown) => console.error('Could not answer a redirect:', error));
   }
 
   hostDownloadRequest(url: string): void {
