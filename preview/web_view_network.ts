@@ -227,8 +227,18 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       return;
     }
     const redirected = answer.status >= 300 && answer.status < 400;
+    if (frameName && redirected && (await refusedRedirect(session, paused, frameName, answer.headers))) return;
     if (frameName && !redirected) otherSiteCookies.documentShown(paused.frameId, paused.request.url);
     await fulfill(session, paused, answer.status, '', frameName ? withoutFramingRefusal(answer.headers).headers : answer.headers, answer.body);
+  }
+
+  /** A web view's document redirects: the app's policy decides on the next hop; true when it refused (the load ends). */
+  async function refusedRedirect(session: DevToolsChannel, paused: Paused, frameName: string, headers: HeaderEntry[]): Promise<boolean> {
+    const next = redirectTarget(paused.request.url, headers);
+    if (next === null || !deps.allowsRedirect || (await deps.allowsRedirect(frameName, next))) return false;
+    log(`redirect of ${paused.request.url} to ${next} not followed (the link policy)`);
+    await session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+    return true;
   }
 
   /** As on a phone, the web view saves nothing itself: the app's download handler decides. */
@@ -252,12 +262,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     const redirected = status >= 300 && status < 400;
     if (!redirected) credentialRetries.loadEnded(paused.networkId);
     const frameName = await webViewFrameName(paused.frameId);
-    const next = frameName && redirected ? redirectTarget(paused.request.url, headers) : null;
-    if (frameName && next !== null && deps.allowsRedirect && !(await deps.allowsRedirect(frameName, next))) {
-      log(`redirect of ${paused.request.url} to ${next} not followed (the link policy)`);
-      await session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
-      return;
-    }
+    if (frameName && redirected && (await refusedRedirect(session, paused, frameName, headers))) return;
     if (!frameName || redirected) {
       await session.send('Fetch.continueResponse', { requestId: paused.requestId });
       return;
