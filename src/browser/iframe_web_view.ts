@@ -15,7 +15,7 @@ import type {
 import { addedHistoryEntry } from './added_history_entries';
 import { BackStack } from './back_stack';
 import { cssColor } from '../chrome/colors';
-import { appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf, windowGestureOf } from './frame_checks';
+import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf, windowGestureOf } from './frame_checks';
 import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../web_view/bridge/session';
 import {
@@ -342,7 +342,7 @@ export class IframeWebView {
       if (!message.ok && message.refusedByPolicy && source !== undefined && this.runThroughHost(message.id, source, target)) return;
     }
     try {
-      if (message.type === 'download' && !fromTop) return this.subframeDownload(message.url);
+      if (message.type === 'download' && !fromTop) return this.subframeDownload(message.url, message.userActivation, target.origin);
       if (!this.session.handle(message, target, fromTop)) this.handle(message, target, fromTop);
     } catch (error) {
       console.error('A page message could not be handled:', error);
@@ -350,13 +350,18 @@ export class IframeWebView {
   };
 
   /**
-   * The top frame's downloads are the session's. A subframe's bridge speaks for its page, whose
-   * script can write any message, and the app window's activation may be a tap on the site: no
-   * finding of the browser says the user tapped in that frame, so its downloads are refused, and
-   * said so.
+   * The top frame's downloads are the session's. A subframe of another origin than the page's (an
+   * ad) downloads nothing: what its bridge says of a tap there, its page can write. A frame of the
+   * page's own origin (an embedded viewer's save link) can do nothing the page's own script could
+   * not, so its download counts after the user's tap: its bridge says the frame has the
+   * activation, and the app window has it too. A refusal is said.
    */
-  private subframeDownload(url: string): void {
-    console.warn(`Not downloaded (no tap in the frame that asked): ${url.slice(0, 200)}`);
+  private subframeDownload(url: string, frameActivation: boolean | null, senderOrigin: string): void {
+    if (senderOrigin === this.pageOrigin && frameActivation === true && appHasUserActivation() === true) {
+      this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
+    } else {
+      console.warn(`Not downloaded (no tap in the frame that asked): ${url.slice(0, 200)}`);
+    }
   }
 
   /** A new document's bridge announced itself: only it can answer this nonce. */

@@ -188,13 +188,12 @@ describe('downloads from frames', () => {
     expect(urls(onDownloadRequest)).toEqual([`${SITE}/report.pdf`]);
   });
 
-  // What a frame's bridge reports of the frame's activation its page's script can write.
   it.each<[ModelPlatform, boolean | null, string[]]>([
-    ['android', true, []],
-    ['ios', true, []],
+    ['android', true, [`${SITE}/saved.pdf`]],
+    ['ios', true, [`${SITE}/saved.pdf`]],
     ['android', false, []],
     ['ios', null, []],
-  ])('%s: a download message of a frame, the activation it claims %s, reaches the app %j (a refusal is said)', async (platform, userActivation, expected) => {
+  ])('%s: a download link of a frame, the frame\'s activation %s, reaches the app %j (a refusal is said)', async (platform, userActivation, expected) => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onDownloadRequest = jest.fn();
     const view = await mountWithFrames(platform, true, { onDownloadRequest });

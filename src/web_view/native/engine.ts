@@ -618,11 +618,16 @@ export class NativeWebViewEngine {
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
           return;
         }
-        // A subframe's bridge speaks for its page, whose script can write any message: no
-        // platform signal says the user tapped in that frame, so its downloads are refused (a
-        // link tapped there still downloads as a navigation the library reports).
+        // A subframe of another origin than the page's (an ad) downloads nothing: what its bridge
+        // says of a tap there, its page can write. One of the page's own origin, as the platform
+        // names the sender, can do nothing the page's script could not: it counts after a tap
+        // there (an embedded viewer's save link). A link tapped in any frame still downloads as
+        // the navigation the library reports.
         if (message.type === 'download' && !fromTop) {
-          console.warn(`Not downloaded (no tap in the frame that asked): ${message.url.slice(0, 200)}`);
+          const sender = this.senderOrigin(nativeEvent, false);
+          const ownOrigin = sender !== null && this.documentUrl !== null && sender === originOf(this.documentUrl);
+          if (ownOrigin && message.userActivation === true) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url: message.url }));
+          else console.warn(`Not downloaded (no tap in the frame that asked): ${message.url.slice(0, 200)}`);
           return;
         }
         // Only the top frame's bridge holds navigations back; subframes meet the library's callback.
