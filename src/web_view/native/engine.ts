@@ -10,7 +10,7 @@ import { pageBridgeSource } from '../bridge/page_bridge';
 import { BridgeSession } from '../bridge/session';
 import { isBridgeMessage, nativeMessageFields, parsePageMessage, type PageMessage } from '../bridge/protocol';
 import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, WebViewDescription, WebViewHandlers } from '../contract';
-import { messageIsFromMainFrame, NativePatchDetector, requestIsForTopFrame } from './patch_features';
+import { messageIsFromMainFrame, NativePatchDetector, openedNativeWindow, requestIsForTopFrame } from './patch_features';
 import { topFrameUserGesture } from '../bridge/user_gesture';
 import { BridgeDecisions } from './bridge_decisions';
 import { CredentialForRetry, type CredentialForHost } from './credential_for_retry';
@@ -434,18 +434,6 @@ export class NativeWebViewEngine {
   }
 
   /**
-   * The origin of the frame that sent a message, as the platform gave it: iOS names the sending
-   * frame's URL (WKScriptMessage.frameInfo), Android's message listener its origin, but Android's
-   * fallback the top page's for every frame, which only the patch's frame mark tells apart. null:
-   * it cannot be told.
-   */
-  private senderOrigin(nativeEvent: NativeEvent, fromTop: boolean): string | null {
-    const sender = originOf(textField(nativeEvent, 'url') ?? '');
-    if (fromTop || this.platform === 'ios' || messageIsFromMainFrame(nativeEvent) === false) return sender;
-    return null;
-  }
-
-  /**
    * Whether the top frame's report of a tap may count: its bridge must have run before the page's
    * own scripts, or they could have hooked the built-ins it uses and read the key (iOS runs it at
    * document start; Android only with the patched document-start script), and the message must
@@ -456,6 +444,18 @@ export class NativeWebViewEngine {
   private bridgeRanFirst(nativeEvent: NativeEvent): boolean {
     if (this.platform === 'ios') return true;
     return this.patches.has('documentStartScript') && messageIsFromMainFrame(nativeEvent) === true;
+  }
+
+  /**
+   * The origin of the frame that sent a message, as the platform gave it: iOS names the sending
+   * frame's URL (WKScriptMessage.frameInfo), Android's message listener its origin, but Android's
+   * fallback the top page's for every frame, which only the patch's frame mark tells apart. null:
+   * it cannot be told.
+   */
+  private senderOrigin(nativeEvent: NativeEvent, fromTop: boolean): string | null {
+    const sender = originOf(textField(nativeEvent, 'url') ?? '');
+    if (fromTop || this.platform === 'ios' || messageIsFromMainFrame(nativeEvent) === false) return sender;
+    return null;
   }
 
   /** A navigation's answer: the link policy for the top frame and for what the user starts in a frame. */
@@ -583,10 +583,13 @@ export class NativeWebViewEngine {
     },
     onShouldStartLoadWithRequest: (request) => this.decide(request),
     onOpenWindow: (event) => {
-      this.observe(event.nativeEvent as unknown as NativeEvent, false);
+      const nativeEvent = event.nativeEvent as unknown as NativeEvent;
+      this.observe(nativeEvent, false);
       const url = event.nativeEvent.targetUrl || null;
-      const windowId = registerOpenedWindow(url ?? 'about:blank');
-      if (!this.session.createsWindow({ url, windowId })) forgetOpenedWindow(windowId);
+      const nativeWindowId = openedNativeWindow(nativeEvent);
+      const windowId = registerOpenedWindow(url, nativeWindowId);
+      const urlFollows = url === null && nativeWindowId !== null;
+      if (!this.session.createsWindow({ url, windowId, ...(urlFollows ? { urlFollows } : {}) })) forgetOpenedWindow(windowId);
     },
     onFileDownload: (event) => {
       this.observe(event.nativeEvent as unknown as NativeEvent, false);
