@@ -5,8 +5,8 @@
 // a handler does, a failure stays inside this object.
 import { STREAM_TOKEN_FIELD, type AppMessageBody, type PageMessage } from './protocol';
 import { PageStream, STREAM_PIECE_TIMEOUT_MS } from './page_stream';
-import { PromptQueue } from './prompt_queue';
-import type { MessageSender, SessionContext } from './session_cases';
+import { PromptQueue } from './permissions/prompt_queue';
+import type { SessionContext } from './session_cases';
 import { downloadSessionCases } from './downloads/session_cases';
 import { gestureSessionCases } from './gestures/session_cases';
 import { permissionSessionCases } from './permissions/session_cases';
@@ -68,7 +68,7 @@ let evaluationCounter = 0;
 /** Each behaviour's cases of the page messages every binding treats alike. */
 const BEHAVIOUR_CASES = { ...downloadSessionCases, ...gestureSessionCases, ...permissionSessionCases, ...windowSessionCases };
 
-type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, from: MessageSender<Target>) => void;
+type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, target: Target, fromTop: boolean) => void;
 
 /** Content streams a page may have open with the app at once; a new one beyond closes the oldest. */
 const MAX_OPEN_STREAMS = 8;
@@ -99,10 +99,11 @@ export class BridgeSession<Target> {
       controller: deps.controller,
       handlers: () => deps.handlers(),
       send: (target, message) => this.send(target, message),
-      prompts: this.prompts,
+      senderOrigin: (target) => deps.senderOrigin?.(target),
       call: (run) => this.call(run),
       pullToRefresh: () => deps.pullToRefresh(),
       reportError: (error) => deps.reportError(error),
+      prompts: this.prompts,
     };
   }
 
@@ -225,8 +226,9 @@ export class BridgeSession<Target> {
         // Own entries only: a type named like an object's property is no case.
         if (!Object.prototype.hasOwnProperty.call(BEHAVIOUR_CASES, message.type)) return false;
         const behaviourCase = BEHAVIOUR_CASES[message.type as keyof typeof BEHAVIOUR_CASES] as BehaviourCase;
-        const origin = (claimed: string) => (senderOrigin !== undefined ? senderOrigin : (this.deps.senderOrigin?.(target) ?? claimed));
-        behaviourCase(this.context, message, { target, fromTop, origin });
+        // The transport's finding of the sender's origin, when the binding gives one with the message.
+        const context = senderOrigin === undefined ? this.context : { ...this.context, senderOrigin: () => senderOrigin };
+        behaviourCase(context, message, target, fromTop);
         return true;
       }
     }

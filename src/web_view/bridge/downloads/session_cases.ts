@@ -3,8 +3,8 @@ import type { SessionCases } from '../session_cases';
 import type { DownloadPageMessage } from './messages';
 
 export const downloadSessionCases: Pick<SessionCases<DownloadPageMessage, never>, 'download'> = {
-  download: (session, message, from) => {
+  download: (session, message, _target, fromTop) => {
     // Downloads are the page's, not its subframes' (ads of other sites).
-    if (from.fromTop) session.call((h) => h.onDownloadRequest?.(session.controller, { url: message.url }));
+    if (fromTop) session.call((h) => h.onDownloadRequest?.(session.controller, { url: message.url }));
   },
 };
