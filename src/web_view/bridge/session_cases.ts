@@ -2,6 +2,7 @@
 // controller and handlers, the frame a message came from, and a guarded send and call. Each
 // behaviour's folder holds the cases of its own messages; session.ts gathers them.
 import type { PullToRefreshController, WebViewController, WebViewHandlers } from '../contract';
+import type { PromptQueue } from './prompt_queue';
 
 export interface SessionContext<Target, Message> {
   readonly controller: WebViewController;
@@ -20,16 +21,7 @@ export interface SessionContext<Target, Message> {
   pullToRefresh(): PullToRefreshController | null;
   reportError(error: unknown): void;
   /** The page's prompts, one at a time per origin. */
-  readonly prompts: Prompts;
-}
-
-/**
- * The session's prompt queue as a case reaches it (permissions/prompt_queue.ts has the queue):
- * named here by its shape, so this file imports no behaviour's folder and each behaviour's
- * folder may import this one.
- */
-export interface Prompts {
-  ask<T>(origin: string, request: string, ask: () => Promise<T> | T, deliver: (answer: T) => void, refused: T, onError: (error: unknown) => void): void;
+  readonly prompts: PromptQueue;
 }
 
 /**
