@@ -94,9 +94,9 @@ export class BridgeSession<Target> {
   private readonly evaluations = new Map<string, PendingEvaluation>();
   private readonly streams = new Map<string, PageStream>();
   private readonly fetches = new Map<string, { settle(result: FetchedDownload | null): void; target: Target }>();
+  private readonly prompts = new PromptQueue();
   /** Handler calls with content, waiting for a stream to close. */
   private readonly waitingStreamCalls: { frame: string; call(): void }[] = [];
-  private readonly prompts = new PromptQueue();
   private disposed = false;
   /** What the behaviours' cases reach of this session. */
   private readonly context: SessionContext<Target, AppMessageBody>;
