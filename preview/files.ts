@@ -9,17 +9,31 @@ import { DownloadFailedError } from '../src/downloads/failure';
 import { fileNameProblem } from '../src/downloads/file_name';
 
 /**
- * Writes `bytes` as `dir/name`, replacing a same-named file. The bytes go to a temporary file
- * first and are renamed into place, so a reader never sees half a file.
+ * The folder (made when missing) and the path of `name` in `dir`; a name that is unsafe or that
+ * would leave the folder is refused.
  */
-export async function writeFileAtomically(dir: string, name: string, bytes: Uint8Array): Promise<string> {
+export async function placeIn(dir: string, name: string): Promise<{ folder: string; target: string }> {
   const problem = fileNameProblem(name);
   if (problem) throw new Error(`Refused file name ${JSON.stringify(name)}: ${problem}`);
   const folder = path.resolve(dir);
   const target = path.join(folder, name);
   if (path.dirname(target) !== folder) throw new Error(`Refused file name ${JSON.stringify(name)}`);
   await fs.mkdir(folder, { recursive: true });
-  const temporary = path.join(folder, `.${randomBytes(6).toString('hex')}.part`);
+  return { folder, target };
+}
+
+/** A new hidden name in `folder` for a file being written. */
+export function temporaryNameIn(folder: string): string {
+  return path.join(folder, `.${randomBytes(6).toString('hex')}.part`);
+}
+
+/**
+ * Writes `bytes` as `dir/name`, replacing a same-named file. The bytes go to a temporary file
+ * first and are renamed into place, so a reader never sees half a file.
+ */
+export async function writeFileAtomically(dir: string, name: string, bytes: Uint8Array): Promise<string> {
+  const { folder, target } = await placeIn(dir, name);
+  const temporary = temporaryNameIn(folder);
   try {
     await fs.writeFile(temporary, bytes, { flag: 'wx' });
     const { size } = await fs.stat(temporary);
@@ -62,12 +76,7 @@ export async function writeStreamAtomically(
   /** Throws to refuse the whole body, given its size, before it takes the name. */
   checkEnded: (size: number) => void = () => undefined,
 ): Promise<{ path: string; size: number }> {
-  const problem = fileNameProblem(name);
-  if (problem) throw new Error(`Refused file name ${JSON.stringify(name)}: ${problem}`);
-  const folder = path.resolve(dir);
-  const target = path.join(folder, name);
-  if (path.dirname(target) !== folder) throw new Error(`Refused file name ${JSON.stringify(name)}`);
-  await fs.mkdir(folder, { recursive: true });
+  const { folder, target } = await placeIn(dir, name);
   const temporary = await writeTemporary(folder, body, limitBytes, name);
   try {
     checkEnded(temporary.size);
@@ -81,7 +90,7 @@ export async function writeStreamAtomically(
 
 /** Writes `body` into a new hidden file of `folder` (see writeStreamAtomically); its path and size. */
 export async function writeTemporary(folder: string, body: AsyncIterable<Uint8Array> | Iterable<Uint8Array>, limitBytes: number, what: string): Promise<{ path: string; size: number }> {
-  const temporary = path.join(folder, `.${randomBytes(6).toString('hex')}.part`);
+  const temporary = temporaryNameIn(folder);
   const file = await fs.open(temporary, 'wx');
   let size = 0;
   try {

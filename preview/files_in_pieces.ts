@@ -5,10 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import path from 'node:path';
 
-import { fileNameProblem } from '../src/downloads/file_name';
-import { tooLargeFailure } from './files';
+import { placeIn, temporaryNameIn, tooLargeFailure } from './files';
 
 const MAX_OPEN_FILES = 16;
 
@@ -28,14 +26,9 @@ export class FilesInPieces {
 
   /** Starts `dir/name`; its id. */
   async create(dir: string, name: string, mimeType: string): Promise<string> {
-    const problem = fileNameProblem(name);
-    if (problem) throw new Error(`Refused file name ${JSON.stringify(name)}: ${problem}`);
-    const folder = path.resolve(dir);
-    const target = path.join(folder, name);
-    if (path.dirname(target) !== folder) throw new Error(`Refused file name ${JSON.stringify(name)}`);
     if (this.open.size >= MAX_OPEN_FILES) throw new Error(`Too many files are being written at once (${MAX_OPEN_FILES})`);
-    await fs.mkdir(folder, { recursive: true });
-    const temporary = path.join(folder, `.${randomBytes(6).toString('hex')}.part`);
+    const { folder, target } = await placeIn(dir, name);
+    const temporary = temporaryNameIn(folder);
     const handle = await fs.open(temporary, 'wx');
     const id = randomBytes(8).toString('hex');
     this.open.set(id, { name, mimeType, target, temporary, handle, size: 0 });

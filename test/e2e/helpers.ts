@@ -61,6 +61,26 @@ export async function waitFor<T>(what: string, probe: () => Promise<T | null | u
   }
 }
 
+/** A tap on an element of the main web view's page, at its place on the screen (real input). */
+export async function tapInWebView(running: Preview, frame: Frame, selector: string): Promise<void> {
+  const frameBox = await running.page.locator('iframe[name="korvane-webview-main"]').boundingBox();
+  const box = (await frame.evaluate(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`)) as { x: number; y: number; width: number; height: number };
+  if (!frameBox) throw new Error('no web view on screen');
+  await running.page.mouse.click(frameBox.x + box.x + box.width / 2, frameBox.y + box.y + box.height / 2);
+}
+
+/**
+ * The browser's Back button: one step back in the tab's joint history, whichever frame it moves.
+ * Waits until the app page has had its popstate (or for a second when none comes: the step moved
+ * a frame alone), so that presses do not overtake each other.
+ */
+export const pressBrowserBack = (running: Preview) =>
+  running.page.evaluate(`new Promise((resolve) => {
+    addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+    setTimeout(resolve, 1000);
+    history.back();
+  })`);
+
 /** True when the PNG has more than a handful of distinct colours (it shows something). */
 export function showsSomething(png: Buffer): boolean {
   const image = PNG.sync.read(png);

@@ -103,3 +103,19 @@ describe('blob downloads', () => {
     expect(bytes.every((byte) => byte === 7)).toBe(true);
   });
 });
+
+it('lets no attachment reach the browser itself through the bridge fuzz, in the page and in an ad frame (KORVANE_FUZZ_SEED picks the seed)', async () => {
+  const seed = Number(process.env.KORVANE_FUZZ_SEED ?? '11');
+  const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}fuzzed?seed=${seed}`, allow_in_app_file_downloading: '1', allow_opening_popup_window: '1' } });
+  const browserDownloads: string[] = [];
+  running.page.on('download', (download) => browserDownloads.push(download.url()));
+  const before = site.fuzzDone();
+  await running.firstPageLoaded;
+  await waitFor('both fuzzed pages to be through', () => site.fuzzDone() - before >= 2, 60_000);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(browserDownloads).toEqual([]);
+  expect(running.host.pageErrors).toEqual([]);
+  // The app still shows the page and answers.
+  const frame = await running.frame();
+  expect(await frame.title()).toBe('Fuzzed');
+});

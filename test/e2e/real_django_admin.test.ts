@@ -3,9 +3,8 @@
 // its POST forms, and the back key then walks the pages as a phone's web view does.
 import type { Frame } from 'playwright-core';
 
-import type { Preview } from '../../preview/start_preview';
 import { ADMIN_PASSWORD, ADMIN_USER, djangoMissing, startDjangoAdmin, type DjangoAdmin } from './django_admin';
-import { NO_SPLASH, previewPerTest, waitFor } from './helpers';
+import { NO_SPLASH, pressBrowserBack, previewPerTest, waitFor } from './helpers';
 
 const missing = djangoMissing();
 if (missing !== null) {
@@ -26,16 +25,6 @@ async function titleHas(frame: Frame, title: string): Promise<void> {
 /** The page's own script does it (a click into a frame of its own process does not finish in Playwright). */
 const run = (frame: Frame, script: string) => frame.evaluate(script);
 
-/**
- * The browser's Back button: one step back in the tab's joint history. Waits until the app page
- * has had its popstate (or a second when none comes), so that presses do not overtake each other.
- */
-const pressBack = (running: Preview) =>
-  running.page.evaluate(`new Promise((resolve) => {
-    addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-    setTimeout(resolve, 1000);
-    history.back();
-  })`);
 
 withDjango("Django's admin on localhost", () => {
   let admin: DjangoAdmin;
@@ -97,7 +86,7 @@ withDjango("Django's admin on localhost", () => {
     ];
     let seen = admin.requests.length;
     for (const [request, shown] of steps) {
-      await pressBack(running);
+      await pressBrowserBack(running);
       seen = await waitFor(`the request ${request}`, () => {
         const at = admin.requests.findIndex((line, index) => index >= seen && decodeURIComponent(line).startsWith(`${request} `));
         return at >= 0 && at + 1;
@@ -105,7 +94,7 @@ withDjango("Django's admin on localhost", () => {
       await waitFor(`the page ${shown}`, async () => new URL(frame.url()).pathname === shown && (await run(frame, 'document.readyState').catch(() => '')) === 'complete');
     }
     expect(running.host.closeAppCalls).toBe(0);
-    await pressBack(running);
+    await pressBrowserBack(running);
     await running.page.getByText('App closed', { exact: true }).waitFor({ state: 'visible' });
   });
 });

@@ -39,10 +39,13 @@ it('saves the answer shown and the attachment, both of them blobs, under its str
   // Swagger UI saves the body as it shows it, indented, typed application/octet-stream.
   const json = await waitFor('the saved answer', () => running.host.saved[0]);
   expect(JSON.parse(await readFile(json.path, 'utf8'))).toEqual(JSON.parse(REPORT_JSON));
+  // Under the names Swagger UI gives its links.
+  expect(json.name).toMatch(/^response_\d+\.json$/);
 
   await execute(frame, 'reportCsv');
   await frame.locator('#operations-default-reportCsv a[download]', { hasText: 'Download file' }).click();
   const csv = await waitFor('the saved attachment', () => running.host.saved[1]);
   expect(await readFile(csv.path, 'utf8')).toBe(REPORT_CSV);
+  expect(csv.name).toBe('report.csv');
   expect(running.host.pageErrors).toEqual([]);
 });

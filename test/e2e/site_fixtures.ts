@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { fuzzScript } from '../support/page_fuzz';
+
 export const SITE_HOST = 'shop.localhost';
 
 /** The framing headers of widely used server middleware, one page each. */
@@ -26,6 +28,8 @@ export interface SiteFixture {
   url: string;
   /** The same server under its address, "http://127.0.0.1:<port>/". */
   localUrl: string;
+  /** How many fuzzed pages said they were through. */
+  fuzzDone(): number;
   close(): Promise<void>;
 }
 
@@ -48,6 +52,7 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 export async function startSiteFixture(): Promise<SiteFixture> {
+  let fuzzDone = 0;
   const sessions = new Map<string, string>();
   const userOf = (req: IncomingMessage): string | null => {
     const sid = /(?:^|;\s*)sid=([^;]+)/.exec(req.headers.cookie ?? '')?.[1];
@@ -86,6 +91,17 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       // The report on another name of this computer, which the browser resolves itself.
       const port = (req.headers.host ?? '').split(':')[1] ?? '80';
       send(res, 200, {}, page('Downloads elsewhere', `<a id="report" href="http://api.localhost:${port}/report.csv">The report</a>`));
+    } else if (path === '/fuzzed' || path === '/fuzzed-ad') {
+      // The bridge fuzz in the page and in an ad frame of another site (?seed=N), with attachment
+      // addresses among its values; each asks for /fuzz-done when it is through.
+      const seed = Number(new URL(req.url ?? '/', 'http://site').searchParams.get('seed') ?? '1');
+      const port = (req.headers.host ?? '').split(':')[1] ?? '80';
+      const attachments = ['/report.csv', `http://127.0.0.1:${port}/report.csv`, `http://${SITE_HOST}:${port}/report.csv`];
+      const ad = path === '/fuzzed' ? `<iframe src="http://${SITE_HOST}:${port}/fuzzed-ad?seed=${seed + 1}"></iframe>` : '';
+      send(res, 200, {}, page(path === '/fuzzed' ? 'Fuzzed' : 'Fuzzed ad', `${ad}${fuzzScript(seed, 3000, '/fuzz-done', attachments)}`));
+    } else if (path === '/fuzz-done') {
+      fuzzDone += 1;
+      send(res, 200, {}, '', 'text/plain');
     } else if (path === '/attachments-again') {
       // Opens the attachment again and again by itself, as a hostile page may.
       const script = `let left = 40; const again = () => { if (left-- > 0) { location.href = '/report.csv?' + left; setTimeout(again, 60); } else { document.title = 'Attachments opened'; } }; setTimeout(again, 200);`;
@@ -177,6 +193,7 @@ export async function startSiteFixture(): Promise<SiteFixture> {
   return {
     url: `http://${SITE_HOST}:${port}/`,
     localUrl: `http://127.0.0.1:${port}/`,
+    fuzzDone: () => fuzzDone,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -5,7 +5,7 @@ import type { Frame } from 'playwright-core';
 
 import type { Preview } from '../../preview/start_preview';
 import { startAdminSite, type AdminSite } from './admin_site';
-import { byTestId, NO_SPLASH, previewPerTest, waitFor } from './helpers';
+import { byTestId, NO_SPLASH, pressBrowserBack, previewPerTest, waitFor } from './helpers';
 import { startSiteFixture, type SiteFixture } from './site_fixtures';
 
 const start = previewPerTest();
@@ -19,17 +19,6 @@ const run = (frame: Frame, script: string) => frame.evaluate(script);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 500));
 
-/**
- * The browser's Back button: one step back in the tab's joint history, whichever frame it moves.
- * Waits until the app page has had its popstate (or for a second when none comes: the step moved
- * a frame alone), so that presses do not overtake each other.
- */
-const pressBack = (running: Preview) =>
-  running.page.evaluate(`new Promise((resolve) => {
-    addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
-    setTimeout(resolve, 1000);
-    history.back();
-  })`);
 
 describe('POST forms and the back key', () => {
   let admin: AdminSite;
@@ -76,7 +65,7 @@ describe('POST forms and the back key', () => {
     ];
     let seen = walked;
     for (const [request, shown] of steps) {
-      await pressBack(running);
+      await pressBrowserBack(running);
       seen = await waitFor(`the request ${request}`, () => {
         const at = admin.requests.findIndex((line, index) => index >= seen && decodeURIComponent(line) === request);
         return at >= 0 && at + 1;
@@ -85,7 +74,7 @@ describe('POST forms and the back key', () => {
       expect([request, new URL(frame.url()).pathname]).toEqual([request, shown]);
     }
     expect(running.host.closeAppCalls).toBe(0);
-    await pressBack(running);
+    await pressBrowserBack(running);
     await running.page.getByText('App closed', { exact: true }).waitFor({ state: 'visible' });
   });
 });
@@ -114,7 +103,7 @@ describe("the page's own history.back()", () => {
     expect(running.host.closeAppCalls).toBe(0);
     // The back key is still the user's, and the page's call started no double-press window: one
     // press within the second closes the app on its first page, asking nothing.
-    await pressBack(running);
+    await pressBrowserBack(running);
     await running.page.getByText('App closed', { exact: true }).waitFor({ state: 'visible' });
     expect(await byTestId(running, 'dialog-exit-confirm').count()).toBe(0);
   });

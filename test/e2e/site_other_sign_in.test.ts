@@ -4,7 +4,7 @@
 import type { Frame } from 'playwright-core';
 
 import type { Preview } from '../../preview/start_preview';
-import { NO_SPLASH, previewPerTest, waitFor } from './helpers';
+import { NO_SPLASH, previewPerTest, tapInWebView, waitFor } from './helpers';
 import { PROVIDER_HOST, startSignInProvider, type SignInProvider } from './sign_in_provider';
 
 const start = previewPerTest();
@@ -30,14 +30,6 @@ async function signInAtProvider(frame: Frame): Promise<void> {
   await frame.evaluate(`document.querySelector('form').requestSubmit()`);
 }
 
-/** A tap on an element of a web view's page, at its place on the screen. */
-async function tap(running: Preview, frame: Frame, selector: string): Promise<void> {
-  const frameBox = await running.page.locator('iframe[name="korvane-webview-main"]').boundingBox();
-  const box = (await frame.evaluate(`(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`)) as { x: number; y: number; width: number; height: number };
-  if (!frameBox) throw new Error('no web view on screen');
-  await running.page.mouse.click(frameBox.x + box.x + box.width / 2, frameBox.y + box.y + box.height / 2);
-}
-
 async function openSite(): Promise<{ running: Preview; frame: Frame }> {
   const running = await start({ settings: { ...NO_SPLASH, app_url: provider.siteUrl, allow_opening_popup_window: '1', allowed_external_urls: PROVIDER_HOST } });
   await running.firstPageLoaded;
@@ -56,7 +48,7 @@ it('completes by a full-page redirect through the provider', async () => {
 
 it('completes in a pop-up whose callback posts the code to the site', async () => {
   const { running, frame } = await openSite();
-  await tap(running, frame, '#popup');
+  await tapInWebView(running, frame, '#popup');
   const popup = await waitFor('the pop-up', () => running.page.frames().find((each) => each !== frame && each.url().includes(PROVIDER_HOST)));
   await signInAtProvider(popup);
   await waitFor('the site signed in', async () => (await titleOf(frame)) === 'Signed in' || (await titleOf(popup)) === 'invalid_request');

@@ -119,6 +119,52 @@ it.each<ModelPlatform>(['android', 'ios'])('%s: a streamed blob is pulled one pi
   expect(pulls()).toHaveLength(2);
 });
 
+describe('blob streams of the page', () => {
+  const via = 'ReactNativeWebView';
+  const callWithStream = (id: string, streamId: string) =>
+    fromPage({ type: 'callHandler', id, name: BLOB_HANDLER_NAME, args: [{ [STREAM_TOKEN_FIELD]: streamId, size: 3 }, 'text/plain'] });
+
+  it.each<ModelPlatform>(['android', 'ios'])('%s: a call past eight open streams waits for one to close, and none is closed for it', async (platform) => {
+    const sources: { read(): Promise<string | null>; close(): void }[] = [];
+    const view = await mount(platform, true, {
+      onWebViewCreated: (controller) =>
+        controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (values) => {
+          if (isBase64Source(values[0])) sources.push(values[0]);
+          return null;
+        }),
+    });
+    await act(async () => {
+      for (let i = 1; i <= 9; i++) view.postMessage(callWithStream(`call-${i}`, `s${i}`), { via });
+    });
+    expect(sources).toHaveLength(8);
+    expect(delivered().filter((message) => message.type === 'streamClose')).toEqual([]);
+    await act(async () => {
+      sources[0].close();
+    });
+    expect(sources).toHaveLength(9);
+    expect(delivered().filter((message) => message.type === 'handlerResult').map((message) => message.id)).toContain('call-9');
+  });
+
+  it.each<ModelPlatform>(['android', 'ios'])("%s: a stream ends as soon as a new page's bridge arrives", async (platform) => {
+    let read: Promise<unknown> = Promise.resolve();
+    const view = await mount(platform, true, {
+      onWebViewCreated: (controller) =>
+        controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (values) => {
+          const source = values[0];
+          if (isBase64Source(source)) read = source.read().then(() => 'read', (error: Error) => error.message);
+          return null;
+        }),
+    });
+    await act(async () => {
+      view.postMessage(callWithStream('call-1', 's1'), { via });
+    });
+    await act(async () => {
+      view.postMessage(fromPage({ type: 'loadStart', url: `${SITE}/next` }, 'next-page'), { via });
+    });
+    await expect(read).resolves.toBe('The content was closed before it was read to the end');
+  });
+});
+
 it('android: the app fetches an http(s) download inside the page and reads its body as a stream', async () => {
   let fetched: Promise<unknown> = Promise.resolve(null);
   const view = await mount('android', true, {

@@ -625,6 +625,8 @@ export class NativeWebViewEngine {
       const fromTop = this.fromTopFrame(nativeEvent, fields as Record<string, unknown>, message);
       try {
         if (message.type === 'loadStart' || message.type === 'loadStop') {
+          // A new document's bridge: content the page before offered can no longer come.
+          if (fromTop && message.type === 'loadStart') this.session.pageChanged(message.frame);
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
           return;
         }
