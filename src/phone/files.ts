@@ -75,6 +75,17 @@ export function pieceWriter(file: Pick<File, 'write' | 'size' | 'delete' | 'uri'
   };
 }
 
+/**
+ * The request for the app's own fetch of a download. With a cookie header of the app's, that
+ * header is the only cookie source: the HTTP client's store would otherwise be added to it (iOS
+ * joins the two with a comma, which no server reads as cookies) or replace it (OkHttp). Without
+ * one, the client sends its own store's cookies (Android's is the WebView's CookieManager).
+ */
+export function withOnlyTheseCookies(headers: Record<string, string>): RequestInit {
+  const hasCookieHeader = Object.keys(headers).some((name) => name.toLowerCase() === 'cookie');
+  return hasCookieHeader ? { headers, credentials: 'omit' } : { headers };
+}
+
 /** Writes all of a download's bytes into a new file; a short write is a failure, never a file. */
 function writeWhole(file: File, name: string, bytes: Uint8Array): string {
   try {
@@ -129,7 +140,7 @@ export function createPhoneFiles(): Files {
         const mimeType = (fetched.mimeType ?? 'application/octet-stream').split(';')[0].trim();
         return saveInPieces(numbered, dir, name, mimeType, fetched.content);
       }
-      const response = await fetch(url, { headers });
+      const response = await fetch(url, withOnlyTheseCookies(headers));
       if (!response.ok) throw httpDownloadFailure(url, response.status);
       // React Native's fetch reports the address after redirects (OkHttp's last request, NSURLResponse.URL).
       checkResponseIsTheFile(url, response);
