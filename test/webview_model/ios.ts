@@ -4,7 +4,7 @@
 import type { NativeEvent, NativeWebViewModel, Navigation, PlatformRules } from './core';
 import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 
-const IOS_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge';
+const IOS_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge,webViewCookiesShared';
 
 /** Errors the library drops (I:1489-1509): a cancelled load (-999) and WebKit's 101/102. */
 function isDroppedError(domain: string, code: number): boolean {

@@ -78,12 +78,13 @@ it.each<[ModelPlatform, boolean, string[], number]>([
 });
 
 // React Native's fetch: Android's reads the WebView's CookieManager (ForwardingCookieHandler.kt);
-// iOS's uses NSHTTPCookieStorage, not WebKit's store (RCTHTTPRequestHandler.mm).
+// iOS's uses NSHTTPCookieStorage, not WebKit's store (RCTHTTPRequestHandler.mm), which the
+// patched library copies there (cookiesDidChangeInCookieStore).
 it.each<[ModelPlatform, boolean, boolean]>([
   ['android', false, true],
   ['android', true, true],
   ['ios', false, false],
-  ['ios', true, false],
+  ['ios', true, true],
 ])('%s (patched %s): the app\'s own HTTP client has the page\'s cookies: %s', async (platform, patched, has) => {
   let controller: WebViewController | null = null;
   await mount(platform, patched, { onWebViewCreated: (created) => (controller = created) });

@@ -299,10 +299,11 @@ export class NativeWebViewEngine {
   /**
    * Android: React Native's fetch keeps its cookies in the WebView's CookieManager
    * (ForwardingCookieHandler), so it sends the page's, HttpOnly ones too. iOS: its fetch uses
-   * NSHTTPCookieStorage, which gets WebKit's cookies only where the library copies them there.
+   * NSHTTPCookieStorage, which gets WebKit's cookies only where the library copies them there
+   * (the patched library always does).
    */
   private httpClientHasPageCookies(): boolean {
-    return this.platform === 'android';
+    return this.platform === 'android' || this.patches.has('webViewCookiesShared');
   }
 
   private async cookies(url: string): Promise<Cookie[]> {

@@ -19,7 +19,9 @@ export type NativePatch =
   /** Android and iOS: the credential prop answers one challenge (a wrong password does not loop). */
   | 'credentialOnce'
   /** Android and iOS: onHttpError says whether the response asked for HTTP authentication. */
-  | 'httpAuthChallenge';
+  | 'httpAuthChallenge'
+  /** iOS: WebKit's cookies are copied into NSHTTPCookieStorage, which React Native's fetch sends. */
+  | 'webViewCookiesShared';
 
 const KNOWN: readonly NativePatch[] = [
   'fileDownloadEvent',
@@ -30,6 +32,7 @@ const KNOWN: readonly NativePatch[] = [
   'historyChange',
   'credentialOnce',
   'httpAuthChallenge',
+  'webViewCookiesShared',
 ];
 
 export const NATIVE_PATCHES_FIELD = 'nativePatches';
