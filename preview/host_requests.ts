@@ -8,6 +8,7 @@ import { downloadNameOf } from '../src/downloads/content_disposition';
 import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
 import { checkResponseIsTheFile } from '../src/downloads/page_instead_of_file';
+import type { OnClash } from '../src/downloads/clash';
 import { freeNameIn, writeFileAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
 import type { HeldDownloads } from './held_downloads';
@@ -135,14 +136,15 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     return dir === DOWNLOADS_DIRECTORY_ID ? deps.downloadsDir : null;
   }
 
-  async function saveFile(dir: string, name: string, mimeType: string, base64: string): Promise<string | null> {
+  async function saveFile(dir: string, name: string, mimeType: string, base64: string, onClash: OnClash): Promise<string | null> {
     const folder = folderFor(dir);
     if (!folder) return refuse(`saveFile into unknown folder ${JSON.stringify(dir)}`);
     const problem = fileNameProblem(name);
     if (problem) return refuse(`saveFile ${JSON.stringify(name)}: ${problem}`);
     const bytes = Buffer.from(base64, 'base64');
-    const saved = await writeFileAtomically(folder, name, bytes);
-    records.saved.push({ name, path: saved, mimeType, size: bytes.length });
+    const free = await freeNameIn(folder, name, onClash);
+    const saved = await writeFileAtomically(folder, free, bytes);
+    records.saved.push({ name: free, path: saved, mimeType, size: bytes.length });
     log(`saved ${saved} (${mimeType}, ${bytes.length} bytes)`);
     return saved;
   }
@@ -245,7 +247,8 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         records.directoryPicks += 1;
         return DOWNLOADS_DIRECTORY_ID;
       case 'saveFile':
-        return saveFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'), text(request, 'base64'));
+        // The app's clash rule for the file; one it does not name replaces, as a blob's always did.
+        return saveFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'), text(request, 'base64'), request.onClash === 'number' ? 'number' : 'replace');
       case 'downloadUrl':
         return downloadUrl(text(request, 'dir'), text(request, 'url'), headerRecord(request.headers), text(request, 'fallbackName'));
       case 'openFile': {

@@ -142,22 +142,22 @@ export function createPlatform(ui: UiServices): Platform {
         }
         return browserPickDirectory();
       },
-      async saveFile(dir, name, mimeType, bytes) {
-        const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64: bytesToBase64(bytes) });
+      async saveFile(dir, name, mimeType, bytes, onClash = CLASH_RULES.blob) {
+        const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64: bytesToBase64(bytes), onClash });
         if (asked) {
           const saved = await asked;
           return typeof saved === 'string' ? saved : null;
         }
-        return writeIntoDirectory(dir, name, bytes, CLASH_RULES.blob);
+        return writeIntoDirectory(dir, name, bytes, onClash);
       },
-      async createFile(dir, name, mimeType) {
+      async createFile(dir, name, mimeType, onClash = CLASH_RULES.blob) {
         return collectingWriter(name, async (base64) => {
-          const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64 });
+          const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64, onClash });
           if (asked) {
             const saved = await asked;
             return typeof saved === 'string' ? saved : null;
           }
-          return writeIntoDirectory(dir, name, decodeBase64(base64), CLASH_RULES.blob);
+          return writeIntoDirectory(dir, name, decodeBase64(base64), onClash);
         });
       },
       async downloadUrl(dir, url, headers, fallbackName, fetched) {

@@ -3,6 +3,7 @@
 // `window.__korvaneHostEvent(event)`. Without a host (a plain static server) the binding
 // falls back to what the browser itself offers.
 import type { HttpAuthAnswer, HttpAuthChallenge } from '../web_view/contract';
+import type { OnClash } from '../downloads/clash';
 
 export const HOST_FUNCTION = 'korvanePreviewHost';
 export const HOST_EVENT_FUNCTION = '__korvaneHostEvent';
@@ -20,7 +21,7 @@ export type HostRequest =
   | { op: 'permission'; kind: string; origin: string } // → PermissionStatus; grants the browser permission to origin
   | { op: 'canPickDirectory' } // → boolean
   | { op: 'pickDirectory' } // → string (directory id) | null
-  | { op: 'saveFile'; dir: string; name: string; mimeType: string; base64: string } // → string (saved path) | null
+  | { op: 'saveFile'; dir: string; name: string; mimeType: string; base64: string; onClash?: OnClash } // → string (saved path) | null
   | { op: 'downloadUrl'; dir: string; url: string; headers: Record<string, string>; fallbackName: string } // → string (saved path) | null
   | { op: 'openFile'; location: string } // → null (recorded)
   | { op: 'httpGet'; url: string } // → { status, body }

@@ -2,6 +2,7 @@
 // on to the writer (on phones, to the native side, which decodes it) before the next is read.
 import { Base64Aligner } from './base64_source';
 import type { Base64Source, DirectoryRef, Files } from '../platform/platform';
+import type { OnClash } from '../downloads/clash';
 
 /**
  * Saves the source's content as a file; its location, or null when the platform saved nothing.
@@ -14,10 +15,12 @@ export async function saveInPieces(
   name: string,
   mimeType: string,
   source: Base64Source,
+  /** How a same-named file is met; the binding's rule for blobs when not given. */
+  onClash?: OnClash,
 ): Promise<string | null> {
   try {
     const aligner = new Base64Aligner();
-    const writer = await files.createFile(dir, name, mimeType);
+    const writer = await files.createFile(dir, name, mimeType, onClash);
     // One call per piece: a loop variable would keep the last piece alive while the next is read.
     const copyNextPiece = async (): Promise<boolean> => {
       const piece = await source.read();

@@ -118,15 +118,13 @@ export function createPhoneFiles(): Files {
         throw platformError('the folder picker failed', error);
       }
     },
-    async saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array) {
-      return writeWhole(newFile(dir, name, mimeType, CLASH_RULES.blob), name, bytes);
+    async saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array, onClash = CLASH_RULES.blob) {
+      return writeWhole(newFile(dir, name, mimeType, onClash), name, bytes);
     },
-    async createFile(dir, name, mimeType) {
-      return pieceWriter(newFile(dir, name, mimeType, CLASH_RULES.blob), name);
+    async createFile(dir, name, mimeType, onClash = CLASH_RULES.blob) {
+      return pieceWriter(newFile(dir, name, mimeType, onClash), name);
     },
     async downloadUrl(dir, url, headers, fallbackName, fetched) {
-      // Ordinary downloads keep an earlier file of the same name: theirs is numbered.
-      const numbered: Files = { ...files, createFile: async (d, n, m) => pieceWriter(newFile(d, n, m, CLASH_RULES.web), n) };
       if (fetched) {
         // The page fetched it with its own cookies: save its pieces as they come.
         try {
@@ -138,7 +136,7 @@ export function createPhoneFiles(): Files {
         }
         const name = downloadNameOf(fetched.contentDisposition, fallbackName);
         const mimeType = (fetched.mimeType ?? 'application/octet-stream').split(';')[0].trim();
-        return saveInPieces(numbered, dir, name, mimeType, fetched.content);
+        return saveInPieces(files, dir, name, mimeType, fetched.content, CLASH_RULES.web);
       }
       const response = await fetch(url, withOnlyTheseCookies(headers));
       if (!response.ok) throw httpDownloadFailure(url, response.status);

@@ -1,5 +1,6 @@
 // The platform layer: everything the core asks of the device, in one object.
 // `main` builds the real one per binding; tests hand a fake (test/fake_platform.ts).
+import type { OnClash } from '../downloads/clash';
 
 /** An error raised by the platform itself (as opposed to a bug in our code). */
 export class PlatformError extends Error {
@@ -109,10 +110,10 @@ export interface FetchedDownload {
 export interface Files {
   canPickDirectory(): Promise<boolean>;
   pickDirectory(): Promise<DirectoryRef | null>;
-  /** Saves bytes, replacing a same-named file; the saved file's location or null. */
-  saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array): Promise<string | null>;
-  /** Starts a file of that name in the folder, replacing a same-named one. */
-  createFile(dir: DirectoryRef, name: string, mimeType: string): Promise<FileWriter>;
+  /** Saves bytes; a same-named file is replaced, or kept under `onClash` "number"; the saved file's location or null. */
+  saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array, onClash?: OnClash): Promise<string | null>;
+  /** Starts a file of that name in the folder; a same-named one is replaced, or kept under `onClash` "number". */
+  createFile(dir: DirectoryRef, name: string, mimeType: string, onClash?: OnClash): Promise<FileWriter>;
   /**
    * Downloads an ordinary http(s) URL into the folder with the given request headers (e.g. Cookie),
    * or saves what the page fetched of it (`fetched`). The file name comes from the response
