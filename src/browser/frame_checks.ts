@@ -74,6 +74,16 @@ export function userGestureOf(userInitiated: boolean, frameActivation: boolean |
   return appHasUserActivation() === false ? false : undefined;
 }
 
+/**
+ * Whether the platform saw the user's activation in the frame that asks for a window. A tap
+ * anywhere in the page activates the app window as well, so its activation is the top frame's
+ * (the browser's own finding); for a subframe it tells nothing about that frame (the tap may have
+ * been on the site), and what the frame's bridge reports, its page can rewrite: no activation.
+ */
+export function windowGestureOf(fromTop: boolean): boolean {
+  return fromTop && appHasUserActivation() === true;
+}
+
 /** postMessage's target origin for a frame of this origin; an opaque one can only be '*'. */
 export function usableOrigin(origin: string | null): string {
   return origin && origin !== 'null' ? origin : '*';

@@ -15,7 +15,7 @@ import type {
 import { addedHistoryEntry } from './added_history_entries';
 import { BackStack } from './back_stack';
 import { cssColor } from '../chrome/colors';
-import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf } from './frame_checks';
+import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf, windowGestureOf } from './frame_checks';
 import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../web_view/bridge/session';
 import {
@@ -478,9 +478,8 @@ export class IframeWebView {
         return;
       }
       case 'createWindow':
-        // Whether the user touched the page is the browser's finding in the app's own window
-        // (activation reaches every ancestor frame), not what the message says.
-        this.openWindow(message.openId, message.url, message.opener, appHasUserActivation() === true, target);
+        // Whether the user touched the page is the browser's finding, not what the message says.
+        this.openWindow(message.openId, message.url, message.opener, windowGestureOf(fromTop), target, fromTop);
         return;
       case 'navigateOpened': {
         const record = this.openedRecord(message.openId, target);
@@ -528,7 +527,7 @@ export class IframeWebView {
     return null;
   }
 
-  private openWindow(openId: string, url: string | null, withOpener: boolean, userActivation: boolean, target: FrameTarget): void {
+  private openWindow(openId: string, url: string | null, withOpener: boolean, userActivation: boolean, target: FrameTarget, fromTop: boolean): void {
     const reply = (handled: boolean, loadInPlace: boolean) =>
       this.post(target.window, { type: 'windowOpened', openId, handled, loadInPlace }, target.origin);
     const { common, android } = this.description.options;
@@ -549,7 +548,7 @@ export class IframeWebView {
       closed: false,
     };
     popups.set(windowId, record);
-    const handled = this.session.createsWindow({ url, windowId, userGesture: userActivation });
+    const handled = this.session.createsWindow({ url, windowId, userGesture: userActivation, isMainFrame: fromTop });
     if (!handled) popups.delete(windowId);
     reply(handled, false);
   }

@@ -53,6 +53,8 @@ export interface CreateWindowRequest {
   windowId: number;
   /** As for a navigation: the user touched the page just before; absent where unknown. */
   userGesture?: boolean;
+  /** True: the web view's top frame asked; false: a frame inside its page; absent where the binding cannot tell. */
+  isMainFrame?: boolean;
 }
 
 export interface DownloadRequest {

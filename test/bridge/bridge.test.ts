@@ -257,7 +257,7 @@ describe('windows', () => {
     const pages = h.page.context().pages().length;
     await (await h.frame('main')).click(control);
     const request = await h.waitForEvent('createWindow', 'main');
-    expect(request.detail).toEqual({ url: `${h.site.origin}/popup`, windowId: 1, userGesture: true });
+    expect(request.detail).toEqual({ url: `${h.site.origin}/popup`, windowId: 1, userGesture: true, isMainFrame: true });
     await frameUrlBecomes('popup-1', `${h.site.origin}/popup`);
     expect((await h.frame('main')).url()).toBe(`${h.site.origin}/`);
     expect(h.page.context().pages()).toHaveLength(pages);
