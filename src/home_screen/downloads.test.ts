@@ -134,7 +134,7 @@ describe('handleDownloadRequest', () => {
       const state = stateWith([['allow_in_app_file_downloading', '1']], fake);
       const { controller } = fakeController([{ name: 'theme', value: 'dark' }]);
       controller.httpClientHasPageCookies = () => true;
-      await state.handleDownloadRequest(controller, { url });
+      await handleDownloadRequest(state, controller, { url });
       expect(controller.getCookies).not.toHaveBeenCalled();
       expect(fake.callsOf('files.downloadUrl')[0][2]).toEqual({});
     });
