@@ -1,8 +1,10 @@
 // What happens when a download's name is taken in the picked folder. The rule is settled here
 // for every binding; a binding only asks whether a name is taken and writes the bytes.
 
+import type { OnClash } from '../platform/platform';
+
 /** Replace the file of the same name, or keep it and take the first free numbered name. */
-export type OnClash = 'replace' | 'number';
+export type { OnClash };
 
 /**
  * A blob's time-stamped name makes a clash the same download again: it replaces. A name the page

@@ -1,6 +1,5 @@
 // The platform layer: everything the core asks of the device, in one object.
 // `main` builds the real one per binding; tests hand a fake (test/fake_platform.ts).
-import type { OnClash } from '../downloads/clash';
 
 /** An error raised by the platform itself (as opposed to a bug in our code). */
 export class PlatformError extends Error {
@@ -106,6 +105,9 @@ export interface FetchedDownload {
   mimeType: string | null;
   content: Base64Source;
 }
+
+/** What a save does when its name is taken in the folder: replace that file, or keep it and take a numbered name (the rules: src/downloads/clash.ts). */
+export type OnClash = 'replace' | 'number';
 
 export interface Files {
   canPickDirectory(): Promise<boolean>;
