@@ -10,7 +10,7 @@ import { pageBridgeSource } from '../bridge/page_bridge';
 import { BridgeSession } from '../bridge/session';
 import { isBridgeMessage, nativeMessageFields, parsePageMessage, type PageMessage } from '../bridge/protocol';
 import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, WebViewDescription, WebViewHandlers } from '../contract';
-import { messageIsFromMainFrame, NativePatchDetector, requestIsForTopFrame } from './patch_features';
+import { messageIsFromMainFrame, NativePatchDetector, openedNativeWindow, requestIsForTopFrame } from './patch_features';
 import { topFrameUserGesture } from '../bridge/user_gesture';
 import { BridgeDecisions } from './bridge_decisions';
 import { CredentialForRetry, type CredentialForHost } from './credential_for_retry';
@@ -594,10 +594,13 @@ export class NativeWebViewEngine {
     },
     onShouldStartLoadWithRequest: (request) => this.decide(request),
     onOpenWindow: (event) => {
-      this.observe(event.nativeEvent as unknown as NativeEvent, false);
+      const nativeEvent = event.nativeEvent as unknown as NativeEvent;
+      this.observe(nativeEvent, false);
       const url = event.nativeEvent.targetUrl || null;
-      const windowId = registerOpenedWindow(url ?? 'about:blank');
-      if (!this.session.createsWindow({ url, windowId })) forgetOpenedWindow(windowId);
+      const nativeWindowId = openedNativeWindow(nativeEvent);
+      const windowId = registerOpenedWindow(url, nativeWindowId);
+      const urlFollows = url === null && nativeWindowId !== null;
+      if (!this.session.createsWindow({ url, windowId, ...(urlFollows ? { urlFollows } : {}) })) forgetOpenedWindow(windowId);
     },
     onFileDownload: (event) => {
       this.observe(event.nativeEvent as unknown as NativeEvent, false);

@@ -20,6 +20,11 @@ export type NativePatch =
   | 'credentialOnce'
   /** Android and iOS: onHttpError says whether the response asked for HTTP authentication. */
   | 'httpAuthChallenge'
+  /**
+   * Android and iOS: the native side keeps a window the page opened (onOpenWindow's windowId)
+   * for the web view given it as openedWindowId, so the page there has its opener.
+   */
+  | 'openedWindow'
   /** iOS: WebKit's cookies are copied into NSHTTPCookieStorage, which React Native's fetch sends. */
   | 'webViewCookiesShared';
 
@@ -32,6 +37,7 @@ const KNOWN: readonly NativePatch[] = [
   'historyChange',
   'credentialOnce',
   'httpAuthChallenge',
+  'openedWindow',
   'webViewCookiesShared',
 ];
 
@@ -81,4 +87,11 @@ export function requestIsForTopFrame(platform: 'android' | 'ios', nativeEvent: u
 export function messageIsFromMainFrame(nativeEvent: unknown): boolean | null {
   const isMainFrame = field(nativeEvent, 'isMainFrame');
   return typeof isMainFrame === 'boolean' && nativePatchesOf(nativeEvent).has('messageFrame') ? isMainFrame : null;
+}
+
+/** The id of the window the patched native side keeps for a new-window event; null: none kept. */
+export function openedNativeWindow(nativeEvent: unknown): number | null {
+  const windowId = field(nativeEvent, 'windowId');
+  if (!nativePatchesOf(nativeEvent).has('openedWindow')) return null;
+  return typeof windowId === 'number' && Number.isInteger(windowId) && windowId > 0 ? windowId : null;
 }
