@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { CLASH_RULES, nameOnClash } from '../src/downloads/clash';
+import { CLASH_RULES, nameOnClash, type OnClash } from '../src/downloads/clash';
 import { DownloadFailedError } from '../src/downloads/failure';
 import { fileNameProblem } from '../src/downloads/file_name';
 
@@ -108,8 +108,8 @@ export async function writeTemporary(folder: string, body: AsyncIterable<Uint8Ar
   return { path: temporary, size };
 }
 
-/** The name an ordinary download takes in the folder: a taken one is numbered, as on phones. */
-export async function freeNameIn(dir: string, name: string): Promise<string> {
+/** The name a download takes in the folder under `rule` (an ordinary download's: a taken one is numbered, as on phones). */
+export async function freeNameIn(dir: string, name: string, rule: OnClash = CLASH_RULES.web): Promise<string> {
   const taken = new Set(await fs.readdir(dir).catch(() => [] as string[]));
-  return nameOnClash(name, CLASH_RULES.web, (candidate) => taken.has(candidate));
+  return nameOnClash(name, rule, (candidate) => taken.has(candidate));
 }

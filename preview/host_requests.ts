@@ -11,6 +11,7 @@ import { downloadNameOf } from '../src/downloads/content_disposition';
 import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
 import { checkResponseIsTheFile } from '../src/downloads/page_instead_of_file';
+import type { OnClash } from '../src/downloads/clash';
 import { FilesInPieces } from './files_in_pieces';
 import { freeNameIn, sizeInWords, tooLargeFailure, writeFileAtomically, writeStreamAtomically } from './files';
 import { evaluateWithoutGesture } from './frame_evaluation';
@@ -175,14 +176,15 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     return dir === DOWNLOADS_DIRECTORY_ID ? deps.downloadsDir : null;
   }
 
-  async function saveFile(dir: string, name: string, mimeType: string, base64: string): Promise<string | null> {
+  async function saveFile(dir: string, name: string, mimeType: string, base64: string, onClash: OnClash): Promise<string | null> {
     const folder = folderFor(dir);
     if (!folder) return refuse(`saveFile into unknown folder ${JSON.stringify(dir)}`);
     const problem = fileNameProblem(name);
     if (problem) return refuse(`saveFile ${JSON.stringify(name)}: ${problem}`);
     const bytes = Buffer.from(base64, 'base64');
-    const saved = await writeFileAtomically(folder, name, bytes);
-    records.saved.push({ name, path: saved, mimeType, size: bytes.length });
+    const free = await freeNameIn(folder, name, onClash);
+    const saved = await writeFileAtomically(folder, free, bytes);
+    records.saved.push({ name: free, path: saved, mimeType, size: bytes.length });
     log(`saved ${saved} (${mimeType}, ${bytes.length} bytes)`);
     return saved;
   }
@@ -190,12 +192,12 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
   const limitBytes = deps.heldDownloads.limitBytes;
   const filesInPieces = new FilesInPieces(limitBytes);
 
-  async function createFile(dir: string, name: string, mimeType: string): Promise<string | null> {
+  async function createFile(dir: string, name: string, mimeType: string, onClash: OnClash): Promise<string | null> {
     const folder = folderFor(dir);
     if (!folder) return refuse(`createFile in unknown folder ${JSON.stringify(dir)}`);
     const problem = fileNameProblem(name);
     if (problem) return refuse(`createFile ${JSON.stringify(name)}: ${problem}`);
-    return filesInPieces.create(folder, name, mimeType);
+    return filesInPieces.create(folder, await freeNameIn(folder, name, onClash), mimeType);
   }
 
   async function finishFile(id: string, expectedBytes: number): Promise<string> {
@@ -270,6 +272,11 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     }
   }
 
+  /** The app's clash rule for a file; one it does not name replaces, as a blob's always did. */
+  function clashRuleOf(request: Record<string, unknown>): OnClash {
+    return request.onClash === 'number' ? 'number' : 'replace';
+  }
+
   function headerRecord(raw: unknown): Record<string, string> {
     if (typeof raw !== 'object' || raw === null) return {};
     return Object.fromEntries(Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
@@ -307,9 +314,9 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         records.directoryPicks += 1;
         return DOWNLOADS_DIRECTORY_ID;
       case 'saveFile':
-        return saveFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'), text(request, 'base64'));
+        return saveFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'), text(request, 'base64'), clashRuleOf(request));
       case 'createFile':
-        return createFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'));
+        return createFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'), clashRuleOf(request));
       case 'appendFile':
         await filesInPieces.append(text(request, 'id'), Buffer.from(text(request, 'base64'), 'base64'));
         return null;

@@ -60,8 +60,15 @@ describe('the browser platform with the preview host', () => {
       'saving bytes',
       (p) => p.files.saveFile({ uri: 'downloads' }, '1.txt', 'text/plain', new Uint8Array([65, 66, 67])),
       () => '/tmp/1.txt',
-      { op: 'saveFile', dir: 'downloads', name: '1.txt', mimeType: 'text/plain', base64: 'QUJD' },
+      { op: 'saveFile', dir: 'downloads', name: '1.txt', mimeType: 'text/plain', base64: 'QUJD', onClash: 'replace' },
       '/tmp/1.txt',
+    ],
+    [
+      'saving bytes that keep a same-named file',
+      (p) => p.files.saveFile({ uri: 'downloads' }, 'report.csv', 'text/csv', new Uint8Array([65, 66, 67]), 'number'),
+      () => '/tmp/report (1).csv',
+      { op: 'saveFile', dir: 'downloads', name: 'report.csv', mimeType: 'text/csv', base64: 'QUJD', onClash: 'number' },
+      '/tmp/report (1).csv',
     ],
     ['an HTTP GET', (p) => p.http.get('https://builder.example/api'), () => ({ status: 200, body: '{}' }), { op: 'httpGet', url: 'https://builder.example/api' }, { status: 200, body: '{}' }],
   ])('asks the host for %s', async (_name, use, answer, request, result) => {

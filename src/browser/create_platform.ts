@@ -141,17 +141,17 @@ export function createPlatform(ui: UiServices): Platform {
         }
         return browserPickDirectory();
       },
-      async saveFile(dir, name, mimeType, bytes) {
-        const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64: bytesToBase64(bytes) });
+      async saveFile(dir, name, mimeType, bytes, onClash = CLASH_RULES.blob) {
+        const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64: bytesToBase64(bytes), onClash });
         if (asked) {
           const saved = await asked;
           return typeof saved === 'string' ? saved : null;
         }
-        return writeIntoDirectory(dir, name, bytes, CLASH_RULES.blob);
+        return writeIntoDirectory(dir, name, bytes, onClash);
       },
-      async createFile(dir, name, mimeType) {
-        const opened = callHost({ op: 'createFile', dir: dir.uri, name, mimeType });
-        if (!opened) return collectingWriter(name, (bytes) => writeIntoDirectory(dir, name, bytes, CLASH_RULES.blob));
+      async createFile(dir, name, mimeType, onClash = CLASH_RULES.blob) {
+        const opened = callHost({ op: 'createFile', dir: dir.uri, name, mimeType, onClash });
+        if (!opened) return collectingWriter(name, (bytes) => writeIntoDirectory(dir, name, bytes, onClash));
         const id = await opened;
         // The host refused the folder or the name (it says why in its log): nothing is saved.
         if (typeof id !== 'string') return { appendBase64: async () => undefined, finish: async () => null, abort: async () => undefined };

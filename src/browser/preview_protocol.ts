@@ -3,6 +3,7 @@
 // `window.__korvaneHostEvent(event)`. Without a host (a plain static server) the binding
 // falls back to what the browser itself offers.
 import type { HttpAuthAnswer, HttpAuthChallenge } from '../web_view/contract';
+import type { OnClash } from '../downloads/clash';
 
 export const HOST_FUNCTION = 'korvanePreviewHost';
 export const HOST_EVENT_FUNCTION = '__korvaneHostEvent';
@@ -20,9 +21,9 @@ export type HostRequest =
   | { op: 'permission'; kind: string; origin: string } // → PermissionStatus; grants the browser permission to origin
   | { op: 'canPickDirectory' } // → boolean
   | { op: 'pickDirectory' } // → string (directory id) | null
-  | { op: 'saveFile'; dir: string; name: string; mimeType: string; base64: string } // → string (saved path) | null
+  | { op: 'saveFile'; dir: string; name: string; mimeType: string; base64: string; onClash?: OnClash } // → string (saved path) | null
   /** A file written a piece at a time: created (→ its id | null), appended to, then finished (→ saved path | null) or aborted. */
-  | { op: 'createFile'; dir: string; name: string; mimeType: string } // → string (file id) | null
+  | { op: 'createFile'; dir: string; name: string; mimeType: string; onClash?: OnClash } // → string (file id) | null
   | { op: 'appendFile'; id: string; base64: string } // → null
   | { op: 'finishFile'; id: string; expectedBytes: number } // → string (saved path) | null
   | { op: 'abortFile'; id: string } // → null

@@ -35,14 +35,18 @@ describe('downloadBlob', () => {
     expect(saved()).toHaveLength(1);
   });
 
+  // A time-stamped name is the same download again: it replaces. The page's name may be any
+  // file's in the folder: a same-named file is kept, and the new one numbered.
   it.each([
-    ['text/plain;charset=utf-8', undefined, '<ms>.plain'],
-    ['text/csv; charset="utf-8"', undefined, '<ms>.csv'],
-    ['text/csv; charset=utf-8', 'report.csv', 'report.csv'],
-    ['text/csv', 'sub/re:port.csv', 're_port.csv'],
-  ])('keeps the MIME type %j unchanged and names the file by the subtype or the page name %j', async (mime, pageName, name) => {
+    ['text/plain;charset=utf-8', undefined, '<ms>.plain', 'replace'],
+    ['text/csv; charset="utf-8"', undefined, '<ms>.csv', 'replace'],
+    ['text/csv; charset=utf-8', 'report.csv', 'report.csv', 'number'],
+    ['text/csv', 'sub/re:port.csv', 're_port.csv', 'number'],
+    ['image/png', '..', '<ms>.png', 'replace'],
+  ])('keeps the MIME type %j unchanged and names the file by the subtype or the page name %j', async (mime, pageName, name, onClash) => {
     await downloadBlob(fake, [PNG, mime, ...(pageName === undefined ? [] : [pageName])], '0', '');
     expect(saved()[0].slice(1, 3)).toEqual([name.replace('<ms>', String(fake.clock.nowMs())), mime]);
+    expect(fake.callsOf('files.createFile')[0][3]).toBe(onClash);
   });
 
   it('saves the same bytes from data broken into lines', async () => {

@@ -1,7 +1,8 @@
 // Saving a blob the page sent through "blobToBase64Handler": its data (Base64, as one text or
 // read in pieces from the page) and a MIME type.
 import type { Platform } from '../platform/platform';
-import { blobFileName } from '../downloads/file_name';
+import { blobFileName, safeFileName } from '../downloads/file_name';
+import { CLASH_RULES } from '../downloads/clash';
 import { requestPermission, type PermissionAccess } from './permissions';
 import { base64SourceOfText, isBase64Source } from './base64_source';
 import { saveInPieces } from './save_in_pieces';
@@ -27,8 +28,8 @@ export async function downloadBlob(
     const mimeType = textValue(values, 1, 'MIME type');
     if (mimeType.split('/').length !== 2) return;
     // A third value, when the page sends one, is the page's own name for the file.
-    const pageName = typeof values[2] === 'string' ? values[2] : null;
-    const name = blobFileName(platform.clock.nowMs(), mimeType, pageName);
+    const pageName = typeof values[2] === 'string' ? safeFileName(values[2]) : null;
+    const name = pageName ?? blobFileName(platform.clock.nowMs(), mimeType);
     if (name === null) {
       platform.console.log('Download not saved: the file name is not safe');
       return;
@@ -36,7 +37,7 @@ export async function downloadBlob(
     // Permission and MIME type are settled before the picker opens; the data is read after.
     const directory = await platform.files.pickDirectory();
     if (directory === null) return;
-    const location = await saveInPieces(platform.files, directory, name, mimeType, data);
+    const location = await saveInPieces(platform.files, directory, name, mimeType, data, pageName === null ? CLASH_RULES.blob : CLASH_RULES.pageNamedBlob);
     if (location === null) return;
     if (notificationFlag === '1') platform.ui.showSnackBar(completedMessage);
   } finally {

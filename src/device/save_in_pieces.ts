@@ -3,6 +3,7 @@
 import { Base64Aligner } from './base64_source';
 import { DownloadFailedError } from '../downloads/failure';
 import type { Base64Source, DirectoryRef, Files } from '../platform/platform';
+import type { OnClash } from '../downloads/clash';
 
 /**
  * Saves the source's content as a file; its location, or null when the platform saved nothing.
@@ -15,10 +16,12 @@ export async function saveInPieces(
   name: string,
   mimeType: string,
   source: Base64Source,
+  /** How a same-named file is met; the binding's rule for blobs when not given. */
+  onClash?: OnClash,
 ): Promise<string | null> {
   try {
     const aligner = new Base64Aligner();
-    const writer = await files.createFile(dir, name, mimeType);
+    const writer = await files.createFile(dir, name, mimeType, onClash);
     // One call per piece: a loop variable would keep the last piece alive while the next is read.
     const copyNextPiece = async (): Promise<boolean> => {
       // The page left, stopped answering or could not read its content: it ends before its end.

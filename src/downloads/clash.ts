@@ -1,15 +1,18 @@
 // What happens when a download's name is taken in the picked folder. The rule is settled here
 // for every binding; a binding only asks whether a name is taken and writes the bytes.
 
+import type { OnClash } from '../platform/platform';
+
 /** Replace the file of the same name, or keep it and take the first free numbered name. */
-export type OnClash = 'replace' | 'number';
+export type { OnClash };
 
 /**
- * A blob's name is time-stamped, so a clash is the same download again: it replaces. An
- * ordinary download keeps an earlier file of the same name and is numbered ("a (1).pdf"), as
- * browsers do.
+ * A blob's time-stamped name makes a clash the same download again: it replaces. A name the page
+ * gave its blob (`download="report.csv"`) may be any file's name in the folder, and an ordinary
+ * download's comes from the server: those keep an earlier file of the same name and are numbered
+ * ("a (1).pdf"), as browsers do.
  */
-export const CLASH_RULES: Readonly<Record<'blob' | 'web', OnClash>> = { blob: 'replace', web: 'number' };
+export const CLASH_RULES: Readonly<Record<'blob' | 'pageNamedBlob' | 'web', OnClash>> = { blob: 'replace', pageNamedBlob: 'number', web: 'number' };
 
 // Extensions that are two extensions read as one: "a.tar.gz" is numbered "a (1).tar.gz".
 const DOUBLE_EXTENSION = /\.tar\.(?:gz|bz2|xz|zst|lz|lzma|z)$/i;

@@ -130,6 +130,15 @@ describe('handleDownloadRequest', () => {
       expect(fake.callsOf('files.openFile')).toEqual([['file:///picked/report.pdf']]);
     });
 
+    it('sends no cookie header where the app\'s own HTTP client has the page\'s cookies (HttpOnly ones too)', async () => {
+      const state = stateWith([['allow_in_app_file_downloading', '1']], fake);
+      const { controller } = fakeController([{ name: 'theme', value: 'dark' }]);
+      controller.httpClientHasPageCookies = () => true;
+      await handleDownloadRequest(state, controller, { url });
+      expect(controller.getCookies).not.toHaveBeenCalled();
+      expect(fake.callsOf('files.downloadUrl')[0][2]).toEqual({});
+    });
+
     it('sends no cookie header without cookies, and names the file from the clock when the URL gives no name', async () => {
       const state = stateWith([['allow_in_app_file_downloading', '1']], fake);
       const { controller } = fakeController();

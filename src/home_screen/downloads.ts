@@ -82,7 +82,9 @@ export function handleBlobData(state: HomeEnv, values: unknown[]): void {
 /** An ordinary http(s) download (a PDF link, say), saved with the page's cookies for that URL. */
 async function downloadWebUrl(state: HomeEnv, controller: WebViewController, url: string): Promise<void> {
   const { platform, settings } = state;
-  const cookies = await controller.getCookies(url);
+  // The page's cookies as a header only where the app's HTTP client lacks them: what the page
+  // can read of them leaves out the HttpOnly session cookies that a client of its own sends.
+  const cookies = controller.httpClientHasPageCookies?.() === true ? [] : await controller.getCookies(url);
   const cookieHeader = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
   const notify = isOn(settings, 'enable_file_download_notification');
 

@@ -134,6 +134,20 @@ describe('a file of the same name in the picked folder', () => {
     });
   });
 
+  it.each<[string, Record<string, string>, RequestInit]>([
+    // The header is then the only cookie source: iOS would join the client's own to it with a comma.
+    ['a cookie header of the app\'s', { Cookie: 'session=abc' }, { headers: { Cookie: 'session=abc' }, credentials: 'omit' }],
+    ['one in lower case', { cookie: 'session=abc' }, { headers: { cookie: 'session=abc' }, credentials: 'omit' }],
+    // The client sends its own store's (Android: the WebView's, HttpOnly ones too).
+    ['no cookie header', {}, { headers: {} }],
+  ])('the app\'s own fetch of a download, with %s', async (_what, headers, init) => {
+    folder([]);
+    const fetch = jest.fn(async () => new Response(new Uint8Array([1]), { headers: { 'content-type': 'application/pdf' } }));
+    (globalThis as { fetch?: unknown }).fetch = fetch;
+    await createPhoneFiles().downloadUrl({ uri: 'content://tree' }, 'https://shop.example/r.pdf', headers, 'r.pdf');
+    expect(fetch).toHaveBeenCalledWith('https://shop.example/r.pdf', init);
+  });
+
   it("a blob's time-stamped name replaces the earlier file", async () => {
     const { existing, created } = folder(['1700000000000.png']);
     await createPhoneFiles().saveFile({ uri: 'content://tree' }, '1700000000000.png', 'image/png', new Uint8Array([1]));

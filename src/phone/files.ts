@@ -75,6 +75,17 @@ export function pieceWriter(file: Pick<File, 'write' | 'size' | 'delete' | 'uri'
   };
 }
 
+/**
+ * The request for the app's own fetch of a download. With a cookie header of the app's, that
+ * header is the only cookie source: the HTTP client's store would otherwise be added to it (iOS
+ * joins the two with a comma, which no server reads as cookies) or replace it (OkHttp). Without
+ * one, the client sends its own store's cookies (Android's is the WebView's CookieManager).
+ */
+export function withOnlyTheseCookies(headers: Record<string, string>): RequestInit {
+  const hasCookieHeader = Object.keys(headers).some((name) => name.toLowerCase() === 'cookie');
+  return hasCookieHeader ? { headers, credentials: 'omit' } : { headers };
+}
+
 /** Writes all of a download's bytes into a new file; a short write is a failure, never a file. */
 function writeWhole(file: File, name: string, bytes: Uint8Array): string {
   try {
@@ -107,15 +118,13 @@ export function createPhoneFiles(): Files {
         throw platformError('the folder picker failed', error);
       }
     },
-    async saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array) {
-      return writeWhole(newFile(dir, name, mimeType, CLASH_RULES.blob), name, bytes);
+    async saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array, onClash = CLASH_RULES.blob) {
+      return writeWhole(newFile(dir, name, mimeType, onClash), name, bytes);
     },
-    async createFile(dir, name, mimeType) {
-      return pieceWriter(newFile(dir, name, mimeType, CLASH_RULES.blob), name);
+    async createFile(dir, name, mimeType, onClash = CLASH_RULES.blob) {
+      return pieceWriter(newFile(dir, name, mimeType, onClash), name);
     },
     async downloadUrl(dir, url, headers, fallbackName, fetched) {
-      // Ordinary downloads keep an earlier file of the same name: theirs is numbered.
-      const numbered: Files = { ...files, createFile: async (d, n, m) => pieceWriter(newFile(d, n, m, CLASH_RULES.web), n) };
       if (fetched) {
         // The page fetched it with its own cookies: save its pieces as they come.
         try {
@@ -127,9 +136,9 @@ export function createPhoneFiles(): Files {
         }
         const name = downloadNameOf(fetched.contentDisposition, fallbackName);
         const mimeType = (fetched.mimeType ?? 'application/octet-stream').split(';')[0].trim();
-        return saveInPieces(numbered, dir, name, mimeType, fetched.content);
+        return saveInPieces(files, dir, name, mimeType, fetched.content, CLASH_RULES.web);
       }
-      const response = await fetch(url, { headers });
+      const response = await fetch(url, withOnlyTheseCookies(headers));
       if (!response.ok) throw httpDownloadFailure(url, response.status);
       // React Native's fetch reports the address after redirects (OkHttp's last request, NSURLResponse.URL).
       checkResponseIsTheFile(url, response);

@@ -106,13 +106,16 @@ export interface FetchedDownload {
   content: Base64Source;
 }
 
+/** What a save does when its name is taken in the folder: replace that file, or keep it and take a numbered name (the rules: src/downloads/clash.ts). */
+export type OnClash = 'replace' | 'number';
+
 export interface Files {
   canPickDirectory(): Promise<boolean>;
   pickDirectory(): Promise<DirectoryRef | null>;
-  /** Saves bytes, replacing a same-named file; the saved file's location or null. */
-  saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array): Promise<string | null>;
-  /** Starts a file of that name in the folder, replacing a same-named one. */
-  createFile(dir: DirectoryRef, name: string, mimeType: string): Promise<FileWriter>;
+  /** Saves bytes; a same-named file is replaced, or kept under `onClash` "number"; the saved file's location or null. */
+  saveFile(dir: DirectoryRef, name: string, mimeType: string, bytes: Uint8Array, onClash?: OnClash): Promise<string | null>;
+  /** Starts a file of that name in the folder; a same-named one is replaced, or kept under `onClash` "number". */
+  createFile(dir: DirectoryRef, name: string, mimeType: string, onClash?: OnClash): Promise<FileWriter>;
   /**
    * Downloads an ordinary http(s) URL into the folder with the given request headers (e.g. Cookie),
    * or saves what the page fetched of it (`fetched`). The file name comes from the response

@@ -23,6 +23,12 @@ export interface WebViewController {
    * may lack); null when it could not. Absent where the binding downloads with the page's cookies anyway.
    */
   fetchInPage?(url: string): Promise<FetchedDownload | null>;
+  /**
+   * Phones: true when the app's own HTTP client sends this web view's cookies by itself, HttpOnly
+   * ones too (Android: React Native's fetch reads the WebView's CookieManager), so a download it
+   * fetches needs no cookie header of the app's, which would hold only what the page can read.
+   */
+  httpClientHasPageCookies?(): boolean;
 }
 
 export interface BasicAuthCredential {

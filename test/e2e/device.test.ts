@@ -79,6 +79,18 @@ describe('downloads', () => {
     expect(running.host.unhandled).toEqual([]);
   });
 
+  it('keeps an earlier file of the name the page gave its blob: the next one is numbered', async () => {
+    const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'downloads.html' }) });
+    const frame = await openPage(running, 'Zephyrmont — Downloads');
+    await frame.locator('#blob-text').click();
+    await waitFor('the first file', () => running.host.saved[0]);
+    await frame.locator('#blob-text').click();
+    await waitFor('the second file', () => running.host.saved[1]);
+    expect(running.host.saved.map((each) => each.name)).toEqual(['trail-notes.txt', 'trail-notes (1).txt']);
+    const [first, second] = await Promise.all(running.host.saved.map((each) => readFile(each.path, 'utf8')));
+    expect(second).toBe(first);
+  });
+
   it('saves nothing and opens no picker for a type without exactly one "/"', async () => {
     const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'test-files.html' }) });
     const frame = await openPage(running, 'Zephyrmont — Test files');

@@ -173,8 +173,8 @@ export function createFakePlatform(): FakePlatform {
       },
       // The fake's writer collects the pieces and hands the whole file to saveFile at the end,
       // so a test sees one save with its bytes whichever way the content came.
-      async createFile(dir, name, mimeType) {
-        record('files.createFile', dir, name, mimeType);
+      async createFile(dir, name, mimeType, onClash) {
+        record('files.createFile', dir, name, mimeType, onClash);
         const pieces: string[] = [];
         return {
           async appendBase64(piece) {

@@ -9,7 +9,7 @@ import { buildWebViewOptions } from '../../home_screen/web_view_options';
 import { testSettings } from '../../../test/support/test_settings';
 import { isBase64Source } from '../../device/base64_source';
 import { APP_CHANNEL, BLOB_HANDLER_NAME, PAGE_CHANNEL, STREAM_TOKEN_FIELD } from '../bridge/protocol';
-import type { WebViewDescription, WebViewHandlers } from '../contract';
+import type { WebViewController, WebViewDescription, WebViewHandlers } from '../contract';
 import { WebViewHost } from '../WebViewHost.native';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../../test/webview_model/library'));
@@ -75,6 +75,20 @@ it.each<[ModelPlatform, boolean, string[], number]>([
   });
   expect(onDownloadRequest.mock.calls.map(([, request]) => (request as { url: string }).url)).toEqual(reported);
   expect(view.systemDownloads).toHaveLength(systemSaves);
+});
+
+// React Native's fetch: Android's reads the WebView's CookieManager (ForwardingCookieHandler.kt);
+// iOS's uses NSHTTPCookieStorage, not WebKit's store (RCTHTTPRequestHandler.mm), which the
+// patched library copies there (cookiesDidChangeInCookieStore).
+it.each<[ModelPlatform, boolean, boolean]>([
+  ['android', false, true],
+  ['android', true, true],
+  ['ios', false, false],
+  ['ios', true, true],
+])('%s (patched %s): the app\'s own HTTP client has the page\'s cookies: %s', async (platform, patched, has) => {
+  let controller: WebViewController | null = null;
+  await mount(platform, patched, { onWebViewCreated: (created) => (controller = created) });
+  expect(controller!.httpClientHasPageCookies?.()).toBe(has);
 });
 
 it.each<ModelPlatform>(['android', 'ios'])('%s: a streamed blob is pulled one piece at a time, each after the last arrived', async (platform) => {

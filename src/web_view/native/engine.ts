@@ -144,6 +144,7 @@ export class NativeWebViewEngine {
       goBack: () => this.handle?.goBack(),
       getCookies: async (url) => this.cookies(url),
       fetchInPage: (url) => this.session.fetchInPage(null, url),
+      httpClientHasPageCookies: () => this.httpClientHasPageCookies(),
     };
     this.session = new BridgeSession<Target>({
       controller: this.controller,
@@ -295,6 +296,16 @@ export class NativeWebViewEngine {
     // The library loads only when the source changes; the same URL again needs a new object.
     this.sourceToggle = !this.sourceToggle;
     this.render.setSource(this.sourceToggle ? { uri: url, method: 'GET' } : { uri: url });
+  }
+
+  /**
+   * Android: React Native's fetch keeps its cookies in the WebView's CookieManager
+   * (ForwardingCookieHandler), so it sends the page's, HttpOnly ones too. iOS: its fetch uses
+   * NSHTTPCookieStorage, which gets WebKit's cookies only where the library copies them there
+   * (the patched library always does).
+   */
+  private httpClientHasPageCookies(): boolean {
+    return this.platform === 'android' || this.patches.has('webViewCookiesShared');
   }
 
   private async cookies(url: string): Promise<Cookie[]> {
