@@ -23,7 +23,15 @@ const ERROR_UNSUPPORTED_SCHEME = -10;
 export interface AndroidOptions {
   /** The library carries this app's patch. */
   patched: boolean;
+  /**
+   * The Android runtime permissions the app holds when a page asks (default: all three; the
+   * app's own prompt comes first).
+   */
+  heldPermissions?: readonly ('CAMERA' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION')[];
 }
+
+/** The device's position, from its location service. */
+export const DEVICE_POSITION = { latitude: 46.5581, longitude: 7.8357, accuracy: 12 };
 
 /** A download the library handed to Android's DownloadManager (A/RNCWebViewManagerImpl.kt:94-137). */
 export interface SystemDownload {
@@ -209,6 +217,11 @@ export class AndroidWebView implements EmulatedWebView {
     return this.page.evaluate((query) => document.querySelector(query)?.textContent ?? null, selector).catch(() => null);
   }
 
+  async read(expression: string): Promise<unknown> {
+    await this.ready;
+    return this.page.evaluate(expression);
+  }
+
   /** The render process goes away (the system killed it, or it crashed). */
   async killContentProcess(): Promise<void> {
     await this.ready;
@@ -271,6 +284,7 @@ export class AndroidWebView implements EmulatedWebView {
         await this.cdp.send('Network.setUserAgentOverride', { userAgent: props.userAgent });
       }
       await this.updateDocumentStartScript();
+      if (props.geolocationEnabled !== previous.geolocationEnabled || !this.permissionsSet) await this.grantPermissions();
       const source = (props.newSource ?? props.source) as { uri?: string } | undefined;
       const before = (previous.newSource ?? previous.source) as { uri?: string } | undefined;
       if (source?.uri && JSON.stringify(source) !== JSON.stringify(before)) await this.loadSource(source.uri);
@@ -573,6 +587,27 @@ export class AndroidWebView implements EmulatedWebView {
     const base = new URL(url);
     const cookies = await this.context.cookies(`${base.protocol}//${base.host}`);
     this.systemDownloads.push({ url, fileName: download.suggestedFilename(), cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') });
+  }
+
+  private permissionsSet = false;
+
+  /**
+   * A/RNCWebChromeClient.java:141-193 onPermissionRequest: the camera and microphone are granted
+   * to any page when the app holds CAMERA / RECORD_AUDIO; :196-213 location
+   * (onGeolocationPermissionsShowPrompt) only with geolocationEnabled and ACCESS_FINE_LOCATION
+   * held (WebView denies it without). The answer does not depend on the page, so Chromium is
+   * told up front; its fake camera and the device's position stand in for the hardware.
+   */
+  private async grantPermissions(): Promise<void> {
+    this.permissionsSet = true;
+    const held = new Set(this.options.heldPermissions ?? ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION']);
+    const granted: string[] = [];
+    if (held.has('CAMERA')) granted.push('camera');
+    if (held.has('RECORD_AUDIO')) granted.push('microphone');
+    if (this.props.geolocationEnabled === true && held.has('ACCESS_FINE_LOCATION')) granted.push('geolocation');
+    await this.context.clearPermissions();
+    await this.context.grantPermissions(granted);
+    await this.context.setGeolocation(DEVICE_POSITION);
   }
 
   /** A/RNCWebViewClient.java:277-309 onRenderProcessGone. */

@@ -32,6 +32,8 @@ const NS_URL_ERROR_CANCELLED = -999;
 
 export interface IosOptions {
   patched: boolean;
+  /** How the user answers WebKit's own camera, microphone and location prompts (default: allow). */
+  promptAnswer?: 'allow' | 'deny';
 }
 
 /** Why WebKitGTK cannot run here, or null. */
@@ -122,6 +124,8 @@ export class IosWebView implements EmulatedWebView {
     });
     // The frame reports and their intents (webkit_host.py's private handler).
     this.sendHost({ op: 'handler', name: 'phoneEngineFrames', framed: true });
+    // I:489-492: the history shim's handler, registered with the web view (every frame may post).
+    this.sendHost({ op: 'handler', name: HISTORY_SHIM, framed: true });
   }
 
   private sendHost(command: Record<string, unknown>): void {
@@ -290,6 +294,13 @@ export class IosWebView implements EmulatedWebView {
     return found.ok && found.value ? (JSON.parse(found.value) as string | null) : null;
   }
 
+  async read(expression: string): Promise<unknown> {
+    await this.ready;
+    const result = await this.evaluate(expression);
+    if (!result.ok) throw new Error(result.error ?? `could not run ${expression}`);
+    return typeof result.value === 'string' ? (JSON.parse(result.value) as unknown) : null;
+  }
+
   /** The content process goes away (as iOS does under memory pressure, or a crash). */
   async killContentProcess(): Promise<void> {
     await this.ready;
@@ -330,6 +341,9 @@ export class IosWebView implements EmulatedWebView {
         // I:390-404 createWebViewWithConfiguration: onOpenWindow, or without it the link loads here.
         if (this.props.hasOnOpenWindowEvent === true) this.send('onOpenWindow', { ...this.baseEvent(), targetUrl: message.url });
         else this.sendHost({ op: 'load', url: message.url });
+        return;
+      case 'permission':
+        this.decidePermission(message);
         return;
       case 'download':
         return;
@@ -416,6 +430,23 @@ export class IosWebView implements EmulatedWebView {
     }
     if (isTopFrame) this.send('onLoadingStart', { ...this.baseEvent(), url, navigationType });
     this.sendHost({ op: 'decide', id, answer: 'use' });
+  }
+
+  /**
+   * I:1292-1312 requestMediaCapturePermissionForOrigin: mediaCapturePermissionGrantType, "prompt"
+   * unless set (I:199), which leaves it to WebKit's own prompt. WebKitGTK's request names no
+   * origin: the same-host variants compare the web view's own host, as for its top page. Location
+   * has no hook in the library: WebKit's own prompt (platform).
+   */
+  private decidePermission(request: HostEvent): void {
+    const prompt = this.options.promptAnswer !== 'deny';
+    let allow = prompt;
+    if (request.kind === 'media') {
+      const type = String(this.props.mediaCapturePermissionGrantType ?? 'prompt');
+      if (type === 'grant' || type === 'grantIfSameHostElsePrompt' || type === 'grantIfSameHostElseDeny') allow = true;
+      else if (type === 'deny') allow = false;
+    }
+    this.sendHost({ op: 'permission', id: request.id, allow });
   }
 
   /** I:1436-1474 decidePolicyForNavigationResponse: HTTP errors of the main frame, downloads of any frame. */
