@@ -2,7 +2,8 @@
 // toolchain runs here). Java: java-parser (a full Java grammar), whole files. Kotlin: the
 // tree-sitter Kotlin grammar, whole files. Objective-C: the tree-sitter grammar cannot read
 // RNCWebViewImpl.m whole (preprocessor branches inside the ivar block), so every method the patch
-// touches is parsed on its own inside an @implementation. TypeScript/JavaScript: the TypeScript parser.
+// touches is parsed on its own inside an @implementation, a class the patch adds whole; a header's
+// added lines must be property declarations. TypeScript/JavaScript: the TypeScript parser.
 //   npm install --prefix /tmp/syntax-check java-parser@3.0.1 web-tree-sitter@0.25.1 tree-sitter-wasms@0.1.13
 //   node patches/check_syntax.mjs /tmp/syntax-check
 import { createRequire } from 'node:module';
@@ -70,6 +71,8 @@ function fabricCopyProblems(source, lines) {
   const problems = [];
   for (const line of lines) {
     const text = all[line - 1];
+    // A prop copied to the native view by the file's own macro (a statement, no comma).
+    if (/^\s*REMAP_WEBVIEW_PROP\(\w+\)$/.test(text)) continue;
     if (!COPY_LINE.test(text)) problems.push(`line ${line} is not a field copy: ${text.trim()}`);
     const closes = /^\s*\};/.test(all[line] ?? '');
     if (closes === text.trimEnd().endsWith(',')) problems.push(`line ${line}: ${closes ? 'a comma before "};"' : 'no comma before the next field'}`);
@@ -77,11 +80,18 @@ function fabricCopyProblems(source, lines) {
   return problems;
 }
 
-/** The Objective-C methods (from "- (" / "+ (" at the start of a line to the next "}" line) holding the changed lines. */
+/**
+ * The Objective-C methods (from "- (" / "+ (" at the start of a line to the next "}" line) holding
+ * the changed lines; a class the patch adds (its @interface and @implementation blocks, with the
+ * comment before them) is parsed whole.
+ */
 function enclosingMethods(source, lines) {
   const all = source.split('\n');
   const found = new Map();
+  const added = addedClassBlocks(all, lines);
+  for (const block of added) found.set(-1 - block.start, { name: block.name, text: all.slice(block.start, block.end + 1).join('\n'), standalone: true });
   for (const line of lines) {
+    if (added.some((block) => line - 1 >= block.start && line - 1 <= block.end)) continue;
     // Comment lines between methods need no parse, nor a plain instance variable in the ivar block
     // (checked by its pattern: a type, a name with "_", a semicolon).
     if (/^\s*(\/\*\*|\*|\*\/|$)/.test(all[line - 1])) continue;
@@ -95,6 +105,21 @@ function enclosingMethods(source, lines) {
     found.set(start, { name: name.split('{')[0].trim(), text: all.slice(start, end + 1).join('\n') });
   }
   return [...found.values()];
+}
+
+/** Whole @interface/@implementation blocks every line of which the patch added (a new class). */
+function addedClassBlocks(all, lines) {
+  const blocks = [];
+  for (let start = 0; start < all.length; start++) {
+    const head = /^@(interface|implementation) (\w+)/.exec(all[start]);
+    if (!head || !lines.has(start + 1)) continue;
+    let end = start;
+    while (end < all.length && all[end] !== '@end') end++;
+    let from = start;
+    while (from > 0 && lines.has(from) && /^\s*(\/\*\*|\*|\*\/)/.test(all[from - 1])) from--;
+    blocks.push({ start: from, end, name: `@${head[1]} ${head[2]}` });
+  }
+  return blocks;
 }
 
 const ts = requireProject('typescript');
@@ -123,9 +148,16 @@ for (const [file, lines] of changedLines()) {
   } else if (file.endsWith('.mm')) {
     const problems = fabricCopyProblems(source, lines);
     verdict = problems.length === 0 ? `ok (the ${lines.size} added lines are field copies of struct initialisers)` : `SYNTAX ERROR: ${problems.join('; ')}`;
+  } else if (file.endsWith('.h')) {
+    // A header's added lines are property declarations of the class.
+    const all = source.split('\n');
+    const bad = [...lines].filter((line) => !/^@property \((nonatomic|atomic)(, (assign|copy|strong|weak))?\) [A-Za-z_]\w*( \*)? ?\w+;$/.test(all[line - 1]));
+    verdict = bad.length === 0 ? `ok (the ${lines.size} added lines are property declarations)` : `SYNTAX ERROR: line ${bad[0]} is not a property declaration`;
   } else if (file.endsWith('.m')) {
     const methods = enclosingMethods(source, lines);
-    const snippet = `@implementation SyntaxCheck\n${methods.map((m) => m.text).join('\n\n')}\n@end\n`;
+    const inClass = methods.filter((m) => !m.standalone).map((m) => m.text);
+    const classes = methods.filter((m) => m.standalone).map((m) => m.text);
+    const snippet = `${classes.join('\n\n')}\n@implementation SyntaxCheck\n${inClass.join('\n\n')}\n@end\n`;
     const problems = parseTree('objc', snippet);
     verdict =
       problems.length === 0

@@ -91,7 +91,8 @@ function createWindow(state: PopupHome, request: CreateWindowRequest): { handled
     refuseUntappedSubframe(state, 'opened as a window', url);
     return { handled: false, launch: null };
   }
-  if (!shouldLoadURLinPopup(state, url)) {
+  // An address still to come is decided by the pop-up's policy at its first navigation.
+  if (!request.urlFollows && !shouldLoadURLinPopup(state, url)) {
     const launch = () => launchIgnoringFailure(state, url);
     return { handled: false, launch: mayLaunch(state, url, request.userGesture, launch) ? launch() : null };
   }
@@ -108,6 +109,7 @@ export function popupWindowDialog(state: PopupHome, request: CreateWindowRequest
   const stack = stackOf(state);
   stack.created += 1;
   const popup: OpenPopup = { key: `popup-${stack.created}`, handle: null, controller: null };
+  let awaitingFirstPage = request.urlFollows === true;
   const remember = (controller: WebViewController) => {
     popup.controller ??= controller;
   };
@@ -121,7 +123,13 @@ export function popupWindowDialog(state: PopupHome, request: CreateWindowRequest
     handlers: {
       onNavigationRequest: (controller, action) => {
         remember(controller);
-        return decidePopupNavigation(state, action);
+        const answer = decidePopupNavigation(state, action);
+        // A window whose address came only now, and that the policy sends elsewhere, shows nothing.
+        if (awaitingFirstPage && action.isMainFrame) {
+          awaitingFirstPage = false;
+          if (answer === 'cancel') closePopup(state, popup);
+        }
+        return answer;
       },
       onCloseWindow: (controller) => {
         remember(controller);

@@ -68,9 +68,9 @@ describe('option set', () => {
     expect(ios).toMatchObject({ disallowOverScroll: false, dataDetectorTypes: ['NONE'], contentInsetAdjustmentBehavior: 2 });
   });
 
-  it('one pop-up setting turns on both window options', () => {
+  it('the pop-up setting turns on windows, which scripts open only in a tap', () => {
     const { common, android } = prepared({ allow_opening_popup_window: '1' }).state.webView.options!;
-    expect(common.javaScriptCanOpenWindowsAutomatically).toBe(true);
+    expect(common.javaScriptCanOpenWindowsAutomatically).toBe(false);
     expect(android.supportMultipleWindows).toBe(true);
   });
 

@@ -9,7 +9,7 @@ import WebView, { type WebViewProps } from 'react-native-webview';
 import type { WebViewSourceUri } from 'react-native-webview/lib/WebViewTypes';
 import { NativeWebViewEngine, type NativeWebViewHandle } from './native/engine';
 import type { CredentialForHost } from './native/credential_for_retry';
-import { initialUrlOf } from './native/opened_windows';
+import { initialUrlOf, nativeWindowIdOf } from './native/opened_windows';
 import { nativeWebViewProps } from './native/props';
 import { RefreshIndicator } from './RefreshIndicator';
 import type { WebViewDescription } from './contract';
@@ -20,7 +20,8 @@ export interface WebViewHostProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const NativeWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<NativeWebViewHandle> }>;
+/** openedWindowId: a prop of the patched library (the window another web view's page opened). */
+const NativeWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<NativeWebViewHandle>; openedWindowId?: number }>;
 
 /** Drawn by the library over the page while it reloads: nothing, the app has its own loader. */
 function NoLoadingView() {
@@ -30,6 +31,8 @@ function NoLoadingView() {
 export function WebViewHost({ description, style }: WebViewHostProps) {
   const webViewRef = useRef<NativeWebViewHandle>(null);
   const [source, setSource] = useState<WebViewSourceUri>(() => ({ uri: initialUrlOf(description) }));
+  // Only the first native view shows the opened window; one replacing it after a crash loads.
+  const [openedWindowId] = useState(() => nativeWindowIdOf(description));
   const [credential, setCredential] = useState<CredentialForHost | undefined>(undefined);
   const [reloadTicket, setReloadTicket] = useState(0);
   const [deferredLoad, setDeferredLoad] = useState<{ url: string } | null>(null);
@@ -91,6 +94,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
         // library's own white shows until the first paint.
         style={[styles.fill, webViewBackground(description)]}
         source={source}
+        openedWindowId={generation === 0 ? openedWindowId : undefined}
         originWhitelist={['*']}
         injectedJavaScriptBeforeContentLoaded={engine.bridgeSource}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}

@@ -45,6 +45,11 @@ export type NavigationAnswer = 'allow' | 'cancel';
 export interface CreateWindowRequest {
   url: string | null;
   windowId: number;
+  /**
+   * The address is not known yet: it comes as the new window's first navigation, which its own
+   * web view decides (Android's patched library, which keeps the window the page opened).
+   */
+  urlFollows?: boolean;
   /** As for a navigation: the user touched the page just before; absent where unknown. */
   userGesture?: boolean;
   /** True: the web view's top frame asked; false: a frame inside its page; absent where the binding cannot tell. */

@@ -83,8 +83,10 @@ function modelConfig(build: EngineBuild, site: ModelConfig['site'] = () => ({ ki
 }
 
 describe.each(runnableBuilds().map((build) => [buildName(build), build] as const))('%s', (_name, build) => {
-  it('a tapped window.open reaches onOpenWindow with its URL and asks no navigation decision, as the model says', async () => {
+  it('a tapped window.open reaches onOpenWindow and asks no navigation decision, as the model says', async () => {
     selectPhoneEngine(build);
+    // Patched Android keeps the window itself, whose address comes only with its first navigation.
+    const target = build.platform === 'android' && build.patched ? '' : `${base}opened`;
     const opened: string[] = [];
     const decided: string[] = [];
     const props = {
@@ -100,7 +102,7 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     const view = nativeWebViews()[0];
     await waitFor(() => expect(view.events.some(([name]) => name === 'onLoadingFinish')).toBe(true), { timeout: 15_000 });
     await view.tap('#open');
-    await waitFor(() => expect(opened).toEqual([`${base}opened`]), { timeout: 15_000 });
+    await waitFor(() => expect(opened).toEqual([target]), { timeout: 15_000 });
     await view.idle();
     expect(decided.filter((url) => url.endsWith('/opened'))).toEqual([]);
     await rendered.unmount();
@@ -110,7 +112,7 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     model.runPending();
     const outcome = model.windowOpen(`${base}opened`, { userGesture: true });
     expect(outcome).toEqual({ decision: 'no-decision', result: 'new-window' });
-    expect(model.events.filter(([name]) => name === 'onOpenWindow').map(([, event]) => event.targetUrl)).toEqual([`${base}opened`]);
+    expect(model.events.filter(([name]) => name === 'onOpenWindow').map(([, event]) => event.targetUrl)).toEqual([target]);
   });
 
   it('a frame’s own loads (its src, a redirect, a new src) are asked about as the model says: WebKit asks, not the top frame; Android asks nothing', async () => {

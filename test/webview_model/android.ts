@@ -3,13 +3,14 @@
 // (A/) unless they name src/. "Platform" marks Android WebView's own behaviour, which the
 // library relies on but does not contain.
 import { isHttpOrAbout, originOf, type NativeEvent, type NativeWebViewModel, type Navigation, type PlatformRules } from './core';
+import { keepOpenedWindow } from './opened_windows';
 import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 
 /** A/RNCWebViewClient.java:42: how long the UI thread waits for the JS answer before it allows. */
 export const ANDROID_DECISION_TIMEOUT_MS = 250;
 
 /** The features the patched native side reports in `nativePatches` (see patches/). */
-const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge';
+const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow';
 
 const lastLoadFailed = new WeakMap<NativeWebViewModel, boolean>();
 
@@ -194,6 +195,12 @@ export const androidRules: PlatformRules = {
     }
     // A/RNCWebChromeClient.java:88-115: a throw-away WebView; with onOpenWindow its first
     // navigation becomes onOpenWindow({ targetUrl }) (only that field) and is cancelled.
+    if (view.has('onOpenWindow') && view.patched) {
+      // Patched: the window itself is kept for the app's web view; its URL is not known yet.
+      const link = keepOpenedWindow(view, frame.name, url, how.byScript ? 'other' : 'click');
+      view.emit('onOpenWindow', { targetUrl: '', windowId: link.windowId, nativePatches: this.baseEvent(view).nativePatches });
+      return { decision: 'no-decision', result: 'new-window' };
+    }
     if (view.has('onOpenWindow')) {
       view.emit('onOpenWindow', { targetUrl: url });
       return { decision: 'no-decision', result: 'new-window' };

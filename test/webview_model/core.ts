@@ -4,6 +4,7 @@
 // driver API tests use. What differs per platform lives in android.ts and ios.ts.
 import { historyShimEvent } from './ios';
 import { codegenSpec, iosEventThroughCodegen, iosPropsThroughCodegen } from './new_architecture';
+import { showOpenedWindow } from './opened_windows';
 import type {
   AndroidPermissionState,
   FrameModel,
@@ -194,6 +195,8 @@ export class NativeWebViewModel {
     this.credentialCommitted(previous);
     const source = props.source as { uri?: string } | undefined;
     const key = JSON.stringify(source ?? null);
+    // The first commit may show a window another web view's page opened instead of the source.
+    if (this.renders.length === 1 && showOpenedWindow(this)) this.lastSource = key;
     if (key !== this.lastSource && !this.deadView) {
       this.lastSource = key;
       const uri = source?.uri ?? null;

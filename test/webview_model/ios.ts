@@ -2,9 +2,10 @@
 // node_modules/react-native-webview/apple/RNCWebViewImpl.m; src/ is the package's src/.
 // "Platform" marks WebKit's own behaviour, which the library relies on but does not contain.
 import type { NativeEvent, NativeWebViewModel, Navigation, PlatformRules } from './core';
+import { keepOpenedWindow } from './opened_windows';
 import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 
-const IOS_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge';
+const IOS_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge,openedWindow';
 
 /** Errors the library drops (I:1489-1509): a cancelled load (-999) and WebKit's 101/102. */
 function isDroppedError(domain: string, code: number): boolean {
@@ -44,6 +45,12 @@ export const iosRules: PlatformRules = {
 
     // I:1351-1362: with onOpenWindow, a navigation without a target frame (target=_blank, from any
     // frame) is cancelled and reported; onShouldStartLoadWithRequest is not asked.
+    // Patched: allowed there, the action reaches createWebViewWithConfiguration, which keeps the window.
+    if (view.has('onOpenWindow') && !hasTargetFrame && view.patched) {
+      const link = keepOpenedWindow(view, frame.name, navigation.url, 'click');
+      view.emit('onOpenWindow', { ...this.baseEvent(view), targetUrl: navigation.url, windowId: link.windowId });
+      return { decision: 'no-decision', result: 'new-window' };
+    }
     if (view.has('onOpenWindow') && !hasTargetFrame) {
       view.emit('onOpenWindow', { ...this.baseEvent(view), targetUrl: navigation.url });
       return { decision: 'no-decision', result: 'new-window' };
@@ -199,6 +206,11 @@ export const iosRules: PlatformRules = {
     if (how.byScript) {
       // Platform: window.open goes straight to createWebViewWithConfiguration (I:390-404): with
       // onOpenWindow it is reported and window.open returns null; without, the URL loads here.
+      if (view.has('onOpenWindow') && view.patched) {
+        const link = keepOpenedWindow(view, frame.name, url, 'other');
+        view.emit('onOpenWindow', { ...this.baseEvent(view), targetUrl: url, windowId: link.windowId });
+        return { decision: 'no-decision', result: 'new-window' };
+      }
       if (view.has('onOpenWindow')) {
         view.emit('onOpenWindow', { ...this.baseEvent(view), targetUrl: url });
         return { decision: 'no-decision', result: 'new-window' };

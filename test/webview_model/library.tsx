@@ -9,6 +9,7 @@ import { androidRules } from './android';
 import { goBackOneEntry, NativeWebViewModel } from './core';
 import { iosRules } from './ios';
 import { codegenSpec } from './new_architecture';
+import { resetOpenedWindows } from './opened_windows';
 import type { LibraryProps, ModelConfig } from './types';
 
 function defaultConfig(): ModelConfig {
@@ -51,6 +52,7 @@ export function configureWebViewModel(changes: Partial<ModelConfig>): ModelConfi
 /** Forgets every web view and goes back to the default settings (Android, unpatched). */
 export function resetWebViewModels(): void {
   webViewModels.length = 0;
+  resetOpenedWindows();
   shared.__webViewModelConfig = defaultConfig();
 }
 

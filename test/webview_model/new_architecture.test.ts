@@ -65,6 +65,14 @@ describe('iOS events through the codegen structs of the library as it ships', ()
     expect(iosEventThroughCodegen('onLoadingFinish', { ...BASE, hasTargetFrame: true }, PATCHED)).not.toHaveProperty('hasTargetFrame');
   });
 
+  it('with the patch, a new window arrives with the id of the window the native side keeps, and the prop that shows it reaches the view', () => {
+    const opened = { ...BASE, targetUrl: 'https://id.example/authorize', windowId: 3, nativePatches: 'openedWindow' };
+    expect(iosEventThroughCodegen('onOpenWindow', opened, PATCHED)).toStrictEqual({ targetUrl: 'https://id.example/authorize', windowId: 3, nativePatches: 'openedWindow' });
+    expect(iosEventThroughCodegen('onOpenWindow', opened, SHIPPED)).toStrictEqual({ targetUrl: 'https://id.example/authorize' });
+    expect(iosPropsThroughCodegen({ openedWindowId: 3 }, PATCHED)).toStrictEqual({ openedWindowId: 3 });
+    expect(iosPropsThroughCodegen({ openedWindowId: 3 }, SHIPPED)).toStrictEqual({});
+  });
+
   it('knows which events the iOS view never emits', () => {
     expect(iosEmitsEvent('onLoadingFinish')).toBe(true);
     expect(iosEmitsEvent('onLoadingSubResourceError')).toBe(false);

@@ -1,4 +1,4 @@
-import { messageIsFromMainFrame, nativePatchesOf, NativePatchDetector, requestIsForTopFrame } from './patch_features';
+import { messageIsFromMainFrame, nativePatchesOf, NativePatchDetector, openedNativeWindow, requestIsForTopFrame } from './patch_features';
 
 describe('native patch detection', () => {
   it('reads the patches an event names and ignores unknown ones', () => {
@@ -39,5 +39,14 @@ describe('native patch detection', () => {
     [{ nativePatches: 'messageFrame' }, null], // an old Android WebView without the message listener
   ])('message %j: main frame %s', (event, expected) => {
     expect(messageIsFromMainFrame(event)).toBe(expected);
+  });
+
+  it.each([
+    [{ targetUrl: '', windowId: 4, nativePatches: 'openedWindow' }, 4],
+    [{ targetUrl: 'https://id.example/', windowId: 4 }, null], // the library as it ships keeps no window
+    [{ targetUrl: '', windowId: 0, nativePatches: 'openedWindow' }, null], // iOS: a missing number arrives as 0
+    [{ targetUrl: '', windowId: '4', nativePatches: 'openedWindow' }, null],
+  ])('new window %j: the kept window %s', (event, expected) => {
+    expect(openedNativeWindow(event)).toBe(expected);
   });
 });

@@ -19,7 +19,12 @@ export type NativePatch =
   /** Android and iOS: the credential prop answers one challenge (a wrong password does not loop). */
   | 'credentialOnce'
   /** Android and iOS: onHttpError says whether the response asked for HTTP authentication. */
-  | 'httpAuthChallenge';
+  | 'httpAuthChallenge'
+  /**
+   * Android and iOS: the native side keeps a window the page opened (onOpenWindow's windowId)
+   * for the web view given it as openedWindowId, so the page there has its opener.
+   */
+  | 'openedWindow';
 
 const KNOWN: readonly NativePatch[] = [
   'fileDownloadEvent',
@@ -30,6 +35,7 @@ const KNOWN: readonly NativePatch[] = [
   'historyChange',
   'credentialOnce',
   'httpAuthChallenge',
+  'openedWindow',
 ];
 
 export const NATIVE_PATCHES_FIELD = 'nativePatches';
@@ -78,4 +84,11 @@ export function requestIsForTopFrame(platform: 'android' | 'ios', nativeEvent: u
 export function messageIsFromMainFrame(nativeEvent: unknown): boolean | null {
   const isMainFrame = field(nativeEvent, 'isMainFrame');
   return typeof isMainFrame === 'boolean' && nativePatchesOf(nativeEvent).has('messageFrame') ? isMainFrame : null;
+}
+
+/** The id of the window the patched native side keeps for a new-window event; null: none kept. */
+export function openedNativeWindow(nativeEvent: unknown): number | null {
+  const windowId = field(nativeEvent, 'windowId');
+  if (!nativePatchesOf(nativeEvent).has('openedWindow')) return null;
+  return typeof windowId === 'number' && Number.isInteger(windowId) && windowId > 0 ? windowId : null;
 }

@@ -10,13 +10,14 @@ import { androidErrorCode } from '../../../preview/load_errors';
 import { newLock } from '../library/native_module';
 import { dispatch, type EmulatedWebView, type EventSink, type NativeEvent, type NativeProps } from '../native_view';
 import { sharedChromium } from './chromium';
+import { keepWindow, takeWindow } from './opened_windows';
 
 /** A.RNCWebViewClient.java:42 SHOULD_OVERRIDE_URL_LOADING_TIMEOUT. */
 export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 /** A/RNCWebView.java: JAVASCRIPT_INTERFACE. */
 const JAVASCRIPT_INTERFACE = 'ReactNativeWebView';
 /** The patch's RNCWebView.NATIVE_PATCHES. */
-const NATIVE_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge';
+const NATIVE_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow';
 /** WebView's ERROR_UNSUPPORTED_SCHEME, for a URL no app took and WebView cannot load. */
 const ERROR_UNSUPPORTED_SCHEME = -10;
 
@@ -98,6 +99,11 @@ export class AndroidWebView implements EmulatedWebView {
   private queue: Promise<unknown> = Promise.resolve();
   private ready: Promise<void>;
   private disposed = false;
+  /** Patched: the address of the taken-over window, its first navigation still to come. */
+  private openedWindowUrl: string | null = null;
+  private ownsContext = true;
+  /** URLs Chromium opened windows for, whose pages have not come yet. */
+  private windowOpenUrls: string[] = [];
 
   // --- the native view's state ---
   private messagingEnabled = false;
@@ -126,9 +132,18 @@ export class AndroidWebView implements EmulatedWebView {
   }
 
   private async create(): Promise<void> {
-    const browser = await sharedChromium();
-    this.context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, acceptDownloads: true });
-    this.page = await this.context.newPage();
+    // Patched: the window another web view's page opened, taken over with its page (and opener).
+    const opened = this.options.patched ? takeWindow(this.sink.props().openedWindowId) : null;
+    if (opened) {
+      this.page = opened.page;
+      this.context = opened.page.context();
+      this.openedWindowUrl = opened.url;
+      this.ownsContext = false;
+    } else {
+      const browser = await sharedChromium();
+      this.context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true, acceptDownloads: true });
+      this.page = await this.context.newPage();
+    }
     this.cdp = await this.context.newCDPSession(this.page);
     const tree = await this.cdp.send('Page.getFrameTree');
     this.mainFrameId = tree.frameTree.frame.id;
@@ -170,9 +185,7 @@ export class AndroidWebView implements EmulatedWebView {
     // At once: work in the queue may be waiting for the renderer that is gone.
     this.page.on('crash', () => void this.onRenderProcessGone());
     // Pop-ups: WebView makes no window of its own; what becomes of one is decided in onCreateWindow.
-    this.context.on('page', (popup) => {
-      if (popup !== this.page) void popup.close().catch(() => undefined);
-    });
+    this.page.on('popup', (popup) => this.serially(() => this.onPopup(popup)));
   }
 
   /** Native work runs in order, one piece at a time, as on the UI thread. */
@@ -285,6 +298,14 @@ export class AndroidWebView implements EmulatedWebView {
       }
       await this.updateDocumentStartScript();
       if (props.geolocationEnabled !== previous.geolocationEnabled || !this.permissionsSet) await this.grantPermissions();
+      // Patched onAfterUpdateTransaction: a taken-over window's first navigation comes now, as
+      // WebView defers it until its contents have a web view, instead of the source.
+      const firstOfWindow = this.openedWindowUrl;
+      if (firstOfWindow !== null) {
+        this.openedWindowUrl = null;
+        if (!(await this.shouldOverrideUrlLoading(firstOfWindow, true))) await this.loadUrl(firstOfWindow);
+        return;
+      }
       const source = (props.newSource ?? props.source) as { uri?: string } | undefined;
       const before = (previous.newSource ?? previous.source) as { uri?: string } | undefined;
       if (source?.uri && JSON.stringify(source) !== JSON.stringify(before)) await this.loadSource(source.uri);
@@ -552,11 +573,32 @@ export class AndroidWebView implements EmulatedWebView {
       await this.loadUrl(url);
       return;
     }
+    // Patched: the window is kept (onPopup) and reported without its address.
+    if (this.keepsWindows()) {
+      this.windowOpenUrls.push(url);
+      return;
+    }
     if (this.props.hasOnOpenWindowEvent === true) {
       this.send('onOpenWindow', { targetUrl: url });
       return;
     }
     this.systemBrowserOpened.push(url);
+  }
+
+  private keepsWindows(): boolean {
+    return this.options.patched && this.props.hasOnOpenWindowEvent === true && this.props.setSupportMultipleWindows !== false;
+  }
+
+  /** Chromium's page for a window: kept for the app's web view (patched), else closed (WebView makes none). */
+  private onPopup(popup: Page): void {
+    if (!this.keepsWindows()) {
+      void popup.close().catch(() => undefined);
+      return;
+    }
+    const opened = this.windowOpenUrls.shift();
+    const url = popup.url() !== 'about:blank' ? popup.url() : (opened ?? 'about:blank');
+    const windowId = keepWindow(popup, url);
+    this.send('onOpenWindow', { targetUrl: '', windowId, nativePatches: this.webViewEvent(this.url).nativePatches });
   }
 
   /** A/RNCWebView.java:378-425 onMessage: the sender's origin, as the web message listener gives it. */
@@ -618,6 +660,8 @@ export class AndroidWebView implements EmulatedWebView {
   async dispose(): Promise<void> {
     await this.ready.catch(() => undefined);
     this.disposed = true;
-    await this.context?.close().catch(() => undefined);
+    // A taken-over window's page lives in its opener's context.
+    if (this.ownsContext) await this.context?.close().catch(() => undefined);
+    else await this.page?.close().catch(() => undefined);
   }
 }

@@ -23,7 +23,10 @@ const PYTHON = '/usr/bin/python3';
 /** I: MessageHandlerName, HistoryShimName. */
 const MESSAGE_HANDLER = 'ReactNativeWebView';
 const HISTORY_SHIM = 'ReactNativeHistoryShim';
-/** The patch's nativePatches for iOS (its baseEvent). */
+/**
+ * The patch's nativePatches for iOS (its baseEvent), but for `openedWindow`: this engine makes no
+ * window of its own for a pop-up, so it does not claim the patch's kept window.
+ */
 const NATIVE_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge';
 /** WebKit asks again after a refused answer; a credential sent at every challenge stops here. */
 const MAX_CHALLENGE_ANSWERS = 3;
