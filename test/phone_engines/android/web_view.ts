@@ -24,11 +24,6 @@ const ERROR_UNSUPPORTED_SCHEME = -10;
 export interface AndroidOptions {
   /** The library carries this app's patch. */
   patched: boolean;
-  /**
-   * The Android runtime permissions the app holds when a page asks (default: all three; the
-   * app's own prompt comes first).
-   */
-  heldPermissions?: readonly ('CAMERA' | 'RECORD_AUDIO' | 'ACCESS_FINE_LOCATION')[];
 }
 
 /** The device's position, from its location service. */
@@ -297,7 +292,6 @@ export class AndroidWebView implements EmulatedWebView {
         await this.cdp.send('Network.setUserAgentOverride', { userAgent: props.userAgent });
       }
       await this.updateDocumentStartScript();
-      if (props.geolocationEnabled !== previous.geolocationEnabled || !this.permissionsSet) await this.grantPermissions();
       // Patched onAfterUpdateTransaction: a taken-over window's first navigation comes now, as
       // WebView defers it until its contents have a web view, instead of the source.
       const firstOfWindow = this.openedWindowUrl;
@@ -306,6 +300,8 @@ export class AndroidWebView implements EmulatedWebView {
         if (!(await this.shouldOverrideUrlLoading(firstOfWindow, true))) await this.loadUrl(firstOfWindow);
         return;
       }
+      // A taken-over window shares its opener's browser context, and with it the permissions.
+      if (this.ownsContext && (props.geolocationEnabled !== previous.geolocationEnabled || !this.permissionsSet)) await this.grantPermissions();
       const source = (props.newSource ?? props.source) as { uri?: string } | undefined;
       const before = (previous.newSource ?? previous.source) as { uri?: string } | undefined;
       if (source?.uri && JSON.stringify(source) !== JSON.stringify(before)) await this.loadSource(source.uri);
@@ -637,16 +633,14 @@ export class AndroidWebView implements EmulatedWebView {
    * A/RNCWebChromeClient.java:141-193 onPermissionRequest: the camera and microphone are granted
    * to any page when the app holds CAMERA / RECORD_AUDIO; :196-213 location
    * (onGeolocationPermissionsShowPrompt) only with geolocationEnabled and ACCESS_FINE_LOCATION
-   * held (WebView denies it without). The answer does not depend on the page, so Chromium is
-   * told up front; its fake camera and the device's position stand in for the hardware.
+   * held (WebView denies it without). The app holds all three here (its own prompt comes first).
+   * The answer does not depend on the page, so Chromium is told up front; its fake camera and
+   * the device's position stand in for the hardware.
    */
   private async grantPermissions(): Promise<void> {
     this.permissionsSet = true;
-    const held = new Set(this.options.heldPermissions ?? ['CAMERA', 'RECORD_AUDIO', 'ACCESS_FINE_LOCATION']);
-    const granted: string[] = [];
-    if (held.has('CAMERA')) granted.push('camera');
-    if (held.has('RECORD_AUDIO')) granted.push('microphone');
-    if (this.props.geolocationEnabled === true && held.has('ACCESS_FINE_LOCATION')) granted.push('geolocation');
+    const granted = ['camera', 'microphone'];
+    if (this.props.geolocationEnabled === true) granted.push('geolocation');
     await this.context.clearPermissions();
     await this.context.grantPermissions(granted);
     await this.context.setGeolocation(DEVICE_POSITION);

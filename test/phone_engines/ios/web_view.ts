@@ -35,8 +35,6 @@ const NS_URL_ERROR_CANCELLED = -999;
 
 export interface IosOptions {
   patched: boolean;
-  /** How the user answers WebKit's own camera, microphone and location prompts (default: allow). */
-  promptAnswer?: 'allow' | 'deny';
 }
 
 /** Why WebKitGTK cannot run here, or null. */
@@ -439,11 +437,10 @@ export class IosWebView implements EmulatedWebView {
    * I:1292-1312 requestMediaCapturePermissionForOrigin: mediaCapturePermissionGrantType, "prompt"
    * unless set (I:199), which leaves it to WebKit's own prompt. WebKitGTK's request names no
    * origin: the same-host variants compare the web view's own host, as for its top page. Location
-   * has no hook in the library: WebKit's own prompt (platform).
+   * has no hook in the library: WebKit's own prompt (platform), which the user here allows.
    */
   private decidePermission(request: HostEvent): void {
-    const prompt = this.options.promptAnswer !== 'deny';
-    let allow = prompt;
+    let allow = true;
     if (request.kind === 'media') {
       const type = String(this.props.mediaCapturePermissionGrantType ?? 'prompt');
       if (type === 'grant' || type === 'grantIfSameHostElsePrompt' || type === 'grantIfSameHostElseDeny') allow = true;
