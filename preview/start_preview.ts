@@ -7,8 +7,9 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
-import { HOST_FUNCTION, WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/browser/preview_protocol';
+import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/browser/preview_protocol';
 import { CONFIGURED_BUILDER_SERVICE_URL } from '../src/builder_service';
+import { openAppPageChannel } from './app_page_channel';
 import { appShellFor, appShellSite } from './app_shell';
 import { startAppServer } from './app_server';
 import { startBuilderStandIn } from './builder_stand_in';
@@ -19,7 +20,7 @@ import { startDemoServer } from './demo_server';
 import { sendHostEvent } from './host_events';
 import { HeldDownloads } from './held_downloads';
 import { createHostRequestHandler } from './host_requests';
-import { appGlobalsInitScript, bridgeInitScript } from './init_scripts';
+import { appGlobalsInitScript, bridgeInitScript, hostFunctionInitScript } from './init_scripts';
 import { emptyRecords, type HostRecords } from './records';
 import { checkOverrides, overridesForRun } from './settings_overrides';
 import { DIST_DIR } from './web_build';
@@ -72,6 +73,8 @@ export interface PreviewOptions {
    * sites on names this computer's resolver does not know.
    */
   hostResolverRules?: string[];
+  /** The most bytes one download may have (default: 2 GiB); a longer one fails as too large. */
+  downloadLimitBytes?: number;
   /** Where the host's lines go (default: nowhere). */
   log?: (line: string) => void;
   /** Runs once the browser is set up, just before the app's page opens (e.g. to install a fake clock). */
@@ -128,13 +131,19 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     cleanups.push(() => app.close());
 
     let builderServiceUrl: string | null = null;
+    let builderHeaders: Record<string, string> = {};
     if (options.builderService ?? CONFIGURED_BUILDER_SERVICE_URL !== null) {
+      const refused = (reason: string) => {
+        records.refused.push(reason);
+        log(`refused: ${reason}`);
+      };
       const builder = await startBuilderStandIn((checkIn) => {
         records.checkIns.push(checkIn);
         log(`check-in from app key ${checkIn.key.slice(0, 6)}… (latest_token ${checkIn.latestToken ? 'set' : 'empty'}, old_token ${checkIn.oldToken ? 'set' : 'empty'})`);
-      });
+      }, 0, refused);
       cleanups.push(() => builder.close());
       builderServiceUrl = builder.baseUrl;
+      builderHeaders = builder.hostHeaders;
     }
 
     const createdDownloads = options.downloadsDir === undefined;
@@ -183,13 +192,25 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     let reportFirstPage: () => void = () => undefined;
     const firstPageLoaded = new Promise<void>((resolve) => (reportFirstPage = resolve));
-    const sendEvent = (event: HostEvent) => sendHostEvent(page, event);
+    // Only the app's own page may use the host; the site's frames are someone else's code.
+    let answerApp: (request: unknown) => Promise<unknown> = () => Promise.reject(new Error('The preview host is starting'));
+    const appChannel = await openAppPageChannel({
+      page,
+      appOrigin,
+      handle: (request) => answerApp(request),
+      refused: (reason) => {
+        records.refused.push(reason);
+        log(`refused: ${reason}`);
+      },
+    });
+    const sendEvent = (event: HostEvent) => sendHostEvent(appChannel, () => page.isClosed(), event);
 
     // No request routing of Playwright's here: with it, Playwright answers every server's
     // request for credentials itself, before the host can ask the app.
     const shellSite = appShellSite(shell, app.url);
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
-    const heldDownloads = new HeldDownloads();
+    const heldDownloads = new HeldDownloads({ limitBytes: options.downloadLimitBytes });
+    cleanups.push(() => heldDownloads.clear());
     const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads });
     cleanups.push(async () => network.cancelAll());
 
@@ -207,25 +228,12 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
       heldDownloads,
+      builderService: builderServiceUrl === null ? null : { baseUrl: builderServiceUrl, headers: builderHeaders },
     });
-    // Only the app's own page may use the host; the site's frames are someone else's code.
-    await page.exposeBinding(HOST_FUNCTION, (source: { frame: Frame }, request: unknown) => {
-      let senderOrigin = 'null';
-      try {
-        senderOrigin = new URL(source.frame.url()).origin;
-      } catch {
-        // an unparsable address is no app page
-      }
-      if (source.frame !== page.mainFrame() || senderOrigin !== appOrigin) {
-        const reason = `a host request from ${source.frame.url()}, which is not the app`;
-        records.refused.push(reason);
-        log(`refused: ${reason}`);
-        throw new Error('The preview host answers the app only.');
-      }
-      return handleRequest(request);
-    });
+    answerApp = handleRequest;
 
     await context.addInitScript({ content: appGlobalsInitScript(appOrigin, overrides, builderServiceUrl) });
+    await context.addInitScript({ content: hostFunctionInitScript(appOrigin) });
     if (options.pageBridge ?? true) await context.addInitScript({ content: bridgeInitScript(appOrigin) });
 
     page.on('pageerror', (error) => {
