@@ -55,6 +55,8 @@ export interface EmulatedWebView extends NativeWebView {
   tap(selector: string): Promise<void>;
   /** The text of the first element matching a CSS selector in the top document, or null. */
   textOf(selector: string): Promise<string | null>;
+  /** Runs an expression in the top document, as the page's own script would; its JSON value. */
+  read(expression: string): Promise<unknown>;
   /** The engine's content process goes away (killed by the system, or crashed). */
   killContentProcess(): Promise<void>;
   /** Waits until the engine's events so far have been handled. */

@@ -16,7 +16,8 @@ export function sharedChromium(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath,
     headless: true,
-    args: [...CHROMIUM_FLAGS, '--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'],
+    // A phone has a camera: Chromium's fake capture device stands in for it.
+    args: [...CHROMIUM_FLAGS, '--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process', '--use-fake-device-for-media-stream'],
     // Chromium's own pop-up blocker decides, as WebView's does (Playwright turns it off by default).
     ignoreDefaultArgs: ['--disable-popup-blocking'],
   });

@@ -26,6 +26,9 @@ export interface AndroidOptions {
   patched: boolean;
 }
 
+/** The device's position, from its location service. */
+export const DEVICE_POSITION = { latitude: 46.5581, longitude: 7.8357, accuracy: 12 };
+
 /** A download the library handed to Android's DownloadManager (A/RNCWebViewManagerImpl.kt:94-137). */
 export interface SystemDownload {
   url: string;
@@ -222,6 +225,11 @@ export class AndroidWebView implements EmulatedWebView {
     return this.page.evaluate((query) => document.querySelector(query)?.textContent ?? null, selector).catch(() => null);
   }
 
+  async read(expression: string): Promise<unknown> {
+    await this.ready;
+    return this.page.evaluate(expression);
+  }
+
   /** The render process goes away (the system killed it, or it crashed). */
   async killContentProcess(): Promise<void> {
     await this.ready;
@@ -292,6 +300,8 @@ export class AndroidWebView implements EmulatedWebView {
         if (!(await this.shouldOverrideUrlLoading(firstOfWindow, true))) await this.loadUrl(firstOfWindow);
         return;
       }
+      // A taken-over window shares its opener's browser context, and with it the permissions.
+      if (this.ownsContext && (props.geolocationEnabled !== previous.geolocationEnabled || !this.permissionsSet)) await this.grantPermissions();
       const source = (props.newSource ?? props.source) as { uri?: string } | undefined;
       const before = (previous.newSource ?? previous.source) as { uri?: string } | undefined;
       if (source?.uri && JSON.stringify(source) !== JSON.stringify(before)) await this.loadSource(source.uri);
@@ -615,6 +625,25 @@ export class AndroidWebView implements EmulatedWebView {
     const base = new URL(url);
     const cookies = await this.context.cookies(`${base.protocol}//${base.host}`);
     this.systemDownloads.push({ url, fileName: download.suggestedFilename(), cookie: cookies.map((c) => `${c.name}=${c.value}`).join('; ') });
+  }
+
+  private permissionsSet = false;
+
+  /**
+   * A/RNCWebChromeClient.java:141-193 onPermissionRequest: the camera and microphone are granted
+   * to any page when the app holds CAMERA / RECORD_AUDIO; :196-213 location
+   * (onGeolocationPermissionsShowPrompt) only with geolocationEnabled and ACCESS_FINE_LOCATION
+   * held (WebView denies it without). The app holds all three here (its own prompt comes first).
+   * The answer does not depend on the page, so Chromium is told up front; its fake camera and
+   * the device's position stand in for the hardware.
+   */
+  private async grantPermissions(): Promise<void> {
+    this.permissionsSet = true;
+    const granted = ['camera', 'microphone'];
+    if (this.props.geolocationEnabled === true) granted.push('geolocation');
+    await this.context.clearPermissions();
+    await this.context.grantPermissions(granted);
+    await this.context.setGeolocation(DEVICE_POSITION);
   }
 
   /** A/RNCWebViewClient.java:277-309 onRenderProcessGone. */

@@ -23,7 +23,10 @@ const PYTHON = '/usr/bin/python3';
 /** I: MessageHandlerName, HistoryShimName. */
 const MESSAGE_HANDLER = 'ReactNativeWebView';
 const HISTORY_SHIM = 'ReactNativeHistoryShim';
-/** The patch's nativePatches for iOS (its baseEvent). */
+/**
+ * The patch's nativePatches for iOS (its baseEvent), but for `openedWindow`: this engine makes no
+ * window of its own for a pop-up, so it does not claim the patch's kept window.
+ */
 const NATIVE_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge';
 /** WebKit asks again after a refused answer; a credential sent at every challenge stops here. */
 const MAX_CHALLENGE_ANSWERS = 3;
@@ -122,6 +125,8 @@ export class IosWebView implements EmulatedWebView {
     });
     // The frame reports and their intents (webkit_host.py's private handler).
     this.sendHost({ op: 'handler', name: 'phoneEngineFrames', framed: true });
+    // I:489-492: the history shim's handler, registered with the web view (every frame may post).
+    this.sendHost({ op: 'handler', name: HISTORY_SHIM, framed: true });
   }
 
   private sendHost(command: Record<string, unknown>): void {
@@ -290,6 +295,13 @@ export class IosWebView implements EmulatedWebView {
     return found.ok && found.value ? (JSON.parse(found.value) as string | null) : null;
   }
 
+  async read(expression: string): Promise<unknown> {
+    await this.ready;
+    const result = await this.evaluate(expression);
+    if (!result.ok) throw new Error(result.error ?? `could not run ${expression}`);
+    return typeof result.value === 'string' ? (JSON.parse(result.value) as unknown) : null;
+  }
+
   /** The content process goes away (as iOS does under memory pressure, or a crash). */
   async killContentProcess(): Promise<void> {
     await this.ready;
@@ -330,6 +342,9 @@ export class IosWebView implements EmulatedWebView {
         // I:390-404 createWebViewWithConfiguration: onOpenWindow, or without it the link loads here.
         if (this.props.hasOnOpenWindowEvent === true) this.send('onOpenWindow', { ...this.baseEvent(), targetUrl: message.url });
         else this.sendHost({ op: 'load', url: message.url });
+        return;
+      case 'permission':
+        this.decidePermission(message);
         return;
       case 'download':
         return;
@@ -416,6 +431,22 @@ export class IosWebView implements EmulatedWebView {
     }
     if (isTopFrame) this.send('onLoadingStart', { ...this.baseEvent(), url, navigationType });
     this.sendHost({ op: 'decide', id, answer: 'use' });
+  }
+
+  /**
+   * I:1292-1312 requestMediaCapturePermissionForOrigin: mediaCapturePermissionGrantType, "prompt"
+   * unless set (I:199), which leaves it to WebKit's own prompt. WebKitGTK's request names no
+   * origin: the same-host variants compare the web view's own host, as for its top page. Location
+   * has no hook in the library: WebKit's own prompt (platform), which the user here allows.
+   */
+  private decidePermission(request: HostEvent): void {
+    let allow = true;
+    if (request.kind === 'media') {
+      const type = String(this.props.mediaCapturePermissionGrantType ?? 'prompt');
+      if (type === 'grant' || type === 'grantIfSameHostElsePrompt' || type === 'grantIfSameHostElseDeny') allow = true;
+      else if (type === 'deny') allow = false;
+    }
+    this.sendHost({ op: 'permission', id: request.id, allow });
   }
 
   /** I:1436-1474 decidePolicyForNavigationResponse: HTTP errors of the main frame, downloads of any frame. */

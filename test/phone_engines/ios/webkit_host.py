@@ -39,12 +39,19 @@ class Host:
         self.view = WebKit2.WebView.new_with_user_content_manager(self.manager)
         settings = self.view.get_settings()
         settings.set_javascript_can_open_windows_automatically(False)
+        # A phone has a camera: WebKit's mock capture devices stand in for it.
+        settings.set_enable_media_stream(True)
+        settings.set_enable_mock_capture_devices(True)
         self.view.connect('decide-policy', self.on_decide_policy)
         self.view.connect('load-changed', self.on_load_changed)
         self.view.connect('load-failed', self.on_load_failed)
         self.view.connect('authenticate', self.on_authenticate)
         self.view.connect('create', self.on_create)
         self.view.connect('web-process-terminated', self.on_terminated)
+        self.view.connect('permission-request', self.on_permission_request)
+        # The device's location service: a fixed position, given when WebKit starts asking.
+        geolocation = self.view.get_context().get_geolocation_manager()
+        geolocation.connect('start', self.on_geolocation_start)
         self.view.connect('notify::title', lambda *_: send({'event': 'title', 'state': self.state()}))
         self.view.get_context().connect('download-started', self.on_download)
         self.window = Gtk.Window()
@@ -132,6 +139,23 @@ class Host:
         # Nothing to hand back: WKWebView's delegate returns nil (I:390-404), and so do we.
         send({'event': 'create', 'url': action.get_request().get_uri(), 'userGesture': action.is_user_gesture()})
         return None
+
+    def on_permission_request(self, _view, request):
+        if isinstance(request, WebKit2.UserMediaPermissionRequest):
+            kind = 'media'
+            detail = {'audio': WebKit2.user_media_permission_is_for_audio_device(request),
+                      'video': WebKit2.user_media_permission_is_for_video_device(request)}
+        elif isinstance(request, WebKit2.GeolocationPermissionRequest):
+            kind, detail = 'geolocation', {}
+        else:
+            request.deny()
+            return True
+        send(dict({'event': 'permission', 'id': self.hold(request), 'kind': kind, 'state': self.state()}, **detail))
+        return True
+
+    def on_geolocation_start(self, manager):
+        manager.update_position(WebKit2.GeolocationPosition.new(46.5581, 7.8357, 12.0))
+        return True
 
     def on_terminated(self, _view, reason):
         send({'event': 'terminated', 'reason': reason.value_nick, 'state': self.state()})
@@ -231,6 +255,14 @@ class Host:
                 # NSURLSessionAuthChallengePerformDefaultHandling without a credential: the load
                 # goes on without one, and the server's refusal is shown.
                 request.authenticate(None)
+        elif op == 'permission':
+            request = self.pending.pop(message['id'], None)
+            if request is None:
+                return
+            if message.get('allow'):
+                request.allow()
+            else:
+                request.deny()
         elif op == 'tap':
             self.tap(message['x'], message['y'])
         elif op == 'terminate':
