@@ -43,6 +43,8 @@ export interface HostRequestDeps {
   log(line: string): void;
   onFirstPageLoaded(): void;
   onHttpAuthAnswer(id: number, answer: HttpAuthAnswer): void;
+  /** The app answered a redirect it was asked about (absent: nobody asks). */
+  onRedirectAnswer?(id: number, allow: boolean): void;
   /** Attachments the browser already fetched for a web view, by address. */
   heldDownloads: HeldDownloads;
   /** The builder service stand-in, and what the host's own requests to it carry (see builder_stand_in.ts). */
@@ -355,6 +357,11 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         const id = request.id;
         if (typeof id !== 'number') throw new BadHostRequestError('"httpAuthAnswer" needs a number "id"');
         deps.onHttpAuthAnswer(id, parseAuthAnswer(request.answer));
+        return null;
+      }
+      case 'redirectAnswer': {
+        if (typeof request.id !== 'number' || typeof request.allow !== 'boolean') throw new BadHostRequestError('"redirectAnswer" needs a number "id" and a boolean "allow"');
+        deps.onRedirectAnswer?.(request.id, request.allow);
         return null;
       }
       case 'log': {

@@ -25,6 +25,7 @@ import { emptyRecords, type HostRecords } from './records';
 import { checkOverrides, overridesForRun } from './settings_overrides';
 import { DIST_DIR } from './web_build';
 import { watchWebViewNetwork } from './web_view_network';
+import { RedirectDecisions } from './redirect_decisions';
 
 export interface ScreenSize {
   width: number;
@@ -211,8 +212,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
     const heldDownloads = new HeldDownloads({ limitBytes: options.downloadLimitBytes });
     cleanups.push(() => heldDownloads.clear());
-    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads });
+    const redirects = new RedirectDecisions(sendEvent);
+    const allowsRedirect = (frameName: string, url: string) => redirects.allows(frameName, url);
+    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads, allowsRedirect });
     cleanups.push(async () => network.cancelAll());
+    cleanups.push(async () => redirects.cancelAll());
 
     const handleRequest = createHostRequestHandler({
       context,
@@ -227,6 +231,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         reportFirstPage();
       },
       onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
+      onRedirectAnswer: (id, allow) => redirects.answer(id, allow),
       heldDownloads,
       builderService: builderServiceUrl === null ? null : { baseUrl: builderServiceUrl, headers: builderHeaders },
     });

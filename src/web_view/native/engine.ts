@@ -628,10 +628,15 @@ export class NativeWebViewEngine {
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
           return;
         }
-        // A subframe's download counts after a tap in that frame, as a browser's would (an
-        // embedded viewer's save link); without one it is an ad's, refused and said so.
+        // A subframe of another origin than the page's (an ad) downloads nothing: what its bridge
+        // says of a tap there, its page can write. One of the page's own origin, as the platform
+        // names the sender, can do nothing the page's script could not: it counts after a tap
+        // there (an embedded viewer's save link). A link tapped in any frame still downloads as
+        // the navigation the library reports.
         if (message.type === 'download' && !fromTop) {
-          if (message.userActivation === true) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url: message.url }));
+          const sender = this.senderOrigin(nativeEvent, false);
+          const ownOrigin = sender !== null && this.documentUrl !== null && sender === originOf(this.documentUrl);
+          if (ownOrigin && message.userActivation === true) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url: message.url }));
           else console.warn(`Not downloaded (no tap in the frame that asked): ${message.url.slice(0, 200)}`);
           return;
         }
