@@ -20,8 +20,11 @@ export interface WebViewHostProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** openedWindowId: a prop of the patched library (the window another web view's page opened). */
-const NativeWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<NativeWebViewHandle>; openedWindowId?: number }>;
+/**
+ * Props of the patched library: openedWindowId (the window another web view's page opened),
+ * printRequest (each new value prints the page).
+ */
+const NativeWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<NativeWebViewHandle>; openedWindowId?: number; printRequest?: number }>;
 
 /** Drawn by the library over the page while it reloads: nothing, the app has its own loader. */
 function NoLoadingView() {
@@ -35,6 +38,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
   const [openedWindowId] = useState(() => nativeWindowIdOf(description));
   const [credential, setCredential] = useState<CredentialForHost | undefined>(undefined);
   const [reloadTicket, setReloadTicket] = useState(0);
+  const [printRequest, setPrintRequest] = useState(0);
   const [deferredLoad, setDeferredLoad] = useState<{ url: string } | null>(null);
   /** Android: a new native WebView for each one that died with its process. */
   const [generation, setGeneration] = useState(0);
@@ -47,6 +51,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
           setCredential,
           reloadAfterCommit: () => setReloadTicket((ticket) => ticket + 1),
           loadAfterCommit: (url) => setDeferredLoad({ url }),
+          print: () => setPrintRequest((value) => value + 1),
           replaceWebView: (url) => {
             setSource({ uri: url });
             setGeneration((value) => value + 1);
@@ -95,6 +100,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
         style={[styles.fill, webViewBackground(description)]}
         source={source}
         openedWindowId={generation === 0 ? openedWindowId : undefined}
+        printRequest={printRequest}
         originWhitelist={['*']}
         injectedJavaScriptBeforeContentLoaded={engine.bridgeSource}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}

@@ -11,7 +11,7 @@ import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 export const ANDROID_DECISION_TIMEOUT_MS = 250;
 
 /** The features the patched native side reports in `nativePatches` (see patches/). */
-const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow';
+const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow,print';
 
 const lastLoadFailed = new WeakMap<NativeWebViewModel, boolean>();
 

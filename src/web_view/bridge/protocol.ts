@@ -110,6 +110,8 @@ export type PageMessage = FromFrame &
     /** A pop-up's page called `window.opener.postMessage`. */
     | { type: 'postToOpener'; data: unknown; targetOrigin: string }
     | { type: 'closeWindow' }
+    /** Phones: the top frame called `window.print()`, which their web views ignore. */
+    | { type: 'print' }
     /** userActivation: the sending frame's own (navigator.userActivation), null where unknown. */
     | { type: 'download'; url: string; userActivation: boolean | null }
     /** A piece of content the app asked for (streamPull); `last` marks the end. */
@@ -322,6 +324,7 @@ function body(type: string, fields: Fields): PageMessageBody {
     case 'postToOpener':
       return { type, data: fields.data, targetOrigin: text(fields, 'targetOrigin') };
     case 'closeWindow':
+    case 'print':
     case 'pullToRefresh':
     case 'escapeKey':
       return { type };

@@ -24,7 +24,9 @@ export type NativePatch =
    * Android and iOS: the native side keeps a window the page opened (onOpenWindow's windowId)
    * for the web view given it as openedWindowId, so the page there has its opener.
    */
-  | 'openedWindow';
+  | 'openedWindow'
+  /** Android and iOS: a new printRequest prop value hands the page to the system print dialog. */
+  | 'print';
 
 const KNOWN: readonly NativePatch[] = [
   'fileDownloadEvent',
@@ -36,6 +38,7 @@ const KNOWN: readonly NativePatch[] = [
   'credentialOnce',
   'httpAuthChallenge',
   'openedWindow',
+  'print',
 ];
 
 export const NATIVE_PATCHES_FIELD = 'nativePatches';
