@@ -2,7 +2,8 @@
 // the quoted placeholder below; this finds the blob (the page bridge keeps the blobs the page
 // makes, so no fetch of the blob: URL is needed, which a page's content security policy may
 // forbid) and hands it to the app through the page bridge: "blobToBase64Handler" gets the
-// content and the MIME type. The content goes as a stream token: the app reads the blob as
+// content, the MIME type and, when the page's link named the file (`download="report.csv"`),
+// that name (the app makes it safe before it names a file by it). The content goes as a stream token: the app reads the blob as
 // Base64 a piece at a time when it is ready to store it, so no side holds the whole file as text.
 // Written to run any number of times in the same page (no top-level bindings).
 // @ts-check
@@ -20,7 +21,9 @@
       return bridge.readBlob(url);
     })
     .then(function (blob) {
-      return bridge.callHandler(BLOB_HANDLER_NAME, bridge.base64Stream(blob), blob.type);
+      const name = typeof bridge.downloadName === 'function' ? bridge.downloadName(url) : null;
+      const content = bridge.base64Stream(blob);
+      return typeof name === 'string' ? bridge.callHandler(BLOB_HANDLER_NAME, content, blob.type, name) : bridge.callHandler(BLOB_HANDLER_NAME, content, blob.type);
     })
     .catch(function (error) {
       console.error('Could not hand the download to the app:', error);

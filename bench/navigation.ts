@@ -4,12 +4,13 @@
 // state with 1,000 fragments against the shipped catalogue's, measured in alternating rounds.
 import { prepareMatcher } from '../src/home_screen/fragment_matcher';
 import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow } from '../src/ui/idle';
-import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
+import { createHome, type Home, HomeScreen, startHome } from '../src/home_screen/home';
 import type { NavigationAction } from '../src/web_view/contract';
 import { createFakePlatform } from '../test/support/fake_platform';
 import { shippedSettings } from '../tools/shipped';
 import { formatMicros, formatRatio, goalLine, percentile, settingList, spreadOf, timeMicros } from './stats';
 import type { BenchResult } from './types';
+import { decideNavigation } from '../src/home_screen/link_policy';
 
 const URL_COUNT = 100_000;
 const FRAGMENT_COUNT = 1_000;
@@ -40,13 +41,13 @@ function mixedUrl(i: number): string {
   }
 }
 
-function stateFor(mode: string): HomeScreenState {
+function stateFor(mode: string): Home {
   const fake = createFakePlatform();
   // A silent launcher and share sheet: only the decision is measured, not the fake's bookkeeping.
   fake.launcher = { canLaunch: async () => false, launchExternal: async () => false };
   fake.share = { share: async () => {} };
-  const state = new HomeScreenState(new HomeScreen(new Map([['open_external_url_only', mode]])), fake);
-  state.allowedExternalUrls = [...fragments];
+  const state = createHome(new HomeScreen(new Map([['open_external_url_only', mode]])), fake);
+  state.links.allowedExternalUrls = [...fragments];
   return state;
 }
 
@@ -55,7 +56,7 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 async function measure(mode: string, actions: NavigationAction[]): Promise<string> {
   const state = stateFor(mode);
-  for (let i = 0; i < 10_000; i++) state.decideNavigation(actions[i % actions.length]); // warm-up
+  for (let i = 0; i < 10_000; i++) decideNavigation(state, actions[i % actions.length]); // warm-up
   await settle();
   const samples: number[] = [];
   const batch = 10_000;
@@ -64,7 +65,7 @@ async function measure(mode: string, actions: NavigationAction[]): Promise<strin
     let i = start;
     samples.push(
       ...timeMicros(Math.min(batch, actions.length - start), () => {
-        if (state.decideNavigation(actions[i++]) === 'allow') allowed += 1;
+        if (decideNavigation(state, actions[i++]) === 'allow') allowed += 1;
       }),
     );
     await settle();
@@ -80,14 +81,14 @@ const BATCH = 2_000;
 const STEADY_ROUNDS = 41;
 
 /** A home screen as it starts: the shipped catalogue, with `fragments` as its allowed URLs. */
-function startedState(fragments: readonly string[]): HomeScreenState {
+function startedState(fragments: readonly string[]): Home {
   const catalogue = shippedSettings();
   if (fragments.length > 0) catalogue.set('allowed_external_urls', settingList(fragments.length, (i) => fragments[i]));
   const fake = createFakePlatform();
   fake.launcher = { canLaunch: async () => false, launchExternal: async () => false };
   fake.share = { share: async () => {} };
-  const state = new HomeScreenState(new HomeScreen(catalogue), fake);
-  state.initState();
+  const state = createHome(new HomeScreen(catalogue), fake);
+  startHome(state);
   return state;
 }
 
@@ -99,7 +100,7 @@ function firstDecisions(): number[] {
   return Array.from({ length: 31 }, (_, round) => {
     const state = startedState(fragments);
     const action = otherSite(round);
-    return timeMicros(1, () => state.decideNavigation(action))[0];
+    return timeMicros(1, () => decideNavigation(state, action))[0];
   });
 }
 
@@ -116,7 +117,7 @@ function longestSlices(): { longest: number[]; slices: number[] } {
     for (let done = false; !done; slices++) {
       const slice = sliceFromNow(SLICE_WITHOUT_DEADLINE_MS);
       const start = process.hrtime.bigint();
-      done = prepareMatcher(state.allowedExternalUrls, () => slice() <= 0);
+      done = prepareMatcher(state.links.allowedExternalUrls, () => slice() <= 0);
       longest = Math.max(longest, Number(process.hrtime.bigint() - start) / 1000);
     }
     result.longest.push(longest);
@@ -130,8 +131,8 @@ async function steadyRatios(): Promise<{ ratios: number[]; many: number[]; shipp
   const many = startedState(fragments);
   const shipped = startedState([]);
   const actions = Array.from({ length: BATCH }, (_, i) => otherSite(i));
-  const batch = (state: HomeScreenState) => () => {
-    for (const action of actions) state.decideNavigation(action);
+  const batch = (state: Home) => () => {
+    for (const action of actions) decideNavigation(state, action);
   };
   for (let i = 0; i < 5; i++) {
     batch(many)();

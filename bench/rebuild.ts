@@ -1,9 +1,10 @@
 // A full home-screen rebuild: every view description built, every setting decoded anew.
 import { shippedSettings } from '../tools/shipped';
-import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
+import { createHome, HomeScreen, startHome } from '../src/home_screen/home';
 import { createFakePlatform } from '../test/support/fake_platform';
 import type { BenchResult } from './types';
 import { formatMicros, percentile, settingList, timeMicros, verdict } from './stats';
+import { build } from '../src/home_screen/layout';
 
 const ITERATIONS = 20_000;
 
@@ -27,10 +28,10 @@ function drawerAndBarOverrides(drawerItems: number, barItems: number): Record<st
 function measure(label: string, overrides: Record<string, string>, goalMicros: number): string {
   const catalogue = shippedSettings();
   for (const [key, value] of Object.entries(overrides)) catalogue.set(key, value);
-  const state = new HomeScreenState(new HomeScreen(catalogue), createFakePlatform());
-  state.initState();
-  for (let i = 0; i < 1000; i++) state.build(); // warm-up
-  const samples = timeMicros(ITERATIONS, () => state.build());
+  const state = createHome(new HomeScreen(catalogue), createFakePlatform());
+  startHome(state);
+  for (let i = 0; i < 1000; i++) build(state); // warm-up
+  const samples = timeMicros(ITERATIONS, () => build(state));
   const p99 = percentile(samples, 99);
   return `${label}: min ${formatMicros(percentile(samples, 0))} / p50 ${formatMicros(percentile(samples, 50))} / p99 ${formatMicros(p99)} / max ${formatMicros(percentile(samples, 100))} over ${ITERATIONS} rebuilds (goal p99 ≤ ${formatMicros(goalMicros)}): ${verdict(p99 <= goalMicros)}`;
 }

@@ -1,9 +1,11 @@
 // The chrome's share of a rebuild: the drawer and bottom-bar descriptions, every list split and
 // every icon and colour decoded anew, with 50 drawer items and 5 bar items.
-import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
+import { createHome, HomeScreen } from '../src/home_screen/home';
 import { createFakePlatform } from '../test/support/fake_platform';
 import type { BenchResult } from './types';
 import { formatMicros, percentile, settingList, timeMicros, verdict } from './stats';
+import { drawerNavView } from '../src/home_screen/drawer';
+import { bottomNavView } from '../src/home_screen/bottom_nav';
 
 const ITERATIONS = 20_000;
 const WARM_UP = 2_000;
@@ -34,9 +36,9 @@ function chromeCatalogue(drawerItems: number, barItems: number): Map<string, str
 }
 
 export async function benchChromeRebuild(): Promise<BenchResult> {
-  const state = new HomeScreenState(new HomeScreen(chromeCatalogue(50, 5)), createFakePlatform());
+  const state = createHome(new HomeScreen(chromeCatalogue(50, 5)), createFakePlatform());
   const rebuild = () => {
-    if (state.drawerNavView() === null || state.bottomNavView() === null) throw new Error('chrome missing');
+    if (drawerNavView(state) === null || bottomNavView(state) === null) throw new Error('chrome missing');
   };
   for (let i = 0; i < WARM_UP; i++) rebuild();
   const samples = timeMicros(ITERATIONS, rebuild);

@@ -2,7 +2,7 @@
 // with production React, for the rebuilds a navigation causes. Writes its samples as JSON.
 import { writeFileSync } from 'node:fs';
 import type { ReactElement } from 'react';
-import type { HomeScreenState } from '../src/home_screen/state';
+import type { Home } from '../src/home_screen/home';
 import type { WebViewHandlers } from '../src/web_view/contract';
 import { settingList } from './stats';
 
@@ -89,7 +89,8 @@ it('measures the render per navigation', async () => {
   const React = require('react') as typeof import('react');
   const { create } = require('react-test-renderer') as TestRenderer;
   const { withProviders } = require('../test/support/render_app') as { withProviders(element: ReactElement): ReactElement };
-  const { HomeScreen } = require('../src/home_screen/state') as typeof import('../src/home_screen/state');
+  const { HomeScreen } = require('../src/home_screen/home') as typeof import('../src/home_screen/home');
+  const { build: buildLayout } = require('../src/home_screen/layout') as typeof import('../src/home_screen/layout');
   const { HomeScreenView } = require('../src/home_screen/components/HomeScreenView') as typeof import('../src/home_screen/components/HomeScreenView');
   const { createFakePlatform } = require('../test/support/fake_platform') as typeof import('../test/support/fake_platform');
   const { fakeController } = require('../test/support/fake_controller') as typeof import('../test/support/fake_controller');
@@ -101,14 +102,14 @@ it('measures the render per navigation', async () => {
   const results: Record<string, { navigation: number[]; build: number[]; idle: number[] }> = {};
   for (const scenario of SCENARIOS) {
     webViews.reset();
-    let state!: HomeScreenState;
+    let state!: Home;
     const root = create(
       withProviders(
         React.createElement(HomeScreenView, {
           screen: new HomeScreen(testSettings(catalogue(scenario.drawerItems, scenario.barItems))),
           platform: createFakePlatform(),
           dialogs: new UiHost(),
-          onState: (s: HomeScreenState) => (state = s),
+          onState: (s: Home) => (state = s),
         }),
       ),
       // A concurrent root, as React Native's new architecture renders.
@@ -129,7 +130,7 @@ it('measures the render per navigation', async () => {
       // The same wait with nothing to render: what the measurement itself costs.
       const nothing = await cpuMicros(() => undefined);
       const start = process.hrtime.bigint();
-      state.build();
+      buildLayout(state);
       const built = Number(process.hrtime.bigint() - start) / 1000;
       if (round < 20) continue; // warm-up
       navigation.push(spent);

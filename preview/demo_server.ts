@@ -37,6 +37,9 @@ export interface DemoServerOptions {
 }
 
 const PRIVATE_PREFIX = '/private/';
+// A members' file behind a session the demo never gives: the site answers it with its sign-in
+// page, as a real site does once a session has run out.
+const MEMBERS_FILE = '/files/members/price-list.pdf';
 const REALM = 'Zephyrmont members';
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
@@ -53,6 +56,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const urlPath = (req.url ?? '/').split('?')[0];
     if (urlPath === '/unreachable') {
       res.writeHead(302, { Location: unreachableUrl, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    if (urlPath === MEMBERS_FILE) {
+      res.writeHead(302, { Location: `/sign-in.html?next=${encodeURIComponent(MEMBERS_FILE)}`, 'Cache-Control': 'no-store' });
       res.end();
       return;
     }

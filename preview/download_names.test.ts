@@ -33,6 +33,17 @@ beforeAll(async () => {
       response.end('<h1>Not found</h1>');
       return;
     }
+    // A session gone: the file sends the browser to the sign-in page, which answers 200.
+    if (url.pathname === '/private/report.pdf') {
+      response.writeHead(302, { Location: '/login?next=/private/report.pdf' });
+      response.end();
+      return;
+    }
+    if (url.pathname === '/login') {
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end('<!doctype html><title>Sign in</title><form method="post"><input name="password" type="password"></form>');
+      return;
+    }
     if (url.pathname === '/cut.bin') {
       response.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': BODY.length });
       response.write(BODY.subarray(0, 1000));
@@ -108,6 +119,7 @@ it('saves a gzip-encoded archive whole, its bytes as they were before encoding',
 it.each([
   ['not found', () => `${base}/missing.pdf`, 'Download failed: the file was not found.'],
   ['cut off', () => `${base}/cut.bin`, 'Download failed: it was cut off before the end.'],
+  ['a sign-in page', () => `${base}/private/report.pdf`, 'Download failed: the site sent a web page instead of the file, perhaps its sign-in page.'],
   ['refused', () => `http://127.0.0.1:${closedPort}/report.pdf`, 'Download failed: the server refused it.'],
 ])('fails a download that is %s with the reason the app tells the user, and saves nothing', async (_what, url, message) => {
   const failure = await download(url()).then(

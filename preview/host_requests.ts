@@ -7,6 +7,7 @@ import { WEB_VIEW_FRAME_PREFIX, type HostRequest } from '../src/browser/preview_
 import { downloadNameOf } from '../src/downloads/content_disposition';
 import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
+import { checkResponseIsTheFile } from '../src/downloads/page_instead_of_file';
 import { freeNameIn, writeFileAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
 import type { HeldDownloads } from './held_downloads';
@@ -161,6 +162,8 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
       log(`download of ${url} failed: HTTP ${response.status}`);
       throw httpDownloadFailure(url, response.status);
     }
+    // A sign-in page (or any web page) where the link promised a file is no saved file.
+    checkResponseIsTheFile(url, response);
     // A body that stops before its end fails the read.
     const bytes = new Uint8Array(
       await response.arrayBuffer().catch((error: unknown) => {

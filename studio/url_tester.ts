@@ -1,14 +1,18 @@
 // The URL tester: what the app does with an address, answered by the home screen's own code
-// (a HomeScreenState on the same catalogue as the live app, on a platform that does nothing):
+// (a home screen's state on the same catalogue as the live app, on a platform that does nothing):
 // which bars show once the page has loaded, the app bar's title, and whether a tap on a link to
 // it loads in the app, goes to another app or is refused. The reasons only name the settings
 // that the answer came from.
 import { launchableInPreview } from '../preview/host_requests';
 import type { SettingsKey, SettingsMap } from '../src/settings';
 import { equals, fragmentListOf, isOn } from '../src/settings/read';
-import { COMMAND_PREFIX, schemeOf } from '../src/home_screen/link_policy';
-import { HomeScreen, HomeScreenState } from '../src/home_screen/state';
+import { COMMAND_PREFIX, decideNavigation, schemeOf } from '../src/home_screen/link_policy';
+import { createHome, type Home, HomeScreen, startHome } from '../src/home_screen/home';
 import { inertPlatform } from './inert_platform';
+import { bottomNavViewAppearanceControl, drawerNavViewAppearanceControl } from '../src/home_screen/visibility';
+import { appBarView } from '../src/home_screen/app_bar';
+import { drawerNavView } from '../src/home_screen/drawer';
+import { bottomNavView } from '../src/home_screen/bottom_nav';
 
 export type LinkOutcome = 'in the app' | 'another app' | 'a command of the app' | 'refused';
 
@@ -30,19 +34,19 @@ export interface UrlAnswer {
 /** The answer for one address; `settings` is the live app's effective catalogue. */
 export async function testUrl(settings: SettingsMap, url: string): Promise<UrlAnswer> {
   const { platform, calls } = inertPlatform(launchableInPreview);
-  const state = new HomeScreenState(new HomeScreen(settings), platform);
-  state.initState();
+  const state = createHome(new HomeScreen(settings), platform);
+  startHome(state);
 
   // A tap on a link to the address, in a page of the app.
-  const answer = state.decideNavigation({ url, isMainFrame: true, userGesture: true });
+  const answer = decideNavigation(state, { url, isMainFrame: true, userGesture: true });
   await new Promise((resolve) => setTimeout(resolve, 0)); // the launcher work the answer started
   const link = explainLink(state, url, answer, calls);
 
   // The page loaded: its load stop runs the per-URL rules, and the title follows the address.
-  state.currentUrl = url;
-  state.drawerNavViewAppearanceControl(url);
-  state.bottomNavViewAppearanceControl(url);
-  const bar = state.appBarView();
+  state.page.update({ currentUrl: url });
+  drawerNavViewAppearanceControl(state, url);
+  bottomNavViewAppearanceControl(state, url);
+  const bar = appBarView(state);
   return {
     url,
     appBar: bar === null ? 'none' : bar.kind === 'full' ? 'full' : 'status bar only',
@@ -53,15 +57,15 @@ export async function testUrl(settings: SettingsMap, url: string): Promise<UrlAn
   };
 }
 
-function explainBar(state: HomeScreenState, bar: 'drawer' | 'bottom bar', url: string): BarAnswer {
+function explainBar(state: Home, bar: 'drawer' | 'bottom bar', url: string): BarAnswer {
   const [moduleKey, modeKey, urlsKey]: readonly SettingsKey[] =
     bar === 'drawer'
       ? (['module_status_drawer_nav', 'drawer_nav_appearance', 'drawer_nav_appearance_urls'] as const)
       : (['module_status_bottom_nav', 'bottom_nav_appearance', 'bottom_nav_appearance_urls'] as const);
   const settings = state.settings;
-  const view = bar === 'drawer' ? state.drawerNavView() : state.bottomNavView();
+  const view = bar === 'drawer' ? drawerNavView(state) : bottomNavView(state);
   const shown = view !== null;
-  const byRule = bar === 'drawer' ? state.showDrawerNav : state.showBottomNav;
+  const byRule = bar === 'drawer' ? state.visibility.get().showDrawerNav : state.visibility.get().showBottomNav;
   if (!isOn(settings, moduleKey)) return { shown, why: `${moduleKey} is not "1"` };
   const fragments = fragmentListOf(settings, urlsKey);
   const found = fragments.find((fragment) => url.includes(fragment));
@@ -75,9 +79,9 @@ function explainBar(state: HomeScreenState, bar: 'drawer' | 'bottom bar', url: s
   return byRule && !shown ? { shown, why: `${why}; but its menu lists differ in length, so it is not drawn` } : { shown, why };
 }
 
-function explainLink(state: HomeScreenState, url: string, answer: 'allow' | 'cancel', calls: { canLaunch: string[]; launched: string[] }): UrlAnswer['link'] {
+function explainLink(state: Home, url: string, answer: 'allow' | 'cancel', calls: { canLaunch: string[]; launched: string[] }): UrlAnswer['link'] {
   const mode = state.settings.get('open_external_url_only') ?? '';
-  const matched = state.allowedExternalUrls.find((fragment) => url.includes(fragment));
+  const matched = state.links.allowedExternalUrls.find((fragment) => url.includes(fragment));
   const allowed = `the allowed fragments (allowed_external_urls${mode === '1' ? " and the start page's domain" : ''})`;
   const byMode =
     mode === '1'

@@ -4,7 +4,7 @@ import { createFakePlatform } from '../../test/support/fake_platform';
 import { webViews } from '../../test/support/mock_web_view_host';
 import { withProviders } from '../../test/support/render_app';
 import { testSettings } from '../../test/support/test_settings';
-import type { HomeScreenState } from '../home_screen/state';
+import type { Home } from '../home_screen/home';
 import { UiHost } from '../ui/ui_host';
 import { AppNavigator } from './AppNavigator';
 import type { RouteName } from '../ui/routes';
@@ -18,7 +18,7 @@ async function renderApp(overrides: Record<string, string | null>, initialRoute:
   webViews.reset();
   const platform = createFakePlatform();
   const settings = testSettings(overrides);
-  const homeStates: HomeScreenState[] = [];
+  const homeStates: Home[] = [];
   await render(
     withProviders(
       <AppNavigator

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HomeScreenView } from '../home_screen/components/HomeScreenView';
-import { HomeScreen, type HomeScreenState } from '../home_screen/state';
+import { type Home, HomeScreen } from '../home_screen/home';
 import type { UiHost } from '../ui/ui_host';
 import type { Platform } from '../platform/platform';
 import type { SettingsMap } from '../settings';
@@ -19,7 +19,7 @@ export interface AppNavigatorProps {
   ui: UiHost;
   initialRoute: RouteName;
   /** Lets a caller reach the home screen's state once it exists. */
-  onHomeState?(state: HomeScreenState): void;
+  onHomeState?(state: Home): void;
 }
 
 export function AppNavigator({ settings, platform, ui, initialRoute, onHomeState }: AppNavigatorProps) {
@@ -63,7 +63,7 @@ function HomeRoute({
   settings: SettingsMap;
   platform: Platform;
   ui: UiHost;
-  onHomeState?(state: HomeScreenState): void;
+  onHomeState?(state: Home): void;
 }) {
   const [screen] = useState(() => new HomeScreen(settings));
   return <HomeScreenView screen={screen} platform={platform} dialogs={ui} onState={onHomeState} />;

@@ -12,6 +12,7 @@ import { createClock } from '../platform/clock';
 import { downloadNameOf } from '../downloads/content_disposition';
 import { CLASH_RULES } from '../downloads/clash';
 import { httpDownloadFailure } from '../downloads/failure';
+import { checkResponseIsTheFile } from '../downloads/page_instead_of_file';
 import { createTextAssets } from '../platform/text_assets';
 import { showClosedScreen } from './closed_screen';
 import { browserCanPickDirectory, browserPickDirectory, isAbort, writeIntoDirectory } from './file_system_access';
@@ -170,6 +171,7 @@ export function createPlatform(ui: UiServices): Platform {
         // The browser sends the site's cookies itself (a Cookie header cannot be set here).
         const response = await fetch(url, { credentials: 'include' });
         if (!response.ok) throw httpDownloadFailure(url, response.status);
+        checkResponseIsTheFile(url, response);
         const bytes = new Uint8Array(await response.arrayBuffer());
         return writeIntoDirectory(dir, downloadNameOf(response.headers.get('content-disposition'), fallbackName), bytes, CLASH_RULES.web);
       },

@@ -7,6 +7,8 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import { BOTTOM_NAV_ON, chromeFixture } from '../../test/support/chrome_fixture';
 import { BottomBar } from '../home_screen/components/BottomBar';
 import { AppBar } from './AppBar';
+import { appBarView } from '../home_screen/app_bar';
+import { bottomNavView } from '../home_screen/bottom_nav';
 
 const LARGEST_FONT_SCALE = 2;
 /** Material 3's small and centre-aligned app bars (Paper's Appbar.Header). */
@@ -37,7 +39,7 @@ describe('bars at the largest font size', () => {
       app_bar_bg_color: '#633AE5',
       status_bar_icon_color_dark: '2',
     });
-    const description = state.appBarView();
+    const description = appBarView(state);
     if (description?.kind !== 'full') throw new Error('no full app bar');
     await render(<AppBar description={description} onMenuPress={null} />);
     const titles = screen.getAllByText(description.title);
@@ -47,7 +49,7 @@ describe('bars at the largest font size', () => {
 
   it('the bottom bar keeps icon and label inside its row', async () => {
     const { state } = chromeFixture(BOTTOM_NAV_ON);
-    const description = state.bottomNavView();
+    const description = bottomNavView(state);
     if (!description) throw new Error('no bar');
     await render(<BottomBar description={description} />);
     for (const index of description.items.keys()) {

@@ -1,10 +1,11 @@
 import { homeState } from '../../test/support/home_state';
 import type { FullAppBarDescription } from '../chrome/descriptions';
+import { appBarView } from './app_bar';
 
 function fullBar(overrides: Record<string, string | null>, currentUrl = 'https://app.example/'): FullAppBarDescription {
   const { state } = homeState({ module_status_app_bar: '1', ...overrides });
-  state.currentUrl = currentUrl;
-  const bar = state.appBarView();
+  state.page.update({ currentUrl: currentUrl });
+  const bar = appBarView(state);
   if (bar?.kind !== 'full') throw new Error(`expected the full bar, got ${JSON.stringify(bar)}`);
   return bar;
 }
@@ -18,12 +19,12 @@ describe('choice of bar', () => {
     ['', '', 'zeroHeight'],
   ])('module_status_app_bar %j, fullscreen_mode %j gives %j', (appBar, fullscreen, kind) => {
     const { state } = homeState({ module_status_app_bar: appBar, fullscreen_mode: fullscreen });
-    expect(state.appBarView()?.kind ?? null).toBe(kind);
+    expect(appBarView(state)?.kind ?? null).toBe(kind);
   });
 
   it('the zero-height bar and the status bar take status_bar_bg_color', () => {
     const { state } = homeState({ module_status_app_bar: '0', fullscreen_mode: '0', status_bar_bg_color: '#102030' });
-    expect(state.appBarView()).toEqual({
+    expect(appBarView(state)).toEqual({
       kind: 'zeroHeight',
       backgroundColor: 0xff102030,
       statusBar: { color: 0xff102030, iconBrightness: 'dark', brightness: 'dark' },
@@ -40,7 +41,7 @@ describe('status-bar icons', () => {
     [null, 'dark'],
   ])('status_bar_icon_color_dark %j gives %s icons', (mode, icons) => {
     const { state } = homeState({ module_status_app_bar: '0', status_bar_icon_color_dark: mode });
-    const zero = state.appBarView();
+    const zero = appBarView(state);
     expect(zero?.statusBar).toMatchObject({ iconBrightness: icons, brightness: icons });
     // The full bar uses the platform's standard style, without a colour of its own.
     expect(fullBar({ status_bar_icon_color_dark: mode }).statusBar).toMatchObject({ color: null, iconBrightness: icons });
@@ -106,14 +107,14 @@ describe('title rule', () => {
 
   it('follows currentUrl at every rebuild', () => {
     const { state } = homeState({ module_status_app_bar: '1', ...dynamic('Shop', '/shop') });
-    state.currentUrl = 'https://x.example/';
-    expect(state.appBarView()).toMatchObject({ title: 'Default' });
-    state.currentUrl = 'https://x.example/shop/cart';
-    expect(state.appBarView()).toMatchObject({ title: 'Shop' });
+    state.page.update({ currentUrl: 'https://x.example/' });
+    expect(appBarView(state)).toMatchObject({ title: 'Default' });
+    state.page.update({ currentUrl: 'https://x.example/shop/cart' });
+    expect(appBarView(state)).toMatchObject({ title: 'Shop' });
   });
 });
 
 it('a colour that does not decode names its key', () => {
   const { state } = homeState({ module_status_app_bar: '1', app_bar_bg_color: 'purple' });
-  expect(() => state.appBarView()).toThrow(expect.objectContaining({ name: 'SettingFormatError', key: 'app_bar_bg_color' }));
+  expect(() => appBarView(state)).toThrow(expect.objectContaining({ name: 'SettingFormatError', key: 'app_bar_bg_color' }));
 });

@@ -3,13 +3,13 @@
 import type { Brightness } from '../platform/platform';
 import { settingsOf, type Settings } from '../settings/decoded';
 import type { SettingsMap } from '../settings';
-import type { HomeState } from './home_state';
+import type { PageHome } from './page_state';
 import type { Argb } from '../decoding/colors';
 import type { AppBarDescription, FullAppBarDescription, StatusBarDescription, ZeroHeightBarDescription } from '../chrome/descriptions';
 
-export function appBarView(state: HomeState): AppBarDescription | null {
+export function appBarView(state: Pick<PageHome, 'settings' | 'page'>): AppBarDescription | null {
   const s = settingsOf(state.settings);
-  if (s.appBar.on) return fullAppBar(s, state.currentUrl);
+  if (s.appBar.on) return fullAppBar(s, state.page.get().currentUrl);
   if (s.fullscreen) return null;
   return zeroHeightBar(s.statusBar.backgroundColor, s.statusBar.iconBrightness);
 }

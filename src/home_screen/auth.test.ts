@@ -1,14 +1,15 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import type { HttpAuthDialog } from '../platform/platform';
-import { HomeScreen, HomeScreenState } from './state';
+import { createHome, type Home, HomeScreen } from './home';
 import type { HttpAuthChallenge, WebViewController } from '../web_view/contract';
+import { handleHttpAuthRequest, handleServerTrustRequest } from './auth';
 
 const controller = {} as WebViewController;
 const challenge: HttpAuthChallenge = { host: 'site.example', realm: 'Members', url: 'https://site.example/private/' };
 
-function setUp(): { state: HomeScreenState; fake: FakePlatform } {
+function setUp(): { state: Home; fake: FakePlatform } {
   const fake = createFakePlatform();
-  return { state: new HomeScreenState(new HomeScreen(new Map()), fake), fake };
+  return { state: createHome(new HomeScreen(new Map()), fake), fake };
 }
 
 /** Types into the open dialog number `index` and closes it with `result`. */
@@ -25,7 +26,7 @@ const cancelled = { username: '', password: '', permanentPersistence: false, act
 describe('handleHttpAuthRequest', () => {
   it('asks in the "Authentication Required" dialog, naming the host and nothing else of the challenge', async () => {
     const { state, fake } = setUp();
-    void state.handleHttpAuthRequest(controller, challenge);
+    void handleHttpAuthRequest(state, controller, challenge);
     await flush();
     expect(fake.dialogs).toHaveLength(1);
     const dialog = fake.dialogs[0].dialog;
@@ -52,14 +53,14 @@ describe('handleHttpAuthRequest', () => {
     ['dismissed', 'alice', 'secret', cancelled],
   ])('closed by %j with %j / %j → %j', async (result, username, password, expected) => {
     const { state, fake } = setUp();
-    const pending = state.handleHttpAuthRequest(controller, challenge);
+    const pending = handleHttpAuthRequest(state, controller, challenge);
     await answer(fake, 0, username, password, result);
     await expect(pending).resolves.toEqual(expected);
   });
 
   it('takes the last text of each field', async () => {
     const { state, fake } = setUp();
-    const pending = state.handleHttpAuthRequest(controller, challenge);
+    const pending = handleHttpAuthRequest(state, controller, challenge);
     await flush();
     const dialog = fake.dialogs[0].dialog as HttpAuthDialog;
     dialog.onUsernameChanged('alic');
@@ -73,19 +74,19 @@ describe('handleHttpAuthRequest', () => {
 
   it('starts every challenge with empty fields', async () => {
     const { state, fake } = setUp();
-    const first = state.handleHttpAuthRequest(controller, challenge);
+    const first = handleHttpAuthRequest(state, controller, challenge);
     await answer(fake, 0, 'alice', 'wrong', 'ok');
     await first;
     // The server rejected the password: a new challenge, nothing typed yet.
-    const second = state.handleHttpAuthRequest(controller, challenge);
+    const second = handleHttpAuthRequest(state, controller, challenge);
     await answer(fake, 0, null, null, 'ok');
     await expect(second).resolves.toEqual(cancelled);
   });
 
   it('gives two open dialogs fields and answers of their own', async () => {
     const { state, fake } = setUp();
-    const first = state.handleHttpAuthRequest(controller, challenge);
-    const second = state.handleHttpAuthRequest(controller, { ...challenge, host: 'other.example' });
+    const first = handleHttpAuthRequest(state, controller, challenge);
+    const second = handleHttpAuthRequest(state, controller, { ...challenge, host: 'other.example' });
     await flush();
     expect(fake.dialogs).toHaveLength(2);
     const [a, b] = fake.dialogs.map((d) => d.dialog as HttpAuthDialog);
@@ -101,7 +102,7 @@ describe('handleHttpAuthRequest', () => {
 
   it('keeps the credentials to itself', async () => {
     const { state, fake } = setUp();
-    const pending = state.handleHttpAuthRequest(controller, challenge);
+    const pending = handleHttpAuthRequest(state, controller, challenge);
     await answer(fake, 0, 'alice', 'hunter2', 'ok');
     await pending;
     expect(fake.calls.map((c) => c.op)).toEqual(['ui.showDialog']);
@@ -115,7 +116,7 @@ describe('handleServerTrustRequest', () => {
     [false, 'cancel'],
   ])('platform accepts: %s → %s', async (platformAccepts, expected) => {
     const { state, fake } = setUp();
-    await expect(state.handleServerTrustRequest(controller, { host: 'site.example', platformAccepts })).resolves.toBe(expected);
+    await expect(handleServerTrustRequest(state, controller, { host: 'site.example', platformAccepts })).resolves.toBe(expected);
     expect(fake.calls).toEqual([]);
   });
 });

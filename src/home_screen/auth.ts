@@ -1,13 +1,14 @@
 // Challenges from the main web view: HTTP authentication asks the user in a dialog; server
 // trust follows the platform's own certificate validation.
 import type { HttpAuthDialog } from '../platform/platform';
-import type { HomeState } from './home_state';
+import type { HomeEnv } from './env';
 import type {
   HttpAuthAnswer,
   HttpAuthChallenge,
   ServerTrustAnswer,
   ServerTrustChallenge,
   WebViewController,
+  WebViewHandlers,
 } from '../web_view/contract';
 
 export const HTTP_AUTH_TITLE = 'Authentication Required';
@@ -26,7 +27,7 @@ const CANCELLED: HttpAuthAnswer = { username: '', password: '', permanentPersist
  * stored, logged, or kept by the web view (permanent persistence is always off).
  */
 export async function handleHttpAuthRequest(
-  state: HomeState,
+  state: HomeEnv,
   controller: WebViewController,
   challenge: HttpAuthChallenge,
 ): Promise<HttpAuthAnswer> {
@@ -55,11 +56,19 @@ export async function handleHttpAuthRequest(
 
 /** Trusts exactly the servers the platform's own certificate validation accepts. */
 export async function handleServerTrustRequest(
-  state: HomeState,
+  state: HomeEnv,
   controller: WebViewController,
   challenge: ServerTrustChallenge,
 ): Promise<ServerTrustAnswer> {
   void state;
   void controller;
   return challenge.platformAccepts ? 'proceed' : 'cancel';
+}
+
+/** The main web view's challenge handlers. */
+export function authHandlers(state: HomeEnv): Pick<WebViewHandlers, 'onHttpAuthRequest' | 'onServerTrustRequest'> {
+  return {
+    onHttpAuthRequest: (controller, challenge) => handleHttpAuthRequest(state, controller, challenge),
+    onServerTrustRequest: (controller, challenge) => handleServerTrustRequest(state, controller, challenge),
+  };
 }

@@ -1,5 +1,6 @@
 import { flush } from '../../test/support/fake_platform';
 import { chromeFixture } from '../../test/support/chrome_fixture';
+import { handleBackButton } from './back';
 
 const EXIT_TEXTS = {
   exit_on_double_click_message: 'Are you sure you want to close this app?',
@@ -23,7 +24,7 @@ describe('handleBackButton', () => {
     ['true', false, true, 0],
   ])('exit %j, history %p: leave %p after %i steps back, no dialog', async (exit, history, leave, steps) => {
     const { state, controller, platform } = backFixture(exit, history);
-    await expect(state._handleBackButton()).resolves.toBe(leave);
+    await expect(handleBackButton(state)).resolves.toBe(leave);
     expect(controller.backSteps).toBe(steps);
     expect(platform.dialogs).toEqual([]);
   });
@@ -31,12 +32,12 @@ describe('handleBackButton', () => {
   it('never asks with the confirmation off, however fast the presses', async () => {
     const { state, controller, platform } = backFixture('0', true);
     for (let i = 0; i < 3; i++) {
-      await state._handleBackButton();
+      await handleBackButton(state);
       platform.nowUs += 10;
     }
     expect(controller.backSteps).toBe(3);
     expect(platform.dialogs).toEqual([]);
-    expect(state.lastBackPressTime).toBeNull();
+    expect(state.back.lastBackPressTime).toBeNull();
   });
 
   it.each([
@@ -46,20 +47,20 @@ describe('handleBackButton', () => {
   ])('a second press %i µs after the first: dialog %p', async (gap, dialog) => {
     const { state, controller, platform } = backFixture('1', true);
     const first = platform.nowUs;
-    await state._handleBackButton();
+    await handleBackButton(state);
     platform.nowUs += gap;
-    const answer = state._handleBackButton();
+    const answer = handleBackButton(state);
     await flush();
     if (dialog) {
       expect(platform.dialogs.map((d) => d.dialog)).toEqual([
         { kind: 'exitConfirm', message: 'Are you sure you want to close this app?', cancelText: 'No', confirmText: 'Yes' },
       ]);
-      expect(state.lastBackPressTime).toBe(first);
+      expect(state.back.lastBackPressTime).toBe(first);
       expect(controller.backSteps).toBe(1);
       platform.dialogs[0].close('cancel');
     } else {
       expect(platform.dialogs).toEqual([]);
-      expect(state.lastBackPressTime).toBe(first + gap);
+      expect(state.back.lastBackPressTime).toBe(first + gap);
       expect(controller.backSteps).toBe(2);
     }
     await expect(answer).resolves.toBe(false);
@@ -71,9 +72,9 @@ describe('handleBackButton', () => {
     ['dismissed', false],
   ])('the dialog closed with %j answers leave %p and does not go back', async (result, leave) => {
     const { state, controller, platform } = backFixture('1', true);
-    await state._handleBackButton();
+    await handleBackButton(state);
     platform.nowUs += 300_000;
-    const answer = state._handleBackButton();
+    const answer = handleBackButton(state);
     await flush();
     platform.dialogs[0].close(result);
     await expect(answer).resolves.toBe(leave);
@@ -82,34 +83,34 @@ describe('handleBackButton', () => {
 
   it('reopens the dialog on a press after cancelling, still within the window', async () => {
     const { state, platform } = backFixture('1', true);
-    await state._handleBackButton();
+    await handleBackButton(state);
     const opened = platform.nowUs;
     for (const at of [400_000, 800_000, 999_999]) {
       platform.nowUs = opened + at;
-      const answer = state._handleBackButton();
+      const answer = handleBackButton(state);
       await flush();
       expect(platform.dialogs).toHaveLength(1);
       platform.dialogs[0].close('cancel');
       await expect(answer).resolves.toBe(false);
     }
-    expect(state.lastBackPressTime).toBe(opened);
+    expect(state.back.lastBackPressTime).toBe(opened);
     platform.nowUs = opened + 1_000_000;
-    await state._handleBackButton();
+    await handleBackButton(state);
     expect(platform.dialogs).toHaveLength(0);
-    expect(state.lastBackPressTime).toBe(opened + 1_000_000);
+    expect(state.back.lastBackPressTime).toBe(opened + 1_000_000);
   });
 
   it('on a page without history the first press leaves at once', async () => {
     const { state, platform } = backFixture('1', false);
-    await expect(state._handleBackButton()).resolves.toBe(true);
+    await expect(handleBackButton(state)).resolves.toBe(true);
     expect(platform.dialogs).toEqual([]);
   });
 
   it.each([['0'], ['1']])('before the web view exists (exit %j): stays and changes nothing', async (exit) => {
     const { state, platform } = chromeFixture({ exit_on_double_click: exit, ...EXIT_TEXTS }, { controller: false });
-    await expect(state._handleBackButton()).resolves.toBe(false);
-    await expect(state._handleBackButton()).resolves.toBe(false);
-    expect(state.lastBackPressTime).toBeNull();
+    await expect(handleBackButton(state)).resolves.toBe(false);
+    await expect(handleBackButton(state)).resolves.toBe(false);
+    expect(state.back.lastBackPressTime).toBeNull();
     expect(platform.dialogs).toEqual([]);
   });
 
@@ -117,9 +118,9 @@ describe('handleBackButton', () => {
     const { state, controller, platform } = backFixture('1', true);
     let answerFirst!: (history: boolean) => void;
     controller.canGoBackAnswer = () => new Promise((resolve) => (answerFirst = resolve));
-    const first = state._handleBackButton();
+    const first = handleBackButton(state);
     platform.nowUs += 100;
-    const second = state._handleBackButton();
+    const second = handleBackButton(state);
     await flush();
     expect(platform.dialogs).toHaveLength(1);
     answerFirst(true);
@@ -132,7 +133,7 @@ describe('handleBackButton', () => {
     const { state, controller, platform } = backFixture('0', true);
     const failure = new Error('gone');
     controller.canGoBackAnswer = () => Promise.reject(failure);
-    await expect(state._handleBackButton()).resolves.toBe(false);
+    await expect(handleBackButton(state)).resolves.toBe(false);
     expect(platform.unhandled).toEqual([failure]);
   });
 });

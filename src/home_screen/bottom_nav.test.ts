@@ -1,10 +1,11 @@
 import { SettingFormatError } from '../settings/read';
 import { BOTTOM_NAV_ON, chromeFixture, listOfN } from '../../test/support/chrome_fixture';
+import { bottomNavView } from './bottom_nav';
 
 describe('bottomNavView', () => {
   it('describes the bar with the first item active', () => {
     const { state } = chromeFixture(BOTTOM_NAV_ON);
-    const bar = state.bottomNavView();
+    const bar = bottomNavView(state);
     expect(bar).toMatchObject({
       backgroundColor: 0xff633ae5,
       activeItemColor: 0xffffcc00,
@@ -26,15 +27,15 @@ describe('bottomNavView', () => {
     ['module "true"', { module_status_bottom_nav: 'true' }],
   ])('gives no bar with %s', (_case, overrides) => {
     const { state } = chromeFixture({ ...BOTTOM_NAV_ON, ...overrides });
-    expect(state.bottomNavView()).toBeNull();
+    expect(bottomNavView(state)).toBeNull();
   });
 
   it('gives no bar while showBottomNav is false, and the bar again once it turns true', () => {
     const { state } = chromeFixture(BOTTOM_NAV_ON);
-    state.showBottomNav = false;
-    expect(state.bottomNavView()).toBeNull();
-    state.showBottomNav = true;
-    expect(state.bottomNavView()).not.toBeNull();
+    state.visibility.update({ showBottomNav: false });
+    expect(bottomNavView(state)).toBeNull();
+    state.visibility.update({ showBottomNav: true });
+    expect(bottomNavView(state)).not.toBeNull();
   });
 
   it.each([
@@ -43,7 +44,7 @@ describe('bottomNavView', () => {
     ['a label of blanks counts as a label', '<=> <=>', true, ['', ' ', '']],
   ])('labels: %s', (_case, titles, showLabels, labels) => {
     const { state } = chromeFixture({ ...BOTTOM_NAV_ON, bottom_nav_item_titles: titles });
-    const bar = state.bottomNavView();
+    const bar = bottomNavView(state);
     expect(bar?.showLabels).toBe(showLabels);
     expect(bar?.items.map((item) => item.label)).toEqual(labels);
   });
@@ -55,21 +56,21 @@ describe('bottomNavView', () => {
       bottom_nav_item_icons: listOfN(n, () => 'e88a'),
       bottom_nav_item_actions: listOfN(n, (i) => `https://site.example/${i}`),
     });
-    expect(state.bottomNavView()?.items).toHaveLength(n);
+    expect(bottomNavView(state)?.items).toHaveLength(n);
   });
 
   it('fails naming the key on an icon that is not hexadecimal', () => {
     const { state } = chromeFixture({ ...BOTTOM_NAV_ON, bottom_nav_item_icons: 'e88a<=>home<=>e0be' });
-    expect(() => state.bottomNavView()).toThrow(SettingFormatError);
-    expect(() => state.bottomNavView()).toThrow(/bottom_nav_item_icons/);
+    expect(() => bottomNavView(state)).toThrow(SettingFormatError);
+    expect(() => bottomNavView(state)).toThrow(/bottom_nav_item_icons/);
   });
 
-  it('a tap runs the tapped item\'s action in a rebuild; the first item stays active', () => {
+  it('a tap runs the tapped item\'s action; the first item stays active', () => {
     const { state, events } = chromeFixture(BOTTOM_NAV_ON);
-    const bar = state.bottomNavView();
+    const bar = bottomNavView(state);
     bar?.onTap(2);
-    expect(events).toEqual(['load https://site.example/contact', 'rebuild']);
-    expect(state.bottomNavView()?.activeIndex).toBe(0);
+    expect(events).toEqual(['load https://site.example/contact']);
+    expect(bottomNavView(state)?.activeIndex).toBe(0);
   });
 
   it('a tap on a custom command starts the command and loads nothing', () => {
@@ -77,9 +78,9 @@ describe('bottomNavView', () => {
       ...BOTTOM_NAV_ON,
       bottom_nav_item_actions: 'https://site.example/<=>korvane-share://Hi<=>not a url',
     });
-    const bar = state.bottomNavView();
+    const bar = bottomNavView(state);
     bar?.onTap(1);
     bar?.onTap(2);
-    expect(events).toEqual(['command korvane-share://Hi', 'rebuild', 'rebuild']);
+    expect(events).toEqual(['share Hi']);
   });
 });

@@ -1,12 +1,13 @@
 // The bottom navigation bar: its description at every rebuild.
 import { colorOf, iconListOf, isOn, listOf } from '../settings/read';
-import type { HomeState } from './home_state';
+import { handleNavItemAction, type NavItemHome } from './drawer';
+import type { VisibilityHome } from './visibility';
 import type { BottomNavDescription } from './views';
 
 /** Nothing records a tapped item, so the first one is always the one marked active. */
 const ACTIVE_INDEX = 0;
 
-export function bottomNavView(state: HomeState): BottomNavDescription | null {
+export function bottomNavView(state: NavItemHome & VisibilityHome): BottomNavDescription | null {
   const s = state.settings;
   if (!isOn(s, 'module_status_bottom_nav')) return null;
 
@@ -17,7 +18,7 @@ export function bottomNavView(state: HomeState): BottomNavDescription | null {
   const icons = iconListOf(s, 'bottom_nav_item_icons');
   const showLabels = labels.some((label) => label !== '');
 
-  if (!state.showBottomNav) return null;
+  if (!state.visibility.get().showBottomNav) return null;
 
   return {
     backgroundColor: colorOf(s, 'bottom_nav_bg_color'),
@@ -30,7 +31,7 @@ export function bottomNavView(state: HomeState): BottomNavDescription | null {
       // The action list of this rebuild, by position.
       const action = actions[index];
       if (action === undefined) return;
-      state.setState(() => state.handleNavItemAction(action));
+      handleNavItemAction(state, action);
     },
   };
 }

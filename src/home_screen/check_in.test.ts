@@ -1,7 +1,8 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import * as builderService from '../builder_service';
 import type { HttpResponse } from '../platform/platform';
-import { HomeScreen, HomeScreenState } from './state';
+import { createHome, type Home, HomeScreen } from './home';
+import { loadRestApi } from './check_in';
 
 // The service the app is configured with, whatever a builder wrote into app_identity.json.
 const SERVICE = 'https://builder.test';
@@ -13,17 +14,16 @@ const INTERVAL = 172_800_000;
 function setUp(prefs: [string, string | number][] = []) {
   const fake = createFakePlatform();
   for (const [key, value] of prefs) fake.prefs.set(key, value);
-  const state = new HomeScreenState(new HomeScreen(new Map([['app_key', KEY]])), fake);
+  const state = createHome(new HomeScreen(new Map([['app_key', KEY]])), fake);
   return { fake, state };
 }
 
 /** Starts the check-in, lets its 10-second delay pass, and settles it. */
-async function runCheckIn(fake: FakePlatform, state: HomeScreenState): Promise<{ error: unknown; done: boolean }> {
+async function runCheckIn(fake: FakePlatform, state: Home): Promise<{ error: unknown; done: boolean }> {
   const outcome = { error: undefined as unknown, done: false };
   const delaysBefore = fake.callsOf('clock.delay').length;
   const requestsBefore = fake.callsOf('http.get').length;
-  state
-    .loadRestApi()
+  loadRestApi(state)
     .then(() => (outcome.done = true))
     .catch((error: unknown) => {
       outcome.error = error;
@@ -42,7 +42,7 @@ describe('loadRestApi', () => {
     const spy = jest.spyOn(builderService, 'builderServiceUrl').mockReturnValue(null);
     try {
       const { fake, state } = setUp();
-      await expect(state.loadRestApi()).resolves.toBeUndefined();
+      await expect(loadRestApi(state)).resolves.toBeUndefined();
       expect(fake.calls).toEqual([]);
     } finally {
       spy.mockRestore();
@@ -68,7 +68,7 @@ describe('loadRestApi', () => {
 
   it('sends the tokens as they are and clears the old one', async () => {
     const { fake, state } = setUp([['firebase_token', 'old:tok-1']]);
-    state.latestPushToken = 'new:tok-2';
+    state.checkIn.latestPushToken = 'new:tok-2';
     await runCheckIn(fake, state);
     expect(fake.callsOf('http.get')).toEqual([
       [`${SERVICE}/api/app_load.php?key=${KEY}&latest_token=new:tok-2&old_token=old:tok-1`],
@@ -143,7 +143,7 @@ describe('loadRestApi', () => {
   it('a detached check-in without network reaches the log of unhandled errors', async () => {
     const { fake, state } = setUp();
     fake.httpAnswer = () => Promise.reject(new Error('offline'));
-    state.detach(() => state.loadRestApi());
+    state.detach(() => loadRestApi(state));
     await fake.advance(10000);
     await flush(20);
     expect(fake.unhandled).toEqual([new Error('offline')]);

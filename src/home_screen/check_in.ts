@@ -2,14 +2,19 @@
 import { builderServiceUrl } from '../builder_service';
 import { FormatError } from '../functions';
 import { textOf } from '../settings/read';
-import type { HomeState } from './home_state';
+import type { HomeEnv } from './env';
+
+export interface CheckInHome extends HomeEnv {
+  /** The push token the check-in reports; empty while the app has none. */
+  readonly checkIn: { latestPushToken: string };
+}
 
 const START_DELAY_MS = 10_000;
 const CHECK_IN_INTERVAL_MS = 172_800_000; // 48 hours
 const OLD_TOKEN_KEY = 'firebase_token';
 const LAST_LOAD_KEY = 'api_last_load_time';
 
-export async function loadRestApi(state: HomeState): Promise<void> {
+export async function loadRestApi(state: CheckInHome): Promise<void> {
   const { platform } = state;
   const serviceUrl = builderServiceUrl();
   if (serviceUrl === null) return; // this app checks in nowhere
@@ -24,7 +29,7 @@ export async function loadRestApi(state: HomeState): Promise<void> {
   // the tokens come from our own store.
   const url =
     `${serviceUrl}/api/app_load.php?key=${textOf(state.settings, 'app_key')}` +
-    `&latest_token=${state.latestPushToken}&old_token=${oldToken}`;
+    `&latest_token=${state.checkIn.latestPushToken}&old_token=${oldToken}`;
   const response = await platform.http.get(url);
   if (response.status !== 200) return; // tried again at the next start
 

@@ -1,40 +1,38 @@
 import { createFakePlatform, flush } from '../../test/support/fake_platform';
 import { FormatError } from '../decoding/format_error';
 import { PlatformError } from '../platform/platform';
-import { HomeScreen, HomeScreenState } from './state';
+import { createHome, HomeScreen } from './home';
 import type { WebViewController } from '../web_view/contract';
+import { checkForDeeplink } from './deep_links';
 
 function setUp(deeplinks: string | null = '1') {
   const fake = createFakePlatform();
   const entries: [string, string][] = [['app_url', 'https://shop.example/']];
   if (deeplinks !== null) entries.push(['module_status_deeplink', deeplinks]);
-  const state = new HomeScreenState(new HomeScreen(new Map(entries)), fake);
+  const state = createHome(new HomeScreen(new Map(entries)), fake);
   const loaded: string[] = [];
   const controller = {
     loadUrl: jest.fn(async (url: string) => {
       loaded.push(url);
     }),
   } as unknown as WebViewController;
-  state.webViewController = controller;
-  const rebuilds = jest.fn();
-  state.subscribe(rebuilds);
-  return { fake, state, loaded, rebuilds };
+  state.webView.controller = controller;
+  return { fake, state, loaded };
 }
 
 describe('checkForDeeplink', () => {
   it.each([['0'], ['true'], [null]])('does nothing when the feature flag is %s', async (flag) => {
     const { fake, state } = setUp(flag);
     fake.launchLinkAnswer = () => 'https://shop.example/a';
-    await state.checkForDeeplink();
+    await checkForDeeplink(state);
     expect(fake.calls).toEqual([]);
   });
 
-  it('loads the launch link over the start page in a rebuild, then subscribes', async () => {
-    const { fake, state, loaded, rebuilds } = setUp();
+  it('loads the launch link over the start page, then subscribes', async () => {
+    const { fake, state, loaded } = setUp();
     fake.launchLinkAnswer = () => 'myapp://shop.example/items/7?utm=x';
-    await state.checkForDeeplink();
+    await checkForDeeplink(state);
     expect(loaded).toEqual(['https://shop.example/items/7']);
-    expect(rebuilds).toHaveBeenCalledTimes(1);
     expect(fake.calls.map((c) => c.op)).toEqual(['deepLinks.launchLink', 'deepLinks.subscribe']);
   });
 
@@ -45,7 +43,7 @@ describe('checkForDeeplink', () => {
   ])('takes a launch link with %s in its query or fragment, and later links too', async (_name, link) => {
     const { fake, state, loaded } = setUp();
     fake.launchLinkAnswer = () => link;
-    await state.checkForDeeplink();
+    await checkForDeeplink(state);
     fake.deliverLink('myapp://shop.example/later?x=^');
     expect(loaded).toEqual(['https://shop.example/items', 'https://shop.example/later']);
     expect(fake.unhandled).toEqual([]);
@@ -56,11 +54,10 @@ describe('checkForDeeplink', () => {
     ['a launch link that maps to ""', () => 'https://shop.example:8443/'],
     ['a platform error', () => Promise.reject(new PlatformError('no intent'))],
   ])('with %s: loads nothing and still takes later links', async (_name, answer) => {
-    const { fake, state, loaded, rebuilds } = setUp();
+    const { fake, state, loaded } = setUp();
     fake.launchLinkAnswer = answer;
-    await expect(state.checkForDeeplink()).resolves.toBeUndefined();
+    await expect(checkForDeeplink(state)).resolves.toBeUndefined();
     expect(loaded).toEqual([]);
-    expect(rebuilds).not.toHaveBeenCalled();
     fake.deliverLink('https://shop.example/later');
     expect(loaded).toEqual(['https://shop.example/later']);
   });
@@ -71,8 +68,8 @@ describe('checkForDeeplink', () => {
   ])('ends before subscribing on %s; the detached caller logs it', async (_name, answer, errorType) => {
     const { fake, state, loaded } = setUp();
     fake.launchLinkAnswer = answer;
-    await expect(state.checkForDeeplink()).rejects.toThrow(errorType);
-    state.detach(() => state.checkForDeeplink());
+    await expect(checkForDeeplink(state)).rejects.toThrow(errorType);
+    state.detach(() => checkForDeeplink(state));
     await flush();
     expect(fake.unhandled).toEqual([expect.any(errorType)]);
     expect(fake.callsOf('deepLinks.subscribe')).toEqual([]);
@@ -80,8 +77,8 @@ describe('checkForDeeplink', () => {
   });
 
   it('handles every later link on its own: none and "" ignored, a parse error dropped and logged', async () => {
-    const { fake, state, loaded, rebuilds } = setUp();
-    await state.checkForDeeplink();
+    const { fake, state, loaded } = setUp();
+    await checkForDeeplink(state);
     fake.deliverLink(null);
     fake.deliverLink('javascript:alert(1)');
     fake.deliverLink('myapp://shop.example/a b'); // not a URI
@@ -90,7 +87,6 @@ describe('checkForDeeplink', () => {
     fake.deliverLink('myapp://shop.example:99/ok');
     fake.deliverLink('http://shop.example/plain');
     expect(loaded).toEqual([`https://shop.example/${'x'.repeat(5000)}`, 'https://shop.example/ok', 'http://shop.example/plain']);
-    expect(rebuilds).toHaveBeenCalledTimes(3);
     expect(fake.unhandled).toEqual([expect.any(FormatError)]);
   });
 
@@ -105,9 +101,9 @@ describe('checkForDeeplink', () => {
   ])('in mode %j with %j, a launch link and a later link %s load %j: the link policy decides', async (mode, fragments, link, expected) => {
     const { fake, state, loaded } = setUp();
     (state.settings as Map<string, string>).set('open_external_url_only', mode);
-    state.allowedExternalUrls = [...fragments];
+    state.links.allowedExternalUrls = [...fragments];
     fake.launchLinkAnswer = () => link;
-    await state.checkForDeeplink();
+    await checkForDeeplink(state);
     fake.deliverLink(link);
     await flush();
     expect(loaded).toEqual([...expected, ...expected]);
@@ -119,9 +115,9 @@ describe('checkForDeeplink', () => {
 
   it('sends a failed load to the log instead of losing it', async () => {
     const { fake, state } = setUp();
-    (state.webViewController!.loadUrl as jest.Mock).mockRejectedValue(new Error('load failed'));
+    (state.webView.controller!.loadUrl as jest.Mock).mockRejectedValue(new Error('load failed'));
     fake.launchLinkAnswer = () => 'https://shop.example/a';
-    await state.checkForDeeplink();
+    await checkForDeeplink(state);
     await flush();
     expect(fake.unhandled).toEqual([new Error('load failed')]);
   });

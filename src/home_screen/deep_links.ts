@@ -2,11 +2,15 @@
 import { deeplinkToUrl } from '../functions';
 import { PlatformError } from '../platform/platform';
 import { isOn } from '../settings/read';
-import type { HomeState } from './home_state';
-import { staysInApp } from './link_policy';
+import type { MainWebView } from './page_state';
+import { staysInApp, type LinkPolicyHome } from './link_policy';
+
+export interface DeepLinkHome extends LinkPolicyHome {
+  readonly webView: Pick<MainWebView, 'controller'>;
+}
 
 /** Completes when the launch link has been handled and later links are subscribed. */
-export async function checkForDeeplink(state: HomeState): Promise<void> {
+export async function checkForDeeplink(state: DeepLinkHome): Promise<void> {
   if (!isOn(state.settings, 'module_status_deeplink')) return;
   const { platform } = state;
 
@@ -36,11 +40,9 @@ export async function checkForDeeplink(state: HomeState): Promise<void> {
  * page must not show inside the app. It is not handed to another app either, since nobody asked
  * for that in the app.
  */
-function openDeepLink(state: HomeState, link: string): void {
+function openDeepLink(state: DeepLinkHome, link: string): void {
   const url = deeplinkToUrl(link);
   if (url === '' || !staysInApp(state, url)) return;
-  state.setState(() => {
-    const controller = state.webViewController;
-    if (controller !== null) state.detach(() => controller.loadUrl(url));
-  });
+  const controller = state.webView.controller;
+  if (controller !== null) state.detach(() => controller.loadUrl(url));
 }

@@ -1,8 +1,8 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { FormatError } from '../decoding/format_error';
 import { httpDownloadFailure } from '../downloads/failure';
-import { blobReadingScript } from './downloads';
-import { HomeScreen, HomeScreenState } from './state';
+import { blobReadingScript, handleBlobData, handleDownloadRequest } from './downloads';
+import { createHome, type Home, HomeScreen } from './home';
 import type { Cookie, WebViewController } from '../web_view/contract';
 
 const BLOB_URL = 'blob:https://site.example/6f0c1e4a-8d52-4a53-9a8c-2b7f1d0e9c11';
@@ -32,8 +32,8 @@ const NOTIFY: [string, string][] = [
   ['file_download_notification_open_btn_text', 'Open File'],
 ];
 
-function stateWith(entries: [string, string][], fake: FakePlatform): HomeScreenState {
-  return new HomeScreenState(new HomeScreen(new Map(entries)), fake);
+function stateWith(entries: [string, string][], fake: FakePlatform): Home {
+  return createHome(new HomeScreen(new Map(entries)), fake);
 }
 
 describe('handleDownloadRequest', () => {
@@ -46,7 +46,7 @@ describe('handleDownloadRequest', () => {
   it('in-app on, blob URL: evaluates the asset with every placeholder replaced, through the reporting controller', async () => {
     const state = stateWith([['allow_in_app_file_downloading', '1']], fake);
     const { controller, evaluated } = fakeController();
-    await state.handleDownloadRequest(controller, { url: BLOB_URL });
+    await handleDownloadRequest(state, controller, { url: BLOB_URL });
     expect(fake.callsOf('assets.read')).toEqual([['assets/base64.js']]);
     expect(evaluated).toEqual([`(function(){ var u = '${BLOB_URL}'; read(u, '${BLOB_URL}'); })();`]);
     expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
@@ -58,7 +58,7 @@ describe('handleDownloadRequest', () => {
     let finish!: () => void;
     controller.evaluateJavascript = () => new Promise((resolve) => (finish = () => resolve(null)));
     let done = false;
-    void state.handleDownloadRequest(controller, { url: BLOB_URL }).then(() => (done = true));
+    void handleDownloadRequest(state, controller, { url: BLOB_URL }).then(() => (done = true));
     await flush();
     expect(done).toBe(false);
     finish();
@@ -80,7 +80,7 @@ describe('handleDownloadRequest', () => {
   ])('in-app on, %s: nothing happens', async (url) => {
     const state = stateWith([['allow_in_app_file_downloading', '1'], ...NOTIFY], fake);
     const { controller, evaluated } = fakeController();
-    await state.handleDownloadRequest(controller, { url });
+    await handleDownloadRequest(state, controller, { url });
     expect(evaluated).toEqual([]);
     expect(fake.calls).toEqual([]);
   });
@@ -92,7 +92,7 @@ describe('handleDownloadRequest', () => {
   ])('in-app %s: hands %s to another app', async (setting, url) => {
     const state = stateWith(setting === null ? [] : [['allow_in_app_file_downloading', setting]], fake);
     const { controller, evaluated } = fakeController();
-    await state.handleDownloadRequest(controller, { url });
+    await handleDownloadRequest(state, controller, { url });
     expect(fake.callsOf('launcher.launchExternal')).toEqual([[url]]);
     expect(evaluated).toEqual([]);
   });
@@ -101,8 +101,8 @@ describe('handleDownloadRequest', () => {
     fake.launchAnswer = () => false;
     const state = stateWith([], fake);
     const { controller } = fakeController();
-    await expect(state.handleDownloadRequest(controller, { url: BLOB_URL })).rejects.toThrow('Could not launch url');
-    state.detach(() => state.handleDownloadRequest(controller, { url: BLOB_URL }));
+    await expect(handleDownloadRequest(state, controller, { url: BLOB_URL })).rejects.toThrow('Could not launch url');
+    state.detach(() => handleDownloadRequest(state, controller, { url: BLOB_URL }));
     await flush();
     expect(fake.unhandled).toEqual([new Error('Could not launch url')]);
   });
@@ -116,7 +116,7 @@ describe('handleDownloadRequest', () => {
         { name: 'session', value: 'abc' },
         { name: 'lang', value: 'de' },
       ]);
-      await state.handleDownloadRequest(controller, { url });
+      await handleDownloadRequest(state, controller, { url });
       expect(controller.getCookies).toHaveBeenCalledWith(url);
       expect(fake.callsOf('files.downloadUrl')).toEqual([
         [{ uri: 'file:///picked' }, url, { Cookie: 'session=abc; lang=de' }, 'report.pdf'],
@@ -133,7 +133,7 @@ describe('handleDownloadRequest', () => {
     it('sends no cookie header without cookies, and names the file from the clock when the URL gives no name', async () => {
       const state = stateWith([['allow_in_app_file_downloading', '1']], fake);
       const { controller } = fakeController();
-      await state.handleDownloadRequest(controller, { url: 'https://site.example/download/' });
+      await handleDownloadRequest(state, controller, { url: 'https://site.example/download/' });
       expect(fake.callsOf('files.downloadUrl')[0].slice(2)).toEqual([{}, `${fake.clock.nowMs()}.bin`]);
       expect(fake.snackBars).toEqual([]);
     });
@@ -146,7 +146,7 @@ describe('handleDownloadRequest', () => {
     ])('shows no completed message when %s, and the started one only once a download began', async (_name, arrange, shown) => {
       arrange(fake);
       const state = stateWith([['allow_in_app_file_downloading', '1'], ...NOTIFY], fake);
-      await state.handleDownloadRequest(fakeController().controller, { url });
+      await handleDownloadRequest(state, fakeController().controller, { url });
       expect(fake.snackBars.map((s) => s.text)).toEqual(shown);
     });
 
@@ -157,7 +157,7 @@ describe('handleDownloadRequest', () => {
       const failure = httpDownloadFailure(url, 404);
       fake.downloadUrlAnswer = () => Promise.reject(failure);
       const state = stateWith([['allow_in_app_file_downloading', '1'], ...(notify ? NOTIFY : [])], fake);
-      await expect(state.handleDownloadRequest(fakeController().controller, { url })).rejects.toBe(failure);
+      await expect(handleDownloadRequest(state, fakeController().controller, { url })).rejects.toBe(failure);
       expect(fake.snackBars.map((s) => s.text)).toEqual(shown);
     });
 
@@ -170,14 +170,14 @@ describe('handleDownloadRequest', () => {
       fake.ui.showSnackBar = (text, ...rest) => (order.push(text), show(text, ...rest));
       const download = fake.files.downloadUrl.bind(fake.files);
       fake.files.downloadUrl = async (...args) => (order.push('download'), download(...args));
-      await state.handleDownloadRequest(fakeController().controller, { url });
+      await handleDownloadRequest(state, fakeController().controller, { url });
       expect(order).toEqual(['picked', 'File Downloading Started...', 'download', 'File Download Completed.']);
     });
 
     it('writes the console line when folders cannot be picked', async () => {
       fake.canPickDirectoryAnswer = false;
       const state = stateWith([['allow_in_app_file_downloading', '1']], fake);
-      await state.handleDownloadRequest(fakeController().controller, { url });
+      await handleDownloadRequest(state, fakeController().controller, { url });
       expect(fake.consoleLines).toEqual(['Picking directory not supported']);
       expect(fake.callsOf('files.downloadUrl')).toEqual([]);
     });
@@ -193,7 +193,7 @@ describe('handleBlobData', () => {
 
   it('answers the page at once and saves in the background', async () => {
     const state = stateWith(NOTIFY, fake);
-    expect(state.handleBlobData([DATA, 'text/plain'])).toBeUndefined();
+    expect(handleBlobData(state, [DATA, 'text/plain'])).toBeUndefined();
     expect(fake.callsOf('files.saveFile')).toEqual([]);
     await flush(20);
     expect(fake.callsOf('files.saveFile')).toEqual([
@@ -203,7 +203,7 @@ describe('handleBlobData', () => {
   });
 
   it('does nothing for a call without values', async () => {
-    stateWith(NOTIFY, fake).handleBlobData([]);
+    handleBlobData(stateWith(NOTIFY, fake), []);
     await flush(20);
     expect(fake.calls).toEqual([]);
   });
@@ -215,7 +215,7 @@ describe('handleBlobData', () => {
     ['invalid Base64', ['%%%%', 'text/plain'], FormatError],
   ])('%s: nothing is saved and the error reaches the log', async (_name, values, errorType) => {
     const state = stateWith(NOTIFY, fake);
-    expect(() => state.handleBlobData(values)).not.toThrow();
+    expect(() => handleBlobData(state, values)).not.toThrow();
     await flush(20);
     expect(fake.callsOf('files.saveFile')).toEqual([]);
     expect(fake.unhandled).toEqual([expect.any(errorType)]);

@@ -5,14 +5,14 @@ import { canSaveToPickedFolder } from '../device/download';
 import { fallbackDownloadName } from '../downloads/file_name';
 import { downloadFailureMessage } from '../downloads/failure';
 import { isOn, textOf } from '../settings/read';
-import type { HomeState } from './home_state';
-import type { DownloadRequest, WebViewController } from '../web_view/contract';
+import type { HomeEnv } from './env';
+import type { DownloadRequest, WebViewController, WebViewHandlers } from '../web_view/contract';
 
 export const BLOB_SCRIPT_ASSET = 'assets/base64.js';
 export const BLOB_URL_PLACEHOLDER = 'blobUrlPlaceholder';
 
 export async function handleDownloadRequest(
-  state: HomeState,
+  state: HomeEnv,
   controller: WebViewController,
   request: DownloadRequest,
 ): Promise<void> {
@@ -57,7 +57,7 @@ function escapeForStringLiteral(text: string): string {
 }
 
 /** The page called "blobToBase64Handler": answer it at once, save in the background. */
-export function handleBlobData(state: HomeState, values: unknown[]): void {
+export function handleBlobData(state: HomeEnv, values: unknown[]): void {
   if (!Array.isArray(values) || values.length === 0) return;
   const notificationFlag = textOf(state.settings, 'enable_file_download_notification');
   const completedMessage = textOf(state.settings, 'file_download_notification_completed_text');
@@ -65,7 +65,7 @@ export function handleBlobData(state: HomeState, values: unknown[]): void {
 }
 
 /** An ordinary http(s) download (a PDF link, say), saved with the page's cookies for that URL. */
-async function downloadWebUrl(state: HomeState, controller: WebViewController, url: string): Promise<void> {
+async function downloadWebUrl(state: HomeEnv, controller: WebViewController, url: string): Promise<void> {
   const { platform, settings } = state;
   const cookies = await controller.getCookies(url);
   const cookieHeader = cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
@@ -94,4 +94,11 @@ async function downloadWebUrl(state: HomeState, controller: WebViewController, u
     label: textOf(settings, 'file_download_notification_open_btn_text'),
     onPress: () => state.detach(() => platform.files.openFile(location)),
   });
+}
+
+/** The main web view's download handler; its work runs detached, the web view waits for nothing. */
+export function downloadHandlers(state: HomeEnv): Pick<WebViewHandlers, 'onDownloadRequest'> {
+  return {
+    onDownloadRequest: (controller, request) => state.detach(() => handleDownloadRequest(state, controller, request)),
+  };
 }

@@ -1,12 +1,12 @@
 import { SettingFormatError } from '../settings/read';
 import { flush } from '../../test/support/fake_platform';
 import { chromeFixture, DRAWER_ON, listOfN } from '../../test/support/chrome_fixture';
-import { openDrawer, parseActionUrl } from './drawer';
+import { drawerNavView, handleNavItemAction, openDrawer, parseActionUrl } from './drawer';
 
 describe('drawerNavView', () => {
   it('describes the header and one row per item, in list order', () => {
     const { state } = chromeFixture(DRAWER_ON);
-    const drawer = state.drawerNavView();
+    const drawer = drawerNavView(state);
     expect(drawer).not.toBeNull();
     expect(drawer?.backgroundColor).toBe(0xffffffff);
     expect(drawer?.header).toEqual({
@@ -35,8 +35,8 @@ describe('drawerNavView', () => {
       else entries[key] = value;
     }
     const { state } = chromeFixture(entries);
-    state.showDrawerNav = shown;
-    expect(state.drawerNavView()).toBeNull();
+    state.visibility.update({ showDrawerNav: shown });
+    expect(drawerNavView(state)).toBeNull();
   });
 
   it.each([
@@ -50,7 +50,7 @@ describe('drawerNavView', () => {
     ],
   ])('splits the lists keeping empty items: %s', (_case, overrides, titles) => {
     const { state } = chromeFixture({ ...DRAWER_ON, ...overrides });
-    const drawer = state.drawerNavView();
+    const drawer = drawerNavView(state);
     expect(drawer?.header.title).toBe('Zephyrmont');
     expect(drawer?.items.map((item) => item.title)).toEqual(titles);
   });
@@ -62,7 +62,7 @@ describe('drawerNavView', () => {
       drawer_nav_item_icons: listOfN(200, () => 'e88a'),
       drawer_nav_item_actions: listOfN(200, (i) => `https://site.example/${i}`),
     });
-    const items = state.drawerNavView()?.items ?? [];
+    const items = drawerNavView(state)?.items ?? [];
     expect(items).toHaveLength(200);
     expect(items[199].title).toBe('Item 199');
   });
@@ -75,14 +75,14 @@ describe('drawerNavView', () => {
       drawer_nav_item_titles: listOfN(items, () => 't'),
       drawer_nav_item_actions: listOfN(items, () => 'https://site.example/'),
     });
-    expect(() => state.drawerNavView()).toThrow(SettingFormatError);
-    expect(() => state.drawerNavView()).toThrow(/drawer_nav_item_icons/);
+    expect(() => drawerNavView(state)).toThrow(SettingFormatError);
+    expect(() => drawerNavView(state)).toThrow(/drawer_nav_item_icons/);
   });
 
   it('decodes the icons even while the drawer is hidden, so a bad catalogue shows at once', () => {
     const { state } = chromeFixture({ ...DRAWER_ON, drawer_nav_item_icons: 'e88a<=>e88e<=>nope' });
-    state.showDrawerNav = false;
-    expect(() => state.drawerNavView()).toThrow(SettingFormatError);
+    state.visibility.update({ showDrawerNav: false });
+    expect(() => drawerNavView(state)).toThrow(SettingFormatError);
   });
 
   it.each([
@@ -98,21 +98,21 @@ describe('drawerNavView', () => {
       else entries[key] = value;
     }
     const { state } = chromeFixture(entries);
-    expect(state.drawerNavView()?.header.logo).toEqual(logo);
+    expect(drawerNavView(state)?.header.logo).toEqual(logo);
   });
 
   it('does not read the logo width while the logo is off', () => {
     const { state } = chromeFixture({ ...DRAWER_ON, drawer_nav_header_show_logo: '0' });
     const read = jest.spyOn(state.settings, 'get');
-    state.drawerNavView();
+    drawerNavView(state);
     expect(read.mock.calls.map(([key]) => key)).not.toContain('drawer_nav_header_logo_width');
   });
 
-  it('a row tap closes the drawer first, then loads its action in a rebuild', () => {
+  it('a row tap closes the drawer first, then loads its action', () => {
     const { state, events } = chromeFixture(DRAWER_ON);
     openDrawer(state);
-    state.drawerNavView()?.items[2].onTap();
-    expect(events).toEqual(['drawer.open', 'drawer.close', 'load https://site.example/contact', 'rebuild']);
+    drawerNavView(state)?.items[2].onTap();
+    expect(events).toEqual(['drawer.open', 'drawer.close', 'load https://site.example/contact']);
     expect(state.drawer.isOpen()).toBe(false);
   });
 
@@ -122,14 +122,14 @@ describe('drawerNavView', () => {
     ['the per-URL rule hides the drawer', {}, false, false],
   ])('the menu button opens the drawer only while it exists: %s', (_case, overrides, shown, opens) => {
     const { state } = chromeFixture({ ...DRAWER_ON, ...overrides });
-    state.showDrawerNav = shown;
+    state.visibility.update({ showDrawerNav: shown });
     openDrawer(state);
     expect(state.drawer.isOpen()).toBe(opens);
   });
 
   it('a row keeps the action list of the rebuild that made it', () => {
     const { state, controller } = chromeFixture(DRAWER_ON);
-    const row = state.drawerNavView()?.items[1];
+    const row = drawerNavView(state)?.items[1];
     (state.settings as Map<string, string>).set('drawer_nav_item_actions', 'https://x.example/<=>https://x.example/new<=>https://x.example/c');
     row?.onTap();
     expect(controller.loads).toEqual(['https://site.example/about']);
@@ -138,8 +138,8 @@ describe('drawerNavView', () => {
 
 describe('handleNavItemAction', () => {
   it.each([
-    ['korvane-share://hello%20world', ['command korvane-share://hello%20world']],
-    ['korvane-unknown', ['command korvane-unknown']],
+    ['korvane-share://hello%20world', ['share hello world']],
+    ['korvane-unknown', []],
     ['Korvane-share://x', ['load Korvane-share://x']],
     ['https://site.example/page?q=1#top', ['load https://site.example/page?q=1#top']],
     ['mailto:someone@site.example', ['load mailto:someone@site.example']],
@@ -151,7 +151,7 @@ describe('handleNavItemAction', () => {
     [' https://site.example/', []],
   ])('%j', async (action, events) => {
     const fixture = chromeFixture({});
-    fixture.state.handleNavItemAction(action);
+    handleNavItemAction(fixture.state, action);
     await flush();
     expect(fixture.events).toEqual(events);
     expect(fixture.platform.unhandled).toEqual([]);
@@ -159,7 +159,7 @@ describe('handleNavItemAction', () => {
 
   it('loads nothing before the web view exists', () => {
     const { state, events } = chromeFixture({}, { controller: false });
-    expect(() => state.handleNavItemAction('https://site.example/')).not.toThrow();
+    expect(() => handleNavItemAction(state, 'https://site.example/')).not.toThrow();
     expect(events).toEqual([]);
   });
 
@@ -167,7 +167,7 @@ describe('handleNavItemAction', () => {
     const { state, controller, platform } = chromeFixture({});
     const failure = new Error('load failed');
     controller.loadUrl = () => Promise.reject(failure);
-    state.handleNavItemAction('https://site.example/');
+    handleNavItemAction(state, 'https://site.example/');
     await flush();
     expect(platform.unhandled).toEqual([failure]);
   });

@@ -3,10 +3,23 @@
 import type { IconData } from '../functions';
 import { colorOf, iconListOf, isOn, listOf, realOf, textOf } from '../settings/read';
 import { COMMAND_PREFIX } from './link_policy';
-import type { HomeState } from './home_state';
+import { handleCustomCommand, type CommandHome } from './custom_command';
+import type { DrawerStore } from './drawer_store';
+import type { MainWebView } from './page_state';
+import type { VisibilityHome } from './visibility';
 import type { DrawerDescription, DrawerItemDescription } from './views';
 
 export const DEFAULT_LOGO_WIDTH = 120;
+
+/** What a tapped drawer row or bottom-bar item needs: a command runs, a page loads. */
+export interface NavItemHome extends CommandHome {
+  readonly webView: Pick<MainWebView, 'controller'>;
+}
+
+export interface DrawerHome extends NavItemHome, VisibilityHome {
+  /** Whether the side drawer is open; the menu button, the rows and the back key change it. */
+  readonly drawer: DrawerStore;
+}
 
 // An absolute URL: a scheme, then no blanks or control characters anywhere.
 const ABSOLUTE_URL = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\p{Cc}]*$/u;
@@ -22,7 +35,7 @@ export function parseActionUrl(text: string): string | null {
   return text;
 }
 
-export function drawerNavView(state: HomeState): DrawerDescription | null {
+export function drawerNavView(state: DrawerHome): DrawerDescription | null {
   const s = state.settings;
   if (!isOn(s, 'module_status_drawer_nav')) return null;
 
@@ -38,7 +51,7 @@ export function drawerNavView(state: HomeState): DrawerDescription | null {
     actions = actionItems;
   }
 
-  if (!state.showDrawerNav) return null;
+  if (!state.visibility.get().showDrawerNav) return null;
 
   const items: DrawerItemDescription[] = [];
   if (titles.length > 0) {
@@ -66,23 +79,23 @@ export function drawerNavView(state: HomeState): DrawerDescription | null {
 }
 
 /** The menu button (and the preview host) open the drawer; while the screen has none, nothing happens. */
-export function openDrawer(state: HomeState): void {
-  if (state.drawerNavView() !== null) state.drawer.open();
+export function openDrawer(state: DrawerHome): void {
+  if (drawerNavView(state) !== null) state.drawer.open();
 }
 
 /** The drawer is closed first, so the page it opens is not hidden behind it. */
-function handleRowTap(state: HomeState, action: string): void {
+function handleRowTap(state: DrawerHome, action: string): void {
   state.drawer.close();
-  state.setState(() => state.handleNavItemAction(action));
+  handleNavItemAction(state, action);
 }
 
-export function handleNavItemAction(state: HomeState, action: string): void {
+export function handleNavItemAction(state: NavItemHome, action: string): void {
   if (action.startsWith(COMMAND_PREFIX)) {
-    state.detach(() => state.handleCustomCommand(action));
+    state.detach(() => handleCustomCommand(state, action));
     return;
   }
   const url = parseActionUrl(action);
-  const controller = state.webViewController;
+  const controller = state.webView.controller;
   if (url === null || controller === null) return;
   // The load returns at once; the page lifecycle reports the rest (and a failure goes to the log).
   state.detach(() => controller.loadUrl(url));

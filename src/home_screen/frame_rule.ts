@@ -2,7 +2,7 @@
 // that leaves the page. Another app, a command link or a window needs the platform's finding
 // that the user tapped in that very frame; a tap on the site does not count for its frames, and
 // what a frame's own script says counts for nothing.
-import type { HomeState } from './home_state';
+import type { HomeEnv } from './env';
 
 /**
  * True when a request comes from a subframe that the platform did not see the user activate.
@@ -13,6 +13,6 @@ export function isUntappedSubframe(isMainFrame: boolean | undefined, userGesture
 }
 
 /** Logs the refusal; no offer to open it follows, so an ad cannot fill the screen with offers. */
-export function refuseUntappedSubframe(state: HomeState, what: string, url: string): void {
+export function refuseUntappedSubframe(state: HomeEnv, what: string, url: string): void {
   state.platform.console.log(`Not ${what} (a frame of the page without the user's tap in it): ${url.slice(0, 200)}`);
 }

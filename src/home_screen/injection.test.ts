@@ -1,13 +1,13 @@
 import { createFakePlatform, flush } from '../../test/support/fake_platform';
-import { customCssScript, customJsScript, textSelectionScript } from './injection';
-import { HomeScreen, HomeScreenState } from './state';
+import { customCssScript, customJsScript, handleModuleCustomCSSandJS, handleTextSelectionRestriction, textSelectionScript } from './injection';
+import { createHome, type Home, HomeScreen } from './home';
 import type { WebViewController } from '../web_view/contract';
 
 const I = ' '.repeat(34);
 const LAST = ' '.repeat(30);
 
-function setUp(entries: [string, string][]): HomeScreenState {
-  return new HomeScreenState(new HomeScreen(new Map(entries)), createFakePlatform());
+function setUp(entries: [string, string][]): Home {
+  return createHome(new HomeScreen(new Map(entries)), createFakePlatform());
 }
 
 /** A controller whose evaluations the test finishes (or fails) one by one. */
@@ -67,7 +67,7 @@ describe('handleTextSelectionRestriction', () => {
   ])('enable_text_selection %j → locked: %s', async (value, locked) => {
     const state = setUp(value === undefined ? [] : [['enable_text_selection', value]]);
     const page = pageController();
-    const run = state.handleTextSelectionRestriction(page.controller);
+    const run = handleTextSelectionRestriction(state, page.controller);
     page.evaluations.forEach((e) => e.finish());
     await run;
     expect(page.sources()).toEqual(locked ? [textSelectionScript] : []);
@@ -76,7 +76,7 @@ describe('handleTextSelectionRestriction', () => {
   it('ends quietly when the page cannot run the script', async () => {
     const state = setUp([['enable_text_selection', '0']]);
     const page = pageController();
-    const run = state.handleTextSelectionRestriction(page.controller);
+    const run = handleTextSelectionRestriction(state, page.controller);
     page.evaluations[0].fail(new Error('page gone'));
     await expect(run).resolves.toBeUndefined();
   });
@@ -92,7 +92,7 @@ describe('handleModuleCustomCSSandJS', () => {
   it('evaluates the CSS, waits for it, then the JavaScript', async () => {
     const state = setUp(on);
     const page = pageController();
-    const run = state.handleModuleCustomCSSandJS(page.controller);
+    const run = handleModuleCustomCSSandJS(state, page.controller);
     await flush();
     expect(page.sources()).toEqual([customCssScript('body { color: red; }')]);
     page.evaluations[0].finish();
@@ -105,7 +105,7 @@ describe('handleModuleCustomCSSandJS', () => {
   it('skips the JavaScript when the CSS fails, and ends quietly', async () => {
     const state = setUp(on);
     const page = pageController();
-    const run = state.handleModuleCustomCSSandJS(page.controller);
+    const run = handleModuleCustomCSSandJS(state, page.controller);
     page.evaluations[0].fail(new Error('SyntaxError'));
     await expect(run).resolves.toBeUndefined();
     expect(page.sources()).toHaveLength(1);
@@ -115,14 +115,14 @@ describe('handleModuleCustomCSSandJS', () => {
     const entries = on.filter(([key]) => key !== 'module_status_custom_css_js');
     if (status !== undefined) entries.push(['module_status_custom_css_js', status]);
     const page = pageController();
-    await setUp(entries).handleModuleCustomCSSandJS(page.controller);
+    await handleModuleCustomCSSandJS(setUp(entries), page.controller);
     expect(page.sources()).toEqual([]);
   });
 
   it('inserts absent texts as "null"', async () => {
     const state = setUp([['module_status_custom_css_js', '1']]);
     const page = pageController();
-    const run = state.handleModuleCustomCSSandJS(page.controller);
+    const run = handleModuleCustomCSSandJS(state, page.controller);
     page.evaluations[0].finish();
     await flush();
     page.evaluations[1].finish();

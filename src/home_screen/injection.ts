@@ -2,7 +2,7 @@
 // of the main web view at load start and again at load stop.
 import { isOn, textOf } from '../settings/read';
 import { settingsOf } from '../settings/decoded';
-import type { HomeState, PageLoads } from './home_state';
+import type { HomeEnv } from './env';
 import type { WebViewController } from '../web_view/contract';
 
 // The script texts are fixed byte for byte: 34 spaces before each statement, a last line of
@@ -60,23 +60,41 @@ async function evaluateInOrder(
 
 // --- page loads: a broken custom script is logged once per page load ---
 
-function pageLoadsOf(state: HomeState): PageLoads {
-  return state.owned.pageLoads;
+/** Page loads, so a broken custom script is logged once per load. */
+export interface PageLoads {
+  /** Counts load starts; a run belongs to the load that was current when it began. */
+  current: number;
+  /** The current load has stopped: the page is there as loaded. */
+  loaded: boolean;
+  /** The load whose custom-script failure has been logged. */
+  reported: number;
+}
+
+export interface InjectionHome extends HomeEnv {
+  readonly pageLoads: PageLoads;
+}
+
+export function createPageLoads(): PageLoads {
+  return { current: 0, loaded: false, reported: -1 };
+}
+
+function pageLoadsOf(state: InjectionHome): PageLoads {
+  return state.pageLoads;
 }
 
 /** Called at load start, before the injection of that event. */
-export function notePageLoadStart(state: HomeState): void {
+export function notePageLoadStart(state: InjectionHome): void {
   const loads = pageLoadsOf(state);
   loads.current += 1;
   loads.loaded = false;
 }
 
 /** Called at load stop, before the injection of that event. */
-export function notePageLoadStop(state: HomeState): void {
+export function notePageLoadStop(state: InjectionHome): void {
   pageLoadsOf(state).loaded = true;
 }
 
-export async function handleTextSelectionRestriction(state: HomeState, controller: WebViewController): Promise<void> {
+export async function handleTextSelectionRestriction(state: InjectionHome, controller: WebViewController): Promise<void> {
   if (settingsOf(state.settings).textSelection) return;
   await evaluateInOrder(controller, [() => textSelectionScript]);
 }
@@ -86,7 +104,7 @@ export async function handleTextSelectionRestriction(state: HomeState, controlle
  * started the run), once per page load. Only the run on the loaded page counts: at load start
  * the script meets whatever document the web view holds then.
  */
-export async function handleModuleCustomCSSandJS(state: HomeState, controller: WebViewController): Promise<void> {
+export async function handleModuleCustomCSSandJS(state: InjectionHome, controller: WebViewController): Promise<void> {
   const settings = state.settings;
   if (!isOn(settings, 'module_status_custom_css_js')) return;
   const loads = pageLoadsOf(state);

@@ -5,7 +5,23 @@
 // A refused launch is offered in a snack bar that names the link, with an Open action: payment
 // apps and "open in app" pages hand over with a script, and the user's tap on Open is the consent
 // the page could not give.
-import type { HomeState } from './home_state';
+import type { HomeEnv } from './env';
+
+/** When the pages last opened another app, and the refused launch last offered. */
+export interface Launches {
+  /** Clock milliseconds; null before the first time. */
+  lastLaunchMs: number | null;
+  /** The same refused launch is not offered again while its snack bar shows. */
+  lastRefusalOffer: { url: string; atMs: number } | null;
+}
+
+export interface LaunchHome extends HomeEnv {
+  readonly launches: Launches;
+}
+
+export function createLaunches(): Launches {
+  return { lastLaunchMs: null, lastRefusalOffer: null };
+}
 
 /** The shortest time between two launches the pages start. */
 export const MIN_LAUNCH_GAP_MS = 1000;
@@ -21,15 +37,15 @@ export function refusedLaunchText(url: string): string {
   return `Open in another app? ${shown}`;
 }
 
-function offerRefusedLaunch(state: HomeState, url: string, launch: () => Promise<void>, now: number): void {
-  const last = state.owned.lastRefusalOffer;
+function offerRefusedLaunch(state: LaunchHome, url: string, launch: () => Promise<void>, now: number): void {
+  const last = state.launches.lastRefusalOffer;
   if (last !== null && last.url === url && now - last.atMs < REFUSED_LAUNCH_OFFER_MS) return;
-  state.owned.lastRefusalOffer = { url, atMs: now };
+  state.launches.lastRefusalOffer = { url, atMs: now };
   state.platform.ui.showSnackBar(refusedLaunchText(url), REFUSED_LAUNCH_OFFER_MS, {
     label: OPEN_REFUSED_LAUNCH_LABEL,
     onPress: () => {
-      state.owned.lastLaunchMs = state.platform.clock.nowMs();
-      state.owned.lastRefusalOffer = null;
+      state.launches.lastLaunchMs = state.platform.clock.nowMs();
+      state.launches.lastRefusalOffer = null;
       state.detach(launch);
     },
   });
@@ -41,9 +57,9 @@ function offerRefusedLaunch(state: HomeState, url: string, launch: () => Promise
  * page; undefined, the binding cannot tell. A refused one is offered to the user, and `launch`
  * runs when they take the offer.
  */
-export function mayLaunch(state: HomeState, url: string, userGesture: boolean | undefined, launch: () => Promise<void>): boolean {
+export function mayLaunch(state: LaunchHome, url: string, userGesture: boolean | undefined, launch: () => Promise<void>): boolean {
   const now = state.platform.clock.nowMs();
-  const last = state.owned.lastLaunchMs;
+  const last = state.launches.lastLaunchMs;
   let refusal: string | null = null;
   if (userGesture === false) refusal = 'the user did not touch the page';
   else if (userGesture !== true && last !== null && now - last < MIN_LAUNCH_GAP_MS) refusal = `another app was opened less than ${MIN_LAUNCH_GAP_MS} ms before`;
@@ -52,6 +68,6 @@ export function mayLaunch(state: HomeState, url: string, userGesture: boolean | 
     offerRefusedLaunch(state, url, launch, now);
     return false;
   }
-  state.owned.lastLaunchMs = now;
+  state.launches.lastLaunchMs = now;
   return true;
 }

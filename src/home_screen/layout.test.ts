@@ -1,27 +1,37 @@
 import { flush } from '../../test/support/fake_platform';
 import { fakeController } from '../../test/support/fake_controller';
 import { homeState } from '../../test/support/home_state';
+import { startHome } from './home';
+import { build } from './layout';
+import { handleLoadError, handleProgressChanged, handleWebViewCreated } from './web_view';
+import { retry } from './offline';
+import * as bottomNav from './bottom_nav';
+import * as checkIn from './check_in';
+import * as webView from './web_view';
+
+// Spies on the concerns' modules last one test each.
+afterEach(() => jest.restoreAllMocks());
 
 function initialised(overrides: Record<string, string | null> = {}) {
   const made = homeState(overrides);
-  made.state.initState();
+  startHome(made.state);
   return made;
 }
 
 describe('initialisation', () => {
   it('sets the start values', () => {
     const { state } = initialised({ app_url: 'https://shop.site.example/start' });
-    expect(state).toMatchObject({
+    expect(state.page.get()).toMatchObject({
       currentUrl: 'https://shop.site.example/start',
       isLoading: true,
       hasError: false,
       initialLoadFinished: false,
-      webViewController: null,
-      lastBackPressTime: null,
-      latestPushToken: '',
     });
-    expect(state.webViewOptions).not.toBeNull();
-    expect(state.pullToRefreshController).not.toBeNull();
+    expect(state.webView.controller).toBeNull();
+    expect(state.back.lastBackPressTime).toBeNull();
+    expect(state.checkIn.latestPushToken).toBe('');
+    expect(state.webView.options).not.toBeNull();
+    expect(state.webView.pullToRefresh).not.toBeNull();
   });
 
   it.each([
@@ -32,7 +42,7 @@ describe('initialisation', () => {
     ['a start page without a host gives the empty fragment', '', '1', 'file:///index.html', ['']],
   ])('allowedExternalUrls: %s', (_name, fragments, mode, appUrl, expected) => {
     const { state } = initialised({ allowed_external_urls: fragments, open_external_url_only: mode, app_url: appUrl });
-    expect(state.allowedExternalUrls).toEqual(expected);
+    expect(state.links.allowedExternalUrls).toEqual(expected);
   });
 
   it.each([
@@ -42,7 +52,7 @@ describe('initialisation', () => {
     ['3', true],
   ])('appearance %j: bars shown from the first frame = %s', (mode, shown) => {
     const { state } = initialised({ bottom_nav_appearance: mode, drawer_nav_appearance: mode });
-    expect([state.showBottomNav, state.showDrawerNav]).toEqual([shown, shown]);
+    expect([state.visibility.get().showBottomNav, state.visibility.get().showDrawerNav]).toEqual([shown, shown]);
   });
 
   it.each([
@@ -59,12 +69,12 @@ describe('initialisation', () => {
   it('starts the check-in without waiting, before building the web view', () => {
     const made = homeState();
     const order: string[] = [];
-    jest.spyOn(made.state, 'loadRestApi').mockImplementation(() => {
+    jest.spyOn(checkIn, 'loadRestApi').mockImplementation(() => {
       order.push('loadRestApi');
       return new Promise<void>(() => {});
     });
-    jest.spyOn(made.state, 'prepareWebView').mockImplementation(() => void order.push('prepareWebView'));
-    made.state.initState();
+    jest.spyOn(webView, 'prepareWebView').mockImplementation(() => void order.push('prepareWebView'));
+    startHome(made.state);
     expect(order).toEqual(['loadRestApi', 'prepareWebView']);
   });
 });
@@ -76,7 +86,7 @@ describe('layout', () => {
       circle_loader_bg_color: '#000000',
       circle_loader_color: '#633AE5',
     });
-    const d = state.build();
+    const d = build(state);
     expect(d.backgroundColor).toBe(0xfffafafa);
     expect(d.loader).toEqual({ backgroundColor: 0xff000000, color: 0xff633ae5 });
     expect(d.error).toBeNull();
@@ -92,8 +102,8 @@ describe('layout', () => {
       try_again_btn_text_color: '#ffffff',
       try_again_btn_color: '#633ae5',
     });
-    state.handleLoadError(fakeController(), 'https://app.example/', -2, 'failed');
-    expect(state.build().error).toMatchObject({
+    handleLoadError(state, fakeController(), 'https://app.example/', -2, 'failed');
+    expect(build(state).error).toMatchObject({
       backgroundColor: 0xffffffff,
       message: 'Something went wrong.',
       messageColor: 0xff000000,
@@ -108,7 +118,7 @@ describe('layout', () => {
     ['1', 'over'],
     ['0', 'over'],
   ])('banner_ad_appearance %j puts the ad slot %s the web view', (mode, arrangement) => {
-    expect(initialised({ banner_ad_appearance: mode }).state.build().content.arrangement).toBe(arrangement);
+    expect(build(initialised({ banner_ad_appearance: mode }).state).content.arrangement).toBe(arrangement);
   });
 
   it.each([
@@ -117,12 +127,12 @@ describe('layout', () => {
     ['an app bar takes the top', { module_status_app_bar: '1', safe_area_bottom_enabled: '1' }, { top: false, bottom: true }],
     ['the zero-height bar takes the top', { module_status_app_bar: '0', fullscreen_mode: '0' }, { top: false }],
   ])('safe area: %s', (_name, overrides, sides) => {
-    expect(initialised(overrides).state.build().safeArea).toMatchObject({ left: true, right: true, ...sides });
+    expect(build(initialised(overrides).state).safeArea).toMatchObject({ left: true, right: true, ...sides });
   });
 
   it('a bottom bar takes the bottom inset whatever the setting says', () => {
     const { state } = initialised({ safe_area_bottom_enabled: '1' });
-    jest.spyOn(state, 'bottomNavView').mockReturnValue({
+    jest.spyOn(bottomNav, 'bottomNavView').mockReturnValue({
       backgroundColor: 0,
       activeItemColor: 0,
       itemColor: 0,
@@ -131,12 +141,12 @@ describe('layout', () => {
       items: [],
       onTap: () => {},
     });
-    expect(state.build().safeArea.bottom).toBe(false);
+    expect(build(state).safeArea.bottom).toBe(false);
   });
 
   it('a colour that does not decode names its key', () => {
     const { state } = initialised({ circle_loader_color: '#12345z' });
-    expect(() => state.build()).toThrow(expect.objectContaining({ key: 'circle_loader_color', value: '#12345z' }));
+    expect(() => build(state)).toThrow(expect.objectContaining({ key: 'circle_loader_color', value: '#12345z' }));
   });
 });
 
@@ -144,31 +154,30 @@ describe('retry', () => {
   it('after an error in the first load: hides the error, keeps the loader, reloads once', async () => {
     const { state } = initialised({ hide_loader_on_percent_loaded: '80', circle_loader_appearance: '0' });
     const controller = fakeController();
-    state.handleWebViewCreated(controller);
-    state.handleLoadError(controller, 'https://app.example/', -2, 'failed');
-    const d = state.build();
+    handleWebViewCreated(state, controller);
+    handleLoadError(state, controller, 'https://app.example/', -2, 'failed');
+    const d = build(state);
     expect([d.loader !== null, d.error !== null]).toEqual([true, true]);
 
-    let rebuilds = 0;
-    state.subscribe(() => rebuilds++);
     d.error!.onRetry();
     await flush();
-    expect(rebuilds).toBe(1);
-    expect(state).toMatchObject({ isLoading: true, hasError: false, initialLoadFinished: false });
+    const after = build(state);
+    expect([after.loader !== null, after.error !== null]).toEqual([true, false]);
+    expect(state.page.get()).toMatchObject({ isLoading: true, hasError: false, initialLoadFinished: false });
     expect(controller.calls.filter((c) => c === 'reload')).toHaveLength(1);
   });
 
   it('after the loader was dismissed for good, it shows again until the reloaded page passes the threshold', () => {
     const { state } = initialised({ hide_loader_on_percent_loaded: '80', circle_loader_appearance: '0' });
-    state.handleWebViewCreated(fakeController());
-    state.handleProgressChanged(fakeController(), 100);
-    state.handleLoadError(fakeController(), 'https://app.example/x', -2, 'failed');
-    expect(state).toMatchObject({ isLoading: false, initialLoadFinished: true, hasError: true });
-    state.retry();
-    state.handleProgressChanged(fakeController(), 30);
-    expect(state.isLoading).toBe(true);
-    state.handleProgressChanged(fakeController(), 90);
-    state.handleProgressChanged(fakeController(), 10);
-    expect(state).toMatchObject({ isLoading: false, initialLoadFinished: true });
+    handleWebViewCreated(state, fakeController());
+    handleProgressChanged(state, fakeController(), 100);
+    handleLoadError(state, fakeController(), 'https://app.example/x', -2, 'failed');
+    expect(state.page.get()).toMatchObject({ isLoading: false, initialLoadFinished: true, hasError: true });
+    retry(state);
+    handleProgressChanged(state, fakeController(), 30);
+    expect(state.page.get().isLoading).toBe(true);
+    handleProgressChanged(state, fakeController(), 90);
+    handleProgressChanged(state, fakeController(), 10);
+    expect(state.page.get()).toMatchObject({ isLoading: false, initialLoadFinished: true });
   });
 });

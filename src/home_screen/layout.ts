@@ -1,15 +1,23 @@
-// Layout of the home screen at every rebuild; the retry of the error overlay.
+// Layout of the home screen at every rebuild: the bars, the content area and the overlays, from
+// the slices of the concerns that draw them.
 import { colorOf, isOn, textOf } from '../settings/read';
 import { settingsOf } from '../settings/decoded';
-import type { HomeState } from './home_state';
-import { errorMessageFor, stopWatching } from './offline';
+import { appBarView } from './app_bar';
+import { bottomNavView } from './bottom_nav';
+import { drawerNavView, type DrawerHome } from './drawer';
+import { errorMessageFor, retry } from './offline';
+import { myWebView, type WebViewHome } from './web_view';
 import type { ContentAreaDescription, ErrorOverlayDescription, HomeScreenDescription, LoaderDescription } from './views';
 
-export function build(state: HomeState): HomeScreenDescription {
+/** Everything the screen draws. */
+export type LayoutHome = WebViewHome & DrawerHome;
+
+export function build(state: LayoutHome): HomeScreenDescription {
   const s = state.settings;
-  const appBar = state.appBarView();
-  const drawer = state.drawerNavView();
-  const bottomNav = state.bottomNavView();
+  const appBar = appBarView(state);
+  const drawer = drawerNavView(state);
+  const bottomNav = bottomNavView(state);
+  const page = state.page.get();
   return {
     backgroundColor: colorOf(s, 'home_screen_bg_color'),
     appBar,
@@ -22,26 +30,26 @@ export function build(state: HomeState): HomeScreenDescription {
       right: true,
       bottom: bottomNav === null && isOn(s, 'safe_area_bottom_enabled'),
     },
-    content: settingsOf(s).bannerAd.arrangement === 'below' ? state.adsBelowWebView() : state.adsOverWebView(),
-    loader: state.isLoading ? loaderOverlay(state) : null,
-    error: state.hasError ? errorOverlay(state) : null,
+    content: settingsOf(s).bannerAd.arrangement === 'below' ? adsBelowWebView(state) : adsOverWebView(state),
+    loader: page.isLoading ? loaderOverlay(state) : null,
+    error: page.hasError ? errorOverlay(state) : null,
   };
 }
 
-export function adsOverWebView(state: HomeState): ContentAreaDescription {
-  return { arrangement: 'over', webView: state.myWebView() };
+export function adsOverWebView(state: LayoutHome): ContentAreaDescription {
+  return { arrangement: 'over', webView: myWebView(state) };
 }
 
-export function adsBelowWebView(state: HomeState): ContentAreaDescription {
-  return { arrangement: 'below', webView: state.myWebView() };
+export function adsBelowWebView(state: LayoutHome): ContentAreaDescription {
+  return { arrangement: 'below', webView: myWebView(state) };
 }
 
-function loaderOverlay(state: HomeState): LoaderDescription {
+function loaderOverlay(state: LayoutHome): LoaderDescription {
   const s = state.settings;
   return { backgroundColor: colorOf(s, 'circle_loader_bg_color'), color: colorOf(s, 'circle_loader_color') };
 }
 
-function errorOverlay(state: HomeState): ErrorOverlayDescription {
+function errorOverlay(state: LayoutHome): ErrorOverlayDescription {
   const s = state.settings;
   return {
     backgroundColor: colorOf(s, 'error_screen_bg_color'),
@@ -50,18 +58,6 @@ function errorOverlay(state: HomeState): ErrorOverlayDescription {
     buttonText: textOf(s, 'try_again_btn_text'),
     buttonTextColor: colorOf(s, 'try_again_btn_text_color'),
     buttonColor: colorOf(s, 'try_again_btn_color'),
-    onRetry: () => state.retry(),
+    onRetry: () => retry(state),
   };
-}
-
-/** Shows the loader again and reloads; the progress handler drives the loader from here on. */
-export function retry(state: HomeState): void {
-  state.setState(() => {
-    stopWatching(state);
-    state.initialLoadFinished = false;
-    state.isLoading = true;
-    state.hasError = false;
-    const controller = state.webViewController;
-    if (controller !== null) state.detach(() => controller.reload());
-  });
 }

@@ -1,19 +1,19 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { matchesAnyFragment } from '../settings/read';
-import { decodeShareText } from './custom_command';
-import { policyAddressOf, prepareNavigationPolicy, schemeOf } from './link_policy';
-import { HomeScreen, HomeScreenState } from './state';
+import { decodeShareText, handleCustomCommand } from './custom_command';
+import { decideNavigation, handleNavigationRequest, policyAddressOf, prepareNavigationPolicy, schemeOf, shouldLoadURLinPopup } from './link_policy';
+import { createHome, type Home, HomeScreen } from './home';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
 
 const controller = {} as WebViewController;
 const SHARE_ORIGIN = { left: 1, top: 1, right: 5, bottom: 5 };
 
-function setUp(mode: string | undefined, fragments: string[] = []): { state: HomeScreenState; fake: FakePlatform; settings: Map<string, string> } {
+function setUp(mode: string | undefined, fragments: string[] = []): { state: Home; fake: FakePlatform; settings: Map<string, string> } {
   const settings = new Map<string, string>();
   if (mode !== undefined) settings.set('open_external_url_only', mode);
   const fake = createFakePlatform();
-  const state = new HomeScreenState(new HomeScreen(settings), fake);
-  state.allowedExternalUrls = fragments;
+  const state = createHome(new HomeScreen(settings), fake);
+  state.links.allowedExternalUrls = fragments;
   return { state, fake, settings };
 }
 
@@ -103,12 +103,12 @@ const rows: [mode: string | undefined, url: string | null, fragments: string[], 
 ];
 
 describe.each([
-  ['decideNavigation', async (state: HomeScreenState, action: NavigationAction) => {
-    const answer = state.decideNavigation(action);
+  ['decideNavigation', async (state: Home, action: NavigationAction) => {
+    const answer = decideNavigation(state, action);
     await flush();
     return answer;
   }],
-  ['handleNavigationRequest', (state: HomeScreenState, action: NavigationAction) => state.handleNavigationRequest(controller, action)],
+  ['handleNavigationRequest', (state: Home, action: NavigationAction) => handleNavigationRequest(state, controller, action)],
 ])('%s', (_name, navigate) => {
   it.each(rows)('mode %j, %s with %j → %s (%s)', async (mode, url, fragments, answer, launch) => {
     const { state, fake } = setUp(mode, fragments);
@@ -190,7 +190,7 @@ describe('links from frames inside the page', () => {
     ['https://landing.example/', '1', true, 'cancel', 'launch'],
   ] as const)('%s in mode %j, gesture %j → %s (%s)', async (url, mode, userGesture, answer, effect) => {
     const { state, fake } = setUp(mode, ['site.example']);
-    await expect(state.handleNavigationRequest(controller, frameNav(url, userGesture))).resolves.toBe(answer);
+    await expect(handleNavigationRequest(state, controller, frameNav(url, userGesture))).resolves.toBe(answer);
     await flush();
     expect(fake.callsOf('launcher.launchExternal')).toEqual(effect === 'launch' ? [[url]] : []);
     expect(fake.callsOf('share.share')).toHaveLength(effect === 'share' ? 1 : 0);
@@ -202,10 +202,10 @@ describe('links from frames inside the page', () => {
     const { state, fake } = setUp('0');
     for (let i = 0; i < 40; i++) {
       await fake.advance(250);
-      expect(state.decideNavigation(frameNav(`tel:${i}`, i < 20 ? undefined : false))).toBe('cancel');
+      expect(decideNavigation(state, frameNav(`tel:${i}`, i < 20 ? undefined : false))).toBe('cancel');
     }
     // The site's own tapped link still opens the dialler.
-    expect(state.decideNavigation({ url: 'tel:1', isMainFrame: true, userGesture: true })).toBe('cancel');
+    expect(decideNavigation(state, { url: 'tel:1', isMainFrame: true, userGesture: true })).toBe('cancel');
     await flush();
     expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:1']]);
   });
@@ -216,19 +216,19 @@ describe('command links from the page', () => {
     const { state, fake } = setUp('0');
     for (let i = 0; i < 20; i++) {
       await fake.advance(100);
-      state.decideNavigation(nav(`korvane-share://${i}`));
+      decideNavigation(state, nav(`korvane-share://${i}`));
       await flush();
     }
     expect(fake.callsOf('share.share').length).toBeLessThanOrEqual(2);
     // The user's own tap still shares.
-    state.decideNavigation({ url: 'korvane-share://tapped', isMainFrame: true, userGesture: true });
+    decideNavigation(state, { url: 'korvane-share://tapped', isMainFrame: true, userGesture: true });
     await flush();
     expect(fake.callsOf('share.share').at(-1)).toEqual(['tapped', SHARE_ORIGIN]);
   });
 
   it('need a tap when the binding knows there was none', async () => {
     const { state, fake } = setUp('0');
-    expect(state.decideNavigation({ url: 'korvane-share://x', isMainFrame: true, userGesture: false })).toBe('cancel');
+    expect(decideNavigation(state, { url: 'korvane-share://x', isMainFrame: true, userGesture: false })).toBe('cancel');
     await flush();
     expect(fake.callsOf('share.share')).toEqual([]);
   });
@@ -237,9 +237,9 @@ describe('command links from the page', () => {
 describe('answers', () => {
   it('reads the mode at each request', async () => {
     const { state, settings } = setUp('0', ['ads.example']);
-    expect(state.decideNavigation(nav('https://ads.example/'))).toBe('allow');
+    expect(decideNavigation(state, nav('https://ads.example/'))).toBe('allow');
     settings.set('open_external_url_only', '2');
-    expect(state.decideNavigation(nav('https://ads.example/'))).toBe('cancel');
+    expect(decideNavigation(state, nav('https://ads.example/'))).toBe('cancel');
   });
 
   it('gives the asynchronous answer once the launch is done', async () => {
@@ -247,7 +247,7 @@ describe('answers', () => {
     const launched = deferred<boolean>();
     fake.launchAnswer = () => launched.promise;
     let answered = false;
-    const answer = state.handleNavigationRequest(controller, nav('https://other.example/')).then((a) => {
+    const answer = handleNavigationRequest(state, controller, nav('https://other.example/')).then((a) => {
       answered = true;
       return a;
     });
@@ -261,7 +261,7 @@ describe('answers', () => {
   it('does not wait for the share sheet before answering', async () => {
     const { state, fake } = setUp('0');
     fake.share.share = () => new Promise<void>(() => {});
-    await expect(state.handleNavigationRequest(controller, nav('korvane-share://x'))).resolves.toBe('cancel');
+    await expect(handleNavigationRequest(state, controller, nav('korvane-share://x'))).resolves.toBe('cancel');
   });
 });
 
@@ -306,7 +306,7 @@ describe('shouldLoadURLinPopup', () => {
     ['1', 'https://site.example@other.example/', ['site.example'], false],
   ])('mode %j: %s with %j → %s', (mode, url, fragments, expected) => {
     const { state } = setUp(mode, fragments);
-    expect(state.shouldLoadURLinPopup(url)).toBe(expected);
+    expect(shouldLoadURLinPopup(state, url)).toBe(expected);
   });
 });
 
@@ -334,7 +334,7 @@ describe('long lists of allowed URLs', () => {
       const { state } = setUp('1', fragments);
       for (let i = 0; i < 200; i++) {
         const url = `https://${text(next, 0, 40)}`;
-        expect([url, state.shouldLoadURLinPopup(url)]).toEqual([url, matchesAnyFragment(url, fragments)]);
+        expect([url, shouldLoadURLinPopup(state, url)]).toEqual([url, matchesAnyFragment(url, fragments)]);
       }
     }
   });
@@ -348,7 +348,7 @@ describe('long lists of allowed URLs', () => {
   ])('overlapping fragments %j in %s → %s', (found, url, expected) => {
     const filler = Array.from({ length: 30 }, (_, i) => `zz${i}zz`);
     const { state } = setUp('1', [...filler, ...found]);
-    expect(state.shouldLoadURLinPopup(url)).toBe(expected);
+    expect(shouldLoadURLinPopup(state, url)).toBe(expected);
   });
 
   it('builds the matcher in slices of idle time, deciding right all along', () => {
@@ -365,7 +365,7 @@ describe('long lists of allowed URLs', () => {
       while (idle.length > 0) {
         moments++;
         idle.shift()!({ timeRemaining: () => 0 });
-        expect(urls.map((url) => state.decideNavigation(nav(url)) === 'allow')).toEqual(expected);
+        expect(urls.map((url) => decideNavigation(state, nav(url)) === 'allow')).toEqual(expected);
       }
       expect(moments).toBeGreaterThan(10);
     } finally {
@@ -376,11 +376,11 @@ describe('long lists of allowed URLs', () => {
   it('follows changes to the list', () => {
     const fragments = Array.from({ length: 30 }, (_, i) => `site${i}.example`);
     const { state } = setUp('1', fragments);
-    expect(state.shouldLoadURLinPopup('https://new.example/')).toBe(false);
+    expect(shouldLoadURLinPopup(state, 'https://new.example/')).toBe(false);
     fragments.push('new.example');
-    expect(state.shouldLoadURLinPopup('https://new.example/')).toBe(true);
-    state.allowedExternalUrls = fragments.slice(0, -1);
-    expect(state.shouldLoadURLinPopup('https://new.example/')).toBe(false);
+    expect(shouldLoadURLinPopup(state, 'https://new.example/')).toBe(true);
+    state.links.allowedExternalUrls = fragments.slice(0, -1);
+    expect(shouldLoadURLinPopup(state, 'https://new.example/')).toBe(false);
   });
 });
 
@@ -394,7 +394,7 @@ describe('handleCustomCommand', () => {
     ['see korvane-share://this', 'see this'],
   ])('%s shares %j', async (text, shared) => {
     const { state, fake } = setUp('0');
-    await state.handleCustomCommand(text);
+    await handleCustomCommand(state, text);
     expect(fake.callsOf('share.share')).toEqual([[shared, SHARE_ORIGIN]]);
   });
 
@@ -402,7 +402,7 @@ describe('handleCustomCommand', () => {
     '%j shares nothing and shows nothing',
     async (text) => {
       const { state, fake } = setUp('0');
-      await state.handleCustomCommand(text);
+      await handleCustomCommand(state, text);
       expect(fake.calls).toEqual([]);
     },
   );
@@ -424,12 +424,12 @@ describe('handleCustomCommand', () => {
         sheets.push(resolve);
         fake.calls.push({ op: 'share.share', args: [text] });
       });
-    const first = state.handleCustomCommand('korvane-share://one');
-    for (let i = 0; i < 100; i++) void state.handleCustomCommand('korvane-share://loop');
+    const first = handleCustomCommand(state, 'korvane-share://one');
+    for (let i = 0; i < 100; i++) void handleCustomCommand(state, 'korvane-share://loop');
     expect(fake.callsOf('share.share')).toEqual([['one']]);
     sheets[0]();
     await first;
-    void state.handleCustomCommand('korvane-share://two');
+    void handleCustomCommand(state, 'korvane-share://two');
     expect(fake.callsOf('share.share')).toEqual([['one'], ['two']]);
   });
 
@@ -438,9 +438,9 @@ describe('handleCustomCommand', () => {
     const failure = new Error('share failed');
     const share = fake.share.share;
     fake.share.share = () => Promise.reject(failure);
-    await expect(state.handleCustomCommand('korvane-share://x')).rejects.toBe(failure);
+    await expect(handleCustomCommand(state, 'korvane-share://x')).rejects.toBe(failure);
     fake.share.share = share;
-    await state.handleCustomCommand('korvane-share://y');
+    await handleCustomCommand(state, 'korvane-share://y');
     expect(fake.callsOf('share.share')).toEqual([['y', SHARE_ORIGIN]]);
   });
 });

@@ -1,16 +1,24 @@
 // The link policy: which navigations of the main web view stay in the app and which are handed
 // to another app; custom command links go to custom_command.ts.
 import { modeOf } from '../settings/decoded';
-import { handleCustomCommand } from './custom_command';
+import { handleCustomCommand, type CommandHome } from './custom_command';
 import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
 import { isUntappedSubframe, refuseUntappedSubframe } from './frame_rule';
-import type { HomeState } from './home_state';
-import { mayLaunch } from './launch_guard';
+import { mayLaunch, type LaunchHome } from './launch_guard';
 import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow, whenIdle, type TimeLeft } from '../ui/idle';
-import type { NavigationAction, NavigationAnswer, WebViewController } from '../web_view/contract';
+import type { NavigationAction, NavigationAnswer, WebViewController, WebViewHandlers } from '../web_view/contract';
 
 /** Schemes a web view can show itself; every other scheme belongs to some other app. */
 const IN_APP_SCHEMES: readonly string[] = ['http', 'https', 'file', 'chrome', 'data', 'javascript', 'about'];
+
+/** The fragments the policy matches addresses against, gathered once at start-up. */
+export interface LinkPolicyState {
+  allowedExternalUrls: string[];
+}
+
+export interface LinkPolicyHome extends LaunchHome, CommandHome {
+  readonly links: LinkPolicyState;
+}
 
 /** Links that start with this are the app's own commands, never pages. */
 export const COMMAND_PREFIX = 'korvane-';
@@ -72,12 +80,12 @@ const CANCEL: NavigationDecision = { answer: 'cancel', followUp: null, waitForFo
  * The policy itself: the answer depends only on the URL, the settings and which frame asked, so
  * it is known at once. A subframe without the user's tap in it keeps its in-app navigations only.
  */
-function decide(state: HomeState, action: NavigationAction): NavigationDecision {
+function decide(state: LinkPolicyHome, action: NavigationAction): NavigationDecision {
   const url = urlText(action.url);
   return decideForAnyFrame(state, url, action.userGesture, !isUntappedSubframe(action.isMainFrame, action.userGesture));
 }
 
-function decideForAnyFrame(state: HomeState, url: string, userGesture: boolean | undefined, mayLeave: boolean): NavigationDecision {
+function decideForAnyFrame(state: LinkPolicyHome, url: string, userGesture: boolean | undefined, mayLeave: boolean): NavigationDecision {
   const refuse = (what: string) => {
     refuseUntappedSubframe(state, what, url);
     return CANCEL;
@@ -101,7 +109,7 @@ function decideForAnyFrame(state: HomeState, url: string, userGesture: boolean |
 }
 
 /** Web links that leave the app: asked first, so a link no app can open does nothing. */
-function launchWhenPossible(state: HomeState, url: string, userGesture: boolean | undefined): NavigationDecision {
+function launchWhenPossible(state: LinkPolicyHome, url: string, userGesture: boolean | undefined): NavigationDecision {
   const followUp = async () => {
     if (await state.platform.launcher.canLaunch(url)) await state.platform.launcher.launchExternal(url);
   };
@@ -110,7 +118,7 @@ function launchWhenPossible(state: HomeState, url: string, userGesture: boolean 
 }
 
 /** Links of other apps (mail, telephone, stores) are tried blindly; a device without such an app is no error. */
-export async function launchIgnoringFailure(state: HomeState, url: string): Promise<void> {
+export async function launchIgnoringFailure(state: LinkPolicyHome, url: string): Promise<void> {
   try {
     await state.platform.launcher.launchExternal(url);
   } catch {
@@ -119,15 +127,20 @@ export async function launchIgnoringFailure(state: HomeState, url: string): Prom
 }
 
 /** The answer for the web view's synchronous callback; launcher work is started, not awaited. */
-export function decideNavigation(state: HomeState, action: NavigationAction): NavigationAnswer {
+export function decideNavigation(state: LinkPolicyHome, action: NavigationAction): NavigationAnswer {
   const { answer, followUp } = decide(state, action);
   if (followUp) state.detach(followUp);
   return answer;
 }
 
+/** The main web view's navigation handler: the synchronous answer. */
+export function linkPolicyHandlers(state: LinkPolicyHome): Pick<WebViewHandlers, 'onNavigationRequest'> {
+  return { onNavigationRequest: (_controller, action) => decideNavigation(state, action) };
+}
+
 /** The same answer, given once the launcher work is done. */
 export async function handleNavigationRequest(
-  state: HomeState,
+  state: LinkPolicyHome,
   controller: WebViewController,
   action: NavigationAction,
 ): Promise<NavigationAnswer> {
@@ -148,7 +161,7 @@ export async function handleNavigationRequest(
 }
 
 /** True when a pop-up (or a pop-up's own navigation) shows the URL in the app. */
-export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
+export function shouldLoadURLinPopup(state: LinkPolicyHome, url: string): boolean {
   if (url === 'null') return true;
   return staysInApp(state, url);
 }
@@ -157,7 +170,7 @@ export function shouldLoadURLinPopup(state: HomeState, url: string): boolean {
  * True when the policy lets the URL load in a web view of the app; false when it would hand the
  * URL to another app. Loads the app starts itself (deep links) ask this first.
  */
-export function staysInApp(state: HomeState, url: string): boolean {
+export function staysInApp(state: LinkPolicyHome, url: string): boolean {
   if (!isInAppScheme(url)) return false;
   const stayInApp = modeOf(state.settings, 'open_external_url_only');
   if (stayInApp === 'onlyListed') return matchesAllowedUrls(state, url);
@@ -170,16 +183,16 @@ export function staysInApp(state: HomeState, url: string): boolean {
  * stops when its idle moment is over (or after a few milliseconds, when the caller gives no
  * deadline) and the next idle moment goes on. Called at the first one.
  */
-export function prepareNavigationPolicy(state: HomeState, timeLeft: TimeLeft = sliceFromNow(SLICE_WITHOUT_DEADLINE_MS)): void {
-  const fragments = state.allowedExternalUrls;
+export function prepareNavigationPolicy(state: LinkPolicyHome, timeLeft: TimeLeft = sliceFromNow(SLICE_WITHOUT_DEADLINE_MS)): void {
+  const fragments = state.links.allowedExternalUrls;
   const slice = (left: TimeLeft) => {
     if (!prepareMatcher(fragments, () => left() <= 0)) whenIdle(slice, (error) => state.platform.console.reportUnhandled(error));
   };
   slice(timeLeft);
 }
 
-function matchesAllowedUrls(state: HomeState, url: string): boolean {
-  const fragments = state.allowedExternalUrls;
+function matchesAllowedUrls(state: LinkPolicyHome, url: string): boolean {
+  const fragments = state.links.allowedExternalUrls;
   return matchesAnyOf(policyAddressOf(url), fragments);
 }
 

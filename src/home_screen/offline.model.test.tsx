@@ -4,7 +4,6 @@
 // committed the failed page, and the binding asks for it instead of reloading the old one).
 import '../../test/support/load_react_native';
 import { act, render } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform } from '../../test/webview_model';
 import { createFakePlatform } from '../../test/support/fake_platform';
@@ -12,7 +11,11 @@ import { testSettings } from '../../test/support/test_settings';
 import { ANDROID_FINISH_SETTLE_MS } from '../web_view/native/engine';
 import { WebViewHost } from '../web_view/WebViewHost.native';
 import { LOOK_AGAIN_DELAYS_MS, OFFLINE_MESSAGE } from './offline';
-import { HomeScreen, HomeScreenState } from './state';
+import { createHome, type Home, HomeScreen, startHome } from './home';
+import { myWebView } from './web_view';
+import { useSlice } from './components/use_slice';
+import { handleNavItemAction } from './drawer';
+import { build } from './layout';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/webview_model/library'));
 
@@ -20,9 +23,9 @@ const SITE = 'https://site.example';
 const originalOS = Platform.OS;
 
 /** The main web view as the home screen draws it: its description anew at every rebuild. */
-function MainWebView({ state }: { state: HomeScreenState }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  return <WebViewHost description={state.myWebView()} />;
+function MainWebView({ state }: { state: Home }) {
+  useSlice(state.page);
+  return <WebViewHost description={myWebView(state)} />;
 }
 
 async function settle(): Promise<void> {
@@ -44,27 +47,27 @@ it.each<ModelPlatform>(['android', 'ios'])('%s: offline, then back: the page the
     site: () => (offline ? { kind: 'fail', code: platform === 'ios' ? -1009 : -2, description: platform === 'ios' ? 'The Internet connection appears to be offline.' : 'net::ERR_INTERNET_DISCONNECTED' } : { kind: 'page' }),
   });
   const fake = createFakePlatform();
-  const state = new HomeScreenState(new HomeScreen(testSettings({ app_url: `${SITE}/` })), fake);
-  state.initState();
+  const state = createHome(new HomeScreen(testSettings({ app_url: `${SITE}/` })), fake);
+  startHome(state);
   await render(<MainWebView state={state} />);
   await settle();
   expect(lastWebViewModel().mainFrame.url).toBe(`${SITE}/`);
 
   offline = true;
   fake.reachesAnswer = () => !offline;
-  await act(async () => state.handleNavItemAction(`${SITE}/about.html`));
+  await act(async () => handleNavItemAction(state, `${SITE}/about.html`));
   await settle();
-  expect(state.hasError).toBe(true);
-  expect(state.build().error?.message).toBe(OFFLINE_MESSAGE);
+  expect(state.page.get().hasError).toBe(true);
+  expect(build(state).error?.message).toBe(OFFLINE_MESSAGE);
 
   // Still offline at the first look: the error screen stays.
   await act(() => fake.advance(LOOK_AGAIN_DELAYS_MS[0]));
-  expect(state.hasError).toBe(true);
+  expect(state.page.get().hasError).toBe(true);
 
   offline = false;
   await act(() => fake.advance(LOOK_AGAIN_DELAYS_MS[1]));
   await settle();
-  expect(state.hasError).toBe(false);
+  expect(state.page.get().hasError).toBe(false);
   expect(lastWebViewModel().mainFrame.url).toBe(`${SITE}/about.html`);
-  expect(state.currentUrl).toBe(`${SITE}/about.html`);
+  expect(state.page.get().currentUrl).toBe(`${SITE}/about.html`);
 });

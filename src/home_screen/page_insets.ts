@@ -3,12 +3,19 @@
 // settings let the page reach the bottom edge; what remains under a system bar is the page's to
 // avoid. WKWebView gives such pages env(safe-area-inset-*), but Android's WebView (138+) and a
 // frame in a browser read 0 there, so every page also gets the four variables below, in CSS px.
-import type { HomeState } from './home_state';
+import type { HomeEnv } from './env';
+import type { MainWebView } from './page_state';
 import type { WebViewController } from '../web_view/contract';
 import type { HomeScreenDescription } from './views';
 import { NO_INSETS, type Insets } from './insets';
 
 const SIDES = ['top', 'right', 'bottom', 'left'] as const;
+
+export interface PageInsetsHome extends HomeEnv {
+  /** The system insets over the web view, as the page has them. */
+  readonly pageInsets: { current: Insets };
+  readonly webView: Pick<MainWebView, 'controller'>;
+}
 
 /** The variables' names, e.g. "--korvane-safe-area-inset-bottom". */
 export const PAGE_INSET_VARIABLES: Record<keyof Insets, string> = {
@@ -41,18 +48,18 @@ export function pageInsetsScript(insets: Insets): string {
 }
 
 /** The screen's insets changed (rotation, the keyboard, a bar shown or hidden): the page hears at once. */
-export function notePageInsets(state: HomeState, insets: Insets): void {
-  const known = state.owned.pageInsets;
+export function notePageInsets(state: PageInsetsHome, insets: Insets): void {
+  const known = state.pageInsets.current;
   if (SIDES.every((side) => known[side] === insets[side])) return;
-  state.owned.pageInsets = { ...insets };
-  const controller = state.webViewController;
+  state.pageInsets.current = { ...insets };
+  const controller = state.webView.controller;
   if (controller !== null) state.detach(() => applyPageInsets(state, controller));
 }
 
 /** At load start and stop, like the injected CSS: the new document gets the variables too. */
-export async function applyPageInsets(state: HomeState, controller: WebViewController): Promise<void> {
+export async function applyPageInsets(state: PageInsetsHome, controller: WebViewController): Promise<void> {
   try {
-    await controller.evaluateJavascript(pageInsetsScript(state.owned.pageInsets));
+    await controller.evaluateJavascript(pageInsetsScript(state.pageInsets.current));
   } catch {
     // The page may be gone already; the next load event sets them again.
   }
@@ -69,9 +76,9 @@ export const FOCUS_NUDGE_DELAY_MS = 150;
  * Android's WebView scrolls its focused field into view when the keyboard shrinks it; the app
  * asks the page once more after the new size has settled, in case the shrinking came later.
  */
-export function keepFocusedFieldInView(state: HomeState): void {
+export function keepFocusedFieldInView(state: PageInsetsHome): void {
   state.platform.clock.setTimer(FOCUS_NUDGE_DELAY_MS, () => {
-    const controller = state.webViewController;
+    const controller = state.webView.controller;
     if (controller === null) return;
     state.detach(async () => {
       try {

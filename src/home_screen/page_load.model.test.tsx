@@ -4,7 +4,6 @@
 // no error screen comes, on both platforms, with and without the app's native patches.
 import '../../test/support/load_react_native';
 import { act, render } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform, type NativeWebViewModel } from '../../test/webview_model';
 import { createFakePlatform } from '../../test/support/fake_platform';
@@ -12,7 +11,9 @@ import { testSettings } from '../../test/support/test_settings';
 import { PAGE_CHANNEL } from '../web_view/bridge/protocol';
 import { ANDROID_FINISH_SETTLE_MS, IOS_FINISH_GRACE_MS } from '../web_view/native/engine';
 import { WebViewHost } from '../web_view/WebViewHost.native';
-import { HomeScreen, HomeScreenState } from './state';
+import { createHome, type Home, HomeScreen, startHome } from './home';
+import { myWebView } from './web_view';
+import { useSlice } from './components/use_slice';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/webview_model/library'));
 
@@ -20,9 +21,9 @@ const SITE = 'https://site.example';
 const CSS_MARK = 'korvane-test-colour';
 const originalOS = Platform.OS;
 
-function MainWebView({ state }: { state: HomeScreenState }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
-  return <WebViewHost description={state.myWebView()} />;
+function MainWebView({ state }: { state: Home }) {
+  useSlice(state.page);
+  return <WebViewHost description={myWebView(state)} />;
 }
 
 /** What the top frame's bridge posts: its document's start and `load` (native_lifecycle.js). */
@@ -51,11 +52,11 @@ it.each<[ModelPlatform, boolean]>([
   configureWebViewModel({ platform, patched });
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] });
   const fake = createFakePlatform();
-  const state = new HomeScreenState(
+  const state = createHome(
     new HomeScreen(testSettings({ app_url: `${SITE}/`, module_status_custom_css_js: '1', custom_css: `.${CSS_MARK} { color: red }` })),
     fake,
   );
-  state.initState();
+  startHome(state);
   await render(<MainWebView state={state} />);
   const view = lastWebViewModel();
   const advance = async (ms: number) =>
@@ -72,16 +73,16 @@ it.each<[ModelPlatform, boolean]>([
     await act(async () => bridgeReport(view, 'loadStop', `${SITE}/about.html`));
   }
   await advance(IOS_FINISH_GRACE_MS * 2);
-  expect(state.hasError).toBe(false);
-  expect(state.currentUrl).toBe(`${SITE}/about.html`);
-  expect(state.owned.firstPageLoaded).toBe(true);
+  expect(state.page.get().hasError).toBe(false);
+  expect(state.page.get().currentUrl).toBe(`${SITE}/about.html`);
+  expect(state.page.get().firstPageLoaded).toBe(true);
   // Load start and load stop each ran the custom CSS.
   expect(cssRuns(view) - before).toBe(2);
 
   const loaded = cssRuns(view);
   await act(async () => view.pushState(`${SITE}/about.html#team`));
   await advance(IOS_FINISH_GRACE_MS * 2);
-  expect(state.currentUrl).toBe(`${SITE}/about.html#team`);
+  expect(state.page.get().currentUrl).toBe(`${SITE}/about.html#team`);
   expect(cssRuns(view)).toBe(loaded);
-  expect(state.hasError).toBe(false);
+  expect(state.page.get().hasError).toBe(false);
 });

@@ -1,13 +1,14 @@
 import { createFakePlatform, type FakePlatform } from '../../test/support/fake_platform';
 import type { PermissionStatus } from '../platform/platform';
-import { HomeScreen, HomeScreenState } from './state';
+import { createHome, type Home, HomeScreen } from './home';
 import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewController } from '../web_view/contract';
+import { handleGeolocationPrompt, handlePermissionRequest } from './permissions';
 
 const controller = {} as WebViewController; // the handlers never use it
 const ORIGIN = 'https://site.example/';
 
-function stateWith(entries: [string, string][], fake: FakePlatform): HomeScreenState {
-  return new HomeScreenState(new HomeScreen(new Map(entries)), fake);
+function stateWith(entries: [string, string][], fake: FakePlatform): Home {
+  return createHome(new HomeScreen(new Map(entries)), fake);
 }
 
 describe('handlePermissionRequest', () => {
@@ -103,7 +104,7 @@ describe('handlePermissionRequest', () => {
     fake.permissionAnswer = () => osAnswer;
     const state = stateWith(entries, fake);
     const request = { origin: ORIGIN, resources: [...resources] };
-    await expect(state.handlePermissionRequest(controller, request)).resolves.toEqual(answer);
+    await expect(handlePermissionRequest(state, controller, request)).resolves.toEqual(answer);
     expect(fake.callsOf('permissions.request')).toEqual(asked.map((kind) => [kind]));
     // The runtime permission is asked for the origin the web view established for the request.
     expect(fake.callsOf('permissions.forOrigin')).toEqual(asked.map(() => [ORIGIN]));
@@ -113,15 +114,15 @@ describe('handlePermissionRequest', () => {
 
   it('shows the message again on every refused request', async () => {
     const state = stateWith([], fake);
-    await state.handlePermissionRequest(controller, { origin: ORIGIN, resources: [VIDEO_CAPTURE] });
-    await state.handlePermissionRequest(controller, { origin: ORIGIN, resources: [VIDEO_CAPTURE] });
+    await handlePermissionRequest(state, controller, { origin: ORIGIN, resources: [VIDEO_CAPTURE] });
+    await handlePermissionRequest(state, controller, { origin: ORIGIN, resources: [VIDEO_CAPTURE] });
     expect(fake.snackBars.map((s) => s.text)).toEqual(['Camera permission is required.', 'Camera permission is required.']);
   });
 
   it('gives no answer when the permission request itself fails', async () => {
     fake.permissionAnswer = () => Promise.reject(new Error('prompt failed'));
     const state = stateWith([['allow_in_app_camera_access', '1']], fake);
-    await expect(state.handlePermissionRequest(controller, { origin: ORIGIN, resources: [VIDEO_CAPTURE] })).rejects.toThrow(
+    await expect(handlePermissionRequest(state, controller, { origin: ORIGIN, resources: [VIDEO_CAPTURE] })).rejects.toThrow(
       'prompt failed',
     );
   });
@@ -140,7 +141,7 @@ describe('handleGeolocationPrompt', () => {
     fake.permissionAnswer = () => osAnswer;
     const state = stateWith(setting === null ? [] : [['allow_in_app_location_access', setting]], fake);
     const origin = 'https://Site.Example:8443/';
-    await expect(state.handleGeolocationPrompt(controller, origin)).resolves.toEqual({
+    await expect(handleGeolocationPrompt(state, controller, origin)).resolves.toEqual({
       origin,
       allow: allowed,
       retain: allowed,

@@ -3,7 +3,7 @@ import { requestPermission } from '../functions';
 import type { PermissionKind } from '../platform/platform';
 import { isOn } from '../settings/read';
 import type { SettingsKey } from '../settings';
-import type { HomeState } from './home_state';
+import type { HomeEnv } from './env';
 import {
   AUDIO_CAPTURE,
   VIDEO_CAPTURE,
@@ -11,6 +11,7 @@ import {
   type PermissionAnswer,
   type PermissionRequest,
   type WebViewController,
+  type WebViewHandlers,
 } from '../web_view/contract';
 
 interface DeviceRule {
@@ -32,7 +33,7 @@ const MICROPHONE: DeviceRule = {
 };
 
 export async function handlePermissionRequest(
-  state: HomeState,
+  state: HomeEnv,
   controller: WebViewController,
   request: PermissionRequest,
 ): Promise<PermissionAnswer> {
@@ -54,7 +55,7 @@ export async function handlePermissionRequest(
 }
 
 /** Feature off: the message and no answer, so the page never gets the device. */
-async function decideByRule(state: HomeState, rule: DeviceRule, request: PermissionRequest): Promise<PermissionAnswer> {
+async function decideByRule(state: HomeEnv, rule: DeviceRule, request: PermissionRequest): Promise<PermissionAnswer> {
   const { resources, origin } = request;
   if (!isOn(state.settings, rule.settingKey)) {
     state.platform.ui.showSnackBar(rule.message);
@@ -65,7 +66,7 @@ async function decideByRule(state: HomeState, rule: DeviceRule, request: Permiss
 }
 
 export async function handleGeolocationPrompt(
-  state: HomeState,
+  state: HomeEnv,
   controller: WebViewController,
   origin: string,
 ): Promise<GeolocationAnswer> {
@@ -77,4 +78,12 @@ export async function handleGeolocationPrompt(
   }
   state.platform.ui.showSnackBar('Location permission is required.');
   return { origin, allow: false, retain: false };
+}
+
+/** The main web view's media and location prompts. */
+export function permissionHandlers(state: HomeEnv): Pick<WebViewHandlers, 'onPermissionRequest' | 'onGeolocationPrompt'> {
+  return {
+    onPermissionRequest: (controller, request) => handlePermissionRequest(state, controller, request),
+    onGeolocationPrompt: (controller, origin) => handleGeolocationPrompt(state, controller, origin),
+  };
 }

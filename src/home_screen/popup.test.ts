@@ -1,16 +1,16 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
-import { decideCreateWindow, MAX_OPEN_POPUPS, openPopupKeys, type PopupDialog } from './popup';
-import { HomeScreen, HomeScreenState } from './state';
+import { decideCreateWindow, handleCreateWindow, handlePopupCloseWindow, handlePopupNavigationRequest, MAX_OPEN_POPUPS, openPopupKeys, type PopupDialog } from './popup';
+import { createHome, type Home, HomeScreen } from './home';
 import type { CreateWindowRequest, WebViewController, WebViewOptions } from '../web_view/contract';
 
 const mainController = {} as WebViewController;
 const options = { common: {}, android: {}, ios: {} } as unknown as WebViewOptions;
 
-function setUp(entries: [string, string][], fragments: string[] = []): { state: HomeScreenState; fake: FakePlatform } {
+function setUp(entries: [string, string][], fragments: string[] = []): { state: Home; fake: FakePlatform } {
   const fake = createFakePlatform();
-  const state = new HomeScreenState(new HomeScreen(new Map(entries)), fake);
-  state.allowedExternalUrls = fragments;
-  state.webViewOptions = options;
+  const state = createHome(new HomeScreen(new Map(entries)), fake);
+  state.links.allowedExternalUrls = fragments;
+  state.webView.options = options;
   return { state, fake };
 }
 
@@ -23,8 +23,8 @@ function popupOf(fake: FakePlatform, index: number): PopupDialog {
 }
 
 describe.each([
-  ['handleCreateWindow', (state: HomeScreenState, r: CreateWindowRequest) => state.handleCreateWindow(mainController, r)],
-  ['decideCreateWindow', async (state: HomeScreenState, r: CreateWindowRequest) => {
+  ['handleCreateWindow', (state: Home, r: CreateWindowRequest) => handleCreateWindow(state, mainController, r)],
+  ['decideCreateWindow', async (state: Home, r: CreateWindowRequest) => {
     const handled = decideCreateWindow(state, r);
     await flush();
     return handled;
@@ -99,7 +99,7 @@ describe('the pop-up dialog', () => {
       pullToRefresh: null,
       handlers: { onNavigationRequest: expect.any(Function), onCloseWindow: expect.any(Function) },
     });
-    expect(webView.options).toBe(state.webViewOptions);
+    expect(webView.options).toBe(state.webView.options);
   });
 
   it('stacks pop-ups and closes the one whose page closed its window', async () => {
@@ -133,16 +133,16 @@ describe('the pop-up dialog', () => {
     decideCreateWindow(state, request(null, 2));
     const first = popupController();
     popupOf(fake, 0).data.webView.handlers.onNavigationRequest!(first, { url: 'https://site.example/', isMainFrame: true });
-    state.handlePopupCloseWindow(popupController());
+    handlePopupCloseWindow(state, popupController());
     expect(fake.dialogs).toHaveLength(2);
-    state.handlePopupCloseWindow(first);
+    handlePopupCloseWindow(state, first);
     await flush();
     expect(openPopupKeys(state)).toEqual(['popup-2']);
   });
 
   it('refuses a window before the web view has its option set', () => {
     const { state, fake } = setUp(popupsOn);
-    state.webViewOptions = null;
+    state.webView.options = null;
     expect(decideCreateWindow(state, request(null))).toBe(false);
     expect(fake.dialogs).toEqual([]);
   });
@@ -172,7 +172,7 @@ describe('navigation inside a pop-up', () => {
 
   it.each(cases)('handlePopupNavigationRequest, mode %j: %s with %j → %s', async (mode, url, fragments, answer, launches) => {
     const { state, fake } = setUp([['open_external_url_only', mode]], [...fragments]);
-    await expect(state.handlePopupNavigationRequest(popupController(), { url, isMainFrame: true })).resolves.toBe(answer);
+    await expect(handlePopupNavigationRequest(state, popupController(), { url, isMainFrame: true })).resolves.toBe(answer);
     expect(fake.callsOf('launcher.launchExternal')).toEqual(launches ? [[url]] : []);
   });
 
@@ -182,7 +182,7 @@ describe('navigation inside a pop-up', () => {
     decideCreateWindow(state, request(null));
     const onNavigationRequest = popupOf(fake, 0).data.webView.handlers.onNavigationRequest!;
     expect(onNavigationRequest(popupController(), { url: 'https://other.example/', isMainFrame: true })).toBe('cancel');
-    await expect(state.handlePopupNavigationRequest(popupController(), { url: 'https://other.example/', isMainFrame: true })).resolves.toBe('cancel');
+    await expect(handlePopupNavigationRequest(state, popupController(), { url: 'https://other.example/', isMainFrame: true })).resolves.toBe('cancel');
     await flush();
     expect(fake.unhandled).toEqual([]);
   });

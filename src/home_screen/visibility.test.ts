@@ -1,15 +1,16 @@
 import { chromeFixture } from '../../test/support/chrome_fixture';
-import type { HomeScreenState } from './state';
+import type { Home } from './home';
+import { bannerAdViewAppearanceControl, bottomNavViewAppearanceControl, drawerNavViewAppearanceControl } from './visibility';
 
 type Flag = 'showDrawerNav' | 'showBottomNav';
 
-const targets: [string, Flag, (state: HomeScreenState, url: string) => void, Record<string, string>][] = [
-  ['drawer', 'showDrawerNav', (s, url) => s.drawerNavViewAppearanceControl(url), {
+const targets: [string, Flag, (state: Home, url: string) => void, Record<string, string>][] = [
+  ['drawer', 'showDrawerNav', (s, url) => drawerNavViewAppearanceControl(s, url), {
     module: 'module_status_drawer_nav',
     mode: 'drawer_nav_appearance',
     urls: 'drawer_nav_appearance_urls',
   }],
-  ['bottom bar', 'showBottomNav', (s, url) => s.bottomNavViewAppearanceControl(url), {
+  ['bottom bar', 'showBottomNav', (s, url) => bottomNavViewAppearanceControl(s, url), {
     module: 'module_status_bottom_nav',
     mode: 'bottom_nav_appearance',
     urls: 'bottom_nav_appearance_urls',
@@ -19,7 +20,8 @@ const targets: [string, Flag, (state: HomeScreenState, url: string) => void, Rec
 describe.each(targets)('per-URL visibility of the %s', (_name, flag, control, keys) => {
   function fixture(module: string, mode: string, urls: string, start: boolean) {
     const f = chromeFixture({ [keys.module]: module, [keys.mode]: mode, [keys.urls]: urls });
-    f.state[flag] = start;
+    f.state.visibility.update({ [flag]: start });
+    f.events.length = 0;
     return f;
   }
 
@@ -43,23 +45,23 @@ describe.each(targets)('per-URL visibility of the %s', (_name, flag, control, ke
   ])('mode %j, fragments %j, page %s: %p → %p', (mode, urls, page, start, expected, rebuilt) => {
     const { state, events } = fixture('1', mode, urls, start);
     control(state, page);
-    expect(state[flag]).toBe(expected);
+    expect(state.visibility.get()[flag]).toBe(expected);
     expect(events).toEqual(rebuilt ? ['rebuild'] : []);
   });
 
   it.each([['0'], ['']])('does nothing with the module %j, whatever the mode', (module) => {
     const { state, events } = fixture(module, '1', '/shop', true);
     control(state, 'https://site.example/other');
-    expect(state[flag]).toBe(true);
+    expect(state.visibility.get()[flag]).toBe(true);
     expect(events).toEqual([]);
   });
 
   it('follows each load stop: shown on a listed page, hidden on the next unlisted one', () => {
     const { state } = fixture('1', '1', '/shop', false);
     control(state, 'https://site.example/shop/');
-    expect(state[flag]).toBe(true);
+    expect(state.visibility.get()[flag]).toBe(true);
     control(state, 'https://site.example/blog/');
-    expect(state[flag]).toBe(false);
+    expect(state.visibility.get()[flag]).toBe(false);
   });
 });
 
@@ -83,9 +85,9 @@ describe('bannerAdViewAppearanceControl', () => {
     ['separators only', { banner_ad_visibility_urls: '<=>' }, false],
   ])('%s', (_case, overrides, rebuilt) => {
     const { state, events } = chromeFixture({ ...gatesOpen, ...overrides });
-    const before = { drawer: state.showDrawerNav, bar: state.showBottomNav };
-    state.bannerAdViewAppearanceControl('https://site.example/other');
+    const before = { drawer: state.visibility.get().showDrawerNav, bar: state.visibility.get().showBottomNav };
+    bannerAdViewAppearanceControl(state, 'https://site.example/other');
     expect(events).toEqual(rebuilt ? ['rebuild'] : []);
-    expect({ drawer: state.showDrawerNav, bar: state.showBottomNav }).toEqual(before);
+    expect({ drawer: state.visibility.get().showDrawerNav, bar: state.visibility.get().showBottomNav }).toEqual(before);
   });
 });

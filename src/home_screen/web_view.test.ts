@@ -1,19 +1,27 @@
 import { flush } from '../../test/support/fake_platform';
 import { fakeController } from '../../test/support/fake_controller';
-import { homeState } from '../../test/support/home_state';
-import type { HomeScreenState } from './state';
+import { homeState, onRebuild } from '../../test/support/home_state';
+import type { Home } from './home';
+import * as deepLinks from './deep_links';
+import * as downloads from './downloads';
+import * as injection from './injection';
+import * as visibility from './visibility';
+import { handleLoadError, handleLoadStart, handleLoadStop, handleProgressChanged, myWebView, prepareWebView } from './web_view';
+
+// Spies on the concerns' modules last one test each.
+afterEach(() => jest.restoreAllMocks());
 
 function prepared(overrides: Record<string, string | null> = {}) {
   const made = homeState(overrides);
-  made.state.currentUrl = 'https://app.example/';
-  made.state.prepareWebView();
+  made.state.page.update({ currentUrl: 'https://app.example/' });
+  prepareWebView(made.state);
   return made;
 }
 
 /** Counts rebuild requests. */
-function rebuilds(state: HomeScreenState): () => number {
+function rebuilds(state: Home): () => number {
   let count = 0;
-  state.subscribe(() => count++);
+  onRebuild(state, () => count++);
   return () => count;
 }
 
@@ -27,7 +35,7 @@ describe('option set', () => {
       custom_user_agent: 'TestAgent/1.0',
       pull_to_refresh: '1',
     });
-    const { common, android, ios } = state.webViewOptions!;
+    const { common, android, ios } = state.webView.options!;
     expect(common).toMatchObject({
       useShouldOverrideUrlLoading: true,
       useOnLoadResource: false,
@@ -60,9 +68,9 @@ describe('option set', () => {
     expect(ios).toMatchObject({ disallowOverScroll: false, dataDetectorTypes: ['NONE'], contentInsetAdjustmentBehavior: 2 });
   });
 
-  it('one pop-up setting turns on both window options', () => {
-    const { common, android } = prepared({ allow_opening_popup_window: '1' }).state.webViewOptions!;
-    expect(common.javaScriptCanOpenWindowsAutomatically).toBe(true);
+  it('the pop-up setting turns on windows, which scripts open only in a tap', () => {
+    const { common, android } = prepared({ allow_opening_popup_window: '1' }).state.webView.options!;
+    expect(common.javaScriptCanOpenWindowsAutomatically).toBe(false);
     expect(android.supportMultipleWindows).toBe(true);
   });
 
@@ -72,7 +80,7 @@ describe('option set', () => {
     [' 1', true],
     [null, true],
   ])('autoplay %j: media needs a user gesture = %s', (value, needsGesture) => {
-    expect(prepared({ enable_audio_video_autoplay: value }).state.webViewOptions!.common.mediaPlaybackRequiresUserGesture).toBe(
+    expect(prepared({ enable_audio_video_autoplay: value }).state.webView.options!.common.mediaPlaybackRequiresUserGesture).toBe(
       needsGesture,
     );
   });
@@ -81,12 +89,12 @@ describe('option set', () => {
     ['allow_content_zoom', 'supportZoom'],
     ['resource_caching', 'cacheEnabled'],
   ] as const)('%s drives %s', (key, option) => {
-    expect(prepared({ [key]: '1' }).state.webViewOptions!.common[option]).toBe(true);
-    expect(prepared({ [key]: '0' }).state.webViewOptions!.common[option]).toBe(false);
+    expect(prepared({ [key]: '1' }).state.webView.options!.common[option]).toBe(true);
+    expect(prepared({ [key]: '0' }).state.webView.options!.common[option]).toBe(false);
   });
 
   it('pull_to_refresh "0" forbids over-scroll on iOS', () => {
-    expect(prepared({ pull_to_refresh: '0' }).state.webViewOptions!.ios.disallowOverScroll).toBe(true);
+    expect(prepared({ pull_to_refresh: '0' }).state.webView.options!.ios.disallowOverScroll).toBe(true);
   });
 
   it('the pull-to-refresh control is always built with its colours', () => {
@@ -94,7 +102,7 @@ describe('option set', () => {
       pull_to_refresh: '0',
       pull_to_refresh_loader_color: '#633AE5',
       pull_to_refresh_bg_color: '#ffffff80',
-    }).state.pullToRefreshController!;
+    }).state.webView.pullToRefresh!;
     expect(control).toMatchObject({ enabled: true, color: 0xff633ae5, backgroundColor: 0x80ffffff });
   });
 });
@@ -102,22 +110,24 @@ describe('option set', () => {
 describe('description of the main web view', () => {
   it('opens currentUrl, keeps the key "main" and has no window id', () => {
     const { state } = prepared({ pull_to_refresh: '1' });
-    const d = state.myWebView();
+    const d = myWebView(state);
     expect(d).toMatchObject({ key: 'main', initialUrl: 'https://app.example/', windowId: null });
-    expect(d.options).toBe(state.webViewOptions);
-    expect(d.pullToRefresh).toBe(state.pullToRefreshController);
+    expect(d.options).toBe(state.webView.options);
+    expect(d.pullToRefresh).toBe(state.webView.pullToRefresh);
   });
 
   it('pull_to_refresh other than "1" attaches no control', () => {
-    expect(prepared({ pull_to_refresh: '0' }).state.myWebView().pullToRefresh).toBeNull();
+    expect(myWebView(prepared({ pull_to_refresh: '0' }).state).pullToRefresh).toBeNull();
   });
 
   it('navigation requests are answered at once by the policy', () => {
-    const { state } = prepared();
-    const decide = jest.spyOn(state, 'decideNavigation').mockReturnValue('cancel');
-    const action = { url: 'https://elsewhere.example/', isMainFrame: true };
-    expect(state.myWebView().handlers.onNavigationRequest!(fakeController(), action)).toBe('cancel');
-    expect(decide).toHaveBeenCalledWith(action);
+    const { state, platform } = prepared({ open_external_url_only: '1' });
+    state.links.allowedExternalUrls = ['app.example'];
+    const handlers = myWebView(state).handlers;
+    const ask = (url: string) => handlers.onNavigationRequest!(fakeController(), { url, isMainFrame: true, userGesture: true });
+    expect(ask('https://app.example/about')).toBe('allow');
+    expect(ask('https://elsewhere.example/')).toBe('cancel');
+    expect(platform.calls.map((call) => call.op)).toEqual(['launcher.canLaunch']);
   });
 });
 
@@ -126,15 +136,15 @@ describe('created', () => {
     const { state } = prepared();
     const order: string[] = [];
     const controller = fakeController(order);
-    jest.spyOn(state, 'checkForDeeplink').mockImplementation(async () => {
-      order.push(`checkForDeeplink (controller set: ${state.webViewController === controller})`);
+    jest.spyOn(deepLinks, 'checkForDeeplink').mockImplementation(async () => {
+      order.push(`checkForDeeplink (controller set: ${state.webView.controller === controller})`);
     });
-    const blob = jest.spyOn(state, 'handleBlobData').mockImplementation(() => {});
-    state.myWebView().handlers.onWebViewCreated!(controller);
+    const blob = jest.spyOn(downloads, 'handleBlobData').mockImplementation(() => {});
+    myWebView(state).handlers.onWebViewCreated!(controller);
     await flush();
     expect(order).toEqual(['addJavaScriptHandler blobToBase64Handler', 'checkForDeeplink (controller set: true)']);
     controller.handlers.get('blobToBase64Handler')!(['QUJD', 'text/plain']);
-    expect(blob).toHaveBeenCalledWith(['QUJD', 'text/plain']);
+    expect(blob).toHaveBeenCalledWith(state, ['QUJD', 'text/plain']);
   });
 });
 
@@ -146,45 +156,45 @@ describe('load start and stop', () => {
   ])('load start with %j sets currentUrl to %j with %i rebuild(s) and injects', async (url, expected, rebuildCount) => {
     const { state } = prepared();
     const count = rebuilds(state);
-    const selection = jest.spyOn(state, 'handleTextSelectionRestriction').mockResolvedValue();
-    const custom = jest.spyOn(state, 'handleModuleCustomCSSandJS').mockResolvedValue();
+    const selection = jest.spyOn(injection, 'handleTextSelectionRestriction').mockResolvedValue();
+    const custom = jest.spyOn(injection, 'handleModuleCustomCSSandJS').mockResolvedValue();
     const controller = fakeController();
-    state.myWebView().handlers.onLoadStart!(controller, url);
-    expect(state.currentUrl).toBe(expected);
+    myWebView(state).handlers.onLoadStart!(controller, url);
+    expect(state.page.get().currentUrl).toBe(expected);
     expect(count()).toBe(rebuildCount);
-    expect(selection).toHaveBeenCalledWith(controller);
-    expect(custom).toHaveBeenCalledWith(controller);
+    expect(selection).toHaveBeenCalledWith(state, controller);
+    expect(custom).toHaveBeenCalledWith(state, controller);
   });
 
   it('load stop injects, then runs the three appearance controls with the page URL, leaving currentUrl', () => {
     const { state } = prepared();
     const order: string[] = [];
-    jest.spyOn(state, 'handleTextSelectionRestriction').mockImplementation(async () => void order.push('selection'));
-    jest.spyOn(state, 'handleModuleCustomCSSandJS').mockImplementation(async () => void order.push('custom'));
-    jest.spyOn(state, 'bottomNavViewAppearanceControl').mockImplementation((u) => void order.push(`bottom ${u}`));
-    jest.spyOn(state, 'drawerNavViewAppearanceControl').mockImplementation((u) => void order.push(`drawer ${u}`));
-    jest.spyOn(state, 'bannerAdViewAppearanceControl').mockImplementation((u) => void order.push(`banner ${u}`));
-    state.myWebView().handlers.onLoadStop!(fakeController(), null);
+    jest.spyOn(injection, 'handleTextSelectionRestriction').mockImplementation(async () => void order.push('selection'));
+    jest.spyOn(injection, 'handleModuleCustomCSSandJS').mockImplementation(async () => void order.push('custom'));
+    jest.spyOn(visibility, 'bottomNavViewAppearanceControl').mockImplementation((_s, u) => void order.push(`bottom ${u}`));
+    jest.spyOn(visibility, 'drawerNavViewAppearanceControl').mockImplementation((_s, u) => void order.push(`drawer ${u}`));
+    jest.spyOn(visibility, 'bannerAdViewAppearanceControl').mockImplementation((_s, u) => void order.push(`banner ${u}`));
+    myWebView(state).handlers.onLoadStop!(fakeController(), null);
     expect(order).toEqual(['selection', 'custom', 'bottom null', 'drawer null', 'banner null']);
-    expect(state.currentUrl).toBe('https://app.example/');
+    expect(state.page.get().currentUrl).toBe('https://app.example/');
   });
 
   it('a same-document change moves currentUrl (rebuilt) and the per-page visibility, injecting nothing', () => {
     const { state } = prepared({ module_status_bottom_nav: '1', bottom_nav_appearance: '2', bottom_nav_appearance_urls: '/cart' });
-    state.showBottomNav = true;
+    state.visibility.update({ showBottomNav: true });
     const count = rebuilds(state);
     const controller = fakeController();
-    state.myWebView().handlers.onHistoryChange!(controller, 'https://app.example/#/cart');
-    expect(state.currentUrl).toBe('https://app.example/#/cart');
-    expect(state.showBottomNav).toBe(false);
+    myWebView(state).handlers.onHistoryChange!(controller, 'https://app.example/#/cart');
+    expect(state.page.get().currentUrl).toBe('https://app.example/#/cart');
+    expect(state.visibility.get().showBottomNav).toBe(false);
     expect(count()).toBeGreaterThan(0);
     expect(controller.calls).toEqual([]);
   });
 
   it('a failing injection reaches the log of unhandled errors and nothing else', async () => {
     const { state, platform } = prepared();
-    jest.spyOn(state, 'handleModuleCustomCSSandJS').mockRejectedValue(new Error('page gone'));
-    state.myWebView().handlers.onLoadStart!(fakeController(), 'https://app.example/');
+    jest.spyOn(injection, 'handleModuleCustomCSSandJS').mockRejectedValue(new Error('page gone'));
+    myWebView(state).handlers.onLoadStart!(fakeController(), 'https://app.example/');
     await flush();
     expect(platform.unhandled).toEqual([new Error('page gone')]);
   });
@@ -204,8 +214,8 @@ describe('a failing custom JavaScript', () => {
     return { controller, at: (next: 'start' | 'stop') => (phase = next) };
   }
 
-  async function loadPages(state: HomeScreenState, p: ReturnType<typeof page>, urls: string[]) {
-    const { onLoadStart, onLoadStop } = state.myWebView().handlers;
+  async function loadPages(state: Home, p: ReturnType<typeof page>, urls: string[]) {
+    const { onLoadStart, onLoadStop } = myWebView(state).handlers;
     for (const url of urls) {
       p.at('start');
       onLoadStart!(p.controller, url);
@@ -243,10 +253,10 @@ describe('progress drives the loader', () => {
     ['threshold with blanks and a sign', { hide_loader_on_percent_loaded: ' +50 ', circle_loader_appearance: '2' }, [[49, true, false], [50, false, true]]],
   ])('%s', (_name, overrides, steps) => {
     const { state } = prepared(overrides);
-    const onProgress = state.myWebView().handlers.onProgressChanged!;
+    const onProgress = myWebView(state).handlers.onProgressChanged!;
     for (const [progress, isLoading, initialLoadFinished] of steps) {
       onProgress(fakeController(), progress);
-      expect({ progress, isLoading: state.isLoading, initialLoadFinished: state.initialLoadFinished }).toEqual({
+      expect({ progress, isLoading: state.page.get().isLoading, initialLoadFinished: state.page.get().initialLoadFinished }).toEqual({
         progress,
         isLoading,
         initialLoadFinished,
@@ -257,35 +267,35 @@ describe('progress drives the loader', () => {
   it('each change is one rebuild; once finished, progress rebuilds nothing', () => {
     const { state } = prepared({ hide_loader_on_percent_loaded: '80', circle_loader_appearance: '0' });
     const count = rebuilds(state);
-    state.handleProgressChanged(fakeController(), 50);
-    state.handleProgressChanged(fakeController(), 80);
-    state.handleProgressChanged(fakeController(), 30);
+    handleProgressChanged(state, fakeController(), 50);
+    handleProgressChanged(state, fakeController(), 80);
+    handleProgressChanged(state, fakeController(), 30);
     expect(count()).toBe(2);
   });
 
   it('reaching the threshold ends the pull-to-refresh indicator, below it does not', async () => {
     const { state } = prepared({ hide_loader_on_percent_loaded: '80' });
-    state.webViewController = fakeController();
-    const control = state.pullToRefreshController!;
+    state.webView.controller = fakeController();
+    const control = state.webView.pullToRefresh!;
     control.beginRefreshing();
-    state.handleProgressChanged(fakeController(), 79);
+    handleProgressChanged(state, fakeController(), 79);
     await flush();
     expect(control.isRefreshing).toBe(true);
-    state.handleProgressChanged(fakeController(), 80);
+    handleProgressChanged(state, fakeController(), 80);
     await flush();
     expect(control.isRefreshing).toBe(false);
   });
 
   it('a threshold that is not a whole number makes the event do nothing', async () => {
     const { state, platform } = prepared({ hide_loader_on_percent_loaded: 'eighty' });
-    state.webViewController = fakeController();
-    state.pullToRefreshController!.beginRefreshing();
+    state.webView.controller = fakeController();
+    state.webView.pullToRefresh!.beginRefreshing();
     const count = rebuilds(state);
-    state.handleProgressChanged(fakeController(), 100);
+    handleProgressChanged(state, fakeController(), 100);
     await flush();
     expect(count()).toBe(0);
-    expect(state.isLoading).toBe(true);
-    expect(state.pullToRefreshController!.isRefreshing).toBe(true);
+    expect(state.page.get().isLoading).toBe(true);
+    expect(state.webView.pullToRefresh!.isRefreshing).toBe(true);
     expect(platform.unhandled).toEqual([expect.objectContaining({ key: 'hide_loader_on_percent_loaded' })]);
   });
 });
@@ -295,28 +305,29 @@ describe('load errors', () => {
     const { state } = prepared();
     const count = rebuilds(state);
     const controller = fakeController();
-    state.handleLoadError(controller, 'https://app.example/x', -999, 'cancelled');
+    handleLoadError(state, controller, 'https://app.example/x', -999, 'cancelled');
     await flush();
     expect(controller.calls).toEqual(['loadUrl https://app.example/x']);
-    expect(state.hasError).toBe(false);
-    expect(count()).toBe(1);
+    expect(state.page.get().hasError).toBe(false);
+    // Nothing on screen changes.
+    expect(count()).toBe(0);
   });
 
   it('102 changes nothing', () => {
     const { state } = prepared();
     const count = rebuilds(state);
-    state.handleLoadError(fakeController(), 'https://app.example/', 102, 'interrupted');
-    expect([state.hasError, count()]).toEqual([false, 0]);
+    handleLoadError(state, fakeController(), 'https://app.example/', 102, 'interrupted');
+    expect([state.page.get().hasError, count()]).toEqual([false, 0]);
   });
 
   it('-2 shows the error overlay, which stays through later successful loads', () => {
     const { state } = prepared({ hide_loader_on_percent_loaded: '80', circle_loader_appearance: '1' });
-    state.handleLoadError(fakeController(), 'https://app.example/', -2, 'host lookup');
-    expect(state.hasError).toBe(true);
-    state.handleProgressChanged(fakeController(), 100);
-    state.handleLoadStart(fakeController(), 'https://app.example/next');
-    state.handleProgressChanged(fakeController(), 100);
-    expect(state.hasError).toBe(true);
+    handleLoadError(state, fakeController(), 'https://app.example/', -2, 'host lookup');
+    expect(state.page.get().hasError).toBe(true);
+    handleProgressChanged(state, fakeController(), 100);
+    handleLoadStart(state, fakeController(), 'https://app.example/next');
+    handleProgressChanged(state, fakeController(), 100);
+    expect(state.page.get().hasError).toBe(true);
   });
 });
 
@@ -324,33 +335,33 @@ describe('pull to refresh', () => {
   it('reloads the page through the control', async () => {
     const { state } = prepared();
     const controller = fakeController();
-    state.webViewController = controller;
-    state.pullToRefreshController!.beginRefreshing();
+    state.webView.controller = controller;
+    state.webView.pullToRefresh!.beginRefreshing();
     await flush();
     expect(controller.calls).toEqual(['reload']);
   });
 
   it('before the web view exists, the indicator does not keep spinning', async () => {
     const { state } = prepared();
-    state.pullToRefreshController!.beginRefreshing();
+    state.webView.pullToRefresh!.beginRefreshing();
     await flush();
-    expect(state.pullToRefreshController!.isRefreshing).toBe(false);
+    expect(state.webView.pullToRefresh!.isRefreshing).toBe(false);
   });
 });
 
 describe('the background behind the page', () => {
   it('is the site colour from the settings until the first page has loaded, then the web view’s own', async () => {
     const { state } = prepared({ home_screen_bg_color: '#10203A' });
-    expect(state.myWebView().backgroundColor).toBe(0xff10203a);
+    expect(myWebView(state).backgroundColor).toBe(0xff10203a);
     const count = rebuilds(state);
-    await state.handleLoadStop(fakeController(), 'https://app.example/');
+    await handleLoadStop(state, fakeController(), 'https://app.example/');
     expect(count()).toBe(1);
-    expect(state.myWebView().backgroundColor).toBeUndefined();
-    await state.handleLoadStop(fakeController(), 'https://app.example/next');
+    expect(myWebView(state).backgroundColor).toBeUndefined();
+    await handleLoadStop(state, fakeController(), 'https://app.example/next');
     expect(count()).toBe(1);
   });
 
   it('a colour that cannot be decoded leaves the platform’s own', () => {
-    expect(prepared({ home_screen_bg_color: 'dark' }).state.myWebView().backgroundColor).toBeUndefined();
+    expect(myWebView(prepared({ home_screen_bg_color: 'dark' }).state).backgroundColor).toBeUndefined();
   });
 });

@@ -1,15 +1,26 @@
 // The main web view: its option set (web_view_options.ts) and pull-to-refresh control (built
-// once), its description (at every rebuild) and the page-lifecycle handlers that drive the
-// loader and error overlays.
+// once), its description (at every rebuild), the page-lifecycle handlers that drive the loader
+// and error overlays, and its handler table, gathered from the concerns that answer each event.
 import { colorOf, integerOf, textOf } from '../settings/read';
 import { notePageLoadStart, notePageLoadStop } from './injection';
-import { decideCreateWindow } from './popup';
+import { handleModuleCustomCSSandJS, handleTextSelectionRestriction, type InjectionHome } from './injection';
+import { popupHandlers, type PopupHome } from './popup';
 import { webViewBackgroundColor } from './web_view_background';
-import { noteLoadFailed } from './offline';
-import { applyPageInsets } from './page_insets';
+import { noteLoadFailed, type OfflineHome } from './offline';
+import { applyPageInsets, type PageInsetsHome } from './page_insets';
 import { PullToRefresh } from './pull_to_refresh';
 import { buildWebViewOptions } from './web_view_options';
-import type { HomeState } from './home_state';
+import { linkPolicyHandlers } from './link_policy';
+import { downloadHandlers, handleBlobData } from './downloads';
+import { permissionHandlers } from './permissions';
+import { authHandlers } from './auth';
+import { checkForDeeplink, type DeepLinkHome } from './deep_links';
+import {
+  bannerAdViewAppearanceControl,
+  bottomNavViewAppearanceControl,
+  drawerNavViewAppearanceControl,
+  type VisibilityHome,
+} from './visibility';
 import { BLOB_HANDLER_NAME } from '../web_view/bridge/protocol';
 import type { WebViewController, WebViewDescription, WebViewHandlers } from '../web_view/contract';
 
@@ -18,82 +29,87 @@ const CODE_CANCELLED = -999;
 /** Frame load interrupted (a response the web view hands elsewhere): not an error for the user. */
 const CODE_FRAME_LOAD_INTERRUPTED = 102;
 
-export function prepareWebView(state: HomeState): void {
+/** What the main web view's handlers reach: the page, the overlays, the bars, and the concerns that answer its events. */
+export type WebViewHome = OfflineHome & InjectionHome & PageInsetsHome & VisibilityHome & PopupHome & DeepLinkHome;
+
+export function prepareWebView(state: WebViewHome): void {
   const s = state.settings;
-  state.webViewOptions = buildWebViewOptions(s);
-  state.pullToRefreshController = new PullToRefresh(
+  state.webView.options = buildWebViewOptions(s);
+  state.webView.pullToRefresh = new PullToRefresh(
     {
       enabled: true,
       color: colorOf(s, 'pull_to_refresh_loader_color'),
       backgroundColor: colorOf(s, 'pull_to_refresh_bg_color'),
     },
-    () => state.handleRefresh(),
+    () => handleRefresh(state),
     (error) => state.platform.console.reportUnhandled(error),
   );
 }
 
-export function myWebView(state: HomeState): WebViewDescription {
-  if (state.webViewOptions === null) throw new Error('myWebView() before prepareWebView()');
+export function myWebView(state: WebViewHome): WebViewDescription {
+  const { options, pullToRefresh } = state.webView;
+  if (options === null) throw new Error('myWebView() before prepareWebView()');
   const attachPullToRefresh = textOf(state.settings, 'pull_to_refresh') === '1';
+  const page = state.page.get();
   return {
     key: 'main',
-    initialUrl: state.currentUrl,
-    options: state.webViewOptions,
-    pullToRefresh: attachPullToRefresh ? state.pullToRefreshController : null,
+    initialUrl: page.currentUrl,
+    options,
+    pullToRefresh: attachPullToRefresh ? pullToRefresh : null,
     windowId: null,
     handlers: mainWebViewHandlers(state),
     // Until the first page has loaded: afterwards the page paints, and under a page that paints
     // no background of its own the web view's white shows, as in a browser.
-    backgroundColor: state.owned.firstPageLoaded ? undefined : webViewBackgroundColor(state),
+    backgroundColor: page.firstPageLoaded ? undefined : webViewBackgroundColor(state),
   };
 }
 
-function mainWebViewHandlers(state: HomeState): WebViewHandlers {
+/** Each concern answers its own events; the page lifecycle is this file's. */
+function mainWebViewHandlers(state: WebViewHome): WebViewHandlers {
   return {
-    onWebViewCreated: (controller) => state.handleWebViewCreated(controller),
-    onLoadStart: (controller, url) => void state.handleLoadStart(controller, url),
-    onLoadStop: (controller, url) => void state.handleLoadStop(controller, url),
-    onHistoryChange: (controller, url) => state.handleHistoryChange(controller, url),
-    onProgressChanged: (controller, progress) => state.handleProgressChanged(controller, progress),
-    onLoadError: (controller, url, code, message) => state.handleLoadError(controller, url, code, message),
-    onNavigationRequest: (_controller, action) => state.decideNavigation(action),
-    // The web view needs its answer at once; the dialog or the hand-over to another app follows.
-    onCreateWindow: (_controller, request) => decideCreateWindow(state, request),
-    onDownloadRequest: (controller, request) => state.detach(() => state.handleDownloadRequest(controller, request)),
-    onPermissionRequest: (controller, request) => state.handlePermissionRequest(controller, request),
-    onGeolocationPrompt: (controller, origin) => state.handleGeolocationPrompt(controller, origin),
-    onHttpAuthRequest: (controller, challenge) => state.handleHttpAuthRequest(controller, challenge),
-    onServerTrustRequest: (controller, challenge) => state.handleServerTrustRequest(controller, challenge),
+    ...pageLifecycleHandlers(state),
+    ...linkPolicyHandlers(state),
+    ...popupHandlers(state),
+    ...downloadHandlers(state),
+    ...permissionHandlers(state),
+    ...authHandlers(state),
   };
 }
 
-export function handleWebViewCreated(state: HomeState, controller: WebViewController): void {
-  state.webViewController = controller;
-  controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => state.handleBlobData(args));
-  state.detach(() => state.checkForDeeplink());
+function pageLifecycleHandlers(state: WebViewHome): WebViewHandlers {
+  return {
+    onWebViewCreated: (controller) => handleWebViewCreated(state, controller),
+    onLoadStart: (controller, url) => void handleLoadStart(state, controller, url),
+    onLoadStop: (controller, url) => void handleLoadStop(state, controller, url),
+    onHistoryChange: (controller, url) => handleHistoryChange(state, controller, url),
+    onProgressChanged: (controller, progress) => handleProgressChanged(state, controller, progress),
+    onLoadError: (controller, url, code, message) => handleLoadError(state, controller, url, code, message),
+  };
 }
 
-export async function handleLoadStart(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
+export function handleWebViewCreated(state: WebViewHome, controller: WebViewController): void {
+  state.webView.controller = controller;
+  controller.addJavaScriptHandler(BLOB_HANDLER_NAME, (args) => handleBlobData(state, args));
+  state.detach(() => checkForDeeplink(state));
+}
+
+export async function handleLoadStart(state: WebViewHome, controller: WebViewController, url: string | null): Promise<void> {
   // The app bar's per-page title follows the address, so a new one is drawn at once (as a
   // same-document change is); the same address again rebuilds nothing.
   const pageUrl = url ?? 'null';
-  if (pageUrl !== state.currentUrl) {
-    state.setState(() => {
-      state.currentUrl = pageUrl;
-    });
-  }
+  if (pageUrl !== state.page.get().currentUrl) state.page.update({ currentUrl: pageUrl });
   notePageLoadStart(state);
   startInjection(state, controller);
 }
 
-export async function handleLoadStop(state: HomeState, controller: WebViewController, url: string | null): Promise<void> {
+export async function handleLoadStop(state: WebViewHome, controller: WebViewController, url: string | null): Promise<void> {
   notePageLoadStop(state);
-  if (!state.owned.firstPageLoaded) state.setState(() => (state.owned.firstPageLoaded = true));
+  if (!state.page.get().firstPageLoaded) state.page.update({ firstPageLoaded: true });
   startInjection(state, controller);
   const pageUrl = url ?? 'null';
-  state.bottomNavViewAppearanceControl(pageUrl);
-  state.drawerNavViewAppearanceControl(pageUrl);
-  state.bannerAdViewAppearanceControl(pageUrl);
+  bottomNavViewAppearanceControl(state, pageUrl);
+  drawerNavViewAppearanceControl(state, pageUrl);
+  bannerAdViewAppearanceControl(state, pageUrl);
 }
 
 /**
@@ -101,23 +117,21 @@ export async function handleLoadStop(state: HomeState, controller: WebViewContro
  * app bar's per-page title and the per-page visibility, follow; the document is the same, so the
  * injected CSS and JavaScript are not run again.
  */
-export function handleHistoryChange(state: HomeState, controller: WebViewController, url: string): void {
+export function handleHistoryChange(state: WebViewHome, controller: WebViewController, url: string): void {
   void controller;
-  state.setState(() => {
-    state.currentUrl = url;
-  });
-  state.bottomNavViewAppearanceControl(url);
-  state.drawerNavViewAppearanceControl(url);
-  state.bannerAdViewAppearanceControl(url);
+  state.page.update({ currentUrl: url });
+  bottomNavViewAppearanceControl(state, url);
+  drawerNavViewAppearanceControl(state, url);
+  bannerAdViewAppearanceControl(state, url);
 }
 
-function startInjection(state: HomeState, controller: WebViewController): void {
-  state.detach(() => state.handleTextSelectionRestriction(controller));
-  state.detach(() => state.handleModuleCustomCSSandJS(controller));
+function startInjection(state: WebViewHome, controller: WebViewController): void {
+  state.detach(() => handleTextSelectionRestriction(state, controller));
+  state.detach(() => handleModuleCustomCSSandJS(state, controller));
   state.detach(() => applyPageInsets(state, controller));
 }
 
-export function handleProgressChanged(state: HomeState, controller: WebViewController, progress: number): void {
+export function handleProgressChanged(state: WebViewHome, controller: WebViewController, progress: number): void {
   void controller;
   let threshold: number;
   try {
@@ -127,42 +141,37 @@ export function handleProgressChanged(state: HomeState, controller: WebViewContr
     state.platform.console.reportUnhandled(error);
     return;
   }
-  if (progress >= threshold) state.detach(() => state.pullToRefreshController?.endRefreshing());
-  if (state.initialLoadFinished) return;
-  state.setState(() => {
-    state.isLoading = progress < threshold;
-    if (!state.isLoading && textOf(state.settings, 'circle_loader_appearance') !== '1') {
-      state.initialLoadFinished = true;
-    }
+  if (progress >= threshold) state.detach(() => state.webView.pullToRefresh?.endRefreshing());
+  if (state.page.get().initialLoadFinished) return;
+  const isLoading = progress < threshold;
+  state.page.update({
+    isLoading,
+    initialLoadFinished: !isLoading && textOf(state.settings, 'circle_loader_appearance') !== '1',
   });
 }
 
 export function handleLoadError(
-  state: HomeState,
+  state: WebViewHome,
   controller: WebViewController,
   url: string | null,
   code: number,
   message: string,
 ): void {
   if (code === CODE_CANCELLED) {
-    state.setState(() => {
-      // Without the failed load's address there is nothing to ask for again.
-      if (url !== null) state.detach(() => controller.loadUrl(url));
-    });
+    // Without the failed load's address there is nothing to ask for again.
+    if (url !== null) state.detach(() => controller.loadUrl(url));
     return;
   }
   if (code === CODE_FRAME_LOAD_INTERRUPTED) return;
-  state.setState(() => {
-    state.hasError = true;
-    noteLoadFailed(state, url, code, message);
-  });
+  noteLoadFailed(state, url, code, message);
+  state.page.update({ hasError: true });
 }
 
-export async function handleRefresh(state: HomeState): Promise<void> {
-  const controller = state.webViewController;
+export async function handleRefresh(state: WebViewHome): Promise<void> {
+  const controller = state.webView.controller;
   if (controller === null) {
     // Nothing to reload yet: do not leave the indicator spinning.
-    await state.pullToRefreshController?.endRefreshing();
+    await state.webView.pullToRefresh?.endRefreshing();
     return;
   }
   await controller.reload();

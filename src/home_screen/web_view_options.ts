@@ -14,7 +14,9 @@ export function buildWebViewOptions(catalogue: SettingsMap): WebViewOptions {
     userAgent: s.customUserAgent,
     applicationNameForUserAgent: '',
     javaScriptEnabled: true,
-    javaScriptCanOpenWindowsAutomatically: popups,
+    // A script opens a window only in the user's tap in its own frame (the engine's own check):
+    // an ad's frame cannot cover the app with its pages by itself.
+    javaScriptCanOpenWindowsAutomatically: false,
     mediaPlaybackRequiresUserGesture: !s.mediaAutoplay,
     verticalScrollBarEnabled: false,
     horizontalScrollBarEnabled: false,

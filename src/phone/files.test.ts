@@ -109,6 +109,31 @@ describe('a file of the same name in the picked folder', () => {
     expect(existing.every((entry) => entry.delete.mock.calls.length === 0)).toBe(true);
   });
 
+  describe('a sign-in page where the file was promised', () => {
+    const SIGN_IN = 'https://shop.example/login?next=/files/report.pdf';
+    const PAGE_HEADERS = { 'content-type': 'text/html; charset=utf-8' };
+
+    it('from the app\'s own fetch, after a redirect: fails and writes nothing', async () => {
+      const { created } = folder([]);
+      // React Native's fetch gives the address after redirects as the response's url.
+      (globalThis as { fetch?: unknown }).fetch = jest.fn(async () => ({ ok: true, status: 200, url: SIGN_IN, headers: new Headers(PAGE_HEADERS), arrayBuffer: async () => new ArrayBuffer(8) }));
+      const saved = createPhoneFiles().downloadUrl({ uri: 'content://tree' }, 'https://shop.example/files/report.pdf', {}, 'report.pdf');
+      await expect(saved).rejects.toThrow('Download failed: the site sent a web page instead of the file');
+      expect(created).toEqual([]);
+    });
+
+    it('from the page\'s own fetch: fails, writes nothing and lets the page\'s content go', async () => {
+      const { created } = folder([]);
+      const content = { size: null, read: jest.fn(async () => null), close: jest.fn() };
+      const fetched = { status: 200, responseUrl: SIGN_IN, contentDisposition: null, mimeType: PAGE_HEADERS['content-type'], content };
+      const saved = createPhoneFiles().downloadUrl({ uri: 'content://tree' }, 'https://shop.example/files/report.pdf', {}, 'report.pdf', fetched);
+      await expect(saved).rejects.toThrow('Download failed: the site sent a web page instead of the file');
+      expect(created).toEqual([]);
+      expect(content.close).toHaveBeenCalled();
+      expect(content.read).not.toHaveBeenCalled();
+    });
+  });
+
   it("a blob's time-stamped name replaces the earlier file", async () => {
     const { existing, created } = folder(['1700000000000.png']);
     await createPhoneFiles().saveFile({ uri: 'content://tree' }, '1700000000000.png', 'image/png', new Uint8Array([1]));

@@ -6,6 +6,7 @@ import { Linking, Platform as ReactNativePlatform } from 'react-native';
 import { fileNameProblem } from '../downloads/file_name';
 import { CLASH_RULES, nameOnClash, type OnClash } from '../downloads/clash';
 import { httpDownloadFailure } from '../downloads/failure';
+import { checkIsTheFile, checkResponseIsTheFile } from '../downloads/page_instead_of_file';
 import { saveInPieces } from '../device/save_in_pieces';
 import { downloadNameOf } from '../downloads/content_disposition';
 import { PlatformError, type DirectoryRef, type FileWriter, type Files } from '../platform/platform';
@@ -117,9 +118,12 @@ export function createPhoneFiles(): Files {
       const numbered: Files = { ...files, createFile: async (d, n, m) => pieceWriter(newFile(d, n, m, CLASH_RULES.web), n) };
       if (fetched) {
         // The page fetched it with its own cookies: save its pieces as they come.
-        if (fetched.status < 200 || fetched.status > 299) {
+        try {
+          if (fetched.status < 200 || fetched.status > 299) throw httpDownloadFailure(url, fetched.status);
+          checkIsTheFile({ requestUrl: url, responseUrl: fetched.responseUrl, contentType: fetched.mimeType, contentDisposition: fetched.contentDisposition });
+        } catch (error) {
           fetched.content.close();
-          throw httpDownloadFailure(url, fetched.status);
+          throw error;
         }
         const name = downloadNameOf(fetched.contentDisposition, fallbackName);
         const mimeType = (fetched.mimeType ?? 'application/octet-stream').split(';')[0].trim();
@@ -127,6 +131,8 @@ export function createPhoneFiles(): Files {
       }
       const response = await fetch(url, { headers });
       if (!response.ok) throw httpDownloadFailure(url, response.status);
+      // React Native's fetch reports the address after redirects (OkHttp's last request, NSURLResponse.URL).
+      checkResponseIsTheFile(url, response);
       const name = downloadNameOf(response.headers.get('content-disposition'), fallbackName);
       const mimeType = (response.headers.get('content-type') ?? 'application/octet-stream').split(';')[0].trim();
       const bytes = new Uint8Array(await response.arrayBuffer());

@@ -99,6 +99,8 @@ export interface Base64Source {
 /** A download the page fetched itself (with its own cookies), read as Base64 pieces. */
 export interface FetchedDownload {
   status: number;
+  /** The address that answered, after redirects; null when the page could not say. */
+  responseUrl: string | null;
   contentDisposition: string | null;
   mimeType: string | null;
   content: Base64Source;

@@ -32,11 +32,12 @@ import {
   type SiteResponse,
 } from '../../test/webview_model';
 import { createFakePlatform, flush } from '../../test/support/fake_platform';
-import { HomeScreen, HomeScreenState } from '../home_screen/state';
+import { createHome, HomeScreen } from '../home_screen/home';
 import { ANDROID_FINISH_SETTLE_MS, CODE_PROCESS_GONE, IOS_FINISH_GRACE_MS } from './native/engine';
 import { nativeWebViewProps } from './native/props';
 import { CREDENTIAL_HOLD_MS } from './native/credential_for_retry';
 import { WebViewHost } from './WebViewHost.native';
+import { decideNavigation } from '../home_screen/link_policy';
 
 jest.mock('react-native-webview', () => jest.requireActual('../../test/webview_model/library'));
 
@@ -193,7 +194,7 @@ describe('nativeWebViewProps', () => {
   });
 
   it.each([
-    ['allow_opening_popup_window', '1', { javaScriptCanOpenWindowsAutomatically: true, setSupportMultipleWindows: true }],
+    ['allow_opening_popup_window', '1', { javaScriptCanOpenWindowsAutomatically: false, setSupportMultipleWindows: true }],
     // WebKit asks no second time per site once the app's gate has let a page use a device.
     ['allow_in_app_camera_access', '1', { mediaCapturePermissionGrantType: 'grant' }],
     ['allow_in_app_microphone_access', '1', { mediaCapturePermissionGrantType: 'grant' }],
@@ -466,9 +467,9 @@ describe('other apps’ links held back in the page', () => {
   /** The app's own link policy and launch guard, on a fake device. */
   function appPolicy() {
     const fake = createFakePlatform();
-    const state = new HomeScreenState(new HomeScreen(new Map()), fake);
-    state.allowedExternalUrls = ['site.example'];
-    const handlers: WebViewHandlers = { onNavigationRequest: (_c, action) => state.decideNavigation(action) };
+    const state = createHome(new HomeScreen(new Map()), fake);
+    state.links.allowedExternalUrls = ['site.example'];
+    const handlers: WebViewHandlers = { onNavigationRequest: (_c, action) => decideNavigation(state, action) };
     return { fake, handlers };
   }
   const TEL = 'tel:+4912345';

@@ -116,5 +116,6 @@ it('saves a blob download into the picked folder', async () => {
   await running.firstPageLoaded;
   await (await running.frame()).locator('#blob-text').click();
   const saved = await waitFor('the saved file', () => running.host.saved[0]);
-  expect(saved).toEqual(expect.objectContaining({ mimeType: 'text/plain', name: expect.stringMatching(/^\d+\.plain$/) }));
+  // The page's link names it: download="trail-notes.txt".
+  expect(saved).toEqual(expect.objectContaining({ mimeType: 'text/plain', name: 'trail-notes.txt' }));
 });

@@ -42,6 +42,8 @@ function expectedBytes(length: number): Buffer {
 
 interface Handed {
   type: unknown;
+  /** The values after the content and the type: the page's name for the file, when its link gave one. */
+  rest: unknown[];
   bytes: Buffer;
   longestPiece: number;
 }
@@ -81,7 +83,7 @@ async function readAll(values: unknown[]): Promise<Handed> {
     longestPiece = Math.max(longestPiece, piece.length);
     pieces.push(Buffer.from(piece, 'base64'));
   }
-  return { type: values[1], bytes: Buffer.concat(pieces), longestPiece };
+  return { type: values[1], rest: values.slice(2), bytes: Buffer.concat(pieces), longestPiece };
 }
 
 async function openPage(path: string): Promise<void> {
@@ -144,6 +146,48 @@ it.each<[string, number, string | null, string]>([
   const [call] = await handedAfter(1);
   expect(call.type).toBe(handedType);
   expect(Buffer.compare(call.bytes, expectedBytes(length))).toBe(0);
+});
+
+describe('the name the page gave the file', () => {
+  /** Clicks a link to a new blob with the `download` attribute given (null: none), in the page or detached. */
+  async function clickLink(download: string | null, attached: boolean): Promise<string> {
+    return page.evaluate(`(function () {
+      var url = URL.createObjectURL(new Blob(['a,b\\n1,2\\n'], { type: 'text/csv; charset=utf-8' }));
+      var link = document.createElement('a');
+      link.href = url;
+      var download = ${JSON.stringify(download)};
+      if (download !== null) link.setAttribute('download', download);
+      link.textContent = 'export';
+      if (${attached}) document.body.appendChild(link);
+      link.click();
+      link.remove();
+      return url;
+    })()`);
+  }
+
+  it.each<[string, string | null, boolean, unknown[]]>([
+    ['a link in the page', 'report.csv', true, ['report.csv']],
+    ['a detached link', 'report.csv', false, ['report.csv']],
+    // The app makes it safe; the page hands it over as the link wrote it.
+    ['a name that is no safe file name', '../‮evil.csv', true, ['../‮evil.csv']],
+    ['a link whose download names nothing', '', true, []],
+  ])('is handed over for %s', async (_what, download, attached, rest) => {
+    await openPage('/');
+    const url = await clickLink(download, attached);
+    await runScript(url);
+    const [call] = await handedAfter(1);
+    expect(call.rest).toEqual(rest);
+    expect(call.bytes.toString('utf8')).toBe('a,b\n1,2\n');
+  });
+
+  it('is not given for a blob no link offered, before or after a link named another', async () => {
+    await openPage('/');
+    await runScript(await makeBlob(10, 'image/png'));
+    await clickLink('kept.png', true);
+    await runScript(await makeBlob(10, 'image/png'));
+    const calls = await handedAfter(2);
+    expect(calls.map((call) => call.rest)).toEqual([[], []]);
+  });
 });
 
 it('reads the blob where the page forbids fetching blob: URLs', async () => {

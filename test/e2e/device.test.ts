@@ -43,15 +43,17 @@ const RANDOM_FILE = randomBytes(20240611, 3_000_001);
 
 describe('downloads', () => {
   it.each([
-    ['a blob download the app reads in the page', '#random-blob'],
-    ['Base64 in lines that the page hands to the app itself', '#random-lines'],
-  ])('saves %s with the same bytes', async (_what, button) => {
+    // The page's link names the file (download="random.bin").
+    ['a blob download the app reads in the page', '#random-blob', /^random\.bin$/],
+    // No link, no name: the time and the subtype.
+    ['Base64 in lines that the page hands to the app itself', '#random-lines', /^\d+\.octet-stream$/],
+  ])('saves %s with the same bytes', async (_what, button, name) => {
     const running = await start({ settings: (demoUrl) => demoSettings(demoUrl, { ...DOWNLOADS_ON, app_url: 'test-files.html' }) });
     const frame = await openPage(running, 'Zephyrmont — Test files');
     await frame.locator(button).click();
 
     const saved = await waitFor('the saved file', () => running.host.saved[0], 30_000);
-    expect(saved).toEqual(expect.objectContaining({ mimeType: 'application/octet-stream', name: expect.stringMatching(/^\d+\.octet-stream$/) }));
+    expect(saved).toEqual(expect.objectContaining({ mimeType: 'application/octet-stream', name: expect.stringMatching(name) }));
     const written = await readFile(saved.path);
     expect(written.length).toBe(RANDOM_FILE.length);
     expect(Buffer.compare(written, RANDOM_FILE)).toBe(0);
@@ -69,7 +71,7 @@ describe('downloads', () => {
     await frame.locator('#strict-blob').click();
 
     const saved = await waitFor('the saved file', () => running.host.saved[0], 60_000);
-    expect(saved).toEqual(expect.objectContaining({ mimeType: 'application/zip', name: expect.stringMatching(/^\d+\.zip$/) }));
+    expect(saved).toEqual(expect.objectContaining({ mimeType: 'application/zip', name: 'random.zip' }));
     const written = await readFile(saved.path);
     const expected = randomBytes(20240612, 8_000_002);
     expect(written.length).toBe(expected.length);

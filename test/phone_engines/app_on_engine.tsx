@@ -4,7 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startDemoServer, type DemoServer } from '../../preview/demo_server';
-import { HomeScreen, type HomeScreenState } from '../../src/home_screen/state';
+import { type Home, HomeScreen } from '../../src/home_screen/home';
 import { HomeScreenView } from '../../src/home_screen/components/HomeScreenView';
 import { UiHost } from '../../src/ui/ui_host';
 import { UiHostView } from '../../src/ui/UiHostView';
@@ -43,7 +43,7 @@ export async function startSite(): Promise<DemoServer> {
 
 export interface AppOnEngine<View extends EmulatedWebView = EmulatedWebView> {
   platform: FakePlatform;
-  state: HomeScreenState;
+  state: Home;
   ui: UiHost;
   /** The main web view's native side. */
   view: View;
@@ -62,7 +62,7 @@ export async function renderAppOnEngine<View extends EmulatedWebView = EmulatedW
   // The app's own dialogs (sign-in, pop-up windows with their web view) are drawn for real.
   const ui = new UiHost();
   platform.ui = ui;
-  let state!: HomeScreenState;
+  let state!: Home;
   const rendered = await render(
     withProviders(
       <>

@@ -4,6 +4,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FetchedDownload } from '../../src/platform/platform';
+import { isPageInsteadOfFile, type DownloadAnswer } from '../../src/downloads/page_instead_of_file';
 import { eventually } from './app_on_engine';
 import { WAIT, demoSiteForThisFile } from './demo_fixture';
 import { buildName, nativeWebViews, runnableBuilds } from './engines';
@@ -58,11 +59,28 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     expect(Buffer.from(saved ?? new Uint8Array())).toEqual(readFileSync(path.resolve(__dirname, '../../demo/files/sample.pdf')));
   });
 
-  it('downloads: the notes made in the page are saved with their bytes', async () => {
+  it('downloads: a members’ file the site answers with its sign-in page is known as a page, not the file', async () => {
+    const { view, platform } = await site.openAt(build, 'downloads.html');
+    let answer: DownloadAnswer | null = null;
+    platform.files.downloadUrl = async (_dir, url, _headers, _name, fetched?: FetchedDownload) => {
+      fetched?.content.close();
+      if (fetched) answer = { requestUrl: url, responseUrl: fetched.responseUrl, contentType: fetched.mimeType, contentDisposition: fetched.contentDisposition };
+      return null;
+    };
+    await view.tap('a[href="/files/members/price-list.pdf"]');
+    await eventually(() => expect(answer).not.toBeNull());
+    // The engine's own fetch followed the redirect and says where the answer came from.
+    expect(answer).toMatchObject({ responseUrl: `${site.url}sign-in.html?next=%2Ffiles%2Fmembers%2Fprice-list.pdf`, contentType: expect.stringMatching(/^text\/html/) });
+    expect(isPageInsteadOfFile(answer!)).toBe(true);
+  });
+
+  it('downloads: the notes made in the page are saved with their bytes, under the name the page gave them', async () => {
     const { view, platform } = await site.openAt(build, 'downloads.html');
     await view.tap('#blob-text');
     await waitFor(() => expect(platform.callsOf('files.saveFile')).toHaveLength(1), WAIT);
-    const [, , mimeType, bytes] = platform.callsOf('files.saveFile')[0] as [unknown, string, string, Uint8Array];
+    const [, name, mimeType, bytes] = platform.callsOf('files.saveFile')[0] as [unknown, string, string, Uint8Array];
+    // The page's link named it (download="trail-notes.txt").
+    expect(name).toBe('trail-notes.txt');
     expect(mimeType).toBe('text/plain');
     expect(Buffer.from(bytes).toString('utf8')).toBe('Zephyrmont trail notes\n\n- Start early; the ridge gets windy after noon.\n- Water at the second hut.\n');
   });

@@ -16,7 +16,7 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
   it('home: the page loads under the app bar, a tapped link goes to the shop and the title follows', async () => {
     const { view } = await site.openAt(build, '');
     await view.tap('.site-nav a[href="/shop/"]');
-    await waitFor(() => expect(site.current().state.currentUrl).toBe(`${site.url}shop/`), WAIT);
+    await waitFor(() => expect(site.current().state.page.get().currentUrl).toBe(`${site.url}shop/`), WAIT);
     await waitFor(() => expect(appBarTitle()).toBe('Shop'), WAIT);
     // The custom script ran in the page.
     await eventually(async () => expect(await view.textOf('#app-injected')).toBe('in the app'));

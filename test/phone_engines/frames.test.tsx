@@ -58,7 +58,7 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     if (build.platform === 'android') expect(decisions).toEqual([]);
     else expect(decisions.map(([, event]) => event.isTopFrame)).toEqual([false, false]);
     expect(view.currentUrl).toBe(top());
-    expect(state.currentUrl).toBe(top());
+    expect(state.page.get().currentUrl).toBe(top());
     expect(platform.callsOf('launcher.launchExternal')).toEqual([]);
   });
 });

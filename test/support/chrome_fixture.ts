@@ -1,15 +1,15 @@
 // A home-screen state for the chrome's tests: a catalogue of explicit entries, the fake
 // platform and controller, and one log of the steps the chrome takes.
-import type { HomeScreenState } from '../../src/home_screen/state';
+import type { Home } from '../../src/home_screen/home';
 import { fakeController, type FakeController } from './fake_controller';
 import type { FakePlatform } from './fake_platform';
-import { homeStateOver } from './home_state';
+import { homeStateOver, onRebuild } from './home_state';
 
 export interface ChromeFixture {
-  state: HomeScreenState;
+  state: Home;
   platform: FakePlatform;
   controller: FakeController;
-  /** Every step in order: "drawer.open" / "drawer.close" (the store changed), "load <url>", "rebuild", "command <text>". */
+  /** Every step in order: "drawer.open" / "drawer.close" (the store changed), "load <url>", "rebuild" (a slice the layout reads changed), "share <text>". */
   events: string[];
 }
 
@@ -23,12 +23,14 @@ export function chromeFixture(entries: Record<string, string>, options: { contro
     events.push(`load ${url}`);
     return load(url, credentials);
   };
-  if (options.controller !== false) state.webViewController = controller;
+  if (options.controller !== false) state.webView.controller = controller;
   state.drawer.subscribe(() => events.push(state.drawer.isOpen() ? 'drawer.open' : 'drawer.close'));
-  state.handleCustomCommand = async (text: string) => {
-    events.push(`command ${text}`);
+  const share = platform.share.share.bind(platform.share);
+  platform.share.share = (text, origin) => {
+    events.push(`share ${text}`);
+    return share(text, origin);
   };
-  state.subscribe(() => events.push('rebuild'));
+  onRebuild(state, () => events.push('rebuild'));
   return { state, platform, controller, events };
 }
 

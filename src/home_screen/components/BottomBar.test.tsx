@@ -1,14 +1,15 @@
 import '../../../test/support/load_react_native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BOTTOM_NAV_ON, chromeFixture } from '../../../test/support/chrome_fixture';
-import type { HomeScreenState } from '../state';
+import type { Home } from '../home';
 import { BottomBar } from './BottomBar';
+import { bottomNavView } from '../bottom_nav';
 
 const ACTIVE = 'rgba(255, 204, 0, 1)';
 const ITEM = 'rgba(255, 255, 255, 1)';
 
-async function renderBar(state: HomeScreenState) {
-  const description = state.bottomNavView();
+async function renderBar(state: Home) {
+  const description = bottomNavView(state);
   if (!description) throw new Error('no bar');
   return render(<BottomBar description={description} />);
 }
@@ -50,7 +51,7 @@ describe('BottomBar', () => {
     const { state, events } = chromeFixture(BOTTOM_NAV_ON);
     await renderBar(state);
     await act(async () => fireEvent.press(screen.getByTestId('bottom-nav-item-2')));
-    expect(events).toEqual(['load https://site.example/contact', 'rebuild']);
+    expect(events).toEqual(['load https://site.example/contact']);
     await renderBar(state);
     expect(screen.getByTestId('bottom-nav-label-0')).toHaveStyle({ color: ACTIVE });
   });

@@ -2,20 +2,20 @@ import '../../../test/support/load_react_native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { chromeFixture, DRAWER_ON } from '../../../test/support/chrome_fixture';
-import { openDrawer as openThroughState } from '../drawer';
-import type { HomeScreenState } from '../state';
+import { drawerNavView, openDrawer as openThroughState } from '../drawer';
+import type { Home } from '../home';
 import { DrawerFrame } from './DrawerFrame';
 import { settleTarget } from './drawer_gestures';
 
-function frame(state: HomeScreenState) {
+function frame(state: Home) {
   return (
-    <DrawerFrame description={state.drawerNavView()} store={state.drawer}>
+    <DrawerFrame description={drawerNavView(state)} store={state.drawer}>
       <Text testID="screen-content">page</Text>
     </DrawerFrame>
   );
 }
 
-async function openDrawer(state: HomeScreenState) {
+async function openDrawer(state: Home) {
   await act(async () => openThroughState(state));
   await act(async () => jest.runAllTimers());
 }
@@ -50,7 +50,7 @@ describe('DrawerFrame', () => {
     await openDrawer(state);
     events.length = 0;
     await act(async () => fireEvent.press(screen.getByTestId('drawer-item-2')));
-    expect(events).toEqual(['drawer.close', 'load https://site.example/contact', 'rebuild']);
+    expect(events).toEqual(['drawer.close', 'load https://site.example/contact']);
     // Still on screen while it slides, gone once it is shut.
     expect(screen.getByTestId('drawer')).toBeTruthy();
     await act(async () => jest.runAllTimers());
@@ -81,7 +81,7 @@ describe('DrawerFrame', () => {
     const view = await render(frame(state));
     const content = screen.getByTestId('screen-content');
     await openDrawer(state);
-    state.showDrawerNav = false;
+    state.visibility.update({ showDrawerNav: false });
     await view.rerender(frame(state));
     expect(screen.queryByTestId('drawer')).toBeNull();
     expect(state.drawer.isOpen()).toBe(false);
@@ -89,7 +89,7 @@ describe('DrawerFrame', () => {
     expect(screen.getByTestId('screen-content')).toBe(content);
     // Without a drawer the frame takes no drag.
     expect(screen.getByTestId('drawer-frame').props.onMoveShouldSetResponderCapture).toBeUndefined();
-    state.showDrawerNav = true;
+    state.visibility.update({ showDrawerNav: true });
     await view.rerender(frame(state));
     expect(screen.queryByTestId('drawer')).toBeNull();
   });

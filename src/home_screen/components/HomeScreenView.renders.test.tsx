@@ -7,7 +7,7 @@ import { webViews } from '../../../test/support/mock_web_view_host';
 import { withProviders } from '../../../test/support/render_app';
 import { testSettings } from '../../../test/support/test_settings';
 import { UiHost } from '../../ui/ui_host';
-import { HomeScreen } from '../state';
+import { HomeScreen } from '../home';
 import { HomeScreenView } from './HomeScreenView';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories may only require */

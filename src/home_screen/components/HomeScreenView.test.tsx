@@ -8,11 +8,14 @@ import { fakeController } from '../../../test/support/fake_controller';
 import { webViews } from '../../../test/support/mock_web_view_host';
 import { withProviders } from '../../../test/support/render_app';
 import { testSettings } from '../../../test/support/test_settings';
-import { HomeScreen, type HomeScreenState } from '../state';
+import { type Home, HomeScreen } from '../home';
 import { UiHost } from '../../ui/ui_host';
 import { HomeScreenView } from './HomeScreenView';
 import { UiHostView } from '../../ui/UiHostView';
 import { backPressEvent } from '../../../test/support/back_press';
+import { retry } from '../offline';
+import * as back from '../back';
+import { DRAWER_ON } from '../../../test/support/chrome_fixture';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../../web_view/WebViewHost', () => require('../../../test/support/mock_web_view_host'));
@@ -21,7 +24,7 @@ async function renderHome(overrides: Record<string, string | null> = {}) {
   webViews.reset();
   const platform = createFakePlatform();
   const ui = new UiHost();
-  let state!: HomeScreenState;
+  let state!: Home;
   await render(
     withProviders(
       <HomeScreenView
@@ -118,24 +121,19 @@ it('keeps one main web view through every rebuild', async () => {
   await act(async () => handlers().onWebViewCreated!(controller));
   await act(async () => handlers().onProgressChanged!(controller, 100));
   await act(async () => handlers().onLoadError!(controller, 'https://app.example/', -2, ''));
-  await act(async () => state.retry());
-  await act(async () => state.setState(() => (state.showDrawerNav = false)));
-  await act(async () => state.setState(() => (state.showBottomNav = false)));
-  await act(async () => state.setState(() => (state.showDrawerNav = state.showBottomNav = true)));
+  await act(async () => retry(state));
+  await act(async () => state.visibility.update({ showDrawerNav: false }));
+  await act(async () => state.visibility.update({ showBottomNav: false }));
+  await act(async () => state.visibility.update({ showDrawerNav: true, showBottomNav: true }));
   expect(webViews.created).toEqual(['main']);
 });
 
 it('draws the full app bar with its title, and the menu button only with a drawer', async () => {
-  const { state } = await renderHome({ module_status_app_bar: '1', app_bar_default_title: 'Zephyrmont' });
+  await renderHome({ module_status_app_bar: '1', app_bar_default_title: 'Zephyrmont' });
   expect(screen.getByText('Zephyrmont')).toBeTruthy();
   expect(screen.queryByTestId('app-bar-menu')).toBeNull();
 
-  jest.spyOn(state, 'drawerNavView').mockReturnValue({
-    backgroundColor: 0xffffffff,
-    header: { backgroundColor: 0, logo: null, title: 'T', subtitle: 'S', titleColor: 0 },
-    items: [],
-  });
-  await act(async () => state.setState());
+  const { state } = await renderHome({ module_status_app_bar: '1', app_bar_default_title: 'Zephyrmont', ...DRAWER_ON });
   const opened = jest.fn();
   state.drawer.subscribe(opened);
   await act(async () => fireEvent.press(screen.getByTestId('app-bar-menu')));
@@ -160,7 +158,8 @@ it.each([
   ['full-screen mode', { module_status_app_bar: '0', fullscreen_mode: '1' }, []],
 ])('%s styles the status bar once', async (_name, overrides, styles) => {
   const { platform, state } = await renderHome(overrides);
-  await act(async () => state.setState());
+  // A rebuild that changes nothing on screen.
+  await act(async () => state.visibility.update({}));
   expect(platform.callsOf('system.setStatusBarStyle').map(([style]) => style)).toEqual(styles);
 });
 
@@ -178,16 +177,15 @@ describe('the back key', () => {
 
     const platform = createFakePlatform();
     const ui = new UiHost();
-    let state!: HomeScreenState;
     await render(
       withProviders(
         <>
-          <HomeScreenView screen={new HomeScreen(testSettings())} platform={platform} dialogs={ui} onState={(s) => (state = s)} />
+          <HomeScreenView screen={new HomeScreen(testSettings())} platform={platform} dialogs={ui} />
           <UiHostView host={ui} />
         </>,
       ),
     );
-    const hook = jest.spyOn(state, '_handleBackButton').mockResolvedValue(true);
+    const hook = jest.spyOn(back, 'handleBackButton').mockResolvedValue(true);
     let handle!: ReturnType<UiHost['showDialog']>;
     await act(async () => void (handle = ui.showDialog({ kind: 'exitConfirm', message: 'Leave?', cancelText: 'No', confirmText: 'Yes' })));
 

@@ -1,14 +1,17 @@
-// The home screen: owns one HomeScreenState for its lifetime and draws `state.build()` at
-// every rebuild, re-rendering only the pieces whose description changed. Overlays and bars are
+// The home screen: owns one `Home` (every concern's slice) for its lifetime and draws `build()`
+// whenever a slice the layout reads changes, re-rendering only the pieces whose description
+// changed. Overlays and bars are
 // siblings of the content area, never wrappers, so the main web view keeps its place (and its
 // page) whatever shows or hides around it.
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { cssColor } from '../../chrome/colors';
 import type { Argb } from '../../decoding/colors';
 import type { Platform } from '../../platform/platform';
 import { openDrawer } from '../drawer';
-import { HomeScreenState, type HomeScreen } from '../state';
+import { createHome, type Home, type HomeScreen, startHome } from '../home';
+import { build } from '../layout';
+import { useSlice } from './use_slice';
 import { AppBar } from '../../chrome/AppBar';
 import { BottomBar } from './BottomBar';
 import { ContentArea } from './ContentArea';
@@ -38,11 +41,11 @@ export interface HomeScreenViewProps {
   /** Back closes the top dialog first. */
   dialogs: DialogStack;
   /** Lets a caller (tests, the preview host's hooks) reach the state. */
-  onState?(state: HomeScreenState): void;
+  onState?(state: Home): void;
 }
 
 export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScreenViewProps) {
-  const [state] = useState(() => new HomeScreenState(screen, platform));
+  const [state] = useState(() => createHome(screen, platform));
   // Initialisation (with the work it starts) runs once the screen is in place and before its
   // first layout is shown: React may render a screen again before keeping it (after a render
   // error), never run this twice.
@@ -51,11 +54,14 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
   useLayoutEffect(() => {
     if (initialised.current) return;
     initialised.current = true;
-    state.initState();
+    startHome(state);
     onState?.(state);
     setReady(true);
   }, [state, onState]);
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  // The slices the layout reads: the page with its overlays, the bars' visibility, the offline note.
+  useSlice(state.page);
+  useSlice(state.visibility);
+  useSlice(state.offline);
   useBackKey(state, dialogs);
   useHostCommands(state);
 
@@ -69,7 +75,7 @@ export function HomeScreenView({ screen, platform, dialogs, onState }: HomeScree
     [dialogs],
   );
 
-  const d = ready ? state.build() : null;
+  const d = ready ? build(state) : null;
   // Each piece keeps its object while it draws the same, so a rebuild that changes nothing on
   // screen re-renders none of them, and one that changes a title re-renders the app bar alone.
   const [stable] = useState(stablePieces);

@@ -1,14 +1,14 @@
 // The phone's back key (Android's back button or gesture) through BackHandler.
 import { useEffect, useEffectEvent } from 'react';
 import { BackHandler } from 'react-native';
-import type { HomeScreenState } from '../state';
+import { handleBackButton, type BackKeyHome } from '../back';
 import { dispatchBackPress, type DialogStack } from './back_key_dispatch';
 
 /** Routes the back key to the home screen's hook; a yes closes the app. */
-export function useBackKey(state: HomeScreenState, dialogs?: DialogStack): void {
+export function useBackKey(state: BackKeyHome, dialogs?: DialogStack): void {
   const onPress = useEffectEvent(() => {
     dispatchBackPress({
-      onBackPressed: () => state._handleBackButton(),
+      onBackPressed: () => handleBackButton(state),
       onLeave: () => state.platform.system.closeApp(),
       reportError: (error) => state.platform.console.reportUnhandled(error),
       closeTopDialog: dialogs ? () => dialogs.closeTopDialog() : undefined,

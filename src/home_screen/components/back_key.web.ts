@@ -6,7 +6,7 @@
 // sentinel has a higher number than the one before: landing on a lower one is a step back.
 import { useEffect, useEffectEvent } from 'react';
 import { onAddedHistoryEntry } from '../../browser/added_history_entries';
-import type { HomeScreenState } from '../state';
+import { handleBackButton, type BackKeyHome } from '../back';
 import { dispatchBackPress, pushBackKeyOverride, type DialogStack } from './back_key_dispatch';
 
 const SENTINEL_KEY = 'korvaneBackKey';
@@ -71,10 +71,10 @@ export function listenToBrowserBackKey(
 }
 
 /** Routes Back and Escape to the home screen's hook; a yes closes the app. */
-export function useBackKey(state: HomeScreenState, dialogs?: DialogStack): void {
+export function useBackKey(state: BackKeyHome, dialogs?: DialogStack): void {
   const onPress = useEffectEvent((stop: () => void) => {
     dispatchBackPress({
-      onBackPressed: () => state._handleBackButton(),
+      onBackPressed: () => handleBackButton(state),
       onLeave: () => {
         // Once the app is closed the browser's keys are the browser's again.
         stop();

@@ -1,6 +1,6 @@
 // A phone has no preview host to send the app commands.
-import type { HomeScreenState } from '../state';
+import type { DrawerHome } from '../drawer';
 
-export function useHostCommands(state: HomeScreenState): void {
+export function useHostCommands(state: DrawerHome): void {
   void state;
 }

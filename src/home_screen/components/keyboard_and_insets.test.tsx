@@ -10,7 +10,7 @@ import { webViews } from '../../../test/support/mock_web_view_host';
 import { withProviders } from '../../../test/support/render_app';
 import { testSettings } from '../../../test/support/test_settings';
 import { FOCUSED_INTO_VIEW_SCRIPT, FOCUS_NUDGE_DELAY_MS, PAGE_INSET_VARIABLES, pageInsetsFor, pageInsetsScript } from '../page_insets';
-import { HomeScreen, type HomeScreenState } from '../state';
+import { type Home, HomeScreen } from '../home';
 import { UiHost } from '../../ui/ui_host';
 import { HomeScreenView } from './HomeScreenView';
 import { keyboardOverlapFor } from './web_view_insets';
@@ -73,7 +73,7 @@ describe.each(['android', 'ios'] as const)('the home screen on %s', (os) => {
     }) as never);
     webViews.reset();
     const platform = createFakePlatform();
-    let state!: HomeScreenState;
+    let state!: Home;
     await render(
       withProviders(
         <HomeScreenView screen={new HomeScreen(testSettings({ safe_area_bottom_enabled: '0', module_status_bottom_nav: '0' }))} platform={platform} dialogs={new UiHost()} onState={(s) => (state = s)} />,
@@ -94,6 +94,6 @@ describe.each(['android', 'ios'] as const)('the home screen on %s', (os) => {
     expect(controller.calls).toContain(`evaluate ${FOCUSED_INTO_VIEW_SCRIPT.length}`);
     await act(async () => listeners.get('keyboardDidHide')!({ endCoordinates: { height: 0, screenX: 0, screenY: 800, width: 412 } } as KeyboardEvent));
     expect(padding()).toBe(0);
-    expect(state.owned.pageInsets.bottom).toBe(0);
+    expect(state.pageInsets.current.bottom).toBe(0);
   });
 });

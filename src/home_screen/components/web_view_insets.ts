@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keepFocusedFieldInView, notePageInsets, pageInsetsFor } from '../page_insets';
-import type { HomeScreenState } from '../state';
+import type { PageInsetsHome } from '../page_insets';
 import type { HomeScreenDescription } from '../views';
 import { useKeyboardHeight } from './keyboard_height';
 
@@ -24,7 +24,7 @@ export function keyboardOverlapFor(
 }
 
 /** The room the keyboard takes from the web view; tells the page its insets as they change. */
-export function useWebViewInsets(state: HomeScreenState, screen: HomeScreenDescription | null, bottomBarHeight: number): number {
+export function useWebViewInsets(state: PageInsetsHome, screen: HomeScreenDescription | null, bottomBarHeight: number): number {
   const system = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const overlap = screen === null ? 0 : keyboardOverlapFor(screen, system.bottom, keyboardHeight, bottomBarHeight);

@@ -123,6 +123,8 @@ export type PageMessage = FromFrame &
         id: string;
         ok: true;
         status: number;
+        /** The address that answered, after redirects ("" when the response does not say). */
+        url: string | null;
         contentDisposition: string | null;
         mimeType: string | null;
         streamId: string;
@@ -351,6 +353,7 @@ function body(type: string, fields: Fields): PageMessageBody {
         id,
         ok: true,
         status,
+        url: fields.url === undefined ? null : textOrNull(fields, 'url'),
         contentDisposition: textOrNull(fields, 'contentDisposition'),
         mimeType: textOrNull(fields, 'mimeType'),
         streamId: shortText(fields, 'streamId'),

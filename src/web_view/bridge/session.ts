@@ -169,7 +169,7 @@ export class BridgeSession<Target> {
     }
     const size = message.size >= 0 ? message.size : null;
     const content = this.openStream(message.streamId, message.frame, size, pending.target);
-    pending.settle({ status: message.status, contentDisposition: message.contentDisposition, mimeType: message.mimeType, content });
+    pending.settle({ status: message.status, responseUrl: message.url === '' ? null : message.url, contentDisposition: message.contentDisposition, mimeType: message.mimeType, content });
   }
 
   /**

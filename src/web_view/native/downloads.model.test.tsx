@@ -162,6 +162,7 @@ it('android: the app fetches an http(s) download inside the page and reads its b
         id: ask?.id,
         ok: true,
         status: 200,
+        url: `${SITE}/files/r.pdf`,
         contentDisposition: 'attachment; filename="r.pdf"',
         mimeType: 'application/pdf',
         streamId: 'body-1',
@@ -169,7 +170,7 @@ it('android: the app fetches an http(s) download inside the page and reads its b
       }),
     );
   });
-  await expect(fetched).resolves.toMatchObject({ status: 200, contentDisposition: 'attachment; filename="r.pdf"', mimeType: 'application/pdf' });
+  await expect(fetched).resolves.toMatchObject({ status: 200, responseUrl: `${SITE}/files/r.pdf`, contentDisposition: 'attachment; filename="r.pdf"', mimeType: 'application/pdf' });
 });
 
 describe('downloads from frames', () => {

@@ -8,9 +8,15 @@ function downloadsSection(core) {
   // The app reads a blob a moment after it was reported; pages often revoke its URL at once.
   const KEEP_REPORTED_BLOB_MS = 60000;
   const reported = {};
+  // The page's own names for the blobs it offers (an anchor's `download="report.csv"`), by blob
+  // URL: the app names the saved file by it when it reads the blob.
+  const names = Object.create(null);
 
-  function report(url) {
+  /** @param {string} url @param {unknown} [name] the `download` attribute's value, when a link gave one */
+  function report(url, name) {
     reported[url] = true;
+    if (typeof name === 'string' && name !== '' && /^blob:/i.test(url)) names[url] = name;
+    else delete names[url];
     // The frame's own activation: the app takes a subframe's download only after a tap in it.
     core.send({ type: 'download', url: url, userActivation: core.hasUserActivation() });
   }
@@ -22,10 +28,11 @@ function downloadsSection(core) {
   };
   w.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
-    const href = downloadHref(core.anchorOf(event.target));
+    const anchor = core.anchorOf(event.target);
+    const href = downloadHref(anchor);
     if (!href) return;
     event.preventDefault();
-    report(href);
+    report(href, anchor.getAttribute('download'));
   });
   // A detached anchor's click event never reaches the window.
   const AnchorProto = w.HTMLAnchorElement && w.HTMLAnchorElement.prototype;
@@ -34,7 +41,7 @@ function downloadsSection(core) {
     AnchorProto.click = function click() {
       const href = this.isConnected ? null : downloadHref(this);
       if (href) {
-        report(href);
+        report(href, this.getAttribute('download'));
         return;
       }
       return nativeClick.apply(this, arguments);
@@ -50,7 +57,8 @@ function downloadsSection(core) {
       const opensBlob = core.isWebViewTop && /^blob:/i.test(url);
       if (!isDownload && !opensBlob) return false;
       event.preventDefault();
-      report(url);
+      // A download navigation carries the link's `download` value ("" when it names nothing).
+      report(url, isDownload ? event.downloadRequest : null);
       return true;
     });
   }
@@ -75,11 +83,13 @@ function downloadsSection(core) {
         delete reported[url];
         setTimeout(function () {
           delete kept[url];
+          delete names[url];
           nativeRevoke.call(NativeURLObject, url);
         }, KEEP_REPORTED_BLOB_MS);
         return;
       }
       delete kept[url];
+      delete names[url];
       return nativeRevoke.apply(NativeURLObject, arguments);
     };
   }
@@ -92,5 +102,10 @@ function downloadsSection(core) {
     return nativeFetch(key).then(function (response) {
       return response.blob();
     });
+  };
+  /** The page's own name for the blob download at `url`, or null when the link gave none. */
+  core.blobNameAt = function blobNameAt(url) {
+    const name = names[String(url)];
+    return typeof name === 'string' ? name : null;
   };
 }

@@ -23,11 +23,16 @@ function handlersSection(core) {
       });
     },
   });
-  // For assets/base64.js: a blob download's blob, and the token that hands its content to a
+  // For assets/base64.js: a blob download's blob, the name the page's link gave it, and the token that hands its content to a
   // handler in pieces the app reads when it is ready for them (see streams.js).
   Object.defineProperty(api, 'readBlob', {
     value: function readBlob(url) {
       return core.blobAt ? core.blobAt(url) : core.Promise.reject(new Error('Blob reading is not available'));
+    },
+  });
+  Object.defineProperty(api, 'downloadName', {
+    value: function downloadName(url) {
+      return core.blobNameAt ? core.blobNameAt(url) : null;
     },
   });
   Object.defineProperty(api, 'base64Stream', {

@@ -169,6 +169,7 @@ function streamsSection(core) {
           reply({
             ok: true,
             status: response.status,
+            url: typeof response.url === 'string' ? response.url : '',
             contentDisposition: response.headers.get('content-disposition'),
             mimeType: response.headers.get('content-type'),
             streamId: open(next),

@@ -1,0 +1,90 @@
+// An ad frame inside the site on a phone: the home screen against the model of
+// react-native-webview. With nobody touching it, the ad opens no window over the app, no other
+// app and no share sheet, on both platforms, with and without the app's native patches.
+import '../../test/support/load_react_native';
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform, type NativeWebViewModel } from '../../test/webview_model';
+import { createFakePlatform, type FakePlatform } from '../../test/support/fake_platform';
+import { testSettings } from '../../test/support/test_settings';
+import { WebViewHost } from '../web_view/WebViewHost.native';
+import { createHome, type Home, HomeScreen, startHome } from './home';
+import { myWebView } from './web_view';
+import { useSlice } from './components/use_slice';
+
+jest.mock('react-native-webview', () => jest.requireActual('../../test/webview_model/library'));
+
+const SITE = 'https://site.example';
+const AD = 'https://ads.example';
+const originalOS = Platform.OS;
+
+function MainWebView({ state }: { state: Home }) {
+  useSlice(state.page);
+  return <WebViewHost description={myWebView(state)} />;
+}
+
+async function openSiteWithAd(platform: ModelPlatform, patched: boolean): Promise<{ view: NativeWebViewModel; fake: FakePlatform }> {
+  Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+  resetWebViewModels();
+  configureWebViewModel({
+    platform,
+    patched,
+    site: ({ url }) => (url === `${SITE}/` ? { kind: 'page', frames: [{ name: 'ad', src: `${AD}/slot` }] } : { kind: 'page' }),
+  });
+  const fake = createFakePlatform();
+  const state = createHome(new HomeScreen(testSettings({ app_url: `${SITE}/`, allow_opening_popup_window: '1' })), fake);
+  startHome(state);
+  await render(<MainWebView state={state} />);
+  await act(async () => undefined);
+  return { view: lastWebViewModel(), fake };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.defineProperty(Platform, 'OS', { value: originalOS, configurable: true });
+});
+
+const CASES: [ModelPlatform, boolean][] = [
+  ['android', false],
+  ['android', true],
+  ['ios', false],
+  ['ios', true],
+];
+
+it.each(CASES)('%s (patched %s): the ad\'s own window.open shows no window and opens no app', async (platform, patched) => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { view, fake } = await openSiteWithAd(platform, patched);
+  await act(async () => {
+    for (let i = 0; i < 20; i++) {
+      view.windowOpen(`${AD}/offer-${i}.html`, { frame: 'ad' });
+      view.windowOpen(`${SITE}/promo-${i}.html`, { frame: 'ad' });
+      view.windowOpen(`tel:${i}`, { frame: 'ad' });
+      view.windowOpen(`intent://scan/#Intent;scheme=zxing;end;${i}`, { frame: 'ad' });
+    }
+  });
+  expect(fake.dialogs).toEqual([]);
+  expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
+
+  // The user's tap on the site's own pop-up link still opens it.
+  await act(async () => void view.tapLink(`${SITE}/help.html`, { target: '_blank' }));
+  expect(fake.dialogs).toHaveLength(1);
+});
+
+// Unpatched Android names no frame for a navigation: there the launch guard's limit holds.
+it.each<[ModelPlatform, boolean]>([
+  ['android', true],
+  ['ios', false],
+  ['ios', true],
+])('%s (patched %s): the ad sending itself to the dialler and to share links opens nothing', async (platform, patched) => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { view, fake } = await openSiteWithAd(platform, patched);
+  await act(async () => {
+    for (let i = 0; i < 20; i++) {
+      view.scriptNavigates(`tel:${i}`, { frame: 'ad' });
+      view.scriptNavigates(`korvane-share://ad-${i}`, { frame: 'ad' });
+    }
+  });
+  expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
+  expect(fake.callsOf('share.share')).toEqual([]);
+  expect(fake.snackBars).toEqual([]);
+});
