@@ -5,7 +5,6 @@
 // fallback.
 import '../../../test/support/load_react_native';
 import { act, render } from '@testing-library/react-native';
-import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 import {
   configureWebViewModel,
@@ -20,7 +19,9 @@ import {
 import { createFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { testSettings } from '../../../test/support/test_settings';
 import type { PopupDialog } from '../../home_screen/popup';
-import { HomeScreen, HomeScreenState } from '../../home_screen/state';
+import { useSlice } from '../../home_screen/components/use_slice';
+import { createHome, type Home, HomeScreen, startHome } from '../../home_screen/home';
+import { myWebView } from '../../home_screen/web_view';
 import { ANDROID_FINISH_SETTLE_MS } from './engine';
 import { WebViewHost } from '../WebViewHost.native';
 
@@ -31,12 +32,12 @@ const SIGN_IN = `${SITE}/sign-in/authorize`;
 const originalOS = Platform.OS;
 
 /** The main web view and the pop-up dialogs' web views, as the app's UI host draws them. */
-function Screen({ state, fake }: { state: HomeScreenState; fake: FakePlatform }) {
-  useSyncExternalStore(state.subscribe, state.getVersion);
+function Screen({ state, fake }: { state: Home; fake: FakePlatform }) {
+  useSlice(state.page);
   const popups = fake.dialogs.map((open) => open.dialog).filter((dialog): dialog is PopupDialog => (dialog as PopupDialog).kind === 'popup');
   return (
     <>
-      <WebViewHost description={state.myWebView()} />
+      <WebViewHost description={myWebView(state)} />
       {popups.map((popup) => (
         <WebViewHost key={popup.data.webView.key} description={popup.data.webView} />
       ))}
@@ -53,8 +54,8 @@ async function openApp(platform: ModelPlatform, patched: boolean) {
   resetWebViewModels();
   configureWebViewModel({ platform, patched, site: () => ({ kind: 'page' }) });
   const fake = createFakePlatform();
-  const state = new HomeScreenState(new HomeScreen(testSettings({ app_url: `${SITE}/`, allow_opening_popup_window: '1' })), fake);
-  state.initState();
+  const state = createHome(new HomeScreen(testSettings({ app_url: `${SITE}/`, allow_opening_popup_window: '1' })), fake);
+  startHome(state);
   const screen = await render(<Screen state={state} fake={fake} />);
   await settle();
   const main = webViewModels[0];
