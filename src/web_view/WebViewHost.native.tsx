@@ -11,6 +11,7 @@ import { NativeWebViewEngine, type NativeWebViewHandle } from './native/engine';
 import type { CredentialForHost } from './native/credential_for_retry';
 import { initialUrlOf, nativeWindowIdOf } from './native/opened_windows';
 import { nativeWebViewProps } from './native/props';
+import { textSizeAdjustPercent, textSizeAdjustScript } from './native/text_size';
 import { RefreshIndicator } from './RefreshIndicator';
 import type { WebViewDescription } from './contract';
 import { webViewBackground } from './background';
@@ -88,6 +89,16 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
   useEffect(() => {
     if (deferredLoad !== null) engine.loadNow(deferredLoad.url);
   }, [engine, deferredLoad]);
+  // iOS has no text zoom: the text size follows the system's through the root element's
+  // text-size adjustment, at document start and, when the setting changes, in the page shown.
+  const textSizeScript = engine.platform === 'ios' ? textSizeAdjustScript(fontScale) : '';
+  const documentStartTextSize = textSizeScript !== '' && textSizeAdjustPercent(fontScale) !== null ? textSizeScript : '';
+  const appliedTextSize = useRef(textSizeScript);
+  useEffect(() => {
+    if (textSizeScript === appliedTextSize.current) return;
+    appliedTextSize.current = textSizeScript;
+    webViewRef.current?.injectJavaScript(textSizeScript);
+  }, [textSizeScript]);
 
   return (
     <View style={[styles.fill, style]}>
@@ -102,7 +113,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
         openedWindowId={generation === 0 ? openedWindowId : undefined}
         printRequest={printRequest}
         originWhitelist={['*']}
-        injectedJavaScriptBeforeContentLoaded={engine.bridgeSource}
+        injectedJavaScriptBeforeContentLoaded={documentStartTextSize === '' ? engine.bridgeSource : `${engine.bridgeSource}\n;${documentStartTextSize}`}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         basicAuthCredential={credential}
         renderLoading={NoLoadingView}
