@@ -2,6 +2,8 @@
 // 100,000 mixed URLs against 1,000 allowed URL fragments (target: median under 5 µs); the first
 // decision of a new home screen, and the matcher's build in slices, with 1,000 fragments; and the steady
 // state with 1,000 fragments against the shipped catalogue's, measured in alternating rounds.
+// The matcher alone is measured again on Hermes 0.12, which interprets as phones do.
+import path from 'node:path';
 import { prepareMatcher } from '../src/home_screen/fragment_matcher';
 import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow } from '../src/ui/idle';
 import { createHome, type Home, HomeScreen, startHome } from '../src/home_screen/home';
@@ -11,35 +13,12 @@ import { shippedSettings } from '../tools/shipped';
 import { formatMicros, formatRatio, goalLine, percentile, settingList, spreadOf, timeMicros } from './stats';
 import type { BenchResult } from './types';
 import { decideNavigation } from '../src/home_screen/link_policy';
+import { FRAGMENT_COUNT, FRAGMENTS, mixedUrl, otherSiteUrl } from './navigation_cases';
+import { hermesProgram, runOnHermes } from './hermes';
 
 const URL_COUNT = 100_000;
-const FRAGMENT_COUNT = 1_000;
 
-const SECTIONS = ['shop', 'blog', 'help'];
-const fragments = Array.from({ length: FRAGMENT_COUNT }, (_, i) => `partner${i}.example/${SECTIONS[i % 3]}`);
-
-/** Links of every kind a page has: its own, partners', other sites', other apps', share links. */
-function mixedUrl(i: number): string {
-  switch (i % 8) {
-    case 0:
-    case 1: {
-      const partner = (i * 7919) % FRAGMENT_COUNT;
-      // Every other partner link is to a section that is not allowed.
-      return `https://partner${partner}.example/${SECTIONS[(partner + (i % 2)) % 3]}/item-${i}?ref=app`;
-    }
-    case 2:
-    case 3:
-      return `https://www.other-site${i % 5000}.example.com/articles/${i}/comments?page=${i % 40}#top`;
-    case 4:
-      return `https://cdn.example.net/${'segment/'.repeat(i % 12)}asset-${i}.html?utm_source=newsletter&utm_medium=email`;
-    case 5:
-      return ['mailto:hello@example.com', 'tel:+4912345678', 'whatsapp://send?text=hi', 'intent://scan/#Intent;end'][i % 4];
-    case 6:
-      return `korvane-share://Look%20at%20item%20${i}`;
-    default:
-      return ['about:blank', 'javascript:void(0)', `data:text/html,<p>${i}</p>`, `HTTPS://PARTNER${i % 100}.EXAMPLE/SHOP`][i % 4];
-  }
-}
+const fragments = FRAGMENTS;
 
 function stateFor(mode: string): Home {
   const fake = createFakePlatform();
@@ -92,8 +71,7 @@ function startedState(fragments: readonly string[]): Home {
   return state;
 }
 
-/** Another site's link: the case the matcher must read to the end. */
-const otherSite = (i: number): NavigationAction => ({ url: mixedUrl(2 + 8 * i), isMainFrame: true });
+const otherSite = (i: number): NavigationAction => ({ url: otherSiteUrl(i), isMainFrame: true });
 
 /** The first decision of a started home screen, before its idle moment has built anything. */
 function firstDecisions(): number[] {
@@ -151,6 +129,44 @@ async function steadyRatios(): Promise<{ ratios: number[]; many: number[]; shipp
 }
 
 const millis = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
+const wholeMillis = (value: number) => `${value.toFixed(0)} ms`;
+
+interface HermesSamples {
+  many: number[];
+  shipped: number[];
+  mixedMany: number[];
+  mixedShipped: number[];
+  first: number[];
+  longestSlice: number[];
+  wholeBuild: number[];
+}
+
+/** The matcher on Hermes 0.12 (bench/matcher_on_hermes.entry.ts), the engine phones interpret with. */
+function onHermes(): string[] {
+  const hermes = hermesProgram();
+  if ('missing' in hermes) return [`on Hermes 0.12: not measured (${hermes.missing})`];
+  const printed = runOnHermes(hermes.program, path.join(__dirname, 'matcher_on_hermes.entry.ts')).trim().split('\n');
+  const samples = JSON.parse(printed[printed.length - 1]) as HermesSamples;
+  const median = (values: number[]) => formatMicros(percentile(values, 50));
+  return [
+    goalLine(
+      `on Hermes 0.12, steady state, another site's address: ${FRAGMENT_COUNT} fragments against the shipped catalogue's one ` +
+        `(medians ${median(samples.many)} and ${median(samples.shipped)} per match)`,
+      spreadOf(samples.many.map((many, i) => many / samples.shipped[i])),
+      2,
+      formatRatio,
+    ),
+    `on Hermes 0.12, mixed addresses: medians ${median(samples.mixedMany)} with ${FRAGMENT_COUNT} fragments, ${median(samples.mixedShipped)} with the shipped catalogue's one, per match`,
+    goalLine(`on Hermes 0.12, first answer for ${FRAGMENT_COUNT} fragments, nothing built ahead`, spreadOf(samples.first), 1000, millis),
+    goalLine(
+      `on Hermes 0.12, longest task building the matcher for ${FRAGMENT_COUNT} fragments in slices of 4 ms ` +
+        `(whole build, median ${wholeMillis(percentile(samples.wholeBuild, 50))})`,
+      spreadOf(samples.longestSlice),
+      16,
+      wholeMillis,
+    ),
+  ];
+}
 
 export async function benchNavigation(): Promise<BenchResult> {
   const actions = Array.from({ length: URL_COUNT }, (_, i): NavigationAction => ({ url: mixedUrl(i), isMainFrame: true }));
@@ -175,6 +191,7 @@ export async function benchNavigation(): Promise<BenchResult> {
         2,
         formatRatio,
       ),
+      ...onHermes(),
     ],
   };
 }

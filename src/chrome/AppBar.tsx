@@ -1,12 +1,13 @@
 // Draws the top bar: the full app bar, or the zero-height bar that only colours the status bar.
-import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, useTheme, type MD3Theme } from 'react-native-paper';
+import { createContext, memo, useContext } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme, type MD3Theme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from './colors';
 import { Icon } from './Icon';
 import { BAR_TEXT_MAX_SCALE } from './text_scale';
 import { getIconData } from '../functions';
+import type { Argb } from '../decoding/colors';
 import type { AppBarDescription, FullAppBarDescription, ZeroHeightBarDescription } from './descriptions';
 
 const MENU_ICON = getIconData('e5d2');
@@ -45,39 +46,89 @@ function titleLineHeight(fontSize: number, { fonts }: MD3Theme): number {
   return Math.max(baseLine, Math.ceil((fontSize * baseLine) / baseSize));
 }
 
+/**
+ * The full bar: a frame drawn again only when its colours, alignment or menu change, and the
+ * title inside it. The toolkit's header clones every child at each of its renders, so a title
+ * change must not reach the frame: the title line reads the description from context instead,
+ * and a per-page title re-renders that one line.
+ */
 function FullAppBar({ description, onMenuPress }: { description: FullAppBarDescription; onMenuPress: (() => void) | null }) {
-  const theme = useTheme<MD3Theme>();
-  const iconColor = cssColor(description.iconColor);
+  return (
+    <TitleContext.Provider value={description}>
+      <AppBarFrame
+        alignment={description.alignment}
+        backgroundColor={description.backgroundColor}
+        iconColor={description.iconColor}
+        onMenuPress={onMenuPress}
+      />
+    </TitleContext.Provider>
+  );
+}
+
+const TitleContext = createContext<FullAppBarDescription | null>(null);
+
+interface FrameProps {
+  alignment: FullAppBarDescription['alignment'];
+  backgroundColor: Argb;
+  iconColor: Argb;
+  onMenuPress: (() => void) | null;
+}
+
+const AppBarFrame = memo(function AppBarFrame({ alignment, backgroundColor, iconColor, onMenuPress }: FrameProps) {
   return (
     <Appbar.Header
       testID="app-bar"
-      mode={description.alignment === 'center' ? 'center-aligned' : 'small'}
-      style={{ backgroundColor: cssColor(description.backgroundColor) }}
+      mode={alignment === 'center' ? 'center-aligned' : 'small'}
+      style={{ backgroundColor: cssColor(backgroundColor) }}
     >
       {onMenuPress ? (
         <Appbar.Action
           testID="app-bar-menu"
           accessibilityLabel="Open navigation menu"
           isLeading
-          color={iconColor}
+          color={cssColor(iconColor)}
           icon={MenuIcon}
           onPress={onMenuPress}
         />
       ) : null}
-      <Appbar.Content
-        testID="app-bar-title"
-        title={description.title}
-        titleMaxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
-        titleStyle={{
+      <Appbar.Content testID="app-bar-title" title={TITLE} />
+    </Appbar.Header>
+  );
+});
+
+/**
+ * The title line as the toolkit's bar content draws a text title (its title type scale, one
+ * line, a heading for assistive technology), with the description's colour, size and alignment.
+ */
+function AppBarTitle() {
+  const theme = useTheme<MD3Theme>();
+  const description = useContext(TitleContext);
+  if (description === null) return null;
+  return (
+    <Text
+      variant="titleLarge"
+      style={[
+        { color: theme.colors.onSurface, ...theme.fonts.titleLarge },
+        {
           color: cssColor(description.titleColor),
           fontSize: description.titleFontSize,
           lineHeight: titleLineHeight(description.titleFontSize, theme),
           textAlign: TEXT_ALIGN[description.alignment],
-        }}
-      />
-    </Appbar.Header>
+        },
+      ]}
+      numberOfLines={1}
+      accessible
+      accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+      testID="app-bar-title-title-text"
+      maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
+    >
+      {description.title}
+    </Text>
   );
 }
+
+/** One element for the app's lifetime, so a frame drawn again hands the toolkit the same title. */
+const TITLE = <AppBarTitle />;
 
 /** Exactly the status bar's strip, so the body starts below it. */
 export function ZeroHeightBar({ description }: { description: ZeroHeightBarDescription }) {

@@ -7,6 +7,8 @@ import { Platform } from 'react-native';
 import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform, type NativeWebViewModel } from '../../test/webview_model';
 import { createFakePlatform, type FakePlatform } from '../../test/support/fake_platform';
 import { testSettings } from '../../test/support/test_settings';
+import { PAGE_CHANNEL } from '../web_view/bridge/protocol';
+import { VIDEO_CAPTURE } from '../web_view/contract';
 import { WebViewHost } from '../web_view/WebViewHost.native';
 import { createHome, type Home, HomeScreen, startHome } from './home';
 import { myWebView } from './web_view';
@@ -23,7 +25,11 @@ function MainWebView({ state }: { state: Home }) {
   return <WebViewHost description={myWebView(state)} />;
 }
 
-async function openSiteWithAd(platform: ModelPlatform, patched: boolean): Promise<{ view: NativeWebViewModel; fake: FakePlatform }> {
+async function openSiteWithAd(
+  platform: ModelPlatform,
+  patched: boolean,
+  settings: Record<string, string> = {},
+): Promise<{ view: NativeWebViewModel; fake: FakePlatform }> {
   Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
   resetWebViewModels();
   configureWebViewModel({
@@ -32,7 +38,7 @@ async function openSiteWithAd(platform: ModelPlatform, patched: boolean): Promis
     site: ({ url }) => (url === `${SITE}/` ? { kind: 'page', frames: [{ name: 'ad', src: `${AD}/slot` }] } : { kind: 'page' }),
   });
   const fake = createFakePlatform();
-  const state = createHome(new HomeScreen(testSettings({ app_url: `${SITE}/`, allow_opening_popup_window: '1' })), fake);
+  const state = createHome(new HomeScreen(testSettings({ app_url: `${SITE}/`, allow_opening_popup_window: '1', ...settings })), fake);
   startHome(state);
   await render(<MainWebView state={state} />);
   await act(async () => undefined);
@@ -87,4 +93,26 @@ it.each<[ModelPlatform, boolean]>([
   expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
   expect(fake.callsOf('share.share')).toEqual([]);
   expect(fake.snackBars).toEqual([]);
+});
+
+/** What the ad frame's bridge (or its page, pretending) posts: no key, the frame's own channel. */
+function postFromAd(view: NativeWebViewModel, fields: Record<string, unknown>): void {
+  const message = JSON.stringify({ channel: PAGE_CHANNEL, frame: 'bridge-ad', top: false, ...fields });
+  view.postMessage(message, { frame: 'ad', via: view.platform === 'ios' ? 'webkit' : 'ReactNativeWebView' });
+}
+
+it.each<[ModelPlatform, boolean, string[]]>([
+  // Unpatched Android cannot tell an ad's message from the site's: its prompts name no one, and are refused.
+  ['android', false, []],
+  ['android', true, [AD]],
+  ['ios', false, [AD]],
+  ['ios', true, [AD]],
+])('%s (patched %s): 500 camera prompts of the ad naming a bank ask %j, and each gets an answer', async (platform, patched, asked) => {
+  const { view, fake } = await openSiteWithAd(platform, patched, { allow_in_app_camera_access: '1' });
+  await act(async () => {
+    for (let i = 0; i < 500; i++) postFromAd(view, { type: 'permissionRequest', id: `p${i}`, origin: 'https://bank.example', resources: [VIDEO_CAPTURE] });
+  });
+  expect(fake.callsOf('permissions.forOrigin')).toEqual(asked.map((origin) => [origin]));
+  const answers = view.injected.filter((script) => script.includes('"type":"permissionAnswer"'));
+  expect(answers).toHaveLength(500);
 });

@@ -21,8 +21,9 @@ function textOf(random: (below: number) => number, length: number): string {
 }
 
 describe('matchesAnyOf gives the plain scan\'s answer', () => {
-  // Short fragments are scanned for, middling ones looked up at every character, long ones at
-  // every few characters: each kind alone and all mixed.
+  // Short fragments are scanned for, the shortest of the rest looked up at every character,
+  // longer ones at every few characters and the longest at every eighth: each kind alone and
+  // all mixed.
   it.each<[number, number, number]>([
     [17, 2, 8],
     [40, 2, 8],
@@ -31,6 +32,7 @@ describe('matchesAnyOf gives the plain scan\'s answer', () => {
     [40, 4, 10],
     [300, 11, 20],
     [1000, 11, 20],
+    [300, 19, 40],
     [300, 1, 24],
   ])('for %i random fragments of %i to %i characters against random URLs', (count, shortest, longest) => {
     const random = randomFrom(count * longest);

@@ -1,195 +1,145 @@
 // Finding any of a list of URL fragments in a URL, fast for long lists (the allowed external
-// URLs): a plain scan for a few fragments, an index of four-character pieces (grams) for many.
+// URLs): a plain scan for a few fragments, an index of pieces (grams) for many.
 import { matchesAnyFragment } from '../settings/read';
 
 /** Below this many fragments a plain scan is as fast as the index. */
 const SCAN_LIMIT = 16;
 
-/** Characters per indexed piece (a "gram"); shorter fragments are scanned for. */
-const GRAM = 4;
+/**
+ * The index's tables: each looks up the gram of `gram` characters starting at every `step`-th
+ * character of a URL, which finds any fragment at least gram + step - 1 characters long
+ * wherever it stands. A fragment goes to the first table it is long enough for; shorter ones
+ * are scanned for.
+ *
+ * On phones the JS engine interprets (Hermes has no JIT), so what a match costs is the number
+ * of calls it makes: one slice and one Map lookup per gram, the characters compared by the
+ * engine itself. A long stride makes few lookups (an address of 60 characters takes 7 in the
+ * first table); a long gram keeps them apart where many fragments share most of their text
+ * ("partner1.example/shop", "partner2.example/shop"), as its gram always holds the part that
+ * differs. Shorter fragments get short grams at a short stride, with several grams to choose
+ * from for each remainder.
+ */
+const TABLES: readonly { gram: number; step: number }[] = [
+  { gram: 12, step: 8 },
+  { gram: 4, step: 4 },
+  { gram: 4, step: 1 },
+];
+
+/** The shortest fragment a table takes. */
+const shortestFor = ({ gram, step }: { gram: number; step: number }) => gram + step - 1;
 
 /**
- * The long fragments' index looks at the gram ending at every fourth character of a URL only,
- * a quarter of the lookups. A fragment at least GRAM + STEP - 1 characters long holds
- * such a gram wherever it stands in the URL.
- */
-const STEP = 4;
-
-/** Slots per filed gram: a sparse table, so most of a URL's grams find an empty slot. */
-const SLOTS_PER_GRAM = 4;
-
-/** Spreads packed grams over the slots (Fibonacci hashing). */
-const GOLDEN = 0x9e3779b1;
-
-/*
- * A gram's characters are each folded to one byte, (code ^ code >>> 8) & 0xff, and packed into
- * one number, the first lowest; different characters may fold alike (the match is checked).
- */
-
-/**
- * Fragments filed under some of their grams in a hashed table. With a step of s, the URL's grams
- * ending at s - 1, 2s - 1, ... are looked up, so each fragment is filed under s grams, one for
- * each remainder of its end position modulo s: wherever the fragment stands, one of them is
- * looked up. Of each remainder's grams the one in the least crowded slot is taken, counting the
- * grams of all fragments and those filed so far, so grams that many fragments share are avoided
- * and each lookup compares few fragments, after a cheap check of the gram itself. Building reads
- * each fragment twice into typed arrays, no object per character, and can stop after any batch
- * of fragments and go on later, so it runs in slices of idle time.
+ * Fragments filed under some of their grams. With a step of s, the URL's grams starting at 0,
+ * s, 2s, ... are looked up, so each fragment is filed under s grams, one for each remainder of
+ * its start in the URL modulo s: wherever the fragment stands, one of them is looked up. Of each
+ * remainder's grams the one the fewest fragments hold is taken (counting the grams of all
+ * fragments and those filed so far), so grams many fragments share (".exa", "www.", ".com") are
+ * avoided and a lookup meets few fragments. Building can stop after any batch of fragments and
+ * go on later, so it runs in slices of idle time.
  */
 class GramTable {
-  /** Per filed gram (fragment × step + remainder): the gram, and where it starts in the fragment. */
-  private readonly grams: Int32Array;
+  /** Filed gram (fragment × step + remainder) + 1 of the first fragment filed under a gram. */
+  private readonly heads = new Map<string, number>();
+  /** Per filed gram: the next one filed under the same gram (+ 1; 0: none), and where the gram starts in its fragment. */
+  private readonly nextFiled: Int32Array;
   private readonly offsets: Int32Array;
-  /** Per fragment: its first and last characters, compared before the whole fragment is. */
-  private readonly firsts: Int32Array;
-  private readonly lasts: Int32Array;
-  /** First filed gram (its number + 1; 0: none) in each slot, and the next in the same slot. */
-  private readonly slots: Int32Array;
-  private readonly nextInSlot: Int32Array;
-  private readonly shift: number;
-  /** While building: how crowded each slot is, and the fragments counted and filed so far. */
-  private crowding: Uint16Array | null;
+  /** While building: how many fragments hold each gram, and the fragments counted and filed so far. */
+  private holders: Map<string, number> | null = new Map();
   private counted = 0;
   private filed = 0;
-  /** Per remainder, the best slot and gram end found so far for the fragment being filed. */
-  private readonly bestSlot: Int32Array;
-  private readonly bestEnd: Int32Array;
 
   constructor(
     private readonly fragments: readonly string[],
+    private readonly gram: number,
     private readonly step: number,
   ) {
-    const filedCount = fragments.length * step;
-    let bits = 6;
-    while (1 << bits < SLOTS_PER_GRAM * filedCount) bits++;
-    this.shift = 32 - bits;
-    this.slots = new Int32Array(1 << bits);
-    this.crowding = new Uint16Array(1 << bits);
-    this.grams = new Int32Array(filedCount);
-    this.offsets = new Int32Array(filedCount);
-    this.nextInSlot = new Int32Array(filedCount);
-    this.firsts = new Int32Array(fragments.length);
-    this.lasts = new Int32Array(fragments.length);
-    this.bestSlot = new Int32Array(step);
-    this.bestEnd = new Int32Array(step);
+    this.nextFiled = new Int32Array(fragments.length * step);
+    this.offsets = new Int32Array(fragments.length * step);
   }
 
-  /**
-   * Builds on for a while: first how often each gram occurs in all the fragments (grams they
-   * share are common in URLs too: ".exa", "www.", ".com"), so each counts as crowded from the
-   * start; then each fragment is filed. Stops after `batch` fragments; true once built.
-   */
+  /** Builds on: first the grams of all fragments are counted, then each is filed. Stops after `batch` fragments; true once built. */
   build(batch: number): boolean {
-    const { fragments, shift } = this;
-    const crowding = this.crowding;
-    if (crowding === null) return true;
+    const holders = this.holders;
+    if (holders === null) return true;
+    const { fragments, gram } = this;
     let left = batch;
     for (; this.counted < fragments.length && left > 0; this.counted++, left--) {
       const fragment = fragments[this.counted];
-      let gram = 0;
-      for (let end = 0; end < fragment.length; end++) {
-        const code = fragment.charCodeAt(end);
-        gram = (gram >>> 8) | (((code ^ (code >>> 8)) & 0xff) << 24);
-        const slot = Math.imul(gram, GOLDEN) >>> shift;
-        if (end >= GRAM - 1 && crowding[slot] < 0xffff) crowding[slot]++;
+      for (let at = 0; at + gram <= fragment.length; at++) {
+        const piece = fragment.slice(at, at + gram);
+        holders.set(piece, (holders.get(piece) ?? 0) + 1);
       }
     }
-    for (; this.filed < fragments.length && left > 0; this.filed++, left--) this.file(this.filed, crowding);
+    for (; this.filed < fragments.length && left > 0; this.filed++, left--) this.file(this.filed, holders);
     if (this.filed < fragments.length) return false;
-    this.crowding = null;
+    this.holders = null;
     return true;
   }
 
-  /** Files one fragment under the least crowded of its grams for each remainder. */
-  private file(index: number, crowding: Uint16Array): void {
-    const { fragments, step, shift, slots, grams, offsets, nextInSlot, bestSlot, bestEnd } = this;
+  /** Files one fragment under the least shared of its grams for each remainder. */
+  private file(index: number, holders: Map<string, number>): void {
+    const { fragments, gram, step, heads } = this;
     const fragment = fragments[index];
-    this.firsts[index] = fragment.charCodeAt(0);
-    this.lasts[index] = fragment.charCodeAt(fragment.length - 1);
-    bestEnd.fill(-1);
-    let gram = 0;
-    for (let end = 0; end < fragment.length; end++) {
-      const code = fragment.charCodeAt(end);
-      gram = (gram >>> 8) | (((code ^ (code >>> 8)) & 0xff) << 24);
-      if (end < GRAM - 1) continue;
-      const remainder = end % step;
-      const slot = Math.imul(gram, GOLDEN) >>> shift;
-      if (bestEnd[remainder] < 0 || crowding[slot] < crowding[bestSlot[remainder]]) {
-        bestEnd[remainder] = end;
-        bestSlot[remainder] = slot;
-        grams[index * step + remainder] = gram;
-      }
-    }
     for (let remainder = 0; remainder < step; remainder++) {
+      let best = '';
+      let bestAt = -1;
+      let bestCount = 0;
+      for (let at = remainder; at + gram <= fragment.length; at += step) {
+        const piece = fragment.slice(at, at + gram);
+        const count = holders.get(piece) ?? 0;
+        if (bestAt < 0 || count < bestCount) {
+          best = piece;
+          bestAt = at;
+          bestCount = count;
+        }
+      }
       const filed = index * step + remainder;
-      const slot = bestSlot[remainder];
-      if (crowding[slot] < 0xffff) crowding[slot]++;
-      offsets[filed] = bestEnd[remainder] - (GRAM - 1);
-      nextInSlot[filed] = slots[slot];
-      slots[slot] = filed + 1;
+      holders.set(best, bestCount + 1);
+      this.offsets[filed] = bestAt;
+      this.nextFiled[filed] = heads.get(best) ?? 0;
+      heads.set(best, filed + 1);
     }
   }
 
   matches(url: string): boolean {
-    const { slots, nextInSlot, grams, offsets, firsts, lasts, fragments, shift, step } = this;
-    for (let end = step - 1; end < url.length; end += step) {
-      // The gram ending here, written out: a call per character costs much on engines without a JIT.
-      const c0 = url.charCodeAt(end - 3);
-      const c1 = url.charCodeAt(end - 2);
-      const c2 = url.charCodeAt(end - 1);
-      const c3 = url.charCodeAt(end);
-      const gram =
-        ((c0 ^ (c0 >>> 8)) & 0xff) |
-        (((c1 ^ (c1 >>> 8)) & 0xff) << 8) |
-        (((c2 ^ (c2 >>> 8)) & 0xff) << 16) |
-        (((c3 ^ (c3 >>> 8)) & 0xff) << 24);
-      for (let entry = slots[Math.imul(gram, GOLDEN) >>> shift]; entry !== 0; entry = nextInSlot[entry - 1]) {
-        const filed = entry - 1;
-        if (grams[filed] !== gram) continue;
-        const start = end - (GRAM - 1) - offsets[filed];
-        const index = (filed / step) | 0;
-        const fragment = fragments[index];
-        // Out of the URL, charCodeAt gives NaN, which equals nothing.
-        if (url.charCodeAt(start) !== firsts[index] || url.charCodeAt(start + fragment.length - 1) !== lasts[index]) continue;
-        if (url.startsWith(fragment, start)) return true;
+    const { heads, nextFiled, offsets, fragments, gram, step } = this;
+    for (let at = 0; at + gram <= url.length; at += step) {
+      for (let entry = heads.get(url.slice(at, at + gram)) ?? 0; entry !== 0; entry = nextFiled[entry - 1]) {
+        const start = at - offsets[entry - 1];
+        if (start >= 0 && url.startsWith(fragments[((entry - 1) / step) | 0], start)) return true;
       }
     }
     return false;
   }
 }
 
-/**
- * Any of many fragments in a URL: fragments long enough for the stepped table, a table that
- * looks at every gram for the shorter ones, and a plain scan for those shorter than a gram.
- * Same answers as `matchesAnyFragment`.
- */
+/** Any of many fragments in a URL: a table per length of fragment, and a plain scan for the shortest. Same answers as `matchesAnyFragment`. */
 class FragmentIndex {
   private readonly matchesEverything: boolean;
   private readonly short: string[] = [];
   private readonly tables: GramTable[] = [];
   private built = 0;
+  ready = false;
 
   constructor(fragments: readonly string[]) {
     this.matchesEverything = fragments.includes('');
-    const stepped: string[] = [];
-    const everyGram: string[] = [];
+    const byTable = TABLES.map((): string[] => []);
     for (const fragment of fragments) {
-      if (fragment.length >= GRAM + STEP - 1) stepped.push(fragment);
-      else if (fragment.length >= GRAM) everyGram.push(fragment);
-      else this.short.push(fragment);
+      const table = TABLES.findIndex((shape) => fragment.length >= shortestFor(shape));
+      if (table < 0) this.short.push(fragment);
+      else byTable[table].push(fragment);
     }
-    if (stepped.length > 0) this.tables.push(new GramTable(stepped, STEP));
-    if (everyGram.length > 0) this.tables.push(new GramTable(everyGram, 1));
+    byTable.forEach((list, i) => {
+      if (list.length > 0) this.tables.push(new GramTable(list, TABLES[i].gram, TABLES[i].step));
+    });
+    this.ready = this.tables.length === 0;
   }
 
   /** Builds on by `batch` fragments' worth of work; true once ready. */
   build(batch: number): boolean {
     while (this.built < this.tables.length && this.tables[this.built].build(batch)) this.built++;
+    this.ready = this.built === this.tables.length;
     return this.ready;
-  }
-
-  get ready(): boolean {
-    return this.built === this.tables.length;
   }
 
   matches(url: string): boolean {
@@ -209,7 +159,9 @@ class FragmentIndex {
  * the web view's synchronous callback wait for a build; should the idle moments not come, a
  * later decision finishes it.
  */
-const indexes = new WeakMap<readonly string[], { length: number; index: FragmentIndex; scans: number }>();
+type Entry = { length: number; index: FragmentIndex; scans: number };
+
+const indexes = new WeakMap<readonly string[], Entry>();
 
 /** Decisions that scan a long list before one of them finishes its index. */
 const SCANS_BEFORE_BUILD = 32;
@@ -217,12 +169,17 @@ const SCANS_BEFORE_BUILD = 32;
 /** Fragments' worth of building between two looks at the clock. */
 const BATCH = 32;
 
-function entryFor(fragments: readonly string[]) {
+/** The list asked about last and its entry: every decision asks about the same list. */
+let last: { fragments: readonly string[]; entry: Entry } | null = null;
+
+function entryFor(fragments: readonly string[]): Entry {
+  if (last !== null && last.fragments === fragments && last.entry.length === fragments.length) return last.entry;
   let entry = indexes.get(fragments);
   if (!entry || entry.length !== fragments.length) {
     entry = { length: fragments.length, index: new FragmentIndex(fragments), scans: 0 };
     indexes.set(fragments, entry);
   }
+  last = { fragments, entry };
   return entry;
 }
 

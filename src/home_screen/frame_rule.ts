@@ -13,6 +13,6 @@ export function isUntappedSubframe(isMainFrame: boolean | undefined, userGesture
 }
 
 /** Logs the refusal; no offer to open it follows, so an ad cannot fill the screen with offers. */
-export function refuseUntappedSubframe(state: HomeEnv, what: string, url: string): void {
+export function refuseUntappedSubframe(state: Pick<HomeEnv, 'platform'>, what: string, url: string): void {
   state.platform.console.log(`Not ${what} (a frame of the page without the user's tap in it): ${url.slice(0, 200)}`);
 }

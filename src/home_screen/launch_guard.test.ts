@@ -1,6 +1,6 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { MIN_LAUNCH_GAP_MS, OPEN_REFUSED_LAUNCH_LABEL, REFUSED_LAUNCH_OFFER_MS, refusedLaunchText } from './launch_guard';
-import { createHome, type Home, HomeScreen } from './home';
+import { createHome, Home, HomeScreen } from './home';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
 import { decideNavigation, handleNavigationRequest } from './link_policy';
 import { handleCreateWindow, handlePopupNavigationRequest } from './popup';
@@ -39,11 +39,24 @@ describe('launches of other apps', () => {
     expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0']]);
     expect(fake.consoleLines).toHaveLength(301);
 
+    await fake.advance(MIN_LAUNCH_GAP_MS);
     decideNavigation(state, nav('tel:tapped', true));
     await fake.advance(MIN_LAUNCH_GAP_MS);
     decideNavigation(state, nav('tel:again'));
     await flush();
     expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0'], ['tel:tapped'], ['tel:again']]);
+  });
+
+  it('keeps the limit for launches a binding took for taps: a forged gesture flag gives one a second', async () => {
+    const { state, fake } = setUp([['allow_opening_popup_window', '1']]);
+    for (let i = 0; i < 300; i++) decideNavigation(state, nav(`tel:${i}`, true));
+    await handleCreateWindow(state, controller, { url: 'sms:1', windowId: 1, userGesture: true });
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0']]);
+    await fake.advance(MIN_LAUNCH_GAP_MS);
+    decideNavigation(state, nav('tel:next', true));
+    await flush();
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:0'], ['tel:next']]);
   });
 
   it.each([

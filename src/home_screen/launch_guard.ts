@@ -1,7 +1,8 @@
 // Other apps a page opens (mail, telephone, messengers, other sites): as a browser asks for a
 // user's gesture before it hands an address to another app, a launch the binding knows to lack
-// one is refused, one it knows to be the user's own (a tapped link) goes ahead, and any other
-// (a script's, or where the binding cannot tell) waits a second after the last; refusals are logged.
+// one is refused, and every other one (the user's tapped link, a script's, or where the binding
+// cannot tell) waits a second after the last: a gesture the binding believed may still be
+// forged, so it never lifts the limit. Refusals are logged.
 // A refused launch is offered in a snack bar that names the link, with an Open action: payment
 // apps and "open in app" pages hand over with a script, and the user's tap on Open is the consent
 // the page could not give.
@@ -53,8 +54,9 @@ function offerRefusedLaunch(state: LaunchHome, url: string, launch: () => Promis
 
 /**
  * True when the launch may go ahead, and then it counts as the latest one. `userGesture` is the
- * binding's finding: true, the user's own tap started it; false, the user did not touch the
- * page; undefined, the binding cannot tell. A refused one is offered to the user, and `launch`
+ * binding's finding: true, the platform saw the user's activation in the frame that asked; false,
+ * the user did not touch the page; undefined, the binding cannot tell. Only false changes the
+ * answer: the limit of one a second holds for the others alike. A refused one is offered to the user, and `launch`
  * runs when they take the offer.
  */
 export function mayLaunch(state: LaunchHome, url: string, userGesture: boolean | undefined, launch: () => Promise<void>): boolean {
@@ -62,7 +64,7 @@ export function mayLaunch(state: LaunchHome, url: string, userGesture: boolean |
   const last = state.launches.lastLaunchMs;
   let refusal: string | null = null;
   if (userGesture === false) refusal = 'the user did not touch the page';
-  else if (userGesture !== true && last !== null && now - last < MIN_LAUNCH_GAP_MS) refusal = `another app was opened less than ${MIN_LAUNCH_GAP_MS} ms before`;
+  else if (last !== null && now - last < MIN_LAUNCH_GAP_MS) refusal = `another app was opened less than ${MIN_LAUNCH_GAP_MS} ms before`;
   if (refusal !== null) {
     state.platform.console.log(`Not opened in another app (${refusal}): ${url.slice(0, 200)}`);
     offerRefusedLaunch(state, url, launch, now);

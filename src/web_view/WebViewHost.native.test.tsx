@@ -19,7 +19,7 @@ import {
   type WebViewHandlers,
   type WebViewOptions,
 } from './contract';
-import { APP_CHANNEL, EVALUATION_FRAME, PAGE_CHANNEL } from './bridge/protocol';
+import { APP_CHANNEL, PAGE_CHANNEL } from './bridge/protocol';
 import { testSettings } from '../../test/support/test_settings';
 import {
   configureWebViewModel,
@@ -329,7 +329,7 @@ describe.each(PLATFORMS)('WebViewHost on %s', (platform) => {
       expect(scripts[1].startsWith('var x = 1;\n')).toBe(true);
       expect(view.frame('main').scripts.slice(-3).map((run) => run.timing)).toEqual(['command', 'command', 'command']);
       const evaluationId = /__korvaneEvaluation_([\w-]+)/.exec(scripts[2])?.[1];
-      await bridgePost(view, { type: 'evaluateResult', frame: EVALUATION_FRAME, id: evaluationId, ok: true, value: null });
+      await bridgePost(view, { type: 'evaluateResult', id: evaluationId, ok: true, value: null });
       await expect(done).resolves.toBeNull();
 
       const failing = current().evaluateJavascript('while (true) {}');
@@ -375,7 +375,7 @@ describe.each(PLATFORMS)('WebViewHost on %s', (platform) => {
     const own = current().getCookies(`${SITE}/files/report.pdf`);
     const script = view.injected[before];
     const id = /"id":"([^"]+)"/.exec(script)?.[1];
-    await bridgePost(view, { type: 'evaluateResult', frame: EVALUATION_FRAME, id, ok: true, value: 'session=abc; theme=dark=1' });
+    await bridgePost(view, { type: 'evaluateResult', id, ok: true, value: 'session=abc; theme=dark=1' });
     await expect(own).resolves.toEqual([
       { name: 'session', value: 'abc' },
       { name: 'theme', value: 'dark=1' },
@@ -540,6 +540,30 @@ describe('other apps’ links held back in the page', () => {
     await flush();
     expect(fake.callsOf('launcher.launchExternal')).toEqual([]);
     expect(delivered(view).filter((message) => message.type === 'navigationAnswer')).toEqual([]);
+  });
+
+  // A page that learnt the key (its scripts ran before the bridge, or any frame posting through
+  // Android's fallback bridge passes for the top) can claim a tap: there the claim counts for
+  // nothing, and the app treats the launch as one it cannot tell.
+  it.each([
+    ['android', true, {}, true],
+    ['android', true, { webMessageListenerSupported: false }, undefined],
+    ['android', true, { documentStartScriptSupported: false }, undefined],
+    ['android', false, {}, undefined],
+    ['ios', false, {}, true],
+    ['ios', true, {}, true],
+  ] as const)('%s patched %s %j: the top frame’s claim of a tap counts as %s', async (platform, patched, config, expected) => {
+    // The page itself loads; other apps' addresses are cancelled.
+    const onNavigationRequest = jest.fn((_c: WebViewController, action: NavigationAction): NavigationAnswer => (action.url?.startsWith('tel:') ? 'cancel' : 'allow'));
+    const view = await mount(platform, { onNavigationRequest }, { patched, ...config });
+    await bridgePost(view, heldBack('n5', TEL, true));
+    await bridgePost(view, heldBack('n6', `${TEL}9`, false));
+    await flush();
+    const asked = onNavigationRequest.mock.calls.map(([, action]) => action).filter((action) => action.url?.startsWith('tel:'));
+    expect(asked).toEqual([
+      { url: TEL, isMainFrame: true, userGesture: expected },
+      { url: `${TEL}9`, isMainFrame: true, userGesture: false },
+    ]);
   });
 });
 

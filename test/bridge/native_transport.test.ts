@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { pageBridgeSource } from '../../src/web_view/bridge/page_bridge';
 import { NATIVE_RECEIVER_GLOBAL } from '../../src/web_view/bridge/protocol';
-import { nativeDeliveryScript, nativeEvaluationScripts } from '../../src/web_view/native/scripts';
+import { nativeCookieScript, nativeDeliveryScript, nativeEvaluationScripts } from '../../src/web_view/native/scripts';
 import type { AppMessage } from '../../src/web_view/bridge/protocol';
 import { html, launchChromium, startSite, type ChromiumContext, type SiteServer } from './harness';
 
@@ -60,7 +60,7 @@ async function deliver(message: AppMessage): Promise<void> {
 
 /** Injects the three evaluation scripts as the binding does (each one a script of its own). */
 async function runEvaluation(id: string, source: string): Promise<Sent> {
-  for (const script of nativeEvaluationScripts(id, source, KEY)) {
+  for (const script of nativeEvaluationScripts(id, source)) {
     await page.evaluate(script).catch(() => undefined);
   }
   return waitForSent((message) => message.type === 'evaluateResult' && message.id === id);
@@ -167,6 +167,43 @@ it('keeps the web view’s key from page scripts: on no global, past a setter on
     }, KEY);
     expect(found).toEqual({ inGlobals: false, stolen: 0 });
   }
+});
+
+it('keeps the web view’s key from a page that wraps the channel, replaces JSON.stringify and reads toJSON, also through the app’s own scripts', async () => {
+  // What runs in the page's <head>, after the bridge: the channel is a plain object on iOS, and
+  // the app's scripts run among the page's globals.
+  site.pages.set(
+    '/',
+    html(
+      `<p>home</p>`,
+      `<script>
+        window.stolen = [];
+        let busy = false;
+        function note(text) { stolen[stolen.length] = String(text); }
+        const channel = window.ReactNativeWebView;
+        const post = channel.postMessage;
+        channel.postMessage = function (text) { note(text); return post.call(this, text); };
+        const stringify = JSON.stringify;
+        JSON.stringify = function () { const text = stringify.apply(JSON, arguments); note(text); return text; };
+        Object.defineProperty(Object.prototype, 'toJSON', { configurable: true, get() {
+          if (!busy) { busy = true; try { note(stringify(Object.assign({}, this))); } catch (error) {} busy = false; }
+          return undefined;
+        } });
+        document.cookie = 'session=abc';
+      </script>`,
+    ),
+  );
+  await page.goto(`${site.origin}/`);
+  await page.evaluate(() => {
+    void (window as unknown as { korvaneBridge: { callHandler(name: string): Promise<unknown> } }).korvaneBridge.callHandler('probe');
+  });
+  await waitForSent((message) => message.type === 'callHandler');
+  expect(await runEvaluation('e1', 'var fromApp = 1;')).toMatchObject({ ok: true, key: KEY });
+  expect(await runEvaluation('e2', 'throw new Error("boom")')).toMatchObject({ ok: false, key: KEY });
+  await page.evaluate(nativeCookieScript('c1'));
+  expect(await waitForSent((message) => message.id === 'c1')).toMatchObject({ type: 'evaluateResult', ok: true, value: 'session=abc', key: KEY });
+  const stolen = await page.evaluate(() => (window as unknown as { stolen: string[] }).stolen);
+  expect(stolen.filter((text) => text.includes(KEY))).toEqual([]);
 });
 
 it.each([

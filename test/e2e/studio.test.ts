@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { MIN_LAUNCH_GAP_MS } from '../../src/home_screen/launch_guard';
 import { settingKeys } from '../../src/settings/kinds';
 import { PROJECT_ROOT } from '../../preview/web_build';
 import { runConfigure } from '../../tools/configure_run';
@@ -209,8 +210,11 @@ describe('the URL tester', () => {
         return current.url().endsWith('/links.html') ? current : null;
       });
       await frame.locator(`a[href="${href}"]`).first().click();
-      if (outcome === 'another app') await waitFor(`the launch of ${absolute}`, () => preview.host.launches.slice(launches).includes(absolute));
-      else {
+      if (outcome === 'another app') {
+        await waitFor(`the launch of ${absolute}`, () => preview.host.launches.slice(launches).includes(absolute));
+        // The next app opens a second later at the soonest, tapped or not.
+        await new Promise((resolve) => setTimeout(resolve, MIN_LAUNCH_GAP_MS));
+      } else {
         await waitFor('the page in the app', async () => (await preview.frame()).url() === absolute);
         expect(preview.host.launches.length).toBe(launches);
         await (await preview.frame()).evaluate((target) => (location.href = target), new URL('links.html', preview.demoUrl).href).catch(() => undefined);

@@ -3,6 +3,7 @@
 import type { Frame } from 'playwright-core';
 
 import { demoCredentialsFromEnv } from '../../preview/demo_server';
+import { MIN_LAUNCH_GAP_MS } from '../../src/home_screen/launch_guard';
 import type { Preview } from '../../preview/start_preview';
 import { byTestId, demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
 
@@ -53,6 +54,8 @@ describe('the link policy', () => {
     const { running, frame } = await openApp('links.html', 'Zephyrmont — Links', { open_external_url_only: mode });
     await linkNamed(frame, 'Send an e-mail').click();
     await waitFor('the mail launch', () => running.host.launches.length === 1);
+    // A second app opens a second later at the soonest, tapped or not.
+    await new Promise((resolve) => setTimeout(resolve, MIN_LAUNCH_GAP_MS));
     await linkNamed(frame, 'Call the shop').click();
     await waitFor('the telephone launch', () => running.host.launches.length === 2);
     expect(running.host.launches).toEqual(['mailto:hello@zephyrmont.example', 'tel:+41331234567']);

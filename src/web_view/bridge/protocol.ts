@@ -29,8 +29,6 @@ export const NATIVE_RECEIVER_GLOBAL = '__korvaneBridgeReceive';
 export const INSTALLED_MARK = '__korvaneBridgeInstalled';
 /** Phones: the global that holds an evaluation's state between its three injections (+ id). */
 export const EVALUATION_STATE_PREFIX = '__korvaneEvaluation_';
-/** The frame id the phone's evaluation reports carry (they do not come from a bridge instance). */
-export const EVALUATION_FRAME = 'native-evaluation';
 /** Each web-view iframe is named this prefix plus the description's key ("main", "popup-1", ...). */
 export const WEB_VIEW_FRAME_PREFIX = 'korvane-webview-';
 /**
@@ -171,6 +169,12 @@ export type AppMessage = ToFrame &
     /** Go back one same-document history entry. */
     | { type: 'traverseBack' }
     | { type: 'reload' }
+    /**
+     * Phones: how one of the app's injected scripts went (evaluation, the cookie read); the top
+     * frame's bridge posts it to the app as the evaluateResult of that id, with the key.
+     */
+    | { type: 'injectedResult'; id: string; ok: true; value: unknown }
+    | { type: 'injectedResult'; id: string; ok: false; error: string }
   );
 
 /** Distributes `Omit` over a union (the built-in one would merge the members). */

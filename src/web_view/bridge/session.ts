@@ -4,10 +4,13 @@
 // how to reach a frame; whatever a handler does, a failure stays inside this object.
 import { STREAM_TOKEN_FIELD, type AppMessageBody, type PageMessage } from './protocol';
 import { PageStream, STREAM_PIECE_TIMEOUT_MS } from './page_stream';
+import { PromptQueue } from './prompt_queue';
 import type { FetchedDownload } from '../../platform/platform';
 import type {
   CreateWindowRequest,
+  GeolocationAnswer,
   NavigationAction,
+  PermissionAnswer,
   PullToRefreshController,
   WebViewController,
   WebViewHandlers,
@@ -77,6 +80,7 @@ export class BridgeSession<Target> {
   private readonly evaluations = new Map<string, PendingEvaluation>();
   private readonly streams = new Map<string, PageStream>();
   private readonly fetches = new Map<string, { settle(result: FetchedDownload | null): void; target: Target }>();
+  private readonly prompts = new PromptQueue();
   private disposed = false;
 
   constructor(private readonly deps: BridgeSessionDeps<Target>) {}
@@ -175,9 +179,11 @@ export class BridgeSession<Target> {
   /**
    * Handles the messages every binding treats alike; false for the others (lifecycle,
    * navigation, windows), which stay with the binding. `fromTop`: the binding's own finding
-   * that the message came from the web view's top frame.
+   * that the message came from the web view's top frame. `senderOrigin`: the origin of the frame
+   * that sent it, as the transport gave it (null: it cannot be told); absent: the deps' reading.
    */
-  handle(message: PageMessage, target: Target, fromTop: boolean): boolean {
+  handle(message: PageMessage, target: Target, fromTop: boolean, senderOrigin?: string | null): boolean {
+    const origin = (claimed: string) => (senderOrigin !== undefined ? senderOrigin : (this.deps.senderOrigin?.(target) ?? claimed));
     switch (message.type) {
       case 'evaluateResult':
         // Only the top frame runs the app's scripts; a subframe cannot settle them.
@@ -196,10 +202,10 @@ export class BridgeSession<Target> {
         this.fetched(message, fromTop);
         return true;
       case 'permissionRequest':
-        this.answerPermission(message.id, this.deps.senderOrigin?.(target) ?? message.origin, message.resources, target);
+        this.answerPermission(message.id, origin(message.origin), message.resources, target);
         return true;
       case 'geolocationPrompt':
-        this.answerGeolocation(message.id, this.deps.senderOrigin?.(target) ?? message.origin, target);
+        this.answerGeolocation(message.id, origin(message.origin), target);
         return true;
       case 'download':
         // Downloads are the page's, not its subframes' (ads of other sites).
@@ -291,37 +297,46 @@ export class BridgeSession<Target> {
     );
   }
 
-  private answerPermission(id: string, origin: string, resources: string[], target: Target): void {
+  /**
+   * Prompts go through the queue: one at a time per origin, a repeat shares the answer, a flood
+   * is refused without asking. A sender whose origin cannot be told is refused: a prompt must
+   * not name an origin the page chose.
+   */
+  private answerPermission(id: string, origin: string | null, resources: string[], target: Target): void {
     const answer = (grant: boolean, withoutAudio = false) =>
       this.send(target, withoutAudio ? { type: 'permissionAnswer', id, grant, withoutAudio } : { type: 'permissionAnswer', id, grant });
     const ask = this.deps.handlers().onPermissionRequest;
-    if (!ask) {
+    if (!ask || origin === null) {
       // A web view without a handler gives the page no device.
       answer(false);
       return;
     }
-    new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, { origin, resources }))).then(
+    const request = JSON.stringify(['media', [...resources].sort()]);
+    this.prompts.ask<PermissionAnswer>(
+      origin,
+      request,
+      () => ask(this.deps.controller, { origin, resources }),
       (result) => answer(result !== null && result.action === 'grant', result?.withoutAudio === true),
-      (error: unknown) => {
-        this.deps.reportError(error);
-        answer(false);
-      },
+      null,
+      (error) => this.deps.reportError(error),
     );
   }
 
-  private answerGeolocation(id: string, origin: string, target: Target): void {
+  private answerGeolocation(id: string, origin: string | null, target: Target): void {
     const answer = (allow: boolean, retain: boolean) => this.send(target, { type: 'geolocationAnswer', id, allow, retain });
     const ask = this.deps.handlers().onGeolocationPrompt;
-    if (!ask) {
+    if (!ask || origin === null) {
       answer(false, false);
       return;
     }
-    new Promise<Awaited<ReturnType<typeof ask>>>((resolve) => resolve(ask(this.deps.controller, origin))).then(
+    const refused: GeolocationAnswer = { origin, allow: false, retain: false };
+    this.prompts.ask<GeolocationAnswer>(
+      origin,
+      'location',
+      () => ask(this.deps.controller, origin),
       (result) => answer(result.allow === true, result.allow === true && result.retain === true),
-      (error: unknown) => {
-        this.deps.reportError(error);
-        answer(false, false);
-      },
+      refused,
+      (error) => this.deps.reportError(error),
     );
   }
 }

@@ -153,7 +153,7 @@ export class NativeWebViewEngine {
       handlers: () => this.handlers,
       send: (frame, message) => this.inject(nativeDeliveryScript(frame === null ? message : { ...message, frame })),
       startEvaluation: (id, source) => {
-        for (const script of nativeEvaluationScripts(id, source, this.key)) this.inject(script);
+        for (const script of nativeEvaluationScripts(id, source)) this.inject(script);
       },
       pullToRefresh: () => this.description.pullToRefresh,
       reportError: (error) => console.error('A web view handler failed:', error),
@@ -322,7 +322,7 @@ export class NativeWebViewEngine {
     const pageSite = this.documentUrl ? schemeAndHostOf(this.documentUrl) : null;
     if (pageSite === null || schemeAndHostOf(url) !== pageSite) return [];
     try {
-      return parseCookies(await this.session.evaluateWith((id) => this.inject(nativeCookieScript(id, this.key))));
+      return parseCookies(await this.session.evaluateWith((id) => this.inject(nativeCookieScript(id))));
     } catch {
       return [];
     }
@@ -454,6 +454,31 @@ export class NativeWebViewEngine {
     return expected !== null && sender === originOf(expected);
   }
 
+  /**
+   * Whether the top frame's report of a tap may count: its bridge must have run before the page's
+   * own scripts, or they could have hooked the built-ins it uses and read the key (iOS runs it at
+   * document start; Android only with the patched document-start script), and the message must
+   * have come through the channel that names its frame (Android's fallback bridge reports the top
+   * page's address for every frame, so there any frame holding the key would be "the top").
+   * Elsewhere a claimed tap counts as "cannot tell"; a report of no tap still refuses.
+   */
+  private bridgeRanFirst(nativeEvent: NativeEvent): boolean {
+    if (this.platform === 'ios') return true;
+    return this.patches.has('documentStartScript') && messageIsFromMainFrame(nativeEvent) === true;
+  }
+
+  /**
+   * The origin of the frame that sent a message, as the platform gave it: iOS names the sending
+   * frame's URL (WKScriptMessage.frameInfo), Android's message listener its origin, but Android's
+   * fallback the top page's for every frame, which only the patch's frame mark tells apart. null:
+   * it cannot be told.
+   */
+  private senderOrigin(nativeEvent: NativeEvent, fromTop: boolean): string | null {
+    const sender = originOf(textField(nativeEvent, 'url') ?? '');
+    if (fromTop || this.platform === 'ios' || messageIsFromMainFrame(nativeEvent) === false) return sender;
+    return null;
+  }
+
   /** A navigation's answer: the link policy for the top frame and for what the user starts in a frame. */
   private decide(request: ShouldStartLoadRequest): boolean {
     const event = request as unknown as NativeEvent;
@@ -486,8 +511,9 @@ export class NativeWebViewEngine {
    * app's own time, so Android's allow-after-250-ms never applies to it. An allowed one is
    * re-issued by the bridge and meets the callback again, which answers the same.
    */
-  private decideInPage(message: Extract<PageMessage, { type: 'navigationRequest' }>): void {
-    const userGesture = topFrameUserGesture(message.userInitiated, message.userActivation);
+  private decideInPage(message: Extract<PageMessage, { type: 'navigationRequest' }>, nativeEvent: NativeEvent): void {
+    const claimed = topFrameUserGesture(message.userInitiated, message.userActivation);
+    const userGesture = claimed === false || this.bridgeRanFirst(nativeEvent) ? claimed : undefined;
     const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: true, userGesture });
     this.bridgeDecisions.remember(message.url, allow, Date.now());
     try {
@@ -629,11 +655,11 @@ export class NativeWebViewEngine {
         }
         // Only the top frame's bridge holds navigations back; subframes meet the library's callback.
         if (message.type === 'navigationRequest') {
-          if (fromTop) this.decideInPage(message);
+          if (fromTop) this.decideInPage(message, nativeEvent);
           return;
         }
         // Answers go to the frame that asked: the top frame, or a subframe's bridge by its id.
-        this.session.handle(message, fromTop ? null : message.frame, fromTop);
+        this.session.handle(message, fromTop ? null : message.frame, fromTop, this.senderOrigin(nativeEvent, fromTop));
       } catch (error) {
         console.error('A page message could not be handled:', error);
       }

@@ -6,14 +6,14 @@
 // stands, between a prelude that watches for its errors and an epilogue that reports how it
 // went. A syntax error stops only the middle script, whose mark then stays unset.
 //
-// Their reports carry the web view's key (`key`): they run in the top frame only, and the key
-// is how the app tells the top frame's messages from a subframe's.
+// They report to the top frame's bridge (its receiver, defined before the page's scripts and not
+// replaceable), which posts the result with the web view's key. The key is never in these
+// scripts: they run among the page's globals, whose JSON.stringify and ReactNativeWebView the
+// page may have replaced to read whatever passes through them.
 import {
   APP_CHANNEL,
-  EVALUATION_FRAME,
   EVALUATION_STATE_PREFIX,
   NATIVE_RECEIVER_GLOBAL,
-  PAGE_CHANNEL,
   type AppMessage,
 } from '../bridge/protocol';
 
@@ -23,7 +23,13 @@ export function nativeDeliveryScript(message: AppMessage): string {
   return `(function () { var receive = window[${receiver}]; if (typeof receive === 'function') receive(${data}); })();\ntrue;`;
 }
 
-export function nativeEvaluationScripts(id: string, source: string, key: string): [prelude: string, script: string, epilogue: string] {
+/** Hands the object in the script's `report` to the top frame's bridge as the app's message. */
+const REPORT_TO_BRIDGE = `report.channel = ${JSON.stringify(APP_CHANNEL)};
+  report.type = 'injectedResult';
+  var receive = window[${JSON.stringify(NATIVE_RECEIVER_GLOBAL)}];
+  if (typeof receive === 'function') receive(report);`;
+
+export function nativeEvaluationScripts(id: string, source: string): [prelude: string, script: string, epilogue: string] {
   const state = JSON.stringify(`${EVALUATION_STATE_PREFIX}${id}`);
   const prelude = `(function () {
   var state = { ran: false, error: null };
@@ -38,26 +44,20 @@ true;`;
   if (!state) return;
   window.removeEventListener('error', state.listener, true);
   delete window[${state}];
-  var message = state.ran
-    ? { type: 'evaluateResult', id: ${JSON.stringify(id)}, ok: true, value: null }
-    : { type: 'evaluateResult', id: ${JSON.stringify(id)}, ok: false, error: state.error || 'The script did not run (a syntax error or a thrown error)' };
-  message.channel = ${JSON.stringify(PAGE_CHANNEL)};
-  message.frame = ${JSON.stringify(EVALUATION_FRAME)};
-  message.top = true;
-  message.key = ${JSON.stringify(key)};
-  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(message));
+  var report = state.ran ? ${JSON.stringify({ id, ok: true, value: null })} : ${JSON.stringify({ id, ok: false })};
+  if (!state.ran) report.error = String(state.error || 'The script did not run (a syntax error or a thrown error)');
+  ${REPORT_TO_BRIDGE}
 })();
 true;`;
   return [prelude, script, epilogue];
 }
 
 /** Reports the top frame's `document.cookie` as the result of evaluation `id`. */
-export function nativeCookieScript(id: string, key: string): string {
-  const message = { type: 'evaluateResult', id, ok: true, channel: PAGE_CHANNEL, frame: EVALUATION_FRAME, top: true, key };
+export function nativeCookieScript(id: string): string {
   return `(function () {
-  var message = ${JSON.stringify(message)};
-  try { message.value = String(document.cookie); } catch (error) { message.value = ''; }
-  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify(message));
+  var report = ${JSON.stringify({ id, ok: true, value: '' })};
+  try { report.value = String(document.cookie); } catch (error) { report.value = ''; }
+  ${REPORT_TO_BRIDGE}
 })();
 true;`;
 }

@@ -41,10 +41,56 @@ function bridgeCore(config) {
   const NativePromise = Promise;
   const NativeURL = URL;
   const defineProperty = Object.defineProperty;
-  const hasOwn = Object.prototype.hasOwnProperty;
+  const describeProperty = Object.getOwnPropertyDescriptor;
+  const createObject = Object.create;
+  const ownKeys = Object.keys;
+  const apply = Reflect.apply;
+  const hasOwnProperty = Object.prototype.hasOwnProperty;
+  /** @param {object} object @param {PropertyKey} name */
+  function hasOwn(object, name) {
+    return apply(hasOwnProperty, object, [name]) === true;
+  }
+  /** An object no prototype reaches into: neither a setter nor a toJSON the page put on Object.prototype. */
+  function bare() {
+    return createObject(null);
+  }
+  /**
+   * A getter of a prototype as it is now, called on the object later: what the bridge reads of
+   * the browser's events must not go through a getter the page replaced. Null where there is none.
+   * @param {unknown} owner
+   * @param {string} name
+   * @returns {((object: unknown) => unknown) | null}
+   */
+  function nativeGetter(owner, name) {
+    try {
+      const prototype = owner && /** @type {{ prototype?: object }} */ (owner).prototype;
+      const property = prototype ? describeProperty(prototype, name) : undefined;
+      const get = property && property.get;
+      if (!get) return null;
+      return function (object) {
+        return apply(get, object, []);
+      };
+    } catch (error) {
+      return null;
+    }
+  }
+  /**
+   * A method of a prototype as it is now, called on the object later.
+   * @param {unknown} owner
+   * @param {string} name
+   * @returns {(object: unknown) => unknown}
+   */
+  function nativeMethod(owner, name) {
+    const prototype = owner && /** @type {{ prototype?: Record<string, unknown> }} */ (owner).prototype;
+    const method = prototype ? prototype[name] : undefined;
+    return function (object) {
+      if (typeof method !== 'function') return undefined;
+      return apply(method, object, []);
+    };
+  }
 
   // A second injection into the same document finds the first one's mark and stops.
-  if (hasOwn.call(w, config.installedMark)) return;
+  if (hasOwn(w, config.installedMark)) return;
   let topWindow = null;
   try {
     topWindow = w.top;
@@ -78,46 +124,75 @@ function bridgeCore(config) {
   /** Marks the bridge's own re-issued navigations, so they are not intercepted again. */
   const pass = {};
 
-  function nativeChannel() {
-    if (w.ReactNativeWebView && typeof w.ReactNativeWebView.postMessage === 'function') return w.ReactNativeWebView;
-    const handlers = w.webkit && w.webkit.messageHandlers;
-    const iosChannel = handlers && handlers.ReactNativeWebView;
-    if (iosChannel) {
-      return { postMessage: function (text) { iosChannel.postMessage(String(text)); } };
+  /**
+   * Phones: the library's channel, taken now with its postMessage as it is: the page's scripts
+   * may later wrap window.ReactNativeWebView.postMessage (on iOS a plain object the library
+   * creates) or replace window.webkit, and read the key off every message. WebKit's own handler
+   * comes first, since the library's object only calls it.
+   * @returns {((text: string) => void) | null}
+   */
+  function takeNativeChannel() {
+    if (config.transport !== 'react-native') return null;
+    try {
+      const handlers = w.webkit && w.webkit.messageHandlers;
+      const iosChannel = handlers && handlers.ReactNativeWebView;
+      const iosPost = iosChannel && iosChannel.postMessage;
+      if (typeof iosPost === 'function') {
+        return function (text) {
+          apply(iosPost, iosChannel, [text]);
+        };
+      }
+      const channel = w.ReactNativeWebView;
+      const post = channel && channel.postMessage;
+      if (typeof post === 'function') {
+        return function (text) {
+          apply(post, channel, [text]);
+        };
+      }
+    } catch (error) {
+      // no channel: nothing reaches the app
     }
     return null;
   }
+  const nativePost = takeNativeChannel();
 
   /**
-   * Sets a field as the message's own: a plain assignment would run a setter the page may have
-   * put on Object.prototype, which would hand it the frame id.
+   * Sets a field as the object's own: a plain assignment would run a setter the page may have
+   * put on Object.prototype.
    */
   function setField(message, name, value) {
     defineProperty(message, name, { value: value, enumerable: true, writable: true, configurable: true });
   }
 
-  /** @param {PageMessageBody & { data?: unknown }} message */
+  /**
+   * The message as it goes out: a copy of no prototype with the frame id (and on phones the key)
+   * added, so neither ever lands in an object a section made, which the page may hold (a
+   * replaced Array.prototype.push sees what the bridge keeps), nor passes a getter or a toJSON
+   * of the page's.
+   * @param {PageMessageBody & { data?: unknown }} message
+   */
   function post(message) {
-    setField(message, 'channel', config.pageChannel);
-    setField(message, 'frame', frameId);
-    setField(message, 'top', isWebViewTop);
+    const out = bare();
+    const names = ownKeys(message);
+    for (let i = 0; i < names.length; i++) setField(out, names[i], message[names[i]]);
+    setField(out, 'channel', config.pageChannel);
+    setField(out, 'frame', frameId);
+    setField(out, 'top', isWebViewTop);
     if (config.transport === 'window-message') {
-      topWindow.postMessage(message, config.appOrigin);
+      topWindow.postMessage(out, config.appOrigin);
       return;
     }
-    // Defined, not assigned: a setter the page put on Object.prototype must not see the key.
-    if (nativeKey !== null) defineProperty(message, 'key', { value: nativeKey, enumerable: true });
-    const channel = nativeChannel();
-    if (!channel) return;
+    if (nativeKey !== null) setField(out, 'key', nativeKey);
+    if (!nativePost) return;
     // A piece of content goes after the JSON, past a line feed (JSON text holds none): the app
     // then takes it as it stands instead of parsing and copying half a megabyte of JSON string.
-    if (message.type === 'streamChunk' && typeof message.data === 'string') {
-      const data = message.data;
-      delete message.data;
-      channel.postMessage(nativeStringify(message) + '\n' + data);
+    if (out.type === 'streamChunk' && typeof out.data === 'string') {
+      const data = out.data;
+      delete out.data;
+      nativePost(nativeStringify(out) + '\n' + data);
       return;
     }
-    channel.postMessage(nativeStringify(message));
+    nativePost(nativeStringify(out));
   }
 
   // Browser binding: the frame id is the web view's proof that a message of its top frame comes
@@ -126,8 +201,27 @@ function bridgeCore(config) {
   // 'ready' returns it; until then everything else waits.
   const needsGreeting = config.transport === 'window-message' && isWebViewTop;
   let greeted = !needsGreeting;
-  /** @type {PageMessageBody[]} */
-  const held = [];
+  /**
+   * The messages waiting for the greeting, oldest first, as a chain of objects of no prototype:
+   * an array's push and shift are the page's to replace.
+   * @typedef {{ message: PageMessageBody, next: HeldMessage | null }} HeldMessage
+   */
+  /** @type {HeldMessage | null} */
+  let firstHeld = null;
+  /** @type {HeldMessage | null} */
+  let lastHeld = null;
+  let heldCount = 0;
+
+  function hold(message) {
+    /** @type {HeldMessage} */
+    const node = bare();
+    node.message = message;
+    node.next = null;
+    if (lastHeld === null) firstHeld = node;
+    else lastHeld.next = node;
+    lastHeld = node;
+    heldCount += 1;
+  }
 
   /**
    * Sends a message to the app. May throw like postMessage does (data that cannot be cloned).
@@ -135,11 +229,11 @@ function bridgeCore(config) {
    */
   function send(message) {
     if (greeted || message.type === 'loadStart') post(message);
-    else if (held.length < 1000) held.push(message);
+    else if (heldCount < 1000) hold(message);
   }
 
   /** @type {Record<string, (message: AppMessage) => void>} */
-  const receivers = {};
+  const receivers = bare();
   /**
    * Hands the app's messages of one type to the receiver (one per type).
    * @template {AppMessage['type']} K
@@ -151,7 +245,7 @@ function bridgeCore(config) {
   }
   function dispatch(message) {
     if (!message || typeof message !== 'object' || message.channel !== config.appChannel) return;
-    const receiver = hasOwn.call(receivers, message.type) ? receivers[message.type] : null;
+    const receiver = hasOwn(receivers, message.type) ? receivers[message.type] : null;
     if (!receiver) return;
     try {
       receiver(message);
@@ -184,15 +278,24 @@ function bridgeCore(config) {
     return found;
   }
 
+  // The app's messages are read through the getters as they are now: the greeting holds the
+  // frame id, and a getter the page put on MessageEvent.prototype would be handed it.
+  const eventData = nativeGetter(w.MessageEvent, 'data');
+  const eventSource = nativeGetter(w.MessageEvent, 'source');
+  const eventOrigin = nativeGetter(w.MessageEvent, 'origin');
+  const stopEvent = nativeMethod(w.Event, 'stopImmediatePropagation');
+  const cancelEvent = nativeMethod(w.Event, 'preventDefault');
+
   if (config.transport === 'window-message') {
     // Only the app's window may talk to the bridge.
     w.addEventListener(
       'message',
       function (event) {
-        if (event.source !== topWindow || event.origin !== config.appOrigin) return;
-        const data = event.data;
+        if (!eventData || !eventSource || !eventOrigin) return;
+        if (eventSource(event) !== topWindow || eventOrigin(event) !== config.appOrigin) return;
+        const data = /** @type {(AppMessage & { channel?: unknown }) | null} */ (eventData(event));
         if (!data || typeof data !== 'object' || data.channel !== config.appChannel) return;
-        event.stopImmediatePropagation();
+        stopEvent(event);
         dispatch(data);
       },
       true,
@@ -219,9 +322,10 @@ function bridgeCore(config) {
     w.addEventListener(
       'message',
       function (event) {
-        const data = event.data;
-        if (event.source !== topWindow || !data || data.channel !== config.relayChannel) return;
-        event.stopImmediatePropagation();
+        if (!eventData || !eventSource) return;
+        const data = /** @type {{ channel?: unknown, message?: AppMessage } | null} */ (eventData(event));
+        if (eventSource(event) !== topWindow || !data || data.channel !== config.relayChannel) return;
+        stopEvent(event);
         if (data.message && data.message.frame === frameId) dispatch(data.message);
       },
       true,
@@ -229,7 +333,7 @@ function bridgeCore(config) {
   }
 
   /** @type {Record<string, (answer: AppMessage) => void>} */
-  const pending = {};
+  const pending = bare();
   /**
    * Sends a message with a fresh id and resolves with the app's answer to it.
    * @template {PageRequestBody['type']} K
@@ -252,7 +356,7 @@ function bridgeCore(config) {
   }
   /** @param {AnswerTo<PageRequestBody['type']>} message */
   function settle(message) {
-    const resolve = hasOwn.call(pending, message.id) ? pending[message.id] : null;
+    const resolve = hasOwn(pending, message.id) ? pending[message.id] : null;
     if (!resolve) return;
     delete pending[message.id];
     resolve(message);
@@ -277,25 +381,108 @@ function bridgeCore(config) {
     post({ type: 'ready', nonce: message.nonce, url: w.location.href, arrival: arrivalOf(w) });
     if (greeted) return;
     greeted = true;
-    while (held.length > 0) {
+    while (firstHeld !== null) {
+      const node = firstHeld;
+      firstHeld = node.next;
       try {
-        post(/** @type {PageMessageBody} */ (held.shift()));
+        post(node.message);
       } catch (error) {
         // one message that cannot be cloned must not hold up the rest
       }
     }
+    lastHeld = null;
+    heldCount = 0;
   });
+  if (nativeKey !== null) {
+    // The app's injected scripts report through here: the key is added by post(), never theirs.
+    on('injectedResult', function (message) {
+      if (typeof message.id !== 'string') return;
+      send(
+        message.ok === true
+          ? { type: 'evaluateResult', id: message.id, ok: true, value: toPlain(message.value) }
+          : { type: 'evaluateResult', id: message.id, ok: false, error: String(message.error) },
+      );
+    });
+  }
   on('handlerResult', settle);
   on('navigationAnswer', settle);
   on('permissionAnswer', settle);
   on('geolocationAnswer', settle);
 
+  /** @type {((event: NavigateReading) => boolean)[]} */
   const navigateInterceptors = [];
+  const NavigateEventType = w.NavigateEvent;
+  const NavigationDestinationType = /** @type {{ NavigationDestination?: unknown }} */ (/** @type {unknown} */ (w)).NavigationDestination;
+  const navigateGetters = {
+    navigationType: nativeGetter(NavigateEventType, 'navigationType'),
+    destination: nativeGetter(NavigateEventType, 'destination'),
+    cancelable: nativeGetter(w.Event, 'cancelable'),
+    formData: nativeGetter(NavigateEventType, 'formData'),
+    sourceElement: nativeGetter(NavigateEventType, 'sourceElement'),
+    downloadRequest: nativeGetter(NavigateEventType, 'downloadRequest'),
+    info: nativeGetter(NavigateEventType, 'info'),
+    userInitiated: nativeGetter(NavigateEventType, 'userInitiated'),
+    url: nativeGetter(NavigationDestinationType, 'url'),
+    sameDocument: nativeGetter(NavigationDestinationType, 'sameDocument'),
+  };
+  /**
+   * A field through its getter as it was at document start; where the engine had none, the
+   * field as it stands (it cannot be a gesture: userInitiated is read through its getter only).
+   * @param {((object: unknown) => unknown) | null} getter
+   * @param {unknown} object
+   * @param {string} name
+   */
+  function readField(getter, object, name) {
+    if (getter) return getter(object);
+    return object ? /** @type {Record<string, unknown>} */ (object)[name] : undefined;
+  }
+  /**
+   * What the bridge reads of a navigate event, through the getters as they were at document
+   * start: a page that redefines NavigateEvent.prototype.userInitiated must not make its own
+   * navigation the user's, nor one address look like another.
+   * @typedef {{
+   *   navigationType: 'push' | 'replace' | 'reload' | 'traverse',
+   *   destination: { url: string, sameDocument: boolean },
+   *   cancelable: boolean,
+   *   formData: FormData | null,
+   *   sourceElement: Element | null,
+   *   downloadRequest: string | null,
+   *   userInitiated: boolean,
+   *   preventDefault: () => void,
+   * }} NavigateReading
+   */
+  /**
+   * @param {Event & { info?: unknown }} event
+   * @returns {NavigateReading}
+   */
+  function readNavigateEvent(event) {
+    const get = navigateGetters;
+    const destination = readField(get.destination, event, 'destination');
+    /** @type {NavigateReading} */
+    const reading = bare();
+    reading.navigationType = /** @type {'push' | 'replace' | 'reload' | 'traverse'} */ (readField(get.navigationType, event, 'navigationType'));
+    const where = bare();
+    where.url = String(readField(get.url, destination, 'url'));
+    where.sameDocument = readField(get.sameDocument, destination, 'sameDocument') === true;
+    reading.destination = where;
+    reading.cancelable = readField(get.cancelable, event, 'cancelable') === true;
+    reading.formData = /** @type {FormData | null} */ (readField(get.formData, event, 'formData') || null);
+    reading.sourceElement = /** @type {Element | null} */ (readField(get.sourceElement, event, 'sourceElement') || null);
+    const download = readField(get.downloadRequest, event, 'downloadRequest');
+    reading.downloadRequest = typeof download === 'string' ? download : null;
+    // isTrusted is the event's own, unforgeable property.
+    reading.userInitiated = event.isTrusted === true && get.userInitiated !== null && get.userInitiated(event) === true;
+    reading.preventDefault = function () {
+      cancelEvent(event);
+    };
+    return reading;
+  }
   if (w.navigation && typeof w.navigation.addEventListener === 'function') {
     w.navigation.addEventListener('navigate', function (event) {
-      if (event.info === pass) return;
+      if (readField(navigateGetters.info, event, 'info') === pass) return;
+      const reading = readNavigateEvent(event);
       for (let i = 0; i < navigateInterceptors.length; i++) {
-        if (navigateInterceptors[i](event)) return;
+        if (navigateInterceptors[i](reading)) return;
       }
     });
   }
@@ -352,6 +539,34 @@ function bridgeCore(config) {
     }
   }
 
+  // The user's input in this frame, counted as it reaches the window (this listener comes before
+  // any of the page's, and isTrusted is the browser's): what a tap gives is spent by the first
+  // navigation that claims it, so one tap opens one other app at most, and a tap in another
+  // frame (an ad's), which activates this one too, gives this frame nothing.
+  let inputs = 0;
+  let spentInputs = 0;
+  const ACTIVATING_INPUT = ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'];
+  for (let i = 0; i < ACTIVATING_INPUT.length; i++) {
+    w.addEventListener(
+      ACTIVATING_INPUT[i],
+      function (event) {
+        if (event.isTrusted === true) inputs += 1;
+      },
+      true,
+    );
+  }
+  /**
+   * The frame's user activation for a request that uses it: true once per tap in this frame;
+   * false without one, or when an earlier request took it; null where the browser has none.
+   */
+  function claimUserActivation() {
+    const active = hasUserActivation();
+    if (active !== true) return active;
+    if (inputs === spentInputs) return false;
+    spentInputs = inputs;
+    return true;
+  }
+
   const core = {
     config: config,
     window: w,
@@ -366,12 +581,14 @@ function bridgeCore(config) {
     anchorOf: anchorOf,
     noop: noop,
     hasUserActivation: hasUserActivation,
+    claimUserActivation: claimUserActivation,
     stringify: nativeStringify,
     parse: nativeParse,
     Promise: NativePromise,
     URL: NativeURL,
+    /** @param {(event: NavigateReading) => boolean} interceptor */
     addNavigateInterceptor: function (interceptor) {
-      navigateInterceptors.push(interceptor);
+      navigateInterceptors[navigateInterceptors.length] = interceptor;
     },
     hasNavigationApi: !!(w.navigation && typeof w.navigation.navigate === 'function'),
   };

@@ -67,13 +67,12 @@ function navigateInterceptionSection(core) {
     const formData = event.formData;
     const source = event.sourceElement;
     event.preventDefault();
-    const userInitiated = event.isTrusted === true && event.userInitiated === true;
     core.request({
       type: 'navigationRequest',
       url: url,
       navigationType: event.navigationType,
-      userInitiated: userInitiated,
-      userActivation: core.hasUserActivation(),
+      userInitiated: event.userInitiated,
+      userActivation: core.claimUserActivation(),
     }).then(function (answer) {
       if (!answer.allow) return;
       if (formData) resubmit(url, formData, source);

@@ -32,15 +32,18 @@ function otherAppLinksSection(core) {
     return scheme !== null && SHOWN_IN_WEB_VIEW.indexOf(scheme) < 0;
   }
 
-  /** Asks the app; the policy cancels other apps' addresses, so an allowed one is rare. */
-  function ask(url, navigationType, userInitiated) {
+  /**
+   * Asks the app; the policy cancels other apps' addresses, so an allowed one is rare.
+   * `userActivation`: the frame's activation this navigation claimed (core.claimUserActivation).
+   */
+  function ask(url, navigationType, userInitiated, userActivation) {
     core
       .request({
         type: 'navigationRequest',
         url: url,
         navigationType: navigationType,
         userInitiated: userInitiated,
-        userActivation: core.hasUserActivation(),
+        userActivation: userActivation,
       })
       .then(function (answer) {
         if (!answer.allow) return;
@@ -61,7 +64,7 @@ function otherAppLinksSection(core) {
       const url = event.destination.url;
       if (!leavesWebView(url)) return false;
       event.preventDefault();
-      ask(url, event.navigationType, event.isTrusted === true && event.userInitiated === true);
+      ask(url, event.navigationType, event.userInitiated, core.claimUserActivation());
       return true;
     });
     return;
@@ -91,7 +94,7 @@ function otherAppLinksSection(core) {
       const url = core.absoluteUrl(anchor.getAttribute('href'));
       if (url === null || !opensHere(target) || !leavesWebView(url)) return;
       event.preventDefault();
-      ask(url, 'push', event.isTrusted === true);
+      ask(url, 'push', event.isTrusted === true, core.claimUserActivation());
     },
     true,
   );
@@ -148,7 +151,8 @@ function otherAppLinksSection(core) {
       }
       event.preventDefault();
       // A submit event is trusted even when a script called requestSubmit(): the tap decides.
-      ask(url, 'push', event.isTrusted === true && core.hasUserActivation() === true);
+      const activation = core.claimUserActivation();
+      ask(url, 'push', event.isTrusted === true && activation === true, activation);
     },
     true,
   );

@@ -4,4 +4,5 @@ interface Window {
   ReactNativeWebView?: { postMessage(text: string): void };
   webkit?: { messageHandlers?: Record<string, { postMessage(text: string): void } | undefined> };
   navigation?: any;
+  NavigateEvent?: unknown;
 }
