@@ -19,9 +19,9 @@ import {
 import { createFakePlatform, type FakePlatform } from '../../../test/support/fake_platform';
 import { testSettings } from '../../../test/support/test_settings';
 import type { PopupDialog } from '../../home_screen/popup';
-import { useSlice } from '../../home_screen/components/use_slice';
 import { createHome, type Home, HomeScreen, startHome } from '../../home_screen/home';
 import { myWebView } from '../../home_screen/web_view';
+import { useSlice } from '../../home_screen/components/use_slice';
 import { ANDROID_FINISH_SETTLE_MS } from './engine';
 import { WebViewHost } from '../WebViewHost.native';
 
