@@ -11,7 +11,7 @@ module.exports = defineConfig([
     // only what a page has (no React Native or Node globals) and their entry function is used
     // by the assembler rather than by the file. The type checks of their messages are such a
     // script too (checked, never run).
-    files: ['src/web_view/bridge/page/*.js', 'assets/base64.js', 'test/page_scripts/*.js'],
+    files: ['src/web_view/bridge/**/*.js', 'assets/base64.js', 'test/page_scripts/*.js'],
     languageOptions: {
       sourceType: 'script',
       ecmaVersion: 2019,

@@ -17,7 +17,7 @@ describe('packed page scripts (run `npm run pack-scripts` after editing one)', (
     expect(readFileSync(TEXT_ASSETS_MODULE, 'utf8')).toBe(textAssetsModuleSource());
   });
 
-  it('the bundled page-bridge scripts are up to date with src/web_view/bridge/page/', () => {
+  it('the bundled page-bridge scripts are up to date with the scripts under src/web_view/bridge/', () => {
     expect(readFileSync(PAGE_SCRIPTS_MODULE, 'utf8')).toBe(pageScriptsModuleSource());
   });
 });

@@ -1,16 +1,20 @@
 // The app's side of the page bridge, shared by both bindings: script handlers, evaluation with
-// completion, and the requests every web view answers the same way (permissions, location,
-// downloads, closing, the pull gesture). A binding feeds it checked page messages and tells it
-// how to reach a frame; whatever a handler does, a failure stays inside this object.
+// completion, streamed content, and the requests every web view answers the same way, each
+// behaviour's cases from its folder (permissions and location, downloads, closing, the pull
+// gesture). A binding feeds it checked page messages and tells it how to reach a frame; whatever
+// a handler does, a failure stays inside this object.
 import { STREAM_TOKEN_FIELD, type AppMessageBody, type PageMessage } from './protocol';
 import { PageStream, STREAM_PIECE_TIMEOUT_MS } from './page_stream';
-import { PromptQueue } from './prompt_queue';
+import { PromptQueue } from './permissions/prompt_queue';
+import type { SessionContext } from './session_cases';
+import { downloadSessionCases } from './downloads/session_cases';
+import { gestureSessionCases } from './gestures/session_cases';
+import { permissionSessionCases } from './permissions/session_cases';
+import { windowSessionCases } from './windows/session_cases';
 import type { FetchedDownload } from '../../platform/platform';
 import type {
   CreateWindowRequest,
-  GeolocationAnswer,
   NavigationAction,
-  PermissionAnswer,
   PullToRefreshController,
   WebViewController,
   WebViewHandlers,
@@ -61,6 +65,11 @@ function messageOf(error: unknown): string {
 
 let evaluationCounter = 0;
 
+/** Each behaviour's cases of the page messages every binding treats alike. */
+const BEHAVIOUR_CASES = { ...downloadSessionCases, ...gestureSessionCases, ...permissionSessionCases, ...windowSessionCases };
+
+type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, target: Target, fromTop: boolean) => void;
+
 /** Content streams a page may have open with the app at once; a new one beyond closes the oldest. */
 const MAX_OPEN_STREAMS = 8;
 
@@ -82,8 +91,21 @@ export class BridgeSession<Target> {
   private readonly fetches = new Map<string, { settle(result: FetchedDownload | null): void; target: Target }>();
   private readonly prompts = new PromptQueue();
   private disposed = false;
+  /** What the behaviours' cases reach of this session. */
+  private readonly context: SessionContext<Target, AppMessageBody>;
 
-  constructor(private readonly deps: BridgeSessionDeps<Target>) {}
+  constructor(private readonly deps: BridgeSessionDeps<Target>) {
+    this.context = {
+      controller: deps.controller,
+      handlers: () => deps.handlers(),
+      send: (target, message) => this.send(target, message),
+      senderOrigin: (target) => deps.senderOrigin?.(target),
+      call: (run) => this.call(run),
+      pullToRefresh: () => deps.pullToRefresh(),
+      reportError: (error) => deps.reportError(error),
+      prompts: this.prompts,
+    };
+  }
 
   addJavaScriptHandler(name: string, callback: (args: unknown[]) => unknown): void {
     this.scriptHandlers.set(name, callback);
@@ -183,7 +205,6 @@ export class BridgeSession<Target> {
    * that sent it, as the transport gave it (null: it cannot be told); absent: the deps' reading.
    */
   handle(message: PageMessage, target: Target, fromTop: boolean, senderOrigin?: string | null): boolean {
-    const origin = (claimed: string) => (senderOrigin !== undefined ? senderOrigin : (this.deps.senderOrigin?.(target) ?? claimed));
     switch (message.type) {
       case 'evaluateResult':
         // Only the top frame runs the app's scripts; a subframe cannot settle them.
@@ -201,24 +222,15 @@ export class BridgeSession<Target> {
       case 'fetchResult':
         this.fetched(message, fromTop);
         return true;
-      case 'permissionRequest':
-        this.answerPermission(message.id, origin(message.origin), message.resources, target);
+      default: {
+        // Own entries only: a type named like an object's property is no case.
+        if (!Object.prototype.hasOwnProperty.call(BEHAVIOUR_CASES, message.type)) return false;
+        const behaviourCase = BEHAVIOUR_CASES[message.type as keyof typeof BEHAVIOUR_CASES] as BehaviourCase;
+        // The transport's finding of the sender's origin, when the binding gives one with the message.
+        const context = senderOrigin === undefined ? this.context : { ...this.context, senderOrigin: () => senderOrigin };
+        behaviourCase(context, message, target, fromTop);
         return true;
-      case 'geolocationPrompt':
-        this.answerGeolocation(message.id, origin(message.origin), target);
-        return true;
-      case 'download':
-        // Downloads are the page's, not its subframes' (ads of other sites).
-        if (fromTop) this.call((h) => h.onDownloadRequest?.(this.deps.controller, { url: message.url }));
-        return true;
-      case 'closeWindow':
-        if (fromTop) this.call((h) => h.onCloseWindow?.(this.deps.controller));
-        return true;
-      case 'pullToRefresh':
-        if (fromTop) this.guard(() => this.beginPullToRefresh());
-        return true;
-      default:
-        return false;
+      }
     }
   }
 
@@ -260,11 +272,6 @@ export class BridgeSession<Target> {
     }
   }
 
-  private beginPullToRefresh(): void {
-    const control = this.deps.pullToRefresh();
-    if (control && control.enabled && !control.isRefreshing) control.beginRefreshing();
-  }
-
   private send(target: Target, message: AppMessageBody): void {
     if (this.disposed) return;
     this.guard(() => this.deps.send(target, message));
@@ -294,49 +301,6 @@ export class BridgeSession<Target> {
     new Promise<unknown>((resolve) => resolve(callback(values))).then(
       (value) => this.send(target, { type: 'handlerResult', id, ok: true, value: plain(value) }),
       (error: unknown) => this.send(target, { type: 'handlerResult', id, ok: false, error: messageOf(error) }),
-    );
-  }
-
-  /**
-   * Prompts go through the queue: one at a time per origin, a repeat shares the answer, a flood
-   * is refused without asking. A sender whose origin cannot be told is refused: a prompt must
-   * not name an origin the page chose.
-   */
-  private answerPermission(id: string, origin: string | null, resources: string[], target: Target): void {
-    const answer = (grant: boolean, withoutAudio = false) =>
-      this.send(target, withoutAudio ? { type: 'permissionAnswer', id, grant, withoutAudio } : { type: 'permissionAnswer', id, grant });
-    const ask = this.deps.handlers().onPermissionRequest;
-    if (!ask || origin === null) {
-      // A web view without a handler gives the page no device.
-      answer(false);
-      return;
-    }
-    const request = JSON.stringify(['media', [...resources].sort()]);
-    this.prompts.ask<PermissionAnswer>(
-      origin,
-      request,
-      () => ask(this.deps.controller, { origin, resources }),
-      (result) => answer(result !== null && result.action === 'grant', result?.withoutAudio === true),
-      null,
-      (error) => this.deps.reportError(error),
-    );
-  }
-
-  private answerGeolocation(id: string, origin: string | null, target: Target): void {
-    const answer = (allow: boolean, retain: boolean) => this.send(target, { type: 'geolocationAnswer', id, allow, retain });
-    const ask = this.deps.handlers().onGeolocationPrompt;
-    if (!ask || origin === null) {
-      answer(false, false);
-      return;
-    }
-    const refused: GeolocationAnswer = { origin, allow: false, retain: false };
-    this.prompts.ask<GeolocationAnswer>(
-      origin,
-      'location',
-      () => ask(this.deps.controller, origin),
-      (result) => answer(result.allow === true, result.allow === true && result.retain === true),
-      refused,
-      (error) => this.deps.reportError(error),
     );
   }
 }

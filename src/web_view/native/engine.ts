@@ -507,7 +507,7 @@ export class NativeWebViewEngine {
 
   /**
    * A top-frame navigation to another app's address that the page bridge cancelled in the page
-   * (bridge/page/other_app_links.js): the same policy as the library's callback, answered in the
+   * (bridge/other_app_links/other_app_links.js): the same policy as the library's callback, answered in the
    * app's own time, so Android's allow-after-250-ms never applies to it. An allowed one is
    * re-issued by the bridge and meets the callback again, which answers the same.
    */

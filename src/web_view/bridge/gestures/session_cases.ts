@@ -1,0 +1,13 @@
+// The app's side of the pull gesture: the web view's refresh control starts, once at a time.
+import type { SessionCases } from '../session_cases';
+import type { GesturePageMessage } from './messages';
+
+export const gestureSessionCases: Pick<SessionCases<GesturePageMessage, never>, 'pullToRefresh'> = {
+  pullToRefresh: (session, _message, _target, fromTop) => {
+    if (!fromTop) return;
+    session.call(() => {
+      const control = session.pullToRefresh();
+      if (control && control.enabled && !control.isRefreshing) control.beginRefreshing();
+    });
+  },
+};
