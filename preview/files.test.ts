@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fileNameProblem } from '../src/downloads/file_name';
-import { freeNameIn, writeFileAtomically } from './files';
+import { freeNameIn, writeFileAtomically, writeStreamAtomically } from './files';
 
 let dir: string;
 beforeEach(async () => {
@@ -37,6 +37,26 @@ describe('writeFileAtomically', () => {
     const inner = path.join(dir, 'inner');
     await expect(writeFileAtomically(inner, '../outside.txt', Buffer.from('x'))).rejects.toThrow(/Refused/);
     expect(await readdir(dir)).toEqual([]);
+  });
+});
+
+describe('writeStreamAtomically', () => {
+  const pieces = (count: number) => Array.from({ length: count }, (_, i) => Buffer.from(`piece ${i};`));
+
+  it('writes the pieces as one file', async () => {
+    const saved = await writeStreamAtomically(dir, 'log.txt', pieces(3), 1000);
+    expect(saved).toEqual({ path: path.join(dir, 'log.txt'), size: 24 });
+    expect(await readFile(saved.path, 'utf8')).toBe('piece 0;piece 1;piece 2;');
+  });
+
+  it.each([
+    ['a body past the limit', () => writeStreamAtomically(dir, 'log.txt', pieces(20), 100), /the file is too large .*limit of 100 bytes/],
+    ['a body refused once it has ended', () => writeStreamAtomically(dir, 'log.txt', pieces(3), 1000, () => { throw new Error('short'); }), /short/],
+  ])('leaves no file for %s, nor an old one replaced', async (_what, write, message) => {
+    await writeFile(path.join(dir, 'log.txt'), 'old');
+    await expect(write()).rejects.toThrow(message);
+    expect(await readdir(dir)).toEqual(['log.txt']);
+    expect(await readFile(path.join(dir, 'log.txt'), 'utf8')).toBe('old');
   });
 });
 

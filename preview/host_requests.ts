@@ -1,4 +1,7 @@
 // The host's answers to the app's requests (window.korvanePreviewHost(request)).
+import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
 import type { HttpAuthAnswer } from '../src/web_view/contract';
@@ -8,9 +11,10 @@ import { downloadNameOf } from '../src/downloads/content_disposition';
 import { DownloadFailedError, httpDownloadFailure } from '../src/downloads/failure';
 import { fileNameProblem, safeFileName } from '../src/downloads/file_name';
 import { checkResponseIsTheFile } from '../src/downloads/page_instead_of_file';
-import { freeNameIn, writeFileAtomically } from './files';
+import { FilesInPieces } from './files_in_pieces';
+import { freeNameIn, sizeInWords, tooLargeFailure, writeFileAtomically, writeStreamAtomically } from './files';
 import { cookiesForDownload } from './download_cookies';
-import type { HeldDownloads } from './held_downloads';
+import { removeBody, type HeldDownload, type HeldDownloads } from './held_downloads';
 import type { HostRecords } from './records';
 
 /** Schemes some app on a phone opens; anything else (intent:, made-up schemes) has no taker. */
@@ -40,6 +44,8 @@ export interface HostRequestDeps {
   onHttpAuthAnswer(id: number, answer: HttpAuthAnswer): void;
   /** Attachments the browser already fetched for a web view, by address. */
   heldDownloads: HeldDownloads;
+  /** The builder service stand-in, and what the host's own requests to it carry (see builder_stand_in.ts). */
+  builderService?: { baseUrl: string; headers: Record<string, string> } | null;
 }
 
 export class BadHostRequestError extends Error {
@@ -103,6 +109,37 @@ function parseAuthAnswer(raw: unknown): HttpAuthAnswer {
   };
 }
 
+/** The answer the browser fetched for a web view, its body read from the host's file. */
+function heldResponse(held: HeldDownload): Response {
+  if ('failed' in held.body) throw held.body.failed;
+  const empty = held.status === 204 || held.status === 304;
+  const body = empty ? null : (Readable.toWeb(createReadStream(held.body.file)) as ReadableStream<Uint8Array>);
+  return new Response(body, { status: held.status, headers: held.headers.map(({ name, value }) => [name, value] as [string, string]) });
+}
+
+async function fetchForDownload(url: string, headers: Record<string, string>): Promise<Response> {
+  return fetch(url, { headers }).catch((error: unknown) => {
+    throw new DownloadFailedError(causeCode(error) === 'ECONNREFUSED' ? 'refused' : 'failed', `${url}: ${messageOf(error)}`);
+  });
+}
+
+/** The response's body a piece at a time; a body that breaks off fails as cut off. */
+async function* bodyPieces(response: Response, url: string): AsyncGenerator<Uint8Array> {
+  if (!response.body) return;
+  const reader = response.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read().catch((error: unknown) => {
+        throw new DownloadFailedError('cut off', `${url}: ${messageOf(error)}`);
+      });
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 export function createHostRequestHandler(deps: HostRequestDeps): (request: unknown) => Promise<unknown> {
   const { records, log } = deps;
 
@@ -147,41 +184,61 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     return saved;
   }
 
+  const limitBytes = deps.heldDownloads.limitBytes;
+  const filesInPieces = new FilesInPieces(limitBytes);
+
+  async function createFile(dir: string, name: string, mimeType: string): Promise<string | null> {
+    const folder = folderFor(dir);
+    if (!folder) return refuse(`createFile in unknown folder ${JSON.stringify(dir)}`);
+    const problem = fileNameProblem(name);
+    if (problem) return refuse(`createFile ${JSON.stringify(name)}: ${problem}`);
+    return filesInPieces.create(folder, name, mimeType);
+  }
+
+  async function finishFile(id: string, expectedBytes: number): Promise<string> {
+    const { path: saved, size, name, mimeType } = await filesInPieces.finish(id, expectedBytes);
+    records.saved.push({ name, path: saved, mimeType, size });
+    log(`saved ${saved} (${mimeType}, ${size} bytes)`);
+    return saved;
+  }
+
   async function downloadUrl(dir: string, url: string, headers: Record<string, string>, fallbackName: string): Promise<string | null> {
     const folder = folderFor(dir);
     if (!folder) return refuse(`downloadUrl into unknown folder ${JSON.stringify(dir)}`);
     if (!isWebAddress(url)) return refuse(`downloadUrl of a non-web address ${url}`);
     const held = deps.heldDownloads.take(url);
-    // What the browser fetched for the web view, else a request of the host's own.
-    const response = held
-      ? new Response(held.status === 204 || held.status === 304 ? null : new Uint8Array(held.body), { status: held.status, headers: held.headers.map(({ name, value }) => [name, value] as [string, string]) })
-      : await fetch(url, { headers }).catch((error: unknown) => {
-          throw new DownloadFailedError(causeCode(error) === 'ECONNREFUSED' ? 'refused' : 'failed', `${url}: ${messageOf(error)}`);
-        });
-    if (!response.ok) {
-      log(`download of ${url} failed: HTTP ${response.status}`);
-      throw httpDownloadFailure(url, response.status);
+    let response: Response | null = null;
+    try {
+      // What the browser fetched for the web view, else a request of the host's own.
+      response = held ? heldResponse(held) : await fetchForDownload(url, headers);
+      if (!response.ok) {
+        log(`download of ${url} failed: HTTP ${response.status}`);
+        throw httpDownloadFailure(url, response.status);
+      }
+      // A sign-in page (or any web page) where the link promised a file is no saved file.
+      checkResponseIsTheFile(url, response);
+      if (!held && Number(response.headers.get('content-length')) > limitBytes) throw tooLargeFailure(url, limitBytes);
+      // A second download of the same name is kept beside the first, as a browser keeps it.
+      const name = await freeNameIn(folder, downloadNameOf(response.headers.get('content-disposition'), safeFileName(fallbackName) ?? 'download'));
+      // Content-Length counts the body on the wire; fetch hands over the decoded body, so the two
+      // compare only when nothing was decoded.
+      const encoded = !/^\s*(identity)?\s*$/i.test(response.headers.get('content-encoding') ?? '');
+      const declared = encoded ? NaN : Number(response.headers.get('content-length') ?? NaN);
+      // Streamed to disk as it comes; a body that stops before its end fails the read.
+      const { path: saved, size } = await writeStreamAtomically(folder, name, bodyPieces(response, url), limitBytes, (written) => {
+        if (Number.isFinite(declared) && written < declared) throw new DownloadFailedError('cut off', `${url} ended early: ${written} of ${declared} bytes`);
+      });
+      const mimeType = response.headers.get('content-type') ?? 'application/octet-stream';
+      records.saved.push({ name, path: saved, mimeType, size });
+      log(`downloaded ${url} to ${saved} (${size} bytes)`);
+      return saved;
+    } catch (error) {
+      if (error instanceof DownloadFailedError && error.reason === 'too large') log(`download of ${url} stopped: it is more than the limit of ${sizeInWords(limitBytes)}`);
+      throw error;
+    } finally {
+      await response?.body?.cancel().catch(() => undefined);
+      if (held) removeBody(held.body);
     }
-    // A sign-in page (or any web page) where the link promised a file is no saved file.
-    checkResponseIsTheFile(url, response);
-    // A body that stops before its end fails the read.
-    const bytes = new Uint8Array(
-      await response.arrayBuffer().catch((error: unknown) => {
-        throw new DownloadFailedError('cut off', `${url}: ${messageOf(error)}`);
-      }),
-    );
-    // Content-Length counts the body on the wire; fetch hands over the decoded body, so the two
-    // compare only when nothing was decoded.
-    const encoded = !/^\s*(identity)?\s*$/i.test(response.headers.get('content-encoding') ?? '');
-    const declared = Number(response.headers.get('content-length') ?? NaN);
-    if (!encoded && Number.isFinite(declared) && bytes.length < declared) throw new DownloadFailedError('cut off', `${url} ended early: ${bytes.length} of ${declared} bytes`);
-    // A second download of the same name is kept beside the first, as a browser keeps it.
-    const name = await freeNameIn(folder, downloadNameOf(response.headers.get('content-disposition'), safeFileName(fallbackName) ?? 'download'));
-    const saved = await writeFileAtomically(folder, name, bytes);
-    const mimeType = response.headers.get('content-type') ?? 'application/octet-stream';
-    records.saved.push({ name, path: saved, mimeType, size: bytes.length });
-    log(`downloaded ${url} to ${saved} (${bytes.length} bytes)`);
-    return saved;
   }
 
   /**
@@ -246,6 +303,19 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         return DOWNLOADS_DIRECTORY_ID;
       case 'saveFile':
         return saveFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'), text(request, 'base64'));
+      case 'createFile':
+        return createFile(text(request, 'dir'), text(request, 'name'), text(request, 'mimeType'));
+      case 'appendFile':
+        await filesInPieces.append(text(request, 'id'), Buffer.from(text(request, 'base64'), 'base64'));
+        return null;
+      case 'finishFile': {
+        const expected = request.expectedBytes;
+        if (typeof expected !== 'number') throw new BadHostRequestError('"finishFile" needs a number "expectedBytes"');
+        return finishFile(text(request, 'id'), expected);
+      }
+      case 'abortFile':
+        await filesInPieces.abort(text(request, 'id'));
+        return null;
       case 'downloadUrl':
         return downloadUrl(text(request, 'dir'), text(request, 'url'), headerRecord(request.headers), text(request, 'fallbackName'));
       case 'openFile': {
@@ -257,7 +327,8 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
       case 'httpGet': {
         const url = text(request, 'url');
         if (!isWebAddress(url)) throw new BadHostRequestError(`httpGet of a non-web address ${url}`);
-        const response = await fetch(url);
+        const builder = deps.builderService;
+        const response = await fetch(url, { headers: builder && url.startsWith(`${builder.baseUrl}/`) ? builder.headers : {} });
         return { status: response.status, body: await response.text() };
       }
       case 'cookies': {

@@ -72,6 +72,8 @@ export interface PreviewOptions {
    * sites on names this computer's resolver does not know.
    */
   hostResolverRules?: string[];
+  /** The most bytes one download may have (default: 2 GiB); a longer one fails as too large. */
+  downloadLimitBytes?: number;
   /** Where the host's lines go (default: nowhere). */
   log?: (line: string) => void;
   /** Runs once the browser is set up, just before the app's page opens (e.g. to install a fake clock). */
@@ -128,13 +130,19 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     cleanups.push(() => app.close());
 
     let builderServiceUrl: string | null = null;
+    let builderHeaders: Record<string, string> = {};
     if (options.builderService ?? CONFIGURED_BUILDER_SERVICE_URL !== null) {
+      const refused = (reason: string) => {
+        records.refused.push(reason);
+        log(`refused: ${reason}`);
+      };
       const builder = await startBuilderStandIn((checkIn) => {
         records.checkIns.push(checkIn);
         log(`check-in from app key ${checkIn.key.slice(0, 6)}… (latest_token ${checkIn.latestToken ? 'set' : 'empty'}, old_token ${checkIn.oldToken ? 'set' : 'empty'})`);
-      });
+      }, 0, refused);
       cleanups.push(() => builder.close());
       builderServiceUrl = builder.baseUrl;
+      builderHeaders = builder.hostHeaders;
     }
 
     const createdDownloads = options.downloadsDir === undefined;
@@ -189,7 +197,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     // request for credentials itself, before the host can ask the app.
     const shellSite = appShellSite(shell, app.url);
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
-    const heldDownloads = new HeldDownloads();
+    const heldDownloads = new HeldDownloads({ limitBytes: options.downloadLimitBytes });
+    cleanups.push(() => heldDownloads.clear());
     const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads });
     cleanups.push(async () => network.cancelAll());
 
@@ -207,6 +216,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       },
       onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
       heldDownloads,
+      builderService: builderServiceUrl === null ? null : { baseUrl: builderServiceUrl, headers: builderHeaders },
     });
     // Only the app's own page may use the host; the site's frames are someone else's code.
     await page.exposeBinding(HOST_FUNCTION, (source: { frame: Frame }, request: unknown) => {

@@ -62,6 +62,9 @@ function urlMatcher(patterns: string[]): (url: string) => boolean {
   return (url) => expressions.some((expression) => expression.test(url));
 }
 
+/** How much of an attachment's body one read from the browser asks for. */
+const STREAM_PIECE_BYTES = 1024 * 1024;
+
 /** How long reading the app page for its web views may take before a document goes through untouched. */
 const FRAME_LOOKUP_MS = 5_000;
 
@@ -143,7 +146,12 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       selector: `iframe[name^=${JSON.stringify(WEB_VIEW_FRAME_PREFIX)}]`,
     });
     for (const nodeId of nodeIds) {
-      const { node } = await pageSession.send('DOM.describeNode', { nodeId });
+      // A frame may go while the others are read: it is no web view any more.
+      const node = await pageSession.send('DOM.describeNode', { nodeId }).then(
+        (described) => described.node,
+        () => null,
+      );
+      if (!node) continue;
       const attributes = node.attributes ?? [];
       const name = attributes[attributes.indexOf('name') + 1];
       if (node.frameId && name) frames.set(node.frameId, name);
@@ -180,6 +188,23 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     });
   }
 
+  /**
+   * The paused response's body as it comes, through a stream of the browser's, so that a body
+   * without end is never read whole; the stream closes when the reader stops.
+   */
+  async function* responseStream(session: DevToolsChannel, paused: Paused): AsyncGenerator<Uint8Array> {
+    const { stream } = await session.send<{ stream: string }>('Fetch.takeResponseBodyAsStream', { requestId: paused.requestId });
+    try {
+      for (;;) {
+        const piece = await session.send<{ data: string; base64Encoded?: boolean; eof: boolean }>('IO.read', { handle: stream, size: STREAM_PIECE_BYTES });
+        if (piece.data) yield Buffer.from(piece.data, piece.base64Encoded ? 'base64' : 'utf8');
+        if (piece.eof) return;
+      }
+    } finally {
+      await session.send('IO.close', { handle: stream }).catch(() => undefined);
+    }
+  }
+
   async function responseBody(session: DevToolsChannel, paused: Paused): Promise<Buffer> {
     const { body, base64Encoded } = await session.send<{ body: string; base64Encoded: boolean }>('Fetch.getResponseBody', { requestId: paused.requestId });
     return Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
@@ -209,7 +234,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     }
     const frameName = paused.resourceType === 'Document' ? await webViewFrameName(paused.frameId) : undefined;
     if (frameName && isAttachment(answer.headers)) {
-      deps.heldDownloads.hold(paused.request.url, { status: answer.status, headers: answer.headers, body: answer.body });
+      await deps.heldDownloads.hold(paused.request.url, answer.status, answer.headers, [answer.body]);
       await handOverDownload(session, paused, frameName);
       return;
     }
@@ -244,7 +269,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       return;
     }
     if (isAttachment(headers)) {
-      deps.heldDownloads.hold(paused.request.url, { status, headers, body: await responseBody(session, paused) });
+      await deps.heldDownloads.hold(paused.request.url, status, headers, responseStream(session, paused));
       await handOverDownload(session, paused, frameName);
       return;
     }
@@ -313,8 +338,13 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
             : handleResponse(session, paused, status);
       Promise.resolve(handled).catch(async (error: unknown) => {
         log(`could not handle ${paused.request.url}: ${error instanceof Error ? error.message : String(error)}`);
-        // Whatever went wrong, the request must not hang.
-        await session.send('Fetch.continueRequest', { requestId: paused.requestId }).catch(() => undefined);
+        // Whatever went wrong, the request must not hang. A request not yet sent goes on (the
+        // response stops here again); a response fails, as it may be an attachment the browser
+        // would otherwise save itself, past the app.
+        const ended = status === undefined || paused.responseErrorReason !== undefined
+          ? session.send('Fetch.continueRequest', { requestId: paused.requestId })
+          : session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Failed' });
+        await ended.catch(() => undefined);
       });
     });
     session.on('Fetch.authRequired', (event: AuthRequired) => {

@@ -18,9 +18,8 @@ import { showClosedScreen } from './closed_screen';
 import { browserCanPickDirectory, browserPickDirectory, isAbort, writeIntoDirectory } from './file_system_access';
 import { callHost, tellHost } from './host_channel';
 import { receiveHostEvents } from './host_events';
-import { collectingWriter } from './collecting_writer';
+import { collectingWriter, hostFileWriter } from './collecting_writer';
 import { createBrowserNetwork } from './network';
-import { decodeBase64 } from '../device/base64';
 
 const STATUSES: readonly PermissionStatus[] = ['denied', 'granted', 'restricted', 'limited', 'permanentlyDenied', 'provisional'];
 
@@ -151,13 +150,22 @@ export function createPlatform(ui: UiServices): Platform {
         return writeIntoDirectory(dir, name, bytes, CLASH_RULES.blob);
       },
       async createFile(dir, name, mimeType) {
-        return collectingWriter(name, async (base64) => {
-          const asked = callHost({ op: 'saveFile', dir: dir.uri, name, mimeType, base64 });
-          if (asked) {
-            const saved = await asked;
+        const opened = callHost({ op: 'createFile', dir: dir.uri, name, mimeType });
+        if (!opened) return collectingWriter(name, (bytes) => writeIntoDirectory(dir, name, bytes, CLASH_RULES.blob));
+        const id = await opened;
+        // The host refused the folder or the name (it says why in its log): nothing is saved.
+        if (typeof id !== 'string') return { appendBase64: async () => undefined, finish: async () => null, abort: async () => undefined };
+        return hostFileWriter({
+          append: async (base64) => {
+            await callHost({ op: 'appendFile', id, base64 });
+          },
+          finish: async (expectedBytes) => {
+            const saved = await callHost({ op: 'finishFile', id, expectedBytes });
             return typeof saved === 'string' ? saved : null;
-          }
-          return writeIntoDirectory(dir, name, decodeBase64(base64), CLASH_RULES.blob);
+          },
+          abort: async () => {
+            await callHost({ op: 'abortFile', id });
+          },
         });
       },
       async downloadUrl(dir, url, headers, fallbackName, fetched) {

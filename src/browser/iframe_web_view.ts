@@ -376,6 +376,7 @@ export class IframeWebView {
     if (sent === undefined || sent !== answered || frameId === this.topFrameId) return;
     this.greetings.clear();
     this.topFrameId = frameId;
+    this.session.pageChanged(frameId);
     // Every navigation the app and the bridge make replaces; one that pushed (a POST form sent
     // again) left an entry of this frame in the browser's history.
     if (arrival === 'push') addedHistoryEntry();
@@ -424,6 +425,7 @@ export class IframeWebView {
       this.bridge = 'absent';
       this.pageOrigin = null;
       this.topFrameId = null;
+      this.session.pageChanged(null);
       const queued = this.queuedEvaluations;
       this.queuedEvaluations = [];
       if (queued.length > 0) this.session.failEvaluations('The page in the web view has no bridge');

@@ -21,6 +21,11 @@ export type HostRequest =
   | { op: 'canPickDirectory' } // → boolean
   | { op: 'pickDirectory' } // → string (directory id) | null
   | { op: 'saveFile'; dir: string; name: string; mimeType: string; base64: string } // → string (saved path) | null
+  /** A file written a piece at a time: created (→ its id | null), appended to, then finished (→ saved path | null) or aborted. */
+  | { op: 'createFile'; dir: string; name: string; mimeType: string } // → string (file id) | null
+  | { op: 'appendFile'; id: string; base64: string } // → null
+  | { op: 'finishFile'; id: string; expectedBytes: number } // → string (saved path) | null
+  | { op: 'abortFile'; id: string } // → null
   | { op: 'downloadUrl'; dir: string; url: string; headers: Record<string, string>; fallbackName: string } // → string (saved path) | null
   | { op: 'openFile'; location: string } // → null (recorded)
   | { op: 'httpGet'; url: string } // → { status, body }

@@ -1,6 +1,7 @@
 // Writing content that arrives as Base64 pieces into a file, one piece at a time: each piece goes
 // on to the writer (on phones, to the native side, which decodes it) before the next is read.
 import { Base64Aligner } from './base64_source';
+import { DownloadFailedError } from '../downloads/failure';
 import type { Base64Source, DirectoryRef, Files } from '../platform/platform';
 
 /**
@@ -20,7 +21,10 @@ export async function saveInPieces(
     const writer = await files.createFile(dir, name, mimeType);
     // One call per piece: a loop variable would keep the last piece alive while the next is read.
     const copyNextPiece = async (): Promise<boolean> => {
-      const piece = await source.read();
+      // The page left, stopped answering or could not read its content: it ends before its end.
+      const piece = await source.read().catch((error: unknown) => {
+        throw new DownloadFailedError('cut off', error instanceof Error ? error.message : String(error));
+      });
       if (piece === null) return false;
       const whole = aligner.push(piece);
       if (whole !== '') await writer.appendBase64(whole);

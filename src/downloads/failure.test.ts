@@ -10,6 +10,7 @@ it.each([
   ['a 503', httpDownloadFailure(URL, 503), 'Download failed: the server could not send it.'],
   ['a 304', httpDownloadFailure(URL, 304), 'Download failed: it could not be saved.'],
   ['a body cut off', new DownloadFailedError('cut off', '10 of 50 bytes'), 'Download failed: it was cut off before the end.'],
+  ['a body over the limit, as text', new Error(new DownloadFailedError('too large', 'more than 8 MiB').message), 'Download failed: the file is too large.'],
   // What reaches the app from the preview host: the message alone.
   ['a failure that crossed as text', new Error(httpDownloadFailure(URL, 404).message), 'Download failed: the file was not found.'],
   ['a full disk', new Error('ENOSPC: no space left on device, write'), 'Download failed: there is no space left.'],

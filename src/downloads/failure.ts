@@ -4,13 +4,14 @@
 
 import { PlatformError } from '../platform/platform';
 
-export type DownloadFailureReason = 'not found' | 'refused' | 'server error' | 'cut off' | 'page instead of file' | 'no space' | 'failed';
+export type DownloadFailureReason = 'not found' | 'refused' | 'server error' | 'cut off' | 'too large' | 'page instead of file' | 'no space' | 'failed';
 
 const SENTENCES: Record<DownloadFailureReason, string> = {
   'not found': 'the file was not found',
   refused: 'the server refused it',
   'server error': 'the server could not send it',
   'cut off': 'it was cut off before the end',
+  'too large': 'the file is too large',
   'page instead of file': 'the site sent a web page instead of the file, perhaps its sign-in page',
   'no space': 'there is no space left',
   failed: 'it could not be saved',

@@ -4,6 +4,7 @@ import { downloadBlob } from '../functions';
 import { canSaveToPickedFolder } from '../device/download';
 import { fallbackDownloadName } from '../downloads/file_name';
 import { downloadFailureMessage } from '../downloads/failure';
+import { FormatError } from '../decoding/format_error';
 import { isOn, textOf } from '../settings/read';
 import type { HomeEnv } from './env';
 import type { DownloadRequest, WebViewController, WebViewHandlers } from '../web_view/contract';
@@ -56,12 +57,26 @@ function escapeForStringLiteral(text: string): string {
   });
 }
 
-/** The page called "blobToBase64Handler": answer it at once, save in the background. */
+/** Blob downloads under way, by app: each waits for the one before (a folder picker at a time). */
+const blobQueues = new WeakMap<HomeEnv, Promise<unknown>>();
+
+/**
+ * The page called "blobToBase64Handler": answer it at once, save in the background, after the
+ * blob downloads before it. One that fails (cut off, not written) says so on screen.
+ */
 export function handleBlobData(state: HomeEnv, values: unknown[]): void {
   if (!Array.isArray(values) || values.length === 0) return;
   const notificationFlag = textOf(state.settings, 'enable_file_download_notification');
   const completedMessage = textOf(state.settings, 'file_download_notification_completed_text');
-  state.detach(() => downloadBlob(state.platform, values, notificationFlag, completedMessage));
+  const save = () =>
+    downloadBlob(state.platform, values, notificationFlag, completedMessage).catch((error: unknown) => {
+      // Values that are no download at all (not what the app's blob script sends) stay in the log.
+      if (!(error instanceof TypeError || error instanceof FormatError)) state.platform.ui.showSnackBar(downloadFailureMessage(error));
+      throw error;
+    });
+  const queued = (blobQueues.get(state) ?? Promise.resolve()).then(save);
+  blobQueues.set(state, queued.catch(() => undefined));
+  state.detach(() => queued);
 }
 
 /** An ordinary http(s) download (a PDF link, say), saved with the page's cookies for that URL. */

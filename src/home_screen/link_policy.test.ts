@@ -1,6 +1,7 @@
 import { createFakePlatform, flush, type FakePlatform } from '../../test/support/fake_platform';
 import { matchesAnyFragment } from '../settings/read';
 import { decodeShareText, handleCustomCommand } from './custom_command';
+import { MIN_LAUNCH_GAP_MS } from './launch_guard';
 import { decideNavigation, handleNavigationRequest, policyAddressOf, prepareNavigationPolicy, schemeOf, shouldLoadURLinPopup } from './link_policy';
 import { createHome, type Home, HomeScreen } from './home';
 import type { NavigationAction, WebViewController } from '../web_view/contract';
@@ -220,7 +221,8 @@ describe('command links from the page', () => {
       await flush();
     }
     expect(fake.callsOf('share.share').length).toBeLessThanOrEqual(2);
-    // The user's own tap still shares.
+    // The user's own tap still shares, once the guard's gap has passed (taps are limited too).
+    await fake.advance(MIN_LAUNCH_GAP_MS);
     decideNavigation(state, { url: 'korvane-share://tapped', isMainFrame: true, userGesture: true });
     await flush();
     expect(fake.callsOf('share.share').at(-1)).toEqual(['tapped', SHARE_ORIGIN]);

@@ -5,10 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PAGE_API_GLOBAL } from '../../src/web_view/bridge/protocol';
-import { BUILDER_SERVICE_GLOBAL, SETTINGS_OVERRIDES_GLOBAL, WEB_VIEW_FRAME_PREFIX } from '../../src/browser/preview_protocol';
+import { BUILDER_SERVICE_GLOBAL, HOST_FUNCTION, SETTINGS_OVERRIDES_GLOBAL, WEB_VIEW_FRAME_PREFIX } from '../../src/browser/preview_protocol';
 import type { HostEvent } from '../../src/browser/preview_protocol';
 import { demoCredentialsFromEnv } from '../../preview/demo_server';
-import { demoSettings, openProbe, previewPerTest, waitFor } from './helpers';
+import { demoSettings, NO_SPLASH, openProbe, previewPerTest, waitFor } from './helpers';
 
 const WEB_VIEW = `${WEB_VIEW_FRAME_PREFIX}probe`;
 
@@ -93,6 +93,24 @@ describe('host requests', () => {
     expect(answer).toEqual({ status: 200, body: '{"status":"ok"}' });
     expect(running.host.checkIns).toEqual([expect.objectContaining({ key: 'abc', latestToken: '', oldToken: '' })]);
     await expect(probe.call({ op: 'httpGet', url: running.unreachableUrl })).rejects.toThrow();
+  });
+
+  it("refuses a check-in that a page posts to the stand-in's port itself, and lets the page read nothing", async () => {
+    const running = await start({ builderService: true, settings: NO_SPLASH });
+    await running.firstPageLoaded;
+    const builder = (await running.page.evaluate(`window[${JSON.stringify(BUILDER_SERVICE_GLOBAL)}]`)) as string;
+    const site = await running.frame();
+    const forged = `${builder}/api/app_load.php?key=forged&latest_token=stolen&old_token=`;
+    // Read with CORS, sent blind (no-cors), and as an image: every way a page has to send a GET.
+    const read = await site.evaluate(`fetch(${JSON.stringify(forged)}).then((r) => r.text(), (error) => error.name)`);
+    await site.evaluate(`fetch(${JSON.stringify(forged + '&mode=no-cors')}, { mode: 'no-cors' }).catch(() => null)`);
+    await site.evaluate(`new Promise((resolve) => { const image = new Image(); image.onload = image.onerror = resolve; image.src = ${JSON.stringify(forged + '&as=image')}; })`);
+    expect(read).toBe('TypeError');
+    // The app's own check-in, through the host, is still taken, and it is the only one.
+    const own = `${builder}/api/app_load.php?key=own&latest_token=&old_token=`;
+    expect(await running.page.evaluate(`window[${JSON.stringify(HOST_FUNCTION)}]({ op: 'httpGet', url: ${JSON.stringify(own)} })`)).toEqual({ status: 200, body: '{"status":"ok"}' });
+    expect(running.host.checkIns.map((each) => each.key)).toEqual(['own']);
+    expect(running.host.refused.filter((reason) => reason.includes('builder stand-in that the app did not send'))).toHaveLength(3);
   });
 });
 

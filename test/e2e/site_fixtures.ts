@@ -86,6 +86,43 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       // The report on another name of this computer, which the browser resolves itself.
       const port = (req.headers.host ?? '').split(':')[1] ?? '80';
       send(res, 200, {}, page('Downloads elsewhere', `<a id="report" href="http://api.localhost:${port}/report.csv">The report</a>`));
+    } else if (path === '/attachments-again') {
+      // Opens the attachment again and again by itself, as a hostile page may.
+      const script = `let left = 40; const again = () => { if (left-- > 0) { location.href = '/report.csv?' + left; setTimeout(again, 60); } else { document.title = 'Attachments opened'; } }; setTimeout(again, 200);`;
+      send(res, 200, {}, page('Attachments again', `<script>${script}</script>`));
+    } else if (path === '/many-blobs') {
+      // Twelve blob downloads at once, each its own content ("file 1: xxx…").
+      const script = `document.getElementById('save').addEventListener('click', () => {
+        for (let i = 1; i <= 12; i++) {
+          const link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob(['file ' + i + ': ' + 'x'.repeat(100000 * i)], { type: 'text/plain' }));
+          link.download = 'file-' + i + '.txt';
+          link.click();
+        }
+      });`;
+      send(res, 200, {}, page('Many blobs', `<button id="save">Save all</button><script>${script}</script>`));
+    } else if (path === '/large-blob') {
+      // A 48 MiB blob download; with ?then-leave the page is left while the app reads it.
+      const leave = new URL(req.url ?? '/', 'http://site').searchParams.has('then-leave');
+      const script = `document.getElementById('save').addEventListener('click', () => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob([new Uint8Array(48 * 1024 * 1024).fill(7)], { type: 'application/octet-stream' }));
+        link.download = 'large.bin';
+        link.click();
+        ${leave ? "setTimeout(() => { location.href = '/own-back'; }, 300);" : ''}
+      });`;
+      send(res, 200, {}, page('Large blob', `<button id="save">Save</button><script>${script}</script>`));
+    } else if (path === '/endless-downloads') {
+      // A download without end, by a `download` link and by an attachment the web view opens.
+      send(res, 200, {}, page('Endless downloads', '<a id="save" href="/endless.bin" download>Save</a> <a id="open" href="/endless.bin">Open</a>'));
+    } else if (path === '/endless.bin') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment; filename="endless.bin"', 'Cache-Control': 'no-store' });
+      const chunk = randomBytes(64 * 1024);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk));
+      };
+      res.on('drain', more);
+      more();
     } else if (path === '/report.csv') {
       send(res, 200, { 'Content-Disposition': 'attachment; filename="report.csv"' }, 'month,sales\njan,12\n', 'text/csv');
     } else if (path === '/opens-window') {

@@ -70,8 +70,13 @@ const BEHAVIOUR_CASES = { ...downloadSessionCases, ...gestureSessionCases, ...pe
 
 type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, target: Target, fromTop: boolean) => void;
 
-/** Content streams a page may have open with the app at once; a new one beyond closes the oldest. */
+/**
+ * Content streams a page may have open with the app at once. A handler call that brings one
+ * more waits until one of them closes (the app reads them in turn); past the waiting calls'
+ * bound a call is refused, so a flood holds no more than this.
+ */
 const MAX_OPEN_STREAMS = 8;
+const MAX_WAITING_STREAM_CALLS = 32;
 
 /** The stream a handler argument names, when it is a stream token (an object with only its two fields). */
 function streamToken(value: unknown): { id: string; size: number | null } | null {
@@ -90,6 +95,8 @@ export class BridgeSession<Target> {
   private readonly streams = new Map<string, PageStream>();
   private readonly fetches = new Map<string, { settle(result: FetchedDownload | null): void; target: Target }>();
   private readonly prompts = new PromptQueue();
+  /** Handler calls with content, waiting for a stream to close. */
+  private readonly waitingStreamCalls: { frame: string; call(): void }[] = [];
   private disposed = false;
   /** What the behaviours' cases reach of this session. */
   private readonly context: SessionContext<Target, AppMessageBody>;
@@ -143,8 +150,22 @@ export class BridgeSession<Target> {
   dispose(): void {
     this.disposed = true;
     this.failEvaluations('The web view is gone');
+    this.waitingStreamCalls.length = 0;
     for (const stream of [...this.streams.values()]) stream.close();
     for (const pending of [...this.fetches.values()]) pending.settle(null);
+  }
+
+  /**
+   * The web view's top frame now shows another page (`currentFrame`: its bridge, null when it
+   * has none): content the pages before offered can no longer come, so its streams end now
+   * rather than after the piece timeout.
+   */
+  pageChanged(currentFrame: string | null): void {
+    const waiting = this.waitingStreamCalls.splice(0).filter((each) => each.frame === currentFrame);
+    this.waitingStreamCalls.push(...waiting);
+    for (const stream of [...this.streams.values()]) {
+      if (stream.frame !== currentFrame) stream.close();
+    }
   }
 
   /**
@@ -170,7 +191,6 @@ export class BridgeSession<Target> {
 
   private openStream(id: string, frame: string, size: number | null, target: Target): PageStream {
     this.streams.get(id)?.close();
-    if (this.streams.size >= MAX_OPEN_STREAMS) this.streams.values().next().value?.close();
     const stream = new PageStream(id, frame, size, {
       pull: (seq) => {
         if (this.disposed) throw new Error('The web view is gone');
@@ -180,6 +200,7 @@ export class BridgeSession<Target> {
         if (this.streams.get(id) !== stream) return;
         this.streams.delete(id);
         this.send(target, { type: 'streamClose', streamId: id });
+        if (this.streams.size < MAX_OPEN_STREAMS) this.waitingStreamCalls.shift()?.call();
       },
     });
     this.streams.set(id, stream);
@@ -293,9 +314,15 @@ export class BridgeSession<Target> {
     if (!fromTop) return refuse('Handlers can be called from the top frame only');
     const callback = this.scriptHandlers.get(name);
     if (!callback) return refuse(`No handler named "${name}"`);
+    const tokens = args.map(streamToken);
+    if (tokens.some((token) => token !== null) && this.streams.size >= MAX_OPEN_STREAMS) {
+      if (this.waitingStreamCalls.length >= MAX_WAITING_STREAM_CALLS) return refuse('Too much content is waiting for the app');
+      this.waitingStreamCalls.push({ frame, call: () => this.callHandler(id, name, args, target, fromTop, frame) });
+      return;
+    }
     // Content handed over in pieces arrives as a stream the handler reads when it is ready.
-    const values = args.map((arg) => {
-      const token = streamToken(arg);
+    const values = args.map((arg, index) => {
+      const token = tokens[index];
       return token ? this.openStream(token.id, frame, token.size, target) : arg;
     });
     new Promise<unknown>((resolve) => resolve(callback(values))).then(
