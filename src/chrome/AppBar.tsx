@@ -107,15 +107,12 @@ function AppBarTitle() {
   return (
     <Text
       variant="titleLarge"
-      style={[
-        { color: theme.colors.onSurface, ...theme.fonts.titleLarge },
-        {
-          color: cssColor(description.titleColor),
-          fontSize: description.titleFontSize,
-          lineHeight: titleLineHeight(description.titleFontSize, theme),
-          textAlign: TEXT_ALIGN[description.alignment],
-        },
-      ]}
+      style={{
+        color: cssColor(description.titleColor),
+        fontSize: description.titleFontSize,
+        lineHeight: titleLineHeight(description.titleFontSize, theme),
+        textAlign: TEXT_ALIGN[description.alignment],
+      }}
       numberOfLines={1}
       accessible
       accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}

@@ -50,9 +50,14 @@ export function fragmentListOf(settings: SettingsMap, key: SettingsKey): string[
   return listOf(settings, key).filter((item) => item !== '');
 }
 
-/** True when the URL's whole text contains one of the fragments (plain, case-sensitive). */
+/**
+ * True when the URL's whole text contains one of the fragments (plain, case-sensitive). A plain
+ * loop: it runs inside the web view's synchronous navigation callback, and on an interpreter
+ * (Hermes) a callback per fragment costs more than the search itself.
+ */
 export function matchesAnyFragment(url: string, fragments: readonly string[]): boolean {
-  return fragments.some((fragment) => url.includes(fragment));
+  for (let i = 0; i < fragments.length; i++) if (url.includes(fragments[i])) return true;
+  return false;
 }
 
 export function colorOf(settings: SettingsMap, key: SettingsKey): number {

@@ -1,7 +1,8 @@
 // What the open drawer shows: the account-style header (logo, title, subtitle) and one row per item.
 import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { List } from 'react-native-paper';
+// The row alone, not Paper's whole List namespace (see chrome/paper_list_item.d.ts).
+import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../../chrome/Icon';
 import { cssColor } from '../../chrome/colors';
@@ -42,7 +43,7 @@ function DrawerContentView({ description }: { description: DrawerDescription }) 
         </Text>
       </View>
       {items.map((item, index) => (
-        <List.Item
+        <ListItem
           key={index}
           testID={`drawer-item-${index}`}
           title={item.title}

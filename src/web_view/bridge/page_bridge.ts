@@ -80,6 +80,18 @@ const SECTIONS: readonly Section[] = [
   { script: 'edge_touch', transports: BROWSER },
 ];
 
+/** The sections a binding's bridge runs, in order (the core comes before them all). */
+export function sectionsFor(transport: BridgeOptions['transport']): PageScriptName[] {
+  return SECTIONS.filter((section) => section.transports.includes(transport)).map((section) => section.script);
+}
+
+/** A section's packed script; the phone bundle carries the phone's sections only (page_scripts.native.ts). */
+function scriptOf(name: PageScriptName): string {
+  const script: string = pageScripts[name];
+  if (script === '') throw new Error(`this build has no "${name}" page script`);
+  return script;
+}
+
 export function pageBridgeSource(options: BridgeOptions): string {
   const config: BridgeConfig = {
     transport: options.transport,
@@ -100,17 +112,16 @@ export function pageBridgeSource(options: BridgeOptions): string {
     key: options.transport === 'react-native' ? options.key : null,
     windowsOpenInPlace: options.transport === 'react-native' && options.windowsOpenInPlace === true,
   };
-  const sections = SECTIONS.filter((section) => section.transports.includes(options.transport)).map(
+  const sections = sectionsFor(options.transport).map(
     // One failing feature (an engine without some API) must not take the others down.
-    (section) =>
-      `try {\n(${pageScripts[section.script]})(core);\n} catch (error) {\n  setTimeout(function () { throw error; }, 0);\n}`,
+    (name) => `try {\n(${scriptOf(name)})(core);\n} catch (error) {\n  setTimeout(function () { throw error; }, 0);\n}`,
   );
   return [
     '(function () {',
     "'use strict';",
     `const config = ${JSON.stringify(config)};`,
     // The core answers nothing where the bridge must not run (already installed, the app's window).
-    `const core = (${pageScripts.core})(config);`,
+    `const core = (${scriptOf('core')})(config);`,
     'if (!core) return;',
     ...sections,
     '})();',

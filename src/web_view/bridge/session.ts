@@ -5,7 +5,7 @@
 // a handler does, a failure stays inside this object.
 import { STREAM_TOKEN_FIELD, type AppMessageBody, type PageMessage } from './protocol';
 import { PageStream, STREAM_PIECE_TIMEOUT_MS } from './page_stream';
-import { PromptQueue } from './permissions/prompt_queue';
+import { PromptQueue } from './prompt_queue';
 import type { SessionContext } from './session_cases';
 import { downloadSessionCases } from './downloads/session_cases';
 import { gestureSessionCases } from './gestures/session_cases';

@@ -2,7 +2,7 @@
 // controller and handlers, the frame a message came from, and a guarded send and call. Each
 // behaviour's folder holds the cases of its own messages; session.ts gathers them.
 import type { PullToRefreshController, WebViewController, WebViewHandlers } from '../contract';
-import type { PromptQueue } from './permissions/prompt_queue';
+import type { PromptQueue } from './prompt_queue';
 
 export interface SessionContext<Target, Message> {
   readonly controller: WebViewController;
