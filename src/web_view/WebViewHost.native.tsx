@@ -11,6 +11,7 @@ import { NativeWebViewEngine, type NativeWebViewHandle } from './native/engine';
 import type { CredentialForHost } from './native/credential_for_retry';
 import { initialUrlOf, nativeWindowIdOf } from './native/opened_windows';
 import { nativeWebViewProps } from './native/props';
+import { textSizeAdjustPercent, textSizeAdjustScript } from './native/text_size';
 import { RefreshIndicator } from './RefreshIndicator';
 import type { WebViewDescription } from './contract';
 import { webViewBackground } from './background';
@@ -20,8 +21,11 @@ export interface WebViewHostProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** openedWindowId: a prop of the patched library (the window another web view's page opened). */
-const NativeWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<NativeWebViewHandle>; openedWindowId?: number }>;
+/**
+ * Props of the patched library: openedWindowId (the window another web view's page opened),
+ * printRequest (each new value prints the page).
+ */
+const NativeWebView = WebView as unknown as ComponentType<WebViewProps & { ref?: Ref<NativeWebViewHandle>; openedWindowId?: number; printRequest?: number }>;
 
 /** Drawn by the library over the page while it reloads: nothing, the app has its own loader. */
 function NoLoadingView() {
@@ -35,6 +39,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
   const [openedWindowId] = useState(() => nativeWindowIdOf(description));
   const [credential, setCredential] = useState<CredentialForHost | undefined>(undefined);
   const [reloadTicket, setReloadTicket] = useState(0);
+  const [printRequest, setPrintRequest] = useState(0);
   const [deferredLoad, setDeferredLoad] = useState<{ url: string } | null>(null);
   /** Android: a new native WebView for each one that died with its process. */
   const [generation, setGeneration] = useState(0);
@@ -47,6 +52,7 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
           setCredential,
           reloadAfterCommit: () => setReloadTicket((ticket) => ticket + 1),
           loadAfterCommit: (url) => setDeferredLoad({ url }),
+          print: () => setPrintRequest((value) => value + 1),
           replaceWebView: (url) => {
             setSource({ uri: url });
             setGeneration((value) => value + 1);
@@ -83,6 +89,16 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
   useEffect(() => {
     if (deferredLoad !== null) engine.loadNow(deferredLoad.url);
   }, [engine, deferredLoad]);
+  // iOS has no text zoom: the text size follows the system's through the root element's
+  // text-size adjustment, at document start and, when the setting changes, in the page shown.
+  const textSizeScript = engine.platform === 'ios' ? textSizeAdjustScript(fontScale) : '';
+  const documentStartTextSize = textSizeScript !== '' && textSizeAdjustPercent(fontScale) !== null ? textSizeScript : '';
+  const appliedTextSize = useRef(textSizeScript);
+  useEffect(() => {
+    if (textSizeScript === appliedTextSize.current) return;
+    appliedTextSize.current = textSizeScript;
+    webViewRef.current?.injectJavaScript(textSizeScript);
+  }, [textSizeScript]);
 
   return (
     <View style={[styles.fill, style]}>
@@ -95,8 +111,9 @@ export function WebViewHost({ description, style }: WebViewHostProps) {
         style={[styles.fill, webViewBackground(description)]}
         source={source}
         openedWindowId={generation === 0 ? openedWindowId : undefined}
+        printRequest={printRequest}
         originWhitelist={['*']}
-        injectedJavaScriptBeforeContentLoaded={engine.bridgeSource}
+        injectedJavaScriptBeforeContentLoaded={documentStartTextSize === '' ? engine.bridgeSource : `${engine.bridgeSource}\n;${documentStartTextSize}`}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         basicAuthCredential={credential}
         renderLoading={NoLoadingView}

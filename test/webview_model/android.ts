@@ -3,6 +3,7 @@
 // (A/) unless they name src/. "Platform" marks Android WebView's own behaviour, which the
 // library relies on but does not contain.
 import { isHttpOrAbout, originOf, type NativeEvent, type NativeWebViewModel, type Navigation, type PlatformRules } from './core';
+import { pageFinishedFlush } from './cookie_store';
 import { keepOpenedWindow } from './opened_windows';
 import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 
@@ -10,7 +11,7 @@ import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 export const ANDROID_DECISION_TIMEOUT_MS = 250;
 
 /** The features the patched native side reports in `nativePatches` (see patches/). */
-const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow';
+const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow,print';
 
 const lastLoadFailed = new WeakMap<NativeWebViewModel, boolean>();
 
@@ -329,8 +330,9 @@ function finishArrival(view: NativeWebViewModel, navigation: Navigation, respons
 }
 
 function finishMainDocument(view: NativeWebViewModel, url: string): void {
-  // A/RNCWebViewClient.java:52-71 onPageFinished: injectedJavaScript, then the finish event,
-  // unless the load failed.
+  // A/RNCWebViewClient.java:52-71 onPageFinished: cookies flushed, then injectedJavaScript and
+  // the finish event, unless the load failed.
+  pageFinishedFlush(url);
   if (lastLoadFailed.get(view)) return;
   const after = view.props.injectedJavaScript;
   if (javaScriptEnabled(view) && typeof after === 'string' && after !== '') view.runScript(view.mainFrame, wrapped(after), 'page-finished');

@@ -5,6 +5,7 @@
 import { historyShimEvent } from './ios';
 import { codegenSpec, iosEventThroughCodegen, iosPropsThroughCodegen } from './new_architecture';
 import { showOpenedWindow } from './opened_windows';
+import { printRequestCommitted } from './printing';
 import type {
   AndroidPermissionState,
   FrameModel,
@@ -197,6 +198,7 @@ export class NativeWebViewModel {
     const key = JSON.stringify(source ?? null);
     // The first commit may show a window another web view's page opened instead of the source.
     if (this.renders.length === 1 && showOpenedWindow(this)) this.lastSource = key;
+    printRequestCommitted(this);
     if (key !== this.lastSource && !this.deadView) {
       this.lastSource = key;
       const uri = source?.uri ?? null;

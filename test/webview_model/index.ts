@@ -4,4 +4,6 @@ export { NativeWebViewModel, passesOriginWhitelist, type NativeEvent, type Navig
 export { androidRules, ANDROID_DECISION_TIMEOUT_MS } from './android';
 export { iosRules } from './ios';
 export type * from './types';
+export { printDialogsOf } from './printing';
+export { appKilled, appToBackground, pageSetsCookie } from './cookie_store';
 export { openerLinkOf, postToOpenedWindow, postToOpener, windowMessagesOf, type WindowMessage } from './opened_windows';

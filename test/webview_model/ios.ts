@@ -5,7 +5,7 @@ import type { NativeEvent, NativeWebViewModel, Navigation, PlatformRules } from 
 import { keepOpenedWindow } from './opened_windows';
 import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 
-const IOS_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge,openedWindow,webViewCookiesShared';
+const IOS_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge,openedWindow,webViewCookiesShared,print';
 
 /** Errors the library drops (I:1489-1509): a cancelled load (-999) and WebKit's 101/102. */
 function isDroppedError(domain: string, code: number): boolean {

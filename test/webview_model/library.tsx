@@ -9,6 +9,7 @@ import { androidRules } from './android';
 import { goBackOneEntry, NativeWebViewModel } from './core';
 import { iosRules } from './ios';
 import { codegenSpec } from './new_architecture';
+import { resetCookieStore } from './cookie_store';
 import { resetOpenedWindows } from './opened_windows';
 import type { LibraryProps, ModelConfig } from './types';
 
@@ -53,6 +54,7 @@ export function configureWebViewModel(changes: Partial<ModelConfig>): ModelConfi
 export function resetWebViewModels(): void {
   webViewModels.length = 0;
   resetOpenedWindows();
+  resetCookieStore();
   shared.__webViewModelConfig = defaultConfig();
 }
 

@@ -2,7 +2,7 @@
 // react-native-webview: the background behind the page until its first paint, and Android's
 // text zoom from the system's font size.
 import '../../../test/support/load_react_native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { configureWebViewModel, lastWebViewModel, resetWebViewModels, type ModelPlatform } from '../../../test/webview_model';
 import { buildWebViewOptions } from '../../home_screen/web_view_options';
@@ -60,5 +60,48 @@ describe.each<ModelPlatform>(['android', 'ios'])('on %s', (platform) => {
     // The library hands textZoom to Android's WebSettings.setTextZoom (RNCWebViewManagerImpl.kt);
     // iOS has no such setting and ignores the prop.
     expect(lastWebViewModel().props.textZoom).toBe(zoom);
+  });
+});
+
+describe('iOS text size (the library has no text zoom there)', () => {
+  const SIZE_ADJUST = "-webkit-text-size-adjust','150%','important'";
+
+  it('at a larger system size, every frame’s document starts with the root’s text size adjusted; at the standard size nothing is set', async () => {
+    const window = Dimensions.get('window');
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale: 1.5 });
+    await mount('ios');
+    const view = lastWebViewModel();
+    expect(view.scriptTiming('main', SIZE_ADJUST)).toBe('document-start');
+    view.addFrame('https://site.example/embed', { name: 'embed' });
+    expect(view.scriptTiming('embed', SIZE_ADJUST)).toBe('document-start');
+
+    resetWebViewModels();
+    dimensions.mockReturnValue({ ...window, fontScale: 1 });
+    await mount('ios');
+    expect(lastWebViewModel().scriptTiming('main', '-webkit-text-size-adjust')).toBeNull();
+  });
+
+  it('a change of the setting reaches the page shown at once, and the documents after it', async () => {
+    const window = Dimensions.get('window');
+    const dimensions = jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale: 1 });
+    await mount('ios');
+    const view = lastWebViewModel();
+    // The system tells React Native, which tells useWindowDimensions.
+    dimensions.mockReturnValue({ ...window, fontScale: 1.5 });
+    await act(async () => {
+      Dimensions.set({ window: { ...window, fontScale: 1.5 }, screen: { ...window, fontScale: 1.5 } });
+    });
+    expect(view.injected.filter((script) => script.includes(SIZE_ADJUST))).toHaveLength(1);
+    await act(async () => {
+      view.tapLink('https://site.example/next');
+    });
+    expect(view.scriptTiming('main', SIZE_ADJUST)).toBe('document-start');
+  });
+
+  it('Android keeps to its text zoom: no text-size script', async () => {
+    const window = Dimensions.get('window');
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, fontScale: 1.5 });
+    await mount('android');
+    expect(String(lastWebViewModel().props.injectedJavaScriptBeforeContentLoaded)).not.toContain('-webkit-text-size-adjust');
   });
 });

@@ -63,6 +63,33 @@ afterEach(() => {
   Platform.OS = 'ios';
 });
 
+// Android's WebView shows no PDF: an inline PDF is a download to it (platform), as an attachment
+// is. Patched, it reaches the app's download path (saved, then "Open File" hands it to the user's
+// PDF viewer) instead of DownloadManager's silent save; iOS's WebKit shows it in the page.
+it.each<[ModelPlatform, boolean, string[], number, string]>([
+  ['android', false, [], 1, `${SITE}/`],
+  ['android', true, [`${SITE}/guide.pdf`], 0, `${SITE}/`],
+  ['ios', true, [], 0, `${SITE}/guide.pdf`],
+])('%s (patched %s): a tapped PDF link reaches the app %j, the system saves %d, the page shown is %s', async (platform, patched, reported, systemSaves, shown) => {
+  resetWebViewModels();
+  Platform.OS = platform;
+  configureWebViewModel({
+    platform,
+    patched,
+    site: ({ url }) =>
+      url.endsWith('.pdf') && platform === 'android' ? { kind: 'attachment', mimeType: 'application/pdf', contentDisposition: 'inline' } : { kind: 'page' },
+  });
+  const onDownloadRequest = jest.fn();
+  await render(<WebViewHost description={describeView({ onDownloadRequest })} />);
+  const view = lastWebViewModel();
+  await act(async () => {
+    view.tapLink(`${SITE}/guide.pdf`);
+  });
+  expect(onDownloadRequest.mock.calls.map(([, request]) => (request as { url: string }).url)).toEqual(reported);
+  expect(view.systemDownloads).toHaveLength(systemSaves);
+  expect(view.mainFrame.url).toBe(shown);
+});
+
 it.each<[ModelPlatform, boolean, string[], number]>([
   ['android', false, [], 1],
   ['android', true, [`${SITE}/report`], 0],

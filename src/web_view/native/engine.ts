@@ -35,6 +35,8 @@ export interface RenderRequests {
   loadAfterCommit(url: string): void;
   /** Android: the native WebView is dead; a new one takes its place, loading the URL. */
   replaceWebView(url: string): void;
+  /** The patched library's printRequest goes up by one: the system print dialog for the page. */
+  print(): void;
 }
 
 export type NativePlatform = 'android' | 'ios';
@@ -67,6 +69,8 @@ const USER_NAVIGATION_TYPES: readonly unknown[] = ['click', 'formsubmit'];
 /** How long a load the user or the app started may turn out to be a download the app takes. */
 export const DOWNLOAD_AFTER_NAVIGATION_MS = 60_000;
 const REMEMBERED_NAVIGATIONS = 20;
+/** The least time between two print dialogs a page asks for. */
+export const PRINT_INTERVAL_MS = 3_000;
 
 /** What a frame loads as its own content; any other address (tel:, intent:, a command link) is another app's or the app's. */
 const FRAME_CONTENT_SCHEMES = /^\s*(https?|about|data|blob):/i;
@@ -206,6 +210,23 @@ export class NativeWebViewEngine {
     }
     this.handle?.reload();
   }
+
+  /**
+   * The page asked to print. At most one print dialog per PRINT_INTERVAL_MS, so a page cannot
+   * keep the user in print dialogs; the library as it ships cannot print at all.
+   */
+  private print(): void {
+    if (!this.patches.has('print')) {
+      console.warn('Not printed: printing needs the patched react-native-webview');
+      return;
+    }
+    const now = Date.now();
+    if (this.lastPrintMs !== null && now - this.lastPrintMs < PRINT_INTERVAL_MS) return;
+    this.lastPrintMs = now;
+    this.render.print();
+  }
+
+  private lastPrintMs: number | null = null;
 
   /** The created event comes once, before any other. */
   ensureCreated(): void {
@@ -639,6 +660,10 @@ export class NativeWebViewEngine {
           // A new document's bridge: content the page before offered can no longer come.
           if (fromTop && message.type === 'loadStart') this.session.pageChanged(message.frame);
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
+          return;
+        }
+        if (message.type === 'print') {
+          if (fromTop) this.print();
           return;
         }
         // A subframe of another origin than the page's (an ad) downloads nothing: what its bridge

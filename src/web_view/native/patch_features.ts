@@ -26,7 +26,9 @@ export type NativePatch =
    */
   | 'openedWindow'
   /** iOS: WebKit's cookies are copied into NSHTTPCookieStorage, which React Native's fetch sends. */
-  | 'webViewCookiesShared';
+  | 'webViewCookiesShared'
+  /** Android and iOS: a new printRequest prop value hands the page to the system print dialog. */
+  | 'print';
 
 const KNOWN: readonly NativePatch[] = [
   'fileDownloadEvent',
@@ -39,6 +41,7 @@ const KNOWN: readonly NativePatch[] = [
   'httpAuthChallenge',
   'openedWindow',
   'webViewCookiesShared',
+  'print',
 ];
 
 export const NATIVE_PATCHES_FIELD = 'nativePatches';

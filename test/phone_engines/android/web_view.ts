@@ -17,7 +17,7 @@ export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 /** A/RNCWebView.java: JAVASCRIPT_INTERFACE. */
 const JAVASCRIPT_INTERFACE = 'ReactNativeWebView';
 /** The patch's RNCWebView.NATIVE_PATCHES. */
-const NATIVE_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow';
+const NATIVE_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow,print';
 /** WebView's ERROR_UNSUPPORTED_SCHEME, for a URL no app took and WebView cannot load. */
 const ERROR_UNSUPPORTED_SCHEME = -10;
 
@@ -85,6 +85,9 @@ export class AndroidWebView implements EmulatedWebView {
   readonly systemBrowserOpened: string[] = [];
   /** Downloads Chromium started, as DownloadListener.onDownloadStart received them. */
   readonly downloadStarts: { url: string; contentDisposition: string; mimeType: string }[] = [];
+  /** Pages handed to the system print dialog (patched RNCWebView.setPrintRequest). */
+  readonly printDialogs: string[] = [];
+  private lastPrintRequest = 0;
 
   page!: Page;
   private context!: BrowserContext;
@@ -292,6 +295,11 @@ export class AndroidWebView implements EmulatedWebView {
         await this.cdp.send('Network.setUserAgentOverride', { userAgent: props.userAgent });
       }
       await this.updateDocumentStartScript();
+      // Patched setPrintRequest: a new value prints the page (PrintManager).
+      if (this.options.patched && typeof props.printRequest === 'number' && props.printRequest > this.lastPrintRequest) {
+        this.lastPrintRequest = props.printRequest;
+        this.printDialogs.push(this.page.url());
+      }
       // Patched onAfterUpdateTransaction: a taken-over window's first navigation comes now, as
       // WebView defers it until its contents have a web view, instead of the source.
       const firstOfWindow = this.openedWindowUrl;

@@ -12,7 +12,9 @@ export type WindowPageMessage =
   | { type: 'closeOpened'; openId: string }
   /** A pop-up's page called `window.opener.postMessage`. */
   | { type: 'postToOpener'; data: unknown; targetOrigin: string }
-  | { type: 'closeWindow' };
+  | { type: 'closeWindow' }
+  /** Phones: the top frame called `window.print()`, which their web views ignore. */
+  | { type: 'print' };
 
 export type WindowAppMessage =
   /** handled: the app shows the window; loadInPlace: no multiple windows, the page navigates itself. */
@@ -41,4 +43,5 @@ export const windowMessageParsers: MessageParsers<WindowPageMessage> = {
   closeOpened: (fields, type) => ({ type, openId: shortText(fields, 'openId') }),
   postToOpener: (fields, type) => ({ type, data: fields.data, targetOrigin: text(fields, 'targetOrigin') }),
   closeWindow: (_fields, type) => ({ type }),
+  print: (_fields, type) => ({ type }),
 };

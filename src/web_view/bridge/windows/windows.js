@@ -4,6 +4,7 @@
 // window (postMessage, close, closed, location), and a pop-up opened with an opener gets a
 // stand-in `window.opener` whose messages the app relays to the opener frame as real `message`
 // events. Both bindings: `window.close()` in a web view's top frame asks the app to close it.
+// Phones: `window.print()` in the top frame asks the app to print the page.
 // Phones with pop-ups off: `window.open` returns null, as no window opens.
 /** @param {BridgeCore} core */
 function windowsSection(core) {
@@ -15,6 +16,17 @@ function windowsSection(core) {
       writable: true,
       value: function close() {
         core.send({ type: 'closeWindow' });
+      },
+    });
+  }
+  if (core.isWebViewTop && core.config.transport !== 'window-message') {
+    // Phones' web views do nothing for window.print(): the app hands the page to the system's
+    // print dialog.
+    Object.defineProperty(w, 'print', {
+      configurable: true,
+      writable: true,
+      value: function print() {
+        core.send({ type: 'print' });
       },
     });
   }
