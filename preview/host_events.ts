@@ -1,7 +1,7 @@
-// Sending events to the app page: window.__korvaneHostEvent(event).
-import type { Page } from 'playwright-core';
-
+// Sending events to the app page: window.__korvaneHostEvent(event), run through the host's own
+// DevTools channel (app_page_channel.ts), so an event is no user gesture in the app window.
 import { HOST_EVENT_FUNCTION, type HostEvent } from '../src/browser/preview_protocol';
+import type { AppPageChannel } from './app_page_channel';
 
 const RETRY_MS = 100;
 /** The app registers its listener while it starts; events sent before then wait this long. */
@@ -16,11 +16,11 @@ const DELIVER = `(([name, event]) => {
 })`;
 
 /** Delivers the event; false when the app never listened (or the page went away). */
-export async function sendHostEvent(page: Page, event: HostEvent): Promise<boolean> {
+export async function sendHostEvent(channel: AppPageChannel, isClosed: () => boolean, event: HostEvent): Promise<boolean> {
   const deadline = Date.now() + WAIT_FOR_APP_MS;
   for (;;) {
-    if (page.isClosed()) return false;
-    const delivered = await page
+    if (isClosed()) return false;
+    const delivered = await channel
       .evaluate(`${DELIVER}(${JSON.stringify([HOST_EVENT_FUNCTION, event])})`)
       .then((result) => result === true)
       .catch(() => false);

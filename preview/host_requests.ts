@@ -14,6 +14,7 @@ import { checkResponseIsTheFile } from '../src/downloads/page_instead_of_file';
 import type { OnClash } from '../src/downloads/clash';
 import { FilesInPieces } from './files_in_pieces';
 import { freeNameIn, sizeInWords, tooLargeFailure, writeFileAtomically, writeStreamAtomically } from './files';
+import { evaluateWithoutGesture } from './frame_evaluation';
 import { cookiesForDownload } from './download_cookies';
 import { removeBody, type HeldDownload, type HeldDownloads } from './held_downloads';
 import type { HostRecords } from './records';
@@ -43,6 +44,8 @@ export interface HostRequestDeps {
   log(line: string): void;
   onFirstPageLoaded(): void;
   onHttpAuthAnswer(id: number, answer: HttpAuthAnswer): void;
+  /** The app answered a redirect it was asked about (absent: nobody asks). */
+  onRedirectAnswer?(id: number, allow: boolean): void;
   /** Attachments the browser already fetched for a web view, by address. */
   heldDownloads: HeldDownloads;
   /** The builder service stand-in, and what the host's own requests to it carry (see builder_stand_in.ts). */
@@ -250,8 +253,9 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
    */
   async function evaluateInFrame(frameName: string, origin: string, source: string): Promise<{ ok: true; value: unknown } | { ok: false; error: string }> {
     if (!frameName.startsWith(WEB_VIEW_FRAME_PREFIX)) return { ok: false, error: 'no such web view' };
-    const element = await deps.page.$(`iframe[name=${JSON.stringify(frameName)}]`);
-    const frame = await element?.contentFrame();
+    // Found without page.$(), whose query Playwright runs as the user's gesture in the app page.
+    const named = deps.page.frames().filter((each) => each.parentFrame() === deps.page.mainFrame() && each.name() === frameName);
+    const frame = named.length === 1 ? named[0] : null;
     let shown = 'null';
     try {
       shown = frame ? new URL(frame.url()).origin : 'null';
@@ -261,7 +265,8 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
     if (!frame || shown !== origin) return { ok: false, error: 'The web view shows another page now' };
     log(`ran an app script in ${frameName} through DevTools (the page's content security policy refused it)`);
     try {
-      return { ok: true, value: await frame.evaluate(source) };
+      // Not frame.evaluate: Playwright runs it as the user's gesture, which would activate the page and the app window.
+      return { ok: true, value: await evaluateWithoutGesture(deps.context, deps.page, frame, frameName, source) };
     } catch (error) {
       return { ok: false, error: error instanceof Error ? error.message.split('\n')[0] : String(error) };
     }
@@ -359,6 +364,11 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         const id = request.id;
         if (typeof id !== 'number') throw new BadHostRequestError('"httpAuthAnswer" needs a number "id"');
         deps.onHttpAuthAnswer(id, parseAuthAnswer(request.answer));
+        return null;
+      }
+      case 'redirectAnswer': {
+        if (typeof request.id !== 'number' || typeof request.allow !== 'boolean') throw new BadHostRequestError('"redirectAnswer" needs a number "id" and a boolean "allow"');
+        deps.onRedirectAnswer?.(request.id, request.allow);
         return null;
       }
       case 'log': {

@@ -7,8 +7,9 @@ import path from 'node:path';
 
 import { chromium, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
-import { HOST_FUNCTION, WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/browser/preview_protocol';
+import { WEB_VIEW_FRAME_PREFIX, type HostEvent } from '../src/browser/preview_protocol';
 import { CONFIGURED_BUILDER_SERVICE_URL } from '../src/builder_service';
+import { openAppPageChannel } from './app_page_channel';
 import { appShellFor, appShellSite } from './app_shell';
 import { startAppServer } from './app_server';
 import { startBuilderStandIn } from './builder_stand_in';
@@ -19,11 +20,12 @@ import { startDemoServer } from './demo_server';
 import { sendHostEvent } from './host_events';
 import { HeldDownloads } from './held_downloads';
 import { createHostRequestHandler } from './host_requests';
-import { appGlobalsInitScript, bridgeInitScript } from './init_scripts';
+import { appGlobalsInitScript, bridgeInitScript, hostFunctionInitScript } from './init_scripts';
 import { emptyRecords, type HostRecords } from './records';
 import { checkOverrides, overridesForRun } from './settings_overrides';
 import { DIST_DIR } from './web_build';
 import { watchWebViewNetwork } from './web_view_network';
+import { RedirectDecisions } from './redirect_decisions';
 
 export interface ScreenSize {
   width: number;
@@ -191,7 +193,18 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
 
     let reportFirstPage: () => void = () => undefined;
     const firstPageLoaded = new Promise<void>((resolve) => (reportFirstPage = resolve));
-    const sendEvent = (event: HostEvent) => sendHostEvent(page, event);
+    // Only the app's own page may use the host; the site's frames are someone else's code.
+    let answerApp: (request: unknown) => Promise<unknown> = () => Promise.reject(new Error('The preview host is starting'));
+    const appChannel = await openAppPageChannel({
+      page,
+      appOrigin,
+      handle: (request) => answerApp(request),
+      refused: (reason) => {
+        records.refused.push(reason);
+        log(`refused: ${reason}`);
+      },
+    });
+    const sendEvent = (event: HostEvent) => sendHostEvent(appChannel, () => page.isClosed(), event);
 
     // No request routing of Playwright's here: with it, Playwright answers every server's
     // request for credentials itself, before the host can ask the app.
@@ -199,8 +212,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     const answeredSites = [demoUnderAlias(demo.url), ...(shellSite ? [shellSite] : [])];
     const heldDownloads = new HeldDownloads({ limitBytes: options.downloadLimitBytes });
     cleanups.push(() => heldDownloads.clear());
-    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads });
+    const redirects = new RedirectDecisions(sendEvent);
+    const allowsRedirect = (frameName: string, url: string) => redirects.allows(frameName, url);
+    const network = await watchWebViewNetwork({ context, page, records, sendEvent, log, answeredSites, appOrigin, heldDownloads, allowsRedirect });
     cleanups.push(async () => network.cancelAll());
+    cleanups.push(async () => redirects.cancelAll());
 
     const handleRequest = createHostRequestHandler({
       context,
@@ -215,27 +231,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         reportFirstPage();
       },
       onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
+      onRedirectAnswer: (id, allow) => redirects.answer(id, allow),
       heldDownloads,
       builderService: builderServiceUrl === null ? null : { baseUrl: builderServiceUrl, headers: builderHeaders },
     });
-    // Only the app's own page may use the host; the site's frames are someone else's code.
-    await page.exposeBinding(HOST_FUNCTION, (source: { frame: Frame }, request: unknown) => {
-      let senderOrigin = 'null';
-      try {
-        senderOrigin = new URL(source.frame.url()).origin;
-      } catch {
-        // an unparsable address is no app page
-      }
-      if (source.frame !== page.mainFrame() || senderOrigin !== appOrigin) {
-        const reason = `a host request from ${source.frame.url()}, which is not the app`;
-        records.refused.push(reason);
-        log(`refused: ${reason}`);
-        throw new Error('The preview host answers the app only.');
-      }
-      return handleRequest(request);
-    });
+    answerApp = handleRequest;
 
     await context.addInitScript({ content: appGlobalsInitScript(appOrigin, overrides, builderServiceUrl) });
+    await context.addInitScript({ content: hostFunctionInitScript(appOrigin) });
     if (options.pageBridge ?? true) await context.addInitScript({ content: bridgeInitScript(appOrigin) });
 
     page.on('pageerror', (error) => {

@@ -32,6 +32,8 @@ export interface WebViewNetworkDeps {
   appOrigin: string;
   /** Where attachments the browser fetched wait for the app's download of them. */
   heldDownloads: HeldDownloads;
+  /** The app's link policy on a redirect of a web view's document (absent: every one is followed). */
+  allowsRedirect?(frameName: string, url: string): Promise<boolean>;
 }
 
 /** What the Fetch domain tells of a paused request, with its response at the response stage (the parts used here). */
@@ -64,6 +66,17 @@ function urlMatcher(patterns: string[]): (url: string) => boolean {
 
 /** How much of an attachment's body one read from the browser asks for. */
 const STREAM_PIECE_BYTES = 1024 * 1024;
+
+/** Where a redirect response sends the browser; null without a usable Location. */
+function redirectTarget(url: string, headers: HeaderEntry[]): string | null {
+  const location = headers.find((header) => header.name.toLowerCase() === 'location')?.value;
+  if (!location) return null;
+  try {
+    return new URL(location, url).href;
+  } catch {
+    return null;
+  }
+}
 
 /** How long reading the app page for its web views may take before a document goes through untouched. */
 const FRAME_LOOKUP_MS = 5_000;
@@ -239,8 +252,18 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
       return;
     }
     const redirected = answer.status >= 300 && answer.status < 400;
+    if (frameName && redirected && (await refusedRedirect(session, paused, frameName, answer.headers))) return;
     if (frameName && !redirected) otherSiteCookies.documentShown(paused.frameId, paused.request.url);
     await fulfill(session, paused, answer.status, '', frameName ? withoutFramingRefusal(answer.headers).headers : answer.headers, answer.body);
+  }
+
+  /** A web view's document redirects: the app's policy decides on the next hop; true when it refused (the load ends). */
+  async function refusedRedirect(session: DevToolsChannel, paused: Paused, frameName: string, headers: HeaderEntry[]): Promise<boolean> {
+    const next = redirectTarget(paused.request.url, headers);
+    if (next === null || !deps.allowsRedirect || (await deps.allowsRedirect(frameName, next))) return false;
+    log(`redirect of ${paused.request.url} to ${next} not followed (the link policy)`);
+    await session.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+    return true;
   }
 
   /** As on a phone, the web view saves nothing itself: the app's download handler decides. */
@@ -264,6 +287,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
     const redirected = status >= 300 && status < 400;
     if (!redirected) credentialRetries.loadEnded(paused.networkId);
     const frameName = await webViewFrameName(paused.frameId);
+    if (frameName && redirected && (await refusedRedirect(session, paused, frameName, headers))) return;
     if (!frameName || redirected) {
       await session.send('Fetch.continueResponse', { requestId: paused.requestId });
       return;

@@ -20,7 +20,7 @@ export function receiveHostEvents(linkListeners: readonly ((link: string | null)
           console.error('A deep-link listener failed:', error);
         }
       }
-    } else if (event.type === 'loadError' || event.type === 'httpAuth' || event.type === 'downloadRequest') {
+    } else if (event.type === 'loadError' || event.type === 'httpAuth' || event.type === 'downloadRequest' || event.type === 'redirect') {
       if (typeof event.frameName !== 'string' || !deliverFrameEvent(event)) {
         console.warn(`Dropped a "${event.type}" host event for an unknown frame`);
       }

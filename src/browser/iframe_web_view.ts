@@ -64,11 +64,12 @@ let firstPageLoadedReported = false;
 
 /** Hands a host event addressed to a web view's frame to that web view; false when none has it. */
 export function deliverFrameEvent(event: HostEvent): boolean {
-  if (event.type !== 'loadError' && event.type !== 'httpAuth' && event.type !== 'downloadRequest') return false;
+  if (event.type !== 'loadError' && event.type !== 'httpAuth' && event.type !== 'downloadRequest' && event.type !== 'redirect') return false;
   const view = [...views].find((each) => each.frameName === event.frameName);
   if (!view) return false;
   if (event.type === 'loadError') view.hostLoadError(event.url, event.code, event.message);
   else if (event.type === 'httpAuth') view.hostHttpAuth(event.id, event.challenge);
+  else if (event.type === 'redirect') view.hostRedirect(event.id, event.url);
   else view.hostDownloadRequest(event.url);
   return true;
 }
@@ -341,7 +342,7 @@ export class IframeWebView {
       if (!message.ok && message.refusedByPolicy && source !== undefined && this.runThroughHost(message.id, source, target)) return;
     }
     try {
-      if (message.type === 'download' && !fromTop) return this.subframeDownload(message.url, message.userActivation);
+      if (message.type === 'download' && !fromTop) return this.subframeDownload(message.url, message.userActivation, target.origin);
       if (!this.session.handle(message, target, fromTop)) this.handle(message, target, fromTop);
     } catch (error) {
       console.error('A page message could not be handled:', error);
@@ -349,13 +350,14 @@ export class IframeWebView {
   };
 
   /**
-   * The top frame's downloads are the session's. A subframe's counts after the user's tap in that
-   * frame (an embedded viewer's save link): its bridge says the frame has the activation, and the
-   * app window has it too (a tap in a frame activates its ancestors), so the page's say-so alone
-   * is not enough; without both it is an ad's, refused and said so.
+   * The top frame's downloads are the session's. A subframe of another origin than the page's (an
+   * ad) downloads nothing: what its bridge says of a tap there, its page can write. A frame of the
+   * page's own origin (an embedded viewer's save link) can do nothing the page's own script could
+   * not, so its download counts after the user's tap: its bridge says the frame has the
+   * activation, and the app window has it too. A refusal is said.
    */
-  private subframeDownload(url: string, frameActivation: boolean | null): void {
-    if (frameActivation === true && appHasUserActivation() === true) {
+  private subframeDownload(url: string, frameActivation: boolean | null, senderOrigin: string): void {
+    if (senderOrigin === this.pageOrigin && frameActivation === true && appHasUserActivation() === true) {
       this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
     } else {
       console.warn(`Not downloaded (no tap in the frame that asked): ${url.slice(0, 200)}`);
@@ -562,6 +564,12 @@ export class IframeWebView {
     this.lastUrl = url;
     this.backStack.documentStarted(url);
     this.session.call((h) => h.onLoadError?.(this.controller, url, code, message));
+  }
+
+  /** A server sent the document on: each hop meets the policy, as on a phone (a redirect is nobody's tap). */
+  hostRedirect(id: number, url: string): void {
+    const allow = this.session.allowsNavigation({ url, isMainFrame: true });
+    void Promise.resolve(this.callHost({ op: 'redirectAnswer', id, allow })).catch((error: unknown) => console.error('Could not answer a redirect:', error));
   }
 
   hostDownloadRequest(url: string): void {

@@ -37,6 +37,7 @@ export type HostRequest =
   | { op: 'closeApp' } // → null
   | { op: 'firstPageLoaded' } // → null (the host may take its screenshot)
   | { op: 'httpAuthAnswer'; id: number; answer: HttpAuthAnswer } // → null
+  | { op: 'redirectAnswer'; id: number; allow: boolean } // → null
   | { op: 'log'; line: string } // → null
   | { op: 'unhandled'; message: string } // → null
   | { op: 'event'; name: string; detail?: unknown }; // → null (anything else worth recording)
@@ -47,4 +48,6 @@ export type HostEvent =
   | { type: 'httpAuth'; id: number; frameName: string; challenge: HttpAuthChallenge }
   /** A document of the web view's frame is an attachment: the browser saves nothing itself. */
   | { type: 'downloadRequest'; frameName: string; url: string }
+  /** A document of the web view's frame redirects to `url`: the link policy decides whether it goes on. */
+  | { type: 'redirect'; id: number; frameName: string; url: string }
   | { type: 'custom'; name: string; detail?: unknown };

@@ -35,7 +35,12 @@ async function openSiteWithAd(
   configureWebViewModel({
     platform,
     patched,
-    site: ({ url }) => (url === `${SITE}/` ? { kind: 'page', frames: [{ name: 'ad', src: `${AD}/slot` }] } : { kind: 'page' }),
+    site: ({ url }) =>
+      url === `${SITE}/`
+        ? { kind: 'page', frames: [{ name: 'ad', src: `${AD}/slot` }] }
+        : url.endsWith('.apk')
+          ? { kind: 'attachment', contentDisposition: 'attachment; filename="prize.apk"' }
+          : { kind: 'page' },
   });
   const fake = createFakePlatform();
   const state = createHome(new HomeScreen(testSettings({ app_url: `${SITE}/`, allow_opening_popup_window: '1', ...settings })), fake);
@@ -115,4 +120,16 @@ it.each<[ModelPlatform, boolean, string[]]>([
   expect(fake.callsOf('permissions.forOrigin')).toEqual(asked.map((origin) => [origin]));
   const answers = view.injected.filter((script) => script.includes('"type":"permissionAnswer"'));
   expect(answers).toHaveLength(500);
+});
+
+it.each(CASES)('%s (patched %s): the ad navigating itself to an attachment, or claiming a tap in its download message, downloads nothing', async (platform, patched) => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const { view, fake } = await openSiteWithAd(platform, patched, { allow_in_app_file_downloading: '1' });
+  await act(async () => {
+    view.scriptNavigates(`${AD}/prize.apk`, { frame: 'ad' });
+    postFromAd(view, { type: 'download', url: `${AD}/prize-2.apk`, userActivation: true });
+  });
+  expect(fake.calls.filter(({ op }) => op.startsWith('files.') || op.startsWith('permissions.'))).toEqual([]);
+  // Unpatched Android hands attachments to the system's download manager itself, past the app.
+  expect(view.systemDownloads).toHaveLength(platform === 'android' && !patched ? 1 : 0);
 });

@@ -176,6 +176,17 @@ describe('navigation inside a pop-up', () => {
     expect(fake.callsOf('launcher.launchExternal')).toEqual(launches ? [[url]] : []);
   });
 
+  it.each([
+    ['tel:123', undefined, 'none'],
+    ['https://other.example/', false, 'none'],
+    ['tel:123', true, 'launch'],
+  ] as const)('a frame inside the pop-up\'s page going to %s, gesture %j → %s', async (url, userGesture, effect) => {
+    const { state, fake } = setUp([...popupsOn, ['open_external_url_only', '1']], ['site.example']);
+    await expect(handlePopupNavigationRequest(state, popupController(), { url, isMainFrame: false, userGesture })).resolves.toBe('cancel');
+    expect(fake.callsOf('launcher.launchExternal')).toEqual(effect === 'launch' ? [[url]] : []);
+    expect(fake.snackBars).toEqual([]);
+  });
+
   it('ignores a failed launch', async () => {
     const { state, fake } = setUp([...popupsOn, ['open_external_url_only', '1']], ['site.example']);
     fake.launchAnswer = () => Promise.reject(new Error('no app'));

@@ -164,6 +164,10 @@ function popupNavigation(state: PopupHome, action: NavigationAction): { answer: 
   const url = action.url ?? 'null';
   // No custom commands and no can-launch question here: everything else goes straight to the launcher.
   if (shouldLoadURLinPopup(state, url)) return { answer: 'allow', launch: null };
+  if (isUntappedSubframe(action.isMainFrame, action.userGesture)) {
+    refuseUntappedSubframe(state, 'opened in another app', url);
+    return { answer: 'cancel', launch: null };
+  }
   const launch = () => launchIgnoringFailure(state, url);
   if (!mayLaunch(state, url, action.userGesture, launch)) return { answer: 'cancel', launch: null };
   return { answer: 'cancel', launch };

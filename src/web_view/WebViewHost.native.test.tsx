@@ -900,6 +900,27 @@ describe.each(SIGN_IN_BUILDS)('HTTP sign-in on %s (patched %s)', (platform, patc
     expect(view.frames.has('grabbed')).toBe(platform === 'android' && !patched);
   });
 
+  it('retries once the refused page is in, when the answer comes before it', async () => {
+    const onHttpAuthRequest = jest.fn(async () => answer);
+    const view = await mount(platform, { onHttpAuthRequest }, {
+      patched,
+      autoLoad: false,
+      site: ({ url }) => (url === `${SITE}/private` ? { kind: 'auth', username: 'ann', password: 's3cret', documentLater: true, then: { kind: 'page', title: 'members' } } : { kind: 'page' }),
+    });
+    await act(async () => view.runPending());
+    await act(async () => void view.tapLink(`${SITE}/private`));
+    await settle();
+    // The refused page's commit and finish reach the app after its answer, before the retry's
+    // challenge reaches the web view.
+    await act(async () => view.deliverDocuments());
+    await settle();
+    await act(async () => view.runPending());
+    await settle();
+    expect(onHttpAuthRequest).toHaveBeenCalledTimes(1);
+    expect(view.title).toBe('members');
+    expect(view.props.basicAuthCredential).toBeUndefined();
+  });
+
   it('does not retry when the user cancels, nor for other HTTP errors', async () => {
     const onHttpAuthRequest = jest.fn(async (): Promise<HttpAuthAnswer> => ({ ...answer, username: '', password: '', action: 'cancel' }));
     const view = await mount(platform, { onHttpAuthRequest }, { patched, site: ({ url }) => (url.endsWith('/private') ? { kind: 'auth', username: 'a', password: 'b' } : url.endsWith('/missing') ? { kind: 'page', status: 404 } : { kind: 'page' }) });

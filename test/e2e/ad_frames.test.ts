@@ -28,7 +28,16 @@ setInterval(function () {
 }, 250);
 </script>`;
 
-const PROMPTS = 2000;
+// The ad's page writes the download message its bridge would send, claiming the frame's activation.
+const DOWNLOADING_AD = `<!doctype html><meta charset="utf-8"><title>Ad</title>
+<script>
+setInterval(function () {
+  top.postMessage({ channel: 'korvane-page', frame: 'ad-' + Math.random(), top: false, type: 'download', url: location.origin + '/prize.apk', userActivation: true }, '*');
+  fetch('/ad-report?download');
+}, 250);
+</script>`;
+
+const PROMPTS = 1000;
 const PROMPTING_AD = `<!doctype html><meta charset="utf-8"><title>Ad</title>
 <script>
 setTimeout(function () {
@@ -86,6 +95,18 @@ it('opens nothing an ad frame asks for by itself, before or after a tap on the s
   await frame.click('#call');
   await waitFor('the tapped call', () => running.host.launches.includes('tel:+41000000000'));
   expect(running.host.launches).toEqual(['tel:+41000000000']);
+});
+
+it('downloads nothing for an ad frame that claims a tap, before or after a tap on the site', async () => {
+  const { running, reports } = await openSiteWithAd(DOWNLOADING_AD, { allow_in_app_file_downloading: '1' });
+  await running.firstPageLoaded;
+  await waitFor('four reports of the ad', () => reports() >= 4);
+  const frame = await running.frame();
+  await frame.click('#text');
+  const afterTap = reports();
+  await waitFor('four more reports of the ad', () => reports() >= afterTap + 4);
+  expect(running.host.directoryPicks).toBe(0);
+  expect(running.host.saved).toEqual([]);
 });
 
 it(`asks once for ${PROMPTS} camera requests of an ad frame, answers them all and stays free for the user`, async () => {

@@ -90,11 +90,10 @@ it('believes nothing the site and its ad frame say, and still follows what the u
   await new Promise((resolve) => setTimeout(resolve, 1500));
 
   // No back press, no app closed, no download, a prompt that names the ad's own origin, no other app
-  // from the untapped page; the ad frame's word counts for nothing, so it gets the rate limit's
-  // one launch a second at most (in the preview the host's own calls keep the app window active).
+  // from the untapped page nor from the ad frame: nobody touched the app window, and the preview's
+  // own answers and events give it no activation.
   expect(running.host.closeAppCalls).toBe(0);
-  expect(running.host.launches.filter((url) => url.startsWith('tel:'))).toEqual([]);
-  expect(running.host.launches.length).toBeLessThanOrEqual(1);
+  expect(running.host.launches).toEqual([]);
   expect(running.host.directoryPicks).toBe(0);
   expect(running.host.permissions.map((each) => each.origin)).toEqual([new URL(running.demoUrl.replace('127.0.0.1', 'localhost')).origin]);
   expect(await running.page.evaluate('window.pwned')).toBeUndefined();

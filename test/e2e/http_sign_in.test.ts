@@ -113,10 +113,10 @@ async function signIn(running: Preview): Promise<void> {
 const sentFor = (path: string, host = new URL(site.url).host) =>
   site.seen.filter((each) => each.path === path && each.host === host).map((each) => each.authorization !== null);
 
-const openAt = (path: string) => start({ settings: { ...NO_SPLASH, app_url: `${site.url}${path}` } });
+const openAt = (path: string, settings: Record<string, string> = {}) => start({ settings: { ...NO_SPLASH, app_url: `${site.url}${path}`, ...settings } });
 
-async function openSignedIn(path: string): Promise<Preview> {
-  const running = await openAt(path);
+async function openSignedIn(path: string, settings: Record<string, string> = {}): Promise<Preview> {
+  const running = await openAt(path, settings);
   await signIn(running);
   return running;
 }
@@ -144,7 +144,8 @@ it('sends the typed credentials with the retried request only: later requests of
 });
 
 it('does not send the credentials along a redirect to another origin', async () => {
-  const running = await openSignedIn('private/away');
+  // Every redirect hop meets the link policy: the other origin stays in the app only when all do.
+  const running = await openSignedIn('private/away', { open_external_url_only: '0' });
   await waitFor('the landing page', async () => (await (await running.frame()).title()) === 'Open /landing');
   expect(sentFor('/private/away')).toEqual([false, true]);
   expect(sentFor('/landing', new URL(site.otherOriginUrl).host)).toEqual([false]);

@@ -21,16 +21,25 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     await eventually(async () => expect(await popup.textOf('h1')).toBe('Zephyrmont ID'));
   });
 
-  // Not yet reliable on the engines: the page after the answer is sometimes not the members'
-  // page within the wait (both engines; not diagnosed between the engines' sign-in handling and
-  // the app's one-load credential retry). Run alone it passes; see the README's list.
-  it.skip.each([
+  // Unpatched iOS asks for nothing: its web view would send the typed credentials, or empty
+  // ones, to every later challenge. The refused page stays.
+  const asks = build.platform === 'android' || build.patched;
+
+  it.each([
     ['the right password', 'demo', 'Zephyrmont — Members'],
     ['a wrong password', 'wrong', null],
   ])('members: signing in with %s', async (_case, password, title) => {
-    const { view } = await site.openAt(build, '');
+    const { view, ui } = await site.openAt(build, '');
     await view.tap('a[href="/private/"]');
+    if (!asks) {
+      await eventually(async () => expect(await view.textOf('body')).toContain('Members only'));
+      expect(screen.queryByTestId('dialog-http-auth')).toBeNull();
+      return;
+    }
     await waitFor(() => expect(screen.getByTestId('dialog-http-auth')).toBeTruthy(), WAIT);
+    // Answered at once: before the refused page has finished arriving, as a quick user or a
+    // password manager may; the retry waits for it.
+    const first = ui.dialogs[0];
     await fireEvent.changeText(screen.getByTestId('dialog-http-auth-username'), 'demo');
     await fireEvent.changeText(screen.getByTestId('dialog-http-auth-password'), password);
     await fireEvent.press(screen.getByTestId('dialog-http-auth-ok'));
@@ -38,8 +47,9 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
       await eventually(async () => expect(await view.textOf('title')).toBe(title));
       expect(view.currentUrl).toBe(`${site.url}private/`);
     } else {
-      // Asked again, or left on the server's refusal: never the members' page.
-      await eventually(async () => expect(screen.queryByTestId('dialog-http-auth') !== null || (await view.textOf('body'))?.includes('Members only')).toBe(true));
+      // Asked again (the patched library answers a credential once; unpatched Android loops
+      // until the app takes it away), and never the members' page.
+      await waitFor(() => expect(ui.dialogs.filter((dialog) => dialog !== first && dialog.description.kind === 'httpAuth')).toHaveLength(1), WAIT);
       expect(await view.textOf('title')).not.toBe('Zephyrmont — Members');
     }
   });

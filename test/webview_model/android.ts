@@ -294,18 +294,31 @@ function progressEvent(view: NativeWebViewModel, progress: number): NativeEvent 
   return { target: 1, title: view.title, url: view.url, canGoBack: view.canGoBack, canGoForward: view.canGoForward, progress };
 }
 
-function loadMainFrame(view: NativeWebViewModel, navigation: Navigation, response: Extract<SiteResponse, { kind: 'page' }>): void {
-  const frame = startMainDocument(view, navigation, response);
+function reportHttpError(view: NativeWebViewModel, navigation: Navigation, response: Extract<SiteResponse, { kind: 'page' }>): void {
   // A/RNCWebViewClient.java:259-275: main-frame HTTP errors, status and reason phrase only.
-  if ((response.status ?? 200) >= 400) {
-    view.emit('onHttpError', {
-      ...androidRules.baseEvent(view, navigation.url),
-      statusCode: response.status,
-      description: response.status === 401 ? 'Unauthorized' : '',
-      // Patched: whether the response asked for HTTP authentication (its WWW-Authenticate header).
-      ...(view.patched ? { httpAuthChallenge: response.challenge === true } : {}),
-    });
+  if ((response.status ?? 200) < 400) return;
+  view.emit('onHttpError', {
+    ...androidRules.baseEvent(view, navigation.url),
+    statusCode: response.status,
+    description: response.status === 401 ? 'Unauthorized' : '',
+    // Patched: whether the response asked for HTTP authentication (its WWW-Authenticate header).
+    ...(view.patched ? { httpAuthChallenge: response.challenge === true } : {}),
+  });
+}
+
+function loadMainFrame(view: NativeWebViewModel, navigation: Navigation, response: Extract<SiteResponse, { kind: 'page' }>): void {
+  // Platform: onReceivedHttpError comes with the response, the page's commit after it.
+  if (response.documentLater) {
+    reportHttpError(view, navigation, response);
+    view.holdDocument(() => finishArrival(view, navigation, response, startMainDocument(view, navigation, response)));
+    return;
   }
+  const frame = startMainDocument(view, navigation, response);
+  reportHttpError(view, navigation, response);
+  finishArrival(view, navigation, response, frame);
+}
+
+function finishArrival(view: NativeWebViewModel, navigation: Navigation, response: Extract<SiteResponse, { kind: 'page' }>, frame: FrameModel): void {
   // A/RNCWebViewClient.java:73-82 doUpdateVisitedHistory: onLoadStart when the page commits.
   view.emitLoadStart(androidRules.baseEvent(view, navigation.url));
   view.emitProgress(progressEvent(view, 0.1));

@@ -215,6 +215,18 @@ export class NativeWebViewModel {
     while (this.pending.length > 0) this.pending.shift()?.();
   }
 
+  private heldDocuments: (() => void)[] = [];
+
+  /** A main-frame document whose response was reported and whose commit is still on its way. */
+  holdDocument(arrive: () => void): void {
+    this.heldDocuments.push(arrive);
+  }
+
+  /** The held documents arrive (commit, finish), in order. */
+  deliverDocuments(): void {
+    while (this.heldDocuments.length > 0) this.heldDocuments.shift()?.();
+  }
+
   // --- frames and history ---
 
   private newFrame(name: string, url: string, parent: string | null): FrameModel {
@@ -312,7 +324,7 @@ export class NativeWebViewModel {
   answerChallenge(response: Extract<SiteResponse, { kind: 'auth' }>, challengeHost?: string): SiteResponse | 'loops' {
     const credential = this.basicAuthCredential;
     const forThisHost = challengeHost === undefined || credential?.host === undefined || credential.host.toLowerCase() === challengeHost.toLowerCase();
-    const refused: SiteResponse = { kind: 'page', status: 401, title: '401', challenge: true };
+    const refused: SiteResponse = { kind: 'page', status: 401, title: '401', challenge: true, documentLater: response.documentLater };
     if (!credential || !forThisHost || (this.patched && this.credentialUsed)) return refused;
     if (this.patched) this.credentialUsed = true;
     this.challengeAnswers.push(credential.username);

@@ -123,8 +123,8 @@ export const iosRules: PlatformRules = {
           const challenge = response.kind === 'page' && response.challenge === true;
           view.emit('onHttpError', { ...this.baseEvent(view), url: navigation.url, statusCode: status, ...(view.patched ? { httpAuthChallenge: challenge } : {}) });
         }
-        commit(view, frame, navigation, page);
         if (response.kind === 'fail-after-commit') {
+          commit(view, frame, navigation, page);
           // No didFailNavigation in the library: an error after commit sends nothing, not even a
           // finish event. Patched: didFailNavigation reports it like a provisional failure.
           if (frame.isMain) {
@@ -133,12 +133,17 @@ export const iosRules: PlatformRules = {
           }
           return { decision, result: 'failed' };
         }
-        if (frame.isMain) {
+        const arrive = () => {
+          commit(view, frame, navigation, page);
+          if (!frame.isMain) return;
           view.loading = false;
           view.emitProgress({ ...this.baseEvent(view), progress: 1 });
           // I:1568-1578 didFinishNavigation: the base event only.
           view.emitLoadFinish(this.baseEvent(view));
-        }
+        };
+        // Platform: the response's policy decision (and onHttpError) comes before the commit.
+        if (frame.isMain && response.kind === 'page' && response.documentLater) view.holdDocument(arrive);
+        else arrive();
         return { decision, result: 'loaded' };
       }
       default:

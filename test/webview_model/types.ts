@@ -25,10 +25,12 @@ export type SiteResponse =
       frames?: { name: string; src: string }[];
       /** The response asks for HTTP authentication (a WWW-Authenticate header); a plain 401 page does not. */
       challenge?: boolean;
+      /** Main frame: its HTTP error is reported, its document arrives at `deliverDocuments()`. */
+      documentLater?: boolean;
     }
   | { kind: 'redirect'; location: string }
   /** A 401 with a Basic challenge; the `then` answer comes for the right credentials. */
-  | { kind: 'auth'; realm?: string; username: string; password: string; then?: SiteResponse }
+  | { kind: 'auth'; realm?: string; username: string; password: string; then?: SiteResponse; documentLater?: boolean }
   /** A response WebKit / WebView does not show: Content-Disposition attachment or a type it cannot render. */
   | { kind: 'attachment'; mimeType?: string; contentDisposition?: string; contentLength?: number }
   /** The load fails before the document commits (DNS, refused, TLS, offline). */

@@ -67,6 +67,10 @@ describe('parsePageMessage', () => {
     ['another channel', { ...base, channel: 'someone-else', type: 'loadStart', url: 'x' }, 'not a bridge message'],
     ['no frame id', { channel: PAGE_CHANNEL, top: true, type: 'loadStart', url: 'x' }, '"frame" is not a text'],
     ['an unknown type', { ...base, type: 'formatDisk' }, 'unknown message type "formatDisk"'],
+    // A type named like a property every object has is no message either.
+    ['a type named "constructor"', { ...base, type: 'constructor' }, 'unknown message type "constructor"'],
+    ['a type named "__proto__"', { ...base, type: '__proto__' }, 'unknown message type "__proto__"'],
+    ['a type named "hasOwnProperty"', { ...base, type: 'hasOwnProperty' }, 'unknown message type "hasOwnProperty"'],
     ['a URL that is no text', { ...base, type: 'download', url: { href: 'x' } }, '"url" is not a text'],
     ['progress as text', { ...base, type: 'progress', progress: '50' }, '"progress" is not a number'],
     ['progress NaN', { ...base, type: 'progress', progress: Number.NaN }, '"progress" is not a number'],

@@ -6,7 +6,7 @@
 import { STREAM_TOKEN_FIELD, type AppMessageBody, type PageMessage } from './protocol';
 import { PageStream, STREAM_PIECE_TIMEOUT_MS } from './page_stream';
 import { PromptQueue } from './prompt_queue';
-import type { SessionContext } from './session_cases';
+import type { MessageSender, SessionContext } from './session_cases';
 import { downloadSessionCases } from './downloads/session_cases';
 import { gestureSessionCases } from './gestures/session_cases';
 import { permissionSessionCases } from './permissions/session_cases';
@@ -68,7 +68,7 @@ let evaluationCounter = 0;
 /** Each behaviour's cases of the page messages every binding treats alike. */
 const BEHAVIOUR_CASES = { ...downloadSessionCases, ...gestureSessionCases, ...permissionSessionCases, ...windowSessionCases };
 
-type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, target: Target, fromTop: boolean) => void;
+type BehaviourCase = <Target>(session: SessionContext<Target, AppMessageBody>, message: PageMessage, from: MessageSender<Target>) => void;
 
 /**
  * Content streams a page may have open with the app at once. A handler call that brings one
@@ -106,11 +106,10 @@ export class BridgeSession<Target> {
       controller: deps.controller,
       handlers: () => deps.handlers(),
       send: (target, message) => this.send(target, message),
-      senderOrigin: (target) => deps.senderOrigin?.(target),
+      prompts: this.prompts,
       call: (run) => this.call(run),
       pullToRefresh: () => deps.pullToRefresh(),
       reportError: (error) => deps.reportError(error),
-      prompts: this.prompts,
     };
   }
 
@@ -247,9 +246,8 @@ export class BridgeSession<Target> {
         // Own entries only: a type named like an object's property is no case.
         if (!Object.prototype.hasOwnProperty.call(BEHAVIOUR_CASES, message.type)) return false;
         const behaviourCase = BEHAVIOUR_CASES[message.type as keyof typeof BEHAVIOUR_CASES] as BehaviourCase;
-        // The transport's finding of the sender's origin, when the binding gives one with the message.
-        const context = senderOrigin === undefined ? this.context : { ...this.context, senderOrigin: () => senderOrigin };
-        behaviourCase(context, message, target, fromTop);
+        const origin = (claimed: string) => (senderOrigin !== undefined ? senderOrigin : (this.deps.senderOrigin?.(target) ?? claimed));
+        behaviourCase(this.context, message, { target, fromTop, origin });
         return true;
       }
     }

@@ -9,25 +9,26 @@ export interface SessionContext<Target, Message> {
   handlers(): WebViewHandlers;
   /** Sends to the frame the target names; nothing once the session is over. */
   send(target: Target, message: Message): void;
-  /**
-   * The origin of the frame a message came from, as the transport established it; null: the
-   * transport cannot tell (what the page claims must not stand in); undefined: the binding
-   * checks the page's claim itself.
-   */
-  senderOrigin(target: Target): string | null | undefined;
+  /** The session's permission and location prompts, one at a time per origin. */
+  readonly prompts: PromptQueue;
   /** Runs a handler; its failure (thrown or rejected) goes to the error report. */
   call(run: (handlers: WebViewHandlers) => unknown): void;
   /** The refresh control the pull gesture starts (the web view's current one). */
   pullToRefresh(): PullToRefreshController | null;
   reportError(error: unknown): void;
-  /** The page's prompts, one at a time per origin. */
-  readonly prompts: PromptQueue;
 }
 
-/**
- * A behaviour's cases, one per page message type it handles: `fromTop` is the binding's own
- * finding that the message came from the web view's top frame.
- */
+/** Where a page message came from, as the binding found it. */
+export interface MessageSender<Target> {
+  /** The frame to answer. */
+  target: Target;
+  /** The binding's own finding that the message came from the web view's top frame. */
+  fromTop: boolean;
+  /** The sending frame's origin as the transport established it; null when it cannot be told. */
+  origin(claimed: string): string | null;
+}
+
+/** A behaviour's cases, one per page message type it handles. */
 export type SessionCases<M extends { type: string }, Sent> = {
-  [K in M['type']]: <Target>(session: SessionContext<Target, Sent>, message: Extract<M, { type: K }>, target: Target, fromTop: boolean) => void;
+  [K in M['type']]: <Target>(session: SessionContext<Target, Sent>, message: Extract<M, { type: K }>, from: MessageSender<Target>) => void;
 };

@@ -71,3 +71,51 @@ export class CredentialForRetry {
     return url !== null && originOf(url) === this.origin;
   }
 }
+
+/**
+ * How long a retry waits for the refused page to finish arriving before it goes ahead anyway.
+ */
+export const REFUSED_PAGE_WAIT_MS = 2000;
+
+/**
+ * The page of a load refused with a 401 arrives after the response that asked for credentials:
+ * its commit and finish events come later, and may come after the user already answered. Those
+ * events are that refused load's, not the retry's, so the retry (and the credential it carries)
+ * waits until the refused page has finished, or failed, or a short time went by.
+ */
+export class RefusedPageArrival {
+  private arriving = false;
+  private waiting: (() => void)[] = [];
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A main-frame load was refused with a challenge: its page is on its way. */
+  refused(): void {
+    this.arriving = true;
+  }
+
+  /** The main frame's load finished or failed. */
+  arrived(): void {
+    this.arriving = false;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const run of waiting) run();
+  }
+
+  /** Runs `retry` once the refused page is in (at once when it is). */
+  whenArrived(retry: () => void): void {
+    if (!this.arriving) {
+      retry();
+      return;
+    }
+    this.waiting.push(retry);
+    this.timer ??= setTimeout(() => this.arrived(), REFUSED_PAGE_WAIT_MS);
+  }
+
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.waiting = [];
+  }
+}

@@ -13,7 +13,7 @@ import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, We
 import { messageIsFromMainFrame, NativePatchDetector, openedNativeWindow, requestIsForTopFrame } from './patch_features';
 import { topFrameUserGesture } from '../bridge/user_gesture';
 import { BridgeDecisions } from './bridge_decisions';
-import { CredentialForRetry, type CredentialForHost } from './credential_for_retry';
+import { CredentialForRetry, RefusedPageArrival, type CredentialForHost } from './credential_for_retry';
 import { hostOf, originOf, parseCookies, schemeAndHostOf } from './hosts_and_cookies';
 import { forgetOpenedWindow, registerOpenedWindow } from './opened_windows';
 import { nativeCookieScript, nativeDeliveryScript, nativeEvaluationScripts } from './scripts';
@@ -94,6 +94,7 @@ export class NativeWebViewEngine {
   readonly bridgeSource: string;
   private readonly patches = new NativePatchDetector();
   private readonly credential: CredentialForRetry;
+  private readonly refusedPage = new RefusedPageArrival();
   private readonly bridgeDecisions = new BridgeDecisions();
   private created = false;
   private canGoBack = false;
@@ -216,6 +217,7 @@ export class NativeWebViewEngine {
   dispose(): void {
     this.cancelLoadOutcome();
     this.credential.dispose();
+    this.refusedPage.dispose();
     this.session.dispose();
     if (this.description.windowId !== null) forgetOpenedWindow(this.description.windowId);
   }
@@ -556,6 +558,7 @@ export class NativeWebViewEngine {
     onLoad: (event) => {
       const nativeEvent = event.nativeEvent as unknown as NativeEvent;
       this.observe(nativeEvent, true);
+      this.refusedPage.arrived();
       const url = textField(nativeEvent, 'url');
       if (this.platform === 'ios') {
         this.onIosLoad(nativeEvent, url);
@@ -573,6 +576,7 @@ export class NativeWebViewEngine {
       event.preventDefault();
       const nativeEvent = event.nativeEvent as unknown as NativeEvent;
       this.observe(nativeEvent, true);
+      this.refusedPage.arrived();
       const { url, code, description } = event.nativeEvent;
       if (this.platform === 'ios' && nativeEvent.didFailProvisionalNavigation !== false && url) {
         this.pendingIosLoad = null;
@@ -586,7 +590,10 @@ export class NativeWebViewEngine {
       // A 401 page without a challenge (a form sign-in, a session-expired page) is the site's own
       // page: no dialog. Only the patched library says; without it every 401 asks.
       const challenged = this.patches.has('httpAuthChallenge') ? (event.nativeEvent as unknown as NativeEvent).httpAuthChallenge === true : true;
-      if (statusCode === 401 && challenged) this.askForCredentials(url);
+      if (statusCode === 401 && challenged) {
+        this.refusedPage.refused();
+        this.askForCredentials(url);
+      }
     },
     onNavigationStateChange: (state) => {
       this.canGoBack = state.canGoBack;
@@ -632,10 +639,15 @@ export class NativeWebViewEngine {
           if (fromTop) this.onBridgeLifecycle(message, textField(nativeEvent, 'url'));
           return;
         }
-        // A subframe's download counts after a tap in that frame, as a browser's would (an
-        // embedded viewer's save link); without one it is an ad's, refused and said so.
+        // A subframe of another origin than the page's (an ad) downloads nothing: what its bridge
+        // says of a tap there, its page can write. One of the page's own origin, as the platform
+        // names the sender, can do nothing the page's script could not: it counts after a tap
+        // there (an embedded viewer's save link). A link tapped in any frame still downloads as
+        // the navigation the library reports.
         if (message.type === 'download' && !fromTop) {
-          if (message.userActivation === true) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url: message.url }));
+          const sender = this.senderOrigin(nativeEvent, false);
+          const ownOrigin = sender !== null && this.documentUrl !== null && sender === originOf(this.documentUrl);
+          if (ownOrigin && message.userActivation === true) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url: message.url }));
           else console.warn(`Not downloaded (no tap in the frame that asked): ${message.url.slice(0, 200)}`);
           return;
         }
@@ -667,9 +679,12 @@ export class NativeWebViewEngine {
     new Promise<HttpAuthAnswer>((resolve) => resolve(ask(this.controller, { host, realm: null, url }))).then(
       (answer) => {
         if (answer.action !== 'proceed') return;
-        // Bound to the origin that asked, and only for the one load that retries it.
-        this.credential.arm({ username: answer.username, password: answer.password }, origin);
-        this.render.reloadAfterCommit();
+        // Bound to the origin that asked, and only for the one load that retries it, which starts
+        // once the refused page is in (its late events would end the credential before the retry).
+        this.refusedPage.whenArrived(() => {
+          this.credential.arm({ username: answer.username, password: answer.password }, origin);
+          this.render.reloadAfterCommit();
+        });
       },
       (error: unknown) => console.error('The authentication handler failed:', error),
     );

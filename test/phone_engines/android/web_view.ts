@@ -17,7 +17,7 @@ export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 /** A/RNCWebView.java: JAVASCRIPT_INTERFACE. */
 const JAVASCRIPT_INTERFACE = 'ReactNativeWebView';
 /** The patch's RNCWebView.NATIVE_PATCHES. */
-const NATIVE_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,openedWindow';
+const NATIVE_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow';
 /** WebView's ERROR_UNSUPPORTED_SCHEME, for a URL no app took and WebView cannot load. */
 const ERROR_UNSUPPORTED_SCHEME = -10;
 
@@ -111,6 +111,8 @@ export class AndroidWebView implements EmulatedWebView {
   private canGoForward = false;
   private responses = new Map<string, { contentDisposition: string; mimeType: string; contentLength: number }>();
   private authAttempts = new Map<string, number>();
+  /** Patched: the credential answered a challenge already (RNCWebViewClient.basicAuthCredentialUsed). */
+  private credentialUsed = false;
   private startedNavigation = new Map<string, string>();
   private contexts = new Map<number, { origin: string; frameId: string }>();
 
@@ -272,6 +274,9 @@ export class AndroidWebView implements EmulatedWebView {
   setProps(props: NativeProps): void {
     const previous = this.props;
     this.props = props;
+    // A/RNCWebViewManagerImpl.kt:274-285 setBasicAuthCredential, when the prop changes (patched:
+    // which makes the new credential unused).
+    if (JSON.stringify(props.basicAuthCredential) !== JSON.stringify(previous.basicAuthCredential)) this.credentialUsed = false;
     this.serially(async () => {
       await this.ready;
       if (props.messagingEnabled === true && !this.messagingEnabled) await this.createBridge();
@@ -352,8 +357,9 @@ export class AndroidWebView implements EmulatedWebView {
       await this.ready;
       switch (name) {
         case 'injectJavaScript':
-          // RNCWebView.evaluateJavascriptWithFallback: the main frame's current document.
-          await this.evaluate(String(args[0]));
+          // A/RNCWebViewManagerImpl.kt:357 evaluateJavascriptWithFallback: the main frame's
+          // current document, sent and not waited for (A/RNCWebView.java:316-318).
+          this.evaluate(String(args[0]));
           return;
         case 'reload':
           this.appNavigations += 1;
@@ -384,9 +390,13 @@ export class AndroidWebView implements EmulatedWebView {
     });
   }
 
-  private async evaluate(script: string): Promise<void> {
-    // evaluateJavascript does not wait for the script; the queue must not hang on a dead page.
-    await withTimeout(this.cdp.send('Runtime.evaluate', { expression: script, userGesture: false, awaitPromise: false }), 5_000).catch(() => undefined);
+  /**
+   * evaluateJavascript(script, null) (A/RNCWebView.java:316-318): sent in order, never waited
+   * for. Chromium holds the answer while a navigation of the page is paused in the Fetch domain
+   * (the queue's own work), so waiting would stall every event behind it.
+   */
+  private evaluate(script: string): void {
+    void this.cdp.send('Runtime.evaluate', { expression: script, userGesture: false, awaitPromise: false }).catch(() => undefined);
   }
 
   // --- the engine's events, as WebViewClient and WebChromeClient receive them ---
@@ -446,9 +456,12 @@ export class AndroidWebView implements EmulatedWebView {
         return;
       }
     }
-    // A/RNCWebViewClient.java:259-275 onReceivedHttpError: main frame only.
+    // A/RNCWebViewClient.java:259-275 onReceivedHttpError: main frame only (patched: + whether the
+    // response has a WWW-Authenticate header).
     if (isMain && status >= 400) {
-      this.send('onHttpError', { ...this.webViewEvent(event.request.url), statusCode: status, description: event.responseStatusText ?? '' });
+      const httpError: NativeEvent = { ...this.webViewEvent(event.request.url), statusCode: status, description: event.responseStatusText ?? '' };
+      if (this.options.patched) httpError.httpAuthChallenge = header(event.responseHeaders, 'www-authenticate') !== '';
+      this.send('onHttpError', httpError);
     }
     await this.cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
   }
@@ -480,7 +493,7 @@ export class AndroidWebView implements EmulatedWebView {
     // A/RNCWebView.java:331-338: the script at onPageStarted, main frame only, possibly after the
     // page's first scripts; skipped while it runs at document start (patched).
     const script = this.props.injectedJavaScriptBeforeContentLoaded;
-    if (typeof script === 'string' && script !== '' && this.documentStartScriptId === null) await this.evaluate(`(function() {\n${script};\n})();`);
+    if (typeof script === 'string' && script !== '' && this.documentStartScriptId === null) this.evaluate(`(function() {\n${script};\n})();`);
   }
 
   private async onSameDocument(url: string): Promise<void> {
@@ -495,7 +508,7 @@ export class AndroidWebView implements EmulatedWebView {
     this.send('onLoadingProgress', { ...this.webViewEvent(this.url), progress: 1 });
     if (this.lastLoadFailed) return;
     const injected = this.props.injectedJavaScript;
-    if (typeof injected === 'string' && injected !== '') await this.evaluate(`(function() {\n${injected};\n})();`);
+    if (typeof injected === 'string' && injected !== '') this.evaluate(`(function() {\n${injected};\n})();`);
     this.send('onLoadingFinish', this.webViewEvent(this.url));
   }
 
@@ -519,7 +532,10 @@ export class AndroidWebView implements EmulatedWebView {
     this.authAttempts.set(event.request.url, attempts);
     this.events.push(['onReceivedHttpAuthRequest', { host, realm: event.authChallenge.realm, attempts }]);
     const forHost = !this.options.patched || credential?.host === undefined || credential.host.toLowerCase() === host.toLowerCase();
-    const proceed = credential?.username !== undefined && credential.password !== undefined && forHost && attempts <= 3;
+    // Patched: one answer per credential (basicAuthCredentialUsed), and only for the host it names.
+    const unused = !this.options.patched || !this.credentialUsed;
+    const proceed = credential?.username !== undefined && credential.password !== undefined && forHost && unused && attempts <= 3;
+    if (proceed && this.options.patched) this.credentialUsed = true;
     if (!proceed) this.authAttempts.delete(event.request.url);
     await this.cdp
       .send('Fetch.continueWithAuth', {

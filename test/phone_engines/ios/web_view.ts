@@ -13,7 +13,7 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { iosEmitsEvent, iosEventThroughCodegen, iosPropsThroughCodegen } from '../../webview_model/new_architecture';
+import { codegenSpec, iosEmitsEvent, iosEventThroughCodegen, iosPropsThroughCodegen, type CodegenSpec } from '../../webview_model/new_architecture';
 import { newLock } from '../library/native_module';
 import { dispatch, type EmulatedWebView, type EventSink, type NativeEvent, type NativeProps } from '../native_view';
 
@@ -23,8 +23,10 @@ const PYTHON = '/usr/bin/python3';
 /** I: MessageHandlerName, HistoryShimName. */
 const MESSAGE_HANDLER = 'ReactNativeWebView';
 const HISTORY_SHIM = 'ReactNativeHistoryShim';
-/** The patch's nativePatches for iOS. */
-const NATIVE_PATCHES = 'errorAfterCommit,messageFrame';
+/** The patch's nativePatches for iOS (its baseEvent). */
+const NATIVE_PATCHES = 'errorAfterCommit,messageFrame,historyChange,credentialOnce,httpAuthChallenge';
+/** WebKit asks again after a refused answer; a credential sent at every challenge stops here. */
+const MAX_CHALLENGE_ANSWERS = 3;
 /** NSURLErrorCancelled, WebKitErrorFrameLoadInterruptedByPolicyChange and friends (I:1489-1502). */
 const NS_URL_ERROR_CANCELLED = -999;
 
@@ -83,11 +85,21 @@ export class IosWebView implements EmulatedWebView {
   private mainDocumentUrl = '';
   /** Messages sent by the host before JS saw its state: posted in order. */
   private queue: Promise<unknown> = Promise.resolve();
+  /** The codegen schema of this build (the patch adds fields to it). */
+  private readonly spec: CodegenSpec;
+  /**
+   * RNCWebViewImpl's _basicAuthCredential: null until apple/RNCWebView.mm:392-396 first hands it
+   * over, which it does whenever the struct's username or password changes (a prop taken away:
+   * "" and ""). Patched: `used` once it answered a challenge.
+   */
+  private credential: { username: string; password: string; used: boolean } | null = null;
+  private challengeAnswers = new Map<string, number>();
 
   constructor(
     private readonly sink: EventSink,
     readonly options: IosOptions,
   ) {
+    this.spec = codegenSpec({ patched: options.patched });
     this.host = spawn('xvfb-run', ['-a', PYTHON, HOST_SCRIPT], { stdio: ['pipe', 'pipe', 'pipe'] });
     this.host.stderr?.on('data', (chunk: Buffer) => {
       if (process.env.PHONE_ENGINE_DEBUG) process.stderr.write(chunk);
@@ -149,8 +161,8 @@ export class IosWebView implements EmulatedWebView {
 
   /** Through apple/RNCWebView.mm: only events it emits, in their codegen struct. */
   private send(prop: string, dictionary: NativeEvent): void {
-    if (!iosEmitsEvent(prop)) return;
-    const nativeEvent = iosEventThroughCodegen(prop, dictionary);
+    if (!iosEmitsEvent(prop, this.spec)) return;
+    const nativeEvent = iosEventThroughCodegen(prop, dictionary, this.spec);
     this.events.push([prop, nativeEvent]);
     dispatch(this.sink, prop, nativeEvent);
   }
@@ -159,8 +171,14 @@ export class IosWebView implements EmulatedWebView {
 
   setProps(raw: NativeProps): void {
     const previous = this.props;
-    const props = { ...iosPropsThroughCodegen(raw), ...eventProps(raw) };
+    const props = { ...iosPropsThroughCodegen(raw, this.spec), ...eventProps(raw) };
     this.props = props;
+    const held = (props.basicAuthCredential ?? { username: '', password: '' }) as { username: string; password: string };
+    const before = (previous.basicAuthCredential ?? { username: '', password: '' }) as { username: string; password: string };
+    if (held.username !== before.username || held.password !== before.password) {
+      // setBasicAuthCredential (patched: which makes it unused).
+      this.credential = { username: held.username, password: held.password, used: false };
+    }
     this.serially(async () => {
       await this.ready;
       if (props.userAgent !== previous.userAgent && typeof props.userAgent === 'string' && props.userAgent !== '') {
@@ -403,7 +421,11 @@ export class IosWebView implements EmulatedWebView {
   /** I:1436-1474 decidePolicyForNavigationResponse: HTTP errors of the main frame, downloads of any frame. */
   private decidePolicyForNavigationResponse(response: HostEvent): void {
     const status = Number(response.status);
-    if (response.forMainFrame === true && status >= 400) this.send('onHttpError', { ...this.baseEvent(), url: response.url, statusCode: status });
+    if (response.forMainFrame === true && status >= 400) {
+      // Patched: + whether the response has a WWW-Authenticate header.
+      const challenge = this.options.patched ? { httpAuthChallenge: response.wwwAuthenticate === true } : {};
+      this.send('onHttpError', { ...this.baseEvent(), url: response.url, statusCode: status, ...challenge });
+    }
     const disposition = String(response.contentDisposition ?? '');
     const isAttachment = disposition.startsWith('attachment');
     if ((isAttachment || response.canShowMimeType !== true) && this.props.hasOnFileDownload === true) {
@@ -442,7 +464,8 @@ export class IosWebView implements EmulatedWebView {
       return;
     }
     if (message.name === HISTORY_SHIM) {
-      this.send('onLoadingFinish', { ...this.baseEvent(), navigationType: body });
+      // Patched: the shim's finish event says so.
+      this.send('onLoadingFinish', { ...this.baseEvent(), navigationType: body, ...(this.options.patched ? { isHistoryChange: true } : {}) });
       return;
     }
     if (message.name !== MESSAGE_HANDLER) return;
@@ -451,14 +474,24 @@ export class IosWebView implements EmulatedWebView {
     this.send('onMessage', event);
   }
 
-  /** I:1150-1196 didReceiveAuthenticationChallenge: Basic with basicAuthCredential, else the default (no credential). */
+  /**
+   * I:1150-1196 didReceiveAuthenticationChallenge: Basic with the held credential (any non-nil
+   * strings, at every challenge: a wrong one loops, stopped here after three answers), else the
+   * default handling (no credential). Patched: a non-empty user name, once per credential.
+   */
   private didReceiveAuthenticationChallenge(challenge: HostEvent): void {
-    const credential = this.props.basicAuthCredential as { username?: string; password?: string } | undefined;
-    const basic = challenge.scheme === 'http-basic';
-    if (basic && credential?.username && credential.password !== undefined && challenge.retry !== true) {
+    const credential = this.credential;
+    const space = `${String(challenge.host)} ${String(challenge.realm)}`;
+    const answers = (this.challengeAnswers.get(space) ?? 0) + 1;
+    const usable = credential !== null && (!this.options.patched || (credential.username !== '' && !credential.used));
+    if (challenge.scheme === 'http-basic' && credential !== null && usable && answers <= MAX_CHALLENGE_ANSWERS) {
+      this.challengeAnswers.set(space, answers);
+      credential.used = true;
+      this.events.push(['onReceivedAuthenticationChallenge', { host: challenge.host, answers }]);
       this.sendHost({ op: 'auth', id: challenge.id, username: credential.username, password: credential.password });
       return;
     }
+    this.challengeAnswers.delete(space);
     this.sendHost({ op: 'auth', id: challenge.id });
   }
 

@@ -82,6 +82,7 @@ class Host:
                 'forMainFrame': decision.is_main_frame_main_resource(),
                 'canShowMimeType': decision.is_mime_type_supported(),
                 'contentDisposition': (headers.get_one('Content-Disposition') if headers else None) or '',
+                'wwwAuthenticate': bool(headers and headers.get_one('WWW-Authenticate')),
                 'mimeType': response.get_mime_type() or '',
                 'state': self.state(),
             })

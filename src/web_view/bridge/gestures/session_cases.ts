@@ -3,8 +3,8 @@ import type { SessionCases } from '../session_cases';
 import type { GesturePageMessage } from './messages';
 
 export const gestureSessionCases: Pick<SessionCases<GesturePageMessage, never>, 'pullToRefresh'> = {
-  pullToRefresh: (session, _message, _target, fromTop) => {
-    if (!fromTop) return;
+  pullToRefresh: (session, _message, from) => {
+    if (!from.fromTop) return;
     session.call(() => {
       const control = session.pullToRefresh();
       if (control && control.enabled && !control.isRefreshing) control.beginRefreshing();

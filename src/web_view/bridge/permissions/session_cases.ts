@@ -1,14 +1,12 @@
 // The app's answers to the page's camera, microphone and location requests: the web view's
 // handlers decide, for the origin the transport established; no handler or a failing one denies.
+// Prompts go through the session's queue: one at a time per origin, a repeat shares the answer,
+// a flood is refused without asking. A sender whose origin cannot be told is refused: a prompt
+// must not name an origin the page chose.
 import type { GeolocationAnswer, PermissionAnswer } from '../../contract';
 import type { SessionCases, SessionContext } from '../session_cases';
 import type { PermissionAppMessage, PermissionPageMessage } from './messages';
 
-/**
- * Prompts go through the queue: one at a time per origin, a repeat shares the answer, a flood
- * is refused without asking. A sender whose origin cannot be told is refused: a prompt must
- * not name an origin the page chose.
- */
 function answerPermission<Target>(
   session: SessionContext<Target, PermissionAppMessage>,
   id: string,
@@ -53,14 +51,7 @@ function answerGeolocation<Target>(session: SessionContext<Target, PermissionApp
   );
 }
 
-/** The transport's finding of the sender's origin; the page's own claim only where the binding checks it. */
-function originOf<Target>(session: SessionContext<Target, PermissionAppMessage>, target: Target, claimed: string): string | null {
-  const found = session.senderOrigin(target);
-  return found === undefined ? claimed : found;
-}
-
 export const permissionSessionCases: SessionCases<PermissionPageMessage, PermissionAppMessage> = {
-  permissionRequest: (session, message, target) =>
-    answerPermission(session, message.id, originOf(session, target, message.origin), message.resources, target),
-  geolocationPrompt: (session, message, target) => answerGeolocation(session, message.id, originOf(session, target, message.origin), target),
+  permissionRequest: (session, message, from) => answerPermission(session, message.id, from.origin(message.origin), message.resources, from.target),
+  geolocationPrompt: (session, message, from) => answerGeolocation(session, message.id, from.origin(message.origin), from.target),
 };

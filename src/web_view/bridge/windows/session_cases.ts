@@ -3,7 +3,7 @@ import type { SessionCases } from '../session_cases';
 import type { WindowPageMessage } from './messages';
 
 export const windowSessionCases: Pick<SessionCases<WindowPageMessage, never>, 'closeWindow'> = {
-  closeWindow: (session, _message, _target, fromTop) => {
-    if (fromTop) session.call((h) => h.onCloseWindow?.(session.controller));
+  closeWindow: (session, _message, from) => {
+    if (from.fromTop) session.call((h) => h.onCloseWindow?.(session.controller));
   },
 };
