@@ -415,8 +415,9 @@ describe('who may call the app’s handlers', () => {
 });
 
 describe('navigation policy by frame', () => {
-  // A frame loading its own content (its src, its redirects) is no user's navigation; a tap or a
-  // form inside a frame is, and keeps the policy (Android tells frames apart only when patched).
+  // A frame loading a page of its own (its src, its redirects, a tap or a form inside it) stays in
+  // that frame and is not asked, as Android WebView never asks about it; another app's address
+  // from a frame always is (Android tells frames apart only when patched).
   it.each([
     ['ios', false, 'a frame’s own src', (view: NativeWebViewModel) => view.addFrame('https://maps.example/embed'), []],
     ['android', true, 'a frame’s own https src', (view: NativeWebViewModel) => view.addFrame('https://maps.example/embed'), []],
@@ -426,8 +427,8 @@ describe('navigation policy by frame', () => {
     ['android', true, 'a share link tapped in a frame', (view: NativeWebViewModel) => view.tapLink('korvane-share://hi', { frame: 'ad' }), [['korvane-share://hi', false]]],
     ['ios', false, 'a frame’s script setting location to mailto:', (view: NativeWebViewModel) => view.scriptNavigates('mailto:a@b.example', { frame: 'ad' }), [['mailto:a@b.example', false]]],
     ['ios', true, 'a frame whose src is a tel: address', (view: NativeWebViewModel) => view.addFrame('tel:555'), [['tel:555', false]]],
-    ['ios', false, 'a tapped link in the ad', (view: NativeWebViewModel) => view.tapLink('https://shop.example/', { frame: 'ad' }), [['https://shop.example/', false]]],
-    ['ios', false, 'a form submitted in the ad', (view: NativeWebViewModel) => view.submitForm('https://shop.example/buy', { frame: 'ad' }), [['https://shop.example/buy', false]]],
+    ['ios', false, 'a tapped link in the ad', (view: NativeWebViewModel) => view.tapLink('https://shop.example/', { frame: 'ad' }), []],
+    ['ios', false, 'a form submitted in the ad', (view: NativeWebViewModel) => view.submitForm('https://shop.example/buy', { frame: 'ad' }), []],
     ['android', false, 'a link of the top frame', (view: NativeWebViewModel) => view.tapLink('mailto:a@b.example'), [['mailto:a@b.example', true]]],
     ['android', true, 'a link of the top frame', (view: NativeWebViewModel) => view.tapLink('mailto:a@b.example'), [['mailto:a@b.example', true]]],
     ['ios', true, 'a link of the top frame', (view: NativeWebViewModel) => view.tapLink('mailto:a@b.example'), [['mailto:a@b.example', true]]],

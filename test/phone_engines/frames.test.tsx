@@ -99,9 +99,7 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     await expectTopPageKept(shown);
   });
 
-  // Skipped on iOS: WebKit asks about the embed's own link (a click in a frame), and the link
-  // policy refuses another site's address in a frame without a known tap, so the embed stays.
-  (build.platform === 'android' ? it : it.skip)('a link tapped inside an embed moves the embed on, and nothing else', async () => {
+  it('a link tapped inside an embed moves the embed on, and nothing else', async () => {
     const shown = await framedLinks();
     await shown.view.tap('#embed');
     await eventually(async () => expect(await shown.view.read('document.body.dataset.embedLoads')).toBe('2'));

@@ -64,7 +64,7 @@ export const PROCESS_LOSS_RELOAD_WINDOW_MS = 10_000;
 /** Android's WebViewClient.ERROR_UNKNOWN: the error screen's code for a lost process. */
 export const CODE_PROCESS_GONE = -1;
 
-/** User actions inside a frame (iOS navigationType): these keep the link policy. */
+/** User actions inside a frame (iOS navigationType): their loads may be downloads the app takes. */
 const USER_NAVIGATION_TYPES: readonly unknown[] = ['click', 'formsubmit'];
 /** How long a load the user or the app started may turn out to be a download the app takes. */
 export const DOWNLOAD_AFTER_NAVIGATION_MS = 60_000;
@@ -498,8 +498,10 @@ export class NativeWebViewEngine {
     this.observe(event, false);
     const url = textField(event, 'url');
     const topFrame = requestIsForTopFrame(this.platform, event);
-    // A frame loading its own content (its src, its redirects) is no navigation of the user's.
-    const frameContent = topFrame === false && !USER_NAVIGATION_TYPES.includes(event.navigationType) && FRAME_CONTENT_SCHEMES.test(url ?? '');
+    // A frame loading a page of its own (its src, its redirects, a link tapped in it) stays in
+    // that frame and hands nothing to another app: it loads, as Android WebView never asks about
+    // it. iOS's "click" in a frame is no proof of a tap (a script's click() gives it too).
+    const frameContent = topFrame === false && FRAME_CONTENT_SCHEMES.test(url ?? '');
     if (!this.credential.allowsRequest(url)) {
       this.credential.loadAnswered();
       // The typed credentials would answer another origin's challenge: this request waits until
@@ -509,7 +511,11 @@ export class NativeWebViewEngine {
       }
       return false;
     }
-    if (frameContent) return true;
+    if (frameContent) {
+      // A link tapped or a form sent in a frame may turn out to be an attachment the app takes.
+      if (USER_NAVIGATION_TYPES.includes(event.navigationType)) this.rememberStartedLoad(url);
+      return true;
+    }
     this.rememberStartedLoad(url);
     const decidedInPage = topFrame !== false ? this.bridgeDecisions.take(url, Date.now()) : null;
     if (decidedInPage !== null) return decidedInPage;
