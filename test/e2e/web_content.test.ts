@@ -122,12 +122,13 @@ describe('windows the page opens', () => {
     await shownWindow(running, 2);
     expect(await byTestId(running, 'dialog-popup').count()).toBe(2);
     const [first, second] = windowFrames(running);
-    expect(await second.locator('#level').textContent()).toBe('section 2');
+    // Each window's page writes its level once it has loaded.
+    await waitFor('the second window to show section 2', async () => (await second.locator('#level').textContent()) === 'section 2');
     // The newer window is the one on top: a tap on its button reaches it.
     await second.locator('#close-window').click();
     await waitFor('the top dialog to close', async () => (await byTestId(running, 'dialog-popup').count()) === 1);
     expect(windowFrames(running)).toEqual([first]);
-    expect(await first.locator('#level').textContent()).toBe('section 1');
+    await waitFor('the first window to show section 1', async () => (await first.locator('#level').textContent()) === 'section 1');
   });
 
   it('opens no window when pop-up windows are off', async () => {
