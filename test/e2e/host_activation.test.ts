@@ -4,7 +4,7 @@
 // neither use the host nor gain an activation by calling it.
 import type { CDPSession } from 'playwright-core';
 
-import { demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
+import { demoSettings, NO_SPLASH, previewPerTest } from './helpers';
 import { startSiteFixture, type SiteFixture } from './site_fixtures';
 
 const start = previewPerTest();
@@ -82,6 +82,10 @@ it('gives a site frame that calls the host neither an answer nor an activation',
 
 it("runs the app's script in a page whose policy refuses it without making the page or the app window active", async () => {
   const lines: string[] = [];
+  // The app's script reports from the page that it ran: evaluating in the frame to ask would
+  // itself count as a gesture there.
+  let scriptRan: () => void = () => undefined;
+  const ran = new Promise<void>((resolve) => (scriptRan = resolve));
   const running = await start({
     log: (line) => lines.push(line),
     settings: {
@@ -89,10 +93,17 @@ it("runs the app's script in a page whose policy refuses it without making the p
       app_url: `${site.localUrl}strict-download`,
       module_status_custom_css_js: '1',
       custom_css: '',
-      custom_js: 'document.body.dataset.appScript = "ran";',
+      custom_js: 'document.body.dataset.appScript = "ran"; fetch("/app-script-ran").catch(function () {});',
+    },
+    beforeAppLoads: async (context) => {
+      await context.route('**/app-script-ran', (route) => {
+        scriptRan();
+        return route.fulfill({ status: 204 });
+      });
     },
   });
-  await waitFor("the app's script run by the host", () => lines.some((line) => line.startsWith('ran an app script')));
+  await ran;
+  expect(lines.some((line) => line.startsWith('ran an app script'))).toBe(true);
   const session = await running.context.newCDPSession(running.page);
   expect(await activation(session)).toEqual({ isActive: false, hasBeenActive: false });
   const frame = await running.frame();
