@@ -5,17 +5,10 @@
 import type { CDPSession } from 'playwright-core';
 
 import { demoSettings, NO_SPLASH, previewPerTest } from './helpers';
-import { startSiteFixture, type SiteFixture } from './site_fixtures';
+import { siteFixturePerFile } from './site_fixtures';
 
 const start = previewPerTest();
-let site: SiteFixture;
-
-beforeAll(async () => {
-  site = await startSiteFixture();
-});
-afterAll(async () => {
-  await site.close();
-});
+const site = siteFixturePerFile();
 
 /** The page's activation, read without giving one (Runtime.evaluate's userGesture is false). */
 async function activation(session: CDPSession): Promise<{ isActive: boolean; hasBeenActive: boolean }> {

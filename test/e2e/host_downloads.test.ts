@@ -3,17 +3,10 @@
 import { readdir, readFile } from 'node:fs/promises';
 
 import { byTestId, NO_SPLASH, previewPerTest, waitFor } from './helpers';
-import { startSiteFixture, type SiteFixture } from './site_fixtures';
+import { siteFixturePerFile } from './site_fixtures';
 
 const start = previewPerTest();
-let site: SiteFixture;
-
-beforeAll(async () => {
-  site = await startSiteFixture();
-});
-afterAll(async () => {
-  await site.close();
-});
+const site = siteFixturePerFile();
 
 const LIMIT = 8 * 1024 * 1024;
 

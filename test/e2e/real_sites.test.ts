@@ -6,17 +6,10 @@ import type { Frame } from 'playwright-core';
 import { DEMO_ALIAS_HOST } from '../../preview/demo_alias';
 import type { Preview } from '../../preview/start_preview';
 import { NO_SPLASH, previewPerTest, waitFor } from './helpers';
-import { FRAMING_PAGES, SITE_HOST, startSiteFixture, type SiteFixture } from './site_fixtures';
+import { FRAMING_PAGES, SITE_HOST, siteFixturePerFile } from './site_fixtures';
 
 const start = previewPerTest();
-let site: SiteFixture;
-
-beforeAll(async () => {
-  site = await startSiteFixture();
-});
-afterAll(async () => {
-  await site.close();
-});
+const site = siteFixturePerFile();
 
 async function startOn(url: string, overrides: Record<string, string> = {}, log?: (line: string) => void): Promise<{ running: Preview; frame: Frame }> {
   const running = await start({ settings: { ...NO_SPLASH, app_url: url, ...overrides }, log });

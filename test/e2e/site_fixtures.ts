@@ -201,3 +201,15 @@ export async function startSiteFixture(): Promise<SiteFixture> {
       }),
   };
 }
+
+/** The fixture site for one test file: started before its tests, closed after them. */
+export function siteFixturePerFile(): SiteFixture {
+  const site: SiteFixture = { url: '', localUrl: '', fuzzDone: () => 0, close: async () => undefined };
+  beforeAll(async () => {
+    Object.assign(site, await startSiteFixture());
+  });
+  afterAll(async () => {
+    await site.close();
+  });
+  return site;
+}

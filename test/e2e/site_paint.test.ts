@@ -3,17 +3,10 @@
 import { PNG } from 'pngjs';
 
 import { byTestId, colourAt, NO_SPLASH, previewPerTest, waitFor } from './helpers';
-import { startSiteFixture, type SiteFixture } from './site_fixtures';
+import { siteFixturePerFile } from './site_fixtures';
 
 const start = previewPerTest();
-let site: SiteFixture;
-
-beforeAll(async () => {
-  site = await startSiteFixture();
-});
-afterAll(async () => {
-  await site.close();
-});
+const site = siteFixturePerFile();
 
 it('paints a pop-up whose page sets no background white, over a dark opener', async () => {
   const running = await start({ settings: { ...NO_SPLASH, app_url: `${site.localUrl}opens-window`, allow_opening_popup_window: '1' } });

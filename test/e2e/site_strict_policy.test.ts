@@ -2,17 +2,10 @@
 // scripts (`default-src 'self'`, as Swagger UI is often served): on a phone the web view runs
 // injected scripts whatever the page's policy says, so the preview runs them through the host.
 import { NO_SPLASH, previewPerTest, waitFor } from './helpers';
-import { startSiteFixture, type SiteFixture } from './site_fixtures';
+import { siteFixturePerFile } from './site_fixtures';
 
 const start = previewPerTest();
-let site: SiteFixture;
-
-beforeAll(async () => {
-  site = await startSiteFixture();
-});
-afterAll(async () => {
-  await site.close();
-});
+const site = siteFixturePerFile();
 
 it("saves the page's blob download and runs the app's JavaScript under default-src 'self'", async () => {
   const running = await start({
