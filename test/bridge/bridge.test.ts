@@ -4,22 +4,10 @@ import { buildWebViewOptions } from '../../src/home_screen/web_view_options';
 import { AUDIO_CAPTURE, VIDEO_CAPTURE, type WebViewOptions } from '../../src/web_view/contract';
 import { testSettings } from '../support/test_settings';
 import type { Harness as PageHarness, HarnessConfig } from './app_page';
-import { html, startHarness, type Harness } from './harness';
+import { harnessPerFile, html } from './harness';
 import { fuzzScript } from '../support/page_fuzz';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  h.site.pages.clear();
-  h.site.requests.length = 0;
-  await h.reset();
-});
+const h = harnessPerFile();
 
 type HarnessWindow = Window & { harness: PageHarness };
 

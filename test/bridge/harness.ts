@@ -190,3 +190,23 @@ export async function startHarness(): Promise<Harness> {
 export function html(body: string, head = ''): string {
   return `<!doctype html><html><head><meta charset="utf-8">${head}</head><body>${body}</body></html>`;
 }
+
+/**
+ * The harness for one test file: started before its tests, closed after them, and before each
+ * test a fresh app page and an empty site. The object is filled in before the file's first test.
+ */
+export function harnessPerFile(): Harness {
+  const harness = {} as Harness;
+  beforeAll(async () => {
+    Object.assign(harness, await startHarness());
+  });
+  afterAll(async () => {
+    await harness.close?.();
+  });
+  beforeEach(async () => {
+    harness.site.pages.clear();
+    harness.site.requests.length = 0;
+    await harness.reset();
+  });
+  return harness;
+}

@@ -7,21 +7,9 @@
 import { buildWebViewOptions } from '../../src/home_screen/web_view_options';
 import { testSettings } from '../support/test_settings';
 import type { Harness as PageHarness } from './app_page';
-import { html, startHarness, type Harness } from './harness';
+import { harnessPerFile, html } from './harness';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  h.site.pages.clear();
-  h.site.requests.length = 0;
-  await h.reset();
-});
+const h = harnessPerFile();
 
 type HarnessWindow = Window & { harness: PageHarness };
 type Navigation = { url: string; isMainFrame: boolean; userGesture?: boolean };
