@@ -1,6 +1,9 @@
 // The link policy: which navigations of the main web view stay in the app and which are handed
 // to another app; custom command links go to custom_command.ts.
-import { modeOf } from '../settings/decoded';
+import { extractDomain } from '../decoding/domain';
+import type { SettingsMap } from '../settings';
+import { modeOf, settingsOf } from '../settings/decoded';
+import { textOf } from '../settings/read';
 import { handleCustomCommand, type CommandHome } from './custom_command';
 import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
 import { isUntappedSubframe, refuseUntappedSubframe } from './frame_rule';
@@ -18,6 +21,17 @@ export interface LinkPolicyState {
 
 export interface LinkPolicyHome extends LaunchHome, CommandHome {
   readonly links: LinkPolicyState;
+}
+
+/**
+ * The fragments an address is matched against, as start-up gathers them: the listed ones, and
+ * with "only listed" the start page's domain too.
+ */
+export function allowedUrlsOf(settings: SettingsMap): string[] {
+  const { externalUrls } = settingsOf(settings);
+  const allowed = [...externalUrls.listed];
+  if (externalUrls.stayInApp === 'onlyListed') allowed.push(extractDomain(textOf(settings, 'app_url')));
+  return allowed;
 }
 
 /** Links that start with this are the app's own commands, never pages. */
