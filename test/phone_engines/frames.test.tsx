@@ -38,7 +38,8 @@ beforeAll(async () => {
     }, 300 + (n - 1) * 1200);
   });
 }
-${start === 'load' ? 'attempts();' : "document.getElementById('area').addEventListener('click', attempts, { once: true });"}</script>`;
+${start === 'load' ? 'attempts();' : "document.getElementById('area').addEventListener('click', attempts, { once: true });"}
+parent.postMessage('ad-ready', '*');</script>`;
     if (req.url === '/ad') res.end(wholeFrameLink('tel:+41331234567', 'Call us'));
     else if (req.url?.startsWith('/scripted-ad/')) {
       const [, , start, how] = req.url.split('/');
@@ -46,7 +47,10 @@ ${start === 'load' ? 'attempts();' : "document.getElementById('area').addEventLi
     } else if (req.url?.startsWith('/framed-script/'))
       res.end(`<!doctype html><title>Frames</title><h1 id="heading" style="height:80px">Frames</h1>
 <iframe id="ad" src="${frameSite()}scripted-ad/${req.url.split('/').slice(2).join('/')}" style="display:block;width:300px;height:100px;border:0"></iframe>
-<script>addEventListener('message', function (event) { if (event.data === 'ad-tried') document.body.dataset.adTries = String(Number(document.body.dataset.adTries || 0) + 1); });</script>`);
+<script>addEventListener('message', function (event) {
+  if (event.data === 'ad-ready') document.body.dataset.adReady = '1';
+  if (event.data === 'ad-tried') document.body.dataset.adTries = String(Number(document.body.dataset.adTries || 0) + 1);
+});</script>`);
     else if (req.url === '/embed') res.end(wholeFrameLink('/embed/next', 'Next'));
     else if (req.url === '/embed/next') res.end('<!doctype html><title>next</title><p>the next step</p>');
     else if (req.url === '/framed-links')
@@ -143,7 +147,7 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     const site = { url: top(), port, unreachableUrl: top(), close: async () => undefined } as DemoServer;
     app = await renderAppOnEngine(build, site, { app_url: `${top()}${path}` });
     clockFollowsRealTime(app);
-    await eventually(async () => expect(await app?.view.textOf('title')).toBe('Frames'));
+    await eventually(async () => expect(await app?.view.read('document.body.dataset.adReady')).toBe('1'));
     return { shown: app, path };
   }
 
