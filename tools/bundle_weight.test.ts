@@ -26,7 +26,9 @@ describe('weighing a bytecode file by its map', () => {
     writeFileSync(hbc, Buffer.alloc(100));
     // Bytes 10-29 from a.ts, 30-59 from the package, 60-69 no source, 70 up to the last segment a.ts.
     const sources = ['/src/app/a.ts', '/node_modules/expo-font/build/Font.js'];
-    writeFileSync(`${hbc}.map`, JSON.stringify({ version: 3, sources, mappings: 'UAAA,oBCAA,8B,UDAA,UAAA' }));
+    // Functions start at 10 (a.ts), 30 and 40 (the package) and 70 (a.ts).
+    const functions = { '0': [10, 30, 40, 70] };
+    writeFileSync(`${hbc}.map`, JSON.stringify({ version: 3, sources, mappings: 'UAAA,oBCAA,8B,UDAA,UAAA', x_hermes_function_offsets: functions }));
     const weights = weighHermesBundle(hbc);
     expect(weights.total).toBe(100);
     expect([...weights.perFile]).toEqual([
@@ -35,9 +37,9 @@ describe('weighing a bytecode file by its map', () => {
     ]);
     expect(weights.unmapped).toBe(40);
     expect([...weightsByGroup(weights)]).toEqual([
-      ['src/app', 30],
-      ['expo-font', 30],
-      [UNMAPPED, 40],
+      ['src/app', { bytes: 30, functions: 2 }],
+      ['expo-font', { bytes: 30, functions: 2 }],
+      [UNMAPPED, { bytes: 40, functions: 0 }],
     ]);
   });
 });
@@ -53,13 +55,19 @@ it.each([
 
 it('compares two builds by group, the largest growth first, leaving out equal groups', () => {
   const project = new Map([
-    ['src/app', 5000],
-    ['react-native', 400_000],
-    ['react-native-paper', 100_000],
+    ['src/app', { bytes: 5000, functions: 40 }],
+    ['react-native', { bytes: 400_000, functions: 3000 }],
+    ['react-native-paper', { bytes: 100_000, functions: 700 }],
+    [UNMAPPED, { bytes: 600_000, functions: 0 }],
   ]);
   const baseline = new Map([
-    ['react-native', 400_000],
-    ['react-native-paper', 200_000],
+    ['react-native', { bytes: 400_000, functions: 3000 }],
+    ['react-native-paper', { bytes: 200_000, functions: 1400 }],
+    [UNMAPPED, { bytes: 500_000, functions: 0 }],
   ]);
-  expect(compareGroups(project, baseline)).toEqual(['src/app: 5.0 KB vs 0.0 KB (+5.0 KB)', 'react-native-paper: 100.0 KB vs 200.0 KB (-100.0 KB)']);
+  expect(compareGroups(project, baseline)).toEqual([
+    `${UNMAPPED}: 600.0 KB vs 500.0 KB (+100.0 KB)`,
+    'src/app: 5.0 KB vs 0.0 KB (+5.0 KB, 40 vs 0 functions)',
+    'react-native-paper: 100.0 KB vs 200.0 KB (-100.0 KB, 700 vs 1400 functions)',
+  ]);
 });

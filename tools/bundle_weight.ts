@@ -1,7 +1,9 @@
 // Where a Hermes bundle's bytes go, read from its source map: each function body's bytecode is
 // charged to the file its instructions came from (the map's columns are bytecode offsets), so the
 // app's own files and each package can be weighed, and two builds compared module by module.
-// What no instruction maps to (the string table, literal buffers, headers) is counted apart.
+// What no instruction maps to (the string table, literal buffers, function headers and debug
+// records) is counted apart. Functions are counted too: each costs tens of bytes of header and
+// debug record beyond its instructions, so many small closures weigh more than their code.
 //
 //   npx tsx tools/bundle_weight.ts <bundle.hbc> [<other.hbc>]   weigh one build, or compare two
 import { readFileSync } from 'node:fs';
@@ -62,6 +64,8 @@ export interface Weights {
   total: number;
   /** Bytecode bytes per source file, as the map names it. */
   perFile: Map<string, number>;
+  /** Functions per source file (by where each function's first instruction came from). */
+  functionsPerFile: Map<string, number>;
   /** Bytes no instruction maps to: string table, literal buffers, function headers. */
   unmapped: number;
 }
@@ -69,7 +73,7 @@ export interface Weights {
 /** Weighs a Hermes bytecode file by its source map (`<file>.map`). */
 export function weighHermesBundle(hbcFile: string, mapFile = `${hbcFile}.map`): Weights {
   const total = readFileSync(hbcFile).length;
-  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string; x_hermes_function_offsets?: Record<string, number[]> };
   const segments = decodeMappings(map.mappings).filter((segment) => segment.line === 0);
   segments.sort((a, b) => a.column - b.column);
   const perFile = new Map<string, number>();
@@ -82,7 +86,16 @@ export function weighHermesBundle(hbcFile: string, mapFile = `${hbcFile}.map`): 
     perFile.set(file, (perFile.get(file) ?? 0) + length);
     mapped += length;
   }
-  return { total, perFile, unmapped: total - mapped };
+  const functionsPerFile = new Map<string, number>();
+  let at = 0;
+  for (const start of map.x_hermes_function_offsets?.['0'] ?? []) {
+    while (at < segments.length - 1 && segments[at + 1].column <= start) at++;
+    const segment = segments[at];
+    if (!segment || segment.column > start || segment.source < 0) continue;
+    const file = map.sources[segment.source];
+    functionsPerFile.set(file, (functionsPerFile.get(file) ?? 0) + 1);
+  }
+  return { total, perFile, functionsPerFile, unmapped: total - mapped };
 }
 
 /**
@@ -98,36 +111,50 @@ export function groupOf(file: string, depth = 2): string {
 
 export const UNMAPPED = '(strings, tables, headers)';
 
-/** Byte totals per group (see `groupOf`), with the unmapped bytes as a group of their own. */
-export function weightsByGroup(weights: Weights, depth = 2): Map<string, number> {
-  const groups = new Map<string, number>();
-  for (const [file, bytes] of weights.perFile) {
+export interface GroupWeight {
+  bytes: number;
+  functions: number;
+}
+
+/** Bytes and functions per group (see `groupOf`), with the unmapped bytes as a group of their own. */
+export function weightsByGroup(weights: Weights, depth = 2): Map<string, GroupWeight> {
+  const groups = new Map<string, GroupWeight>();
+  const add = (file: string, bytes: number, functions: number) => {
     const group = groupOf(file, depth);
-    groups.set(group, (groups.get(group) ?? 0) + bytes);
-  }
-  groups.set(UNMAPPED, weights.unmapped);
+    const known = groups.get(group) ?? { bytes: 0, functions: 0 };
+    groups.set(group, { bytes: known.bytes + bytes, functions: known.functions + functions });
+  };
+  for (const [file, bytes] of weights.perFile) add(file, bytes, 0);
+  for (const [file, functions] of weights.functionsPerFile) add(file, 0, functions);
+  groups.set(UNMAPPED, { bytes: weights.unmapped, functions: 0 });
   return groups;
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
+const NONE: GroupWeight = { bytes: 0, functions: 0 };
+
 /** Rows "name: project vs other (+difference)", largest difference first, for the groups that differ. */
-export function compareGroups(project: Map<string, number>, other: Map<string, number>, limit = 40): string[] {
+export function compareGroups(project: Map<string, GroupWeight>, other: Map<string, GroupWeight>, limit = 40): string[] {
   const names = new Set([...project.keys(), ...other.keys()]);
-  const rows = [...names].map((name) => ({ name, project: project.get(name) ?? 0, other: other.get(name) ?? 0 }));
-  rows.sort((a, b) => b.project - b.other - (a.project - a.other));
+  const rows = [...names].map((name) => ({ name, project: project.get(name) ?? NONE, other: other.get(name) ?? NONE }));
+  const growth = (row: (typeof rows)[number]) => row.project.bytes - row.other.bytes;
+  rows.sort((a, b) => growth(b) - growth(a));
   return rows
-    .filter((row) => row.project !== row.other)
+    .filter((row) => growth(row) !== 0)
     .slice(0, limit)
-    .map((row) => `${row.name}: ${kb(row.project)} vs ${kb(row.other)} (${row.project >= row.other ? '+' : ''}${kb(row.project - row.other)})`);
+    .map((row) => {
+      const functions = row.name === UNMAPPED ? '' : `, ${row.project.functions} vs ${row.other.functions} functions`;
+      return `${row.name}: ${kb(row.project.bytes)} vs ${kb(row.other.bytes)} (${growth(row) >= 0 ? '+' : ''}${kb(growth(row))}${functions})`;
+    });
 }
 
-/** Rows "name: size", largest first. */
-export function largestGroups(groups: Map<string, number>, limit = 40): string[] {
+/** Rows "name: size, functions", largest first. */
+export function largestGroups(groups: Map<string, GroupWeight>, limit = 40): string[] {
   return [...groups]
-    .sort((a, b) => b[1] - a[1])
+    .sort((a, b) => b[1].bytes - a[1].bytes)
     .slice(0, limit)
-    .map(([name, bytes]) => `${name}: ${kb(bytes)}`);
+    .map(([name, { bytes, functions }]) => `${name}: ${kb(bytes)}${name === UNMAPPED ? '' : `, ${functions} functions`}`);
 }
 
 function main(): void {
@@ -142,7 +169,9 @@ function main(): void {
     console.log(`${first}: ${kb(project.total)}`);
     for (const line of largestGroups(weightsByGroup(project, 1), 40)) console.log(`  ${line}`);
     console.log("The app's own files:");
-    const ownFiles = new Map([...project.perFile].filter(([file]) => !packageOf(file)).map(([file, bytes]) => [groupOf(file, 99), bytes]));
+    const own = <V>(perFile: Map<string, V>) => new Map([...perFile].filter(([file]) => !packageOf(file)));
+    const ownFiles = weightsByGroup({ ...project, perFile: own(project.perFile), functionsPerFile: own(project.functionsPerFile) }, 99);
+    ownFiles.delete(UNMAPPED);
     for (const line of largestGroups(ownFiles, 60)) console.log(`  ${line}`);
     return;
   }
