@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { compareGroups, decodeMappings, groupOf, UNMAPPED, weighHermesBundle, weightsByGroup } from './bundle_weight';
+import { compareGroups, decodeMappings, groupOf, UNMAPPED, weighHermesBundle, weighJsBundle, weightsByGroup } from './bundle_weight';
 
 it('decodes segments with relative columns and sources, and segments that name no source', () => {
   // Columns 0, 1, 3 (relative +1, +2), sources 0, 1, 1; then a segment with a column only; then line 2.
@@ -44,6 +44,28 @@ describe('weighing a bytecode file by its map', () => {
   });
 });
 
+describe('weighing a minified JavaScript bundle by its map', () => {
+  let dir: string;
+  beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'bundle-weight-'))));
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('charges each run to its source up to the next segment or the end of its line', () => {
+    const js = path.join(dir, 'index.js');
+    // Line 1: "__d(" unmapped, then a.ts for 6 characters, then the package to the end of the line.
+    // Line 2: a.ts from its start to its end.
+    writeFileSync(js, '__d(var a=1;var b=22;\nvar c=3;');
+    const sources = ['/src/app/a.ts', '/node_modules/color/index.js'];
+    writeFileSync(`${js}.map`, JSON.stringify({ version: 3, sources, mappings: 'IAAA,MCAA;ADAA' }));
+    const weights = weighJsBundle(js);
+    expect(weights.total).toBe(30);
+    expect([...weights.perFile]).toEqual([
+      ['/src/app/a.ts', 6 + 8],
+      ['/node_modules/color/index.js', 11],
+    ]);
+    expect(weights.unmapped).toBe(30 - 25);
+  });
+});
+
 it.each([
   ['/src/home_screen/components/BottomBar.tsx', 2, 'src/home_screen'],
   ['/src/main.tsx', 2, 'src/main.tsx'],
@@ -65,6 +87,8 @@ it('compares two builds by group, the largest growth first, leaving out equal gr
     ['react-native-paper', { bytes: 200_000, functions: 1400 }],
     [UNMAPPED, { bytes: 500_000, functions: 0 }],
   ]);
+  // Bundles without a function count (JavaScript) print none.
+  expect(compareGroups(new Map([['src/app', { bytes: 2000, functions: 0 }]]), new Map())).toEqual(['src/app: 2.0 KB vs 0.0 KB (+2.0 KB)']);
   expect(compareGroups(project, baseline)).toEqual([
     `${UNMAPPED}: 600.0 KB vs 500.0 KB (+100.0 KB)`,
     'src/app: 5.0 KB vs 0.0 KB (+5.0 KB, 40 vs 0 functions)',

@@ -5,7 +5,7 @@
 // records) is counted apart. Functions are counted too: each costs tens of bytes of header and
 // debug record beyond its instructions, so many small closures weigh more than their code.
 //
-//   npx tsx tools/bundle_weight.ts <bundle.hbc> [<other.hbc>]   weigh one build, or compare two
+//   npx tsx tools/bundle_weight.ts <bundle.hbc|.js> [<other.hbc|.js>]   weigh one build, or compare two
 import { readFileSync } from 'node:fs';
 import { packageOf } from './bundle_modules';
 
@@ -70,6 +70,30 @@ export interface Weights {
   unmapped: number;
 }
 
+/**
+ * Weighs a minified JavaScript bundle by its source map: each mapped run of characters is charged
+ * to its source, up to the next segment or the end of its line (the browser's bundle is one long
+ * line per chunk). Functions are not counted (a JS bundle has no function table).
+ */
+export function weighJsBundle(jsFile: string, mapFile = `${jsFile}.map`): Weights {
+  const text = readFileSync(jsFile, 'utf8');
+  const lineLengths = text.split('\n').map((line) => line.length);
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
+  const segments = decodeMappings(map.mappings);
+  const perFile = new Map<string, number>();
+  let mapped = 0;
+  for (let i = 0; i < segments.length; i++) {
+    const { line, column, source } = segments[i];
+    const next = segments[i + 1];
+    const end = next && next.line === line ? next.column : (lineLengths[line] ?? column);
+    if (source < 0 || end <= column) continue;
+    const file = map.sources[source];
+    perFile.set(file, (perFile.get(file) ?? 0) + end - column);
+    mapped += end - column;
+  }
+  return { total: text.length, perFile, functionsPerFile: new Map(), unmapped: text.length - mapped };
+}
+
 /** Weighs a Hermes bytecode file by its source map (`<file>.map`). */
 export function weighHermesBundle(hbcFile: string, mapFile = `${hbcFile}.map`): Weights {
   const total = readFileSync(hbcFile).length;
@@ -109,7 +133,8 @@ export function groupOf(file: string, depth = 2): string {
   return parts.length <= depth ? parts.join('/') : parts.slice(0, depth).join('/');
 }
 
-export const UNMAPPED = '(strings, tables, headers)';
+/** The bytes no source is named for: in bytecode the string table, literal buffers, function headers and debug records; in JavaScript the module wrappers. */
+export const UNMAPPED = '(no source)';
 
 export interface GroupWeight {
   bytes: number;
@@ -144,7 +169,8 @@ export function compareGroups(project: Map<string, GroupWeight>, other: Map<stri
     .filter((row) => growth(row) !== 0)
     .slice(0, limit)
     .map((row) => {
-      const functions = row.name === UNMAPPED ? '' : `, ${row.project.functions} vs ${row.other.functions} functions`;
+      const counted = row.project.functions + row.other.functions > 0;
+      const functions = counted ? `, ${row.project.functions} vs ${row.other.functions} functions` : '';
       return `${row.name}: ${kb(row.project.bytes)} vs ${kb(row.other.bytes)} (${growth(row) >= 0 ? '+' : ''}${kb(growth(row))}${functions})`;
     });
 }
@@ -154,17 +180,18 @@ export function largestGroups(groups: Map<string, GroupWeight>, limit = 40): str
   return [...groups]
     .sort((a, b) => b[1].bytes - a[1].bytes)
     .slice(0, limit)
-    .map(([name, { bytes, functions }]) => `${name}: ${kb(bytes)}${name === UNMAPPED ? '' : `, ${functions} functions`}`);
+    .map(([name, { bytes, functions }]) => `${name}: ${kb(bytes)}${functions > 0 ? `, ${functions} functions` : ''}`);
 }
 
 function main(): void {
   const [first, second] = process.argv.slice(2);
   if (!first) {
-    console.error('usage: tsx tools/bundle_weight.ts <bundle.hbc> [<baseline.hbc>]');
+    console.error('usage: tsx tools/bundle_weight.ts <bundle.hbc|.js> [<baseline.hbc|.js>]');
     process.exitCode = 2;
     return;
   }
-  const project = weighHermesBundle(first);
+  const weigh = (file: string) => (file.endsWith('.js') ? weighJsBundle(file) : weighHermesBundle(file));
+  const project = weigh(first);
   if (!second) {
     console.log(`${first}: ${kb(project.total)}`);
     for (const line of largestGroups(weightsByGroup(project, 1), 40)) console.log(`  ${line}`);
@@ -175,8 +202,9 @@ function main(): void {
     for (const line of largestGroups(ownFiles, 60)) console.log(`  ${line}`);
     return;
   }
-  const other = weighHermesBundle(second);
-  console.log(`${first}: ${kb(project.total)} vs ${second}: ${kb(other.total)} (${kb(project.total - other.total)} more)`);
+  const other = weigh(second);
+  const difference = project.total - other.total;
+  console.log(`${first}: ${kb(project.total)} vs ${second}: ${kb(other.total)} (${difference >= 0 ? '+' : ''}${kb(difference)})`);
   for (const line of compareGroups(weightsByGroup(project), weightsByGroup(other), 60)) console.log(`  ${line}`);
 }
 
