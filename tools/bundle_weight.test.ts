@@ -16,12 +16,12 @@ it('decodes segments with relative columns and sources, and segments that name n
   expect(decodeMappings('w+BAAA')).toEqual([{ line: 0, column: 1000, source: 0 }]);
 });
 
-describe('weighing a bytecode file by its map', () => {
+describe('weighing a bundle by its source map', () => {
   let dir: string;
   beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'bundle-weight-'))));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('charges each run of bytes to its source and counts the rest as unmapped', () => {
+  it('charges each run of bytecode to its source and counts the rest as unmapped', () => {
     const hbc = path.join(dir, 'index.hbc');
     writeFileSync(hbc, Buffer.alloc(100));
     // Bytes 10-29 from a.ts, 30-59 from the package, 60-69 no source, 70 up to the last segment a.ts.
@@ -42,14 +42,8 @@ describe('weighing a bytecode file by its map', () => {
       [UNMAPPED, { bytes: 40, functions: 0 }],
     ]);
   });
-});
 
-describe('weighing a minified JavaScript bundle by its map', () => {
-  let dir: string;
-  beforeEach(() => (dir = mkdtempSync(path.join(tmpdir(), 'bundle-weight-'))));
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('charges each run to its source up to the next segment or the end of its line', () => {
+  it('charges each run of a JavaScript bundle to its source up to the next segment or the end of its line', () => {
     const js = path.join(dir, 'index.js');
     // Line 1: "__d(" unmapped, then a.ts for 6 characters, then the package to the end of the line.
     // Line 2: a.ts from its start to its end.
@@ -65,6 +59,7 @@ describe('weighing a minified JavaScript bundle by its map', () => {
     expect(weights.unmapped).toBe(30 - 25);
   });
 });
+
 
 it.each([
   ['/src/home_screen/components/BottomBar.tsx', 2, 'src/home_screen'],
