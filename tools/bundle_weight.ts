@@ -159,14 +159,14 @@ const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
 const NONE: GroupWeight = { bytes: 0, functions: 0 };
 
-/** Rows "name: project vs other (+difference)", largest difference first, for the groups that differ. */
-export function compareGroups(project: Map<string, GroupWeight>, other: Map<string, GroupWeight>, limit = 40): string[] {
+/** Rows "name: project vs other (+difference)", largest difference first, for the groups that differ by more than `leastBytes`. */
+export function compareGroups(project: Map<string, GroupWeight>, other: Map<string, GroupWeight>, limit = 40, leastBytes = 0): string[] {
   const names = new Set([...project.keys(), ...other.keys()]);
   const rows = [...names].map((name) => ({ name, project: project.get(name) ?? NONE, other: other.get(name) ?? NONE }));
   const growth = (row: (typeof rows)[number]) => row.project.bytes - row.other.bytes;
   rows.sort((a, b) => growth(b) - growth(a));
   return rows
-    .filter((row) => growth(row) !== 0)
+    .filter((row) => Math.abs(growth(row)) > leastBytes)
     .slice(0, limit)
     .map((row) => {
       const counted = row.project.functions + row.other.functions > 0;
