@@ -1,8 +1,8 @@
 // Runs a benchmark script on Hermes 0.12, the newest Hermes the npm registry ships as a
 // program (hermes-engine-cli): an interpreter without a JIT, as phones run the app's JS. It is
 // installed once into a folder of the system's temporary directory, never into the project.
-// The script is bundled with esbuild and its classes are lowered with Babel (Hermes 0.12 has
-// no class syntax).
+// The script is bundled with esbuild and its classes and async functions are lowered with Babel
+// (Hermes 0.12 has neither; Metro lowers async functions for phones alike).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +35,7 @@ export function runOnHermes(program: string, entry: string): string {
     const lowered = transformSync(bundled.outputFiles[0].text, {
       babelrc: false,
       configFile: false,
-      plugins: ['@babel/plugin-transform-classes'],
+      plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
     });
     if (!lowered?.code) throw new Error(`could not lower ${entry} for Hermes`);
     const script = path.join(dir, 'bench.js');

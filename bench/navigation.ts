@@ -1,8 +1,9 @@
 // The navigation policy's synchronous decision, as the phones' web view callback asks it:
 // 100,000 mixed URLs against 1,000 allowed URL fragments (target: median under 5 µs); the first
 // decision of a new home screen, and the matcher's build in slices, with 1,000 fragments; and the steady
-// state with 1,000 fragments against the shipped catalogue's, measured in alternating rounds.
-// The matcher alone is measured again on Hermes 0.12, which interprets as phones do.
+// state of the whole decision with 1,000 fragments against the shipped catalogue's, measured in
+// alternating rounds. Both are measured again on Hermes 0.12, which interprets as phones do, and
+// the matcher alone there too.
 import path from 'node:path';
 import { prepareMatcher } from '../src/home_screen/fragment_matcher';
 import { SLICE_WITHOUT_DEADLINE_MS, sliceFromNow } from '../src/ui/idle';
@@ -10,10 +11,10 @@ import { createHome, type Home, HomeScreen, startHome } from '../src/home_screen
 import type { NavigationAction } from '../src/web_view/contract';
 import { createFakePlatform } from '../test/support/fake_platform';
 import { shippedSettings } from '../tools/shipped';
-import { formatMicros, formatRatio, goalLine, percentile, settingList, spreadOf, timeMicros } from './stats';
+import { formatMicros, formatRatio, formatSpread, goalLine, percentile, settingList, spreadOf, timeMicros } from './stats';
 import type { BenchResult } from './types';
-import { decideNavigation } from '../src/home_screen/link_policy';
-import { FRAGMENT_COUNT, FRAGMENTS, mixedUrl, otherSiteUrl } from './navigation_cases';
+import { decideNavigation, type LinkPolicyHome } from '../src/home_screen/link_policy';
+import { FRAGMENT_COUNT, FRAGMENTS, mixedUrl, otherSiteUrl, policyHomeOf } from './navigation_cases';
 import { hermesProgram, runOnHermes } from './hermes';
 
 const URL_COUNT = 100_000;
@@ -104,17 +105,21 @@ function longestSlices(): { longest: number[]; slices: number[] } {
   return result;
 }
 
-/** Per-decision time with 1,000 fragments over the shipped catalogue's, rounds alternating. */
+/**
+ * Per-decision time with 1,000 fragments over the shipped catalogue's, rounds alternating: the
+ * whole decision for another site's link, on the same policy state the Hermes run builds.
+ */
 async function steadyRatios(): Promise<{ ratios: number[]; many: number[]; shipped: number[] }> {
-  const many = startedState(fragments);
-  const shipped = startedState([]);
+  const many = policyHomeOf(fragments);
+  const shipped = policyHomeOf([]);
   const actions = Array.from({ length: BATCH }, (_, i) => otherSite(i));
-  const batch = (state: Home) => () => {
+  const batch = (state: LinkPolicyHome) => () => {
     for (const action of actions) decideNavigation(state, action);
   };
   for (let i = 0; i < 5; i++) {
     batch(many)();
     batch(shipped)();
+    await settle();
   }
   const result = { ratios: [] as number[], many: [] as number[], shipped: [] as number[] };
   for (let round = 0; round < STEADY_ROUNDS; round++) {
@@ -131,37 +136,62 @@ async function steadyRatios(): Promise<{ ratios: number[]; many: number[]; shipp
 const millis = (micros: number) => `${(micros / 1000).toFixed(3)} ms`;
 const wholeMillis = (value: number) => `${value.toFixed(0)} ms`;
 
-interface HermesSamples {
+interface MatcherSamples {
+  many: number[];
+  shipped: number[];
+  mixedMany: number[];
+  mixedShipped: number[];
+  longestSlice: number[];
+  wholeBuild: number[];
+}
+
+interface DecisionSamples {
   many: number[];
   shipped: number[];
   mixedMany: number[];
   mixedShipped: number[];
   first: number[];
-  longestSlice: number[];
-  wholeBuild: number[];
+  /** The pieces the bundle has that phones have in another form. */
+  pieces: string;
 }
 
-/** The matcher on Hermes 0.12 (bench/matcher_on_hermes.entry.ts), the engine phones interpret with. */
+/** The last line a Hermes run printed, read as its samples. */
+function samplesOnHermes<T>(program: string, entry: string): T {
+  const printed = runOnHermes(program, path.join(__dirname, entry)).trim().split('\n');
+  return JSON.parse(printed[printed.length - 1]) as T;
+}
+
+/**
+ * On Hermes 0.12, the engine phones interpret with: the whole decision (the goals), then the
+ * matcher alone (bench/decision_on_hermes.entry.ts, bench/matcher_on_hermes.entry.ts).
+ */
 function onHermes(): string[] {
   const hermes = hermesProgram();
   if ('missing' in hermes) return [`on Hermes 0.12: not measured (${hermes.missing})`];
-  const printed = runOnHermes(hermes.program, path.join(__dirname, 'matcher_on_hermes.entry.ts')).trim().split('\n');
-  const samples = JSON.parse(printed[printed.length - 1]) as HermesSamples;
+  const decision = samplesOnHermes<DecisionSamples>(hermes.program, 'decision_on_hermes.entry.ts');
+  const matcher = samplesOnHermes<MatcherSamples>(hermes.program, 'matcher_on_hermes.entry.ts');
   const median = (values: number[]) => formatMicros(percentile(values, 50));
+  const ratios = (many: number[], shipped: number[]) => spreadOf(many.map((value, i) => value / shipped[i]));
   return [
+    `on Hermes 0.12, with ${decision.pieces}:`,
     goalLine(
-      `on Hermes 0.12, steady state, another site's address: ${FRAGMENT_COUNT} fragments against the shipped catalogue's one ` +
-        `(medians ${median(samples.many)} and ${median(samples.shipped)} per match)`,
-      spreadOf(samples.many.map((many, i) => many / samples.shipped[i])),
+      `on Hermes 0.12, steady state, whole decision for another site's link: ${FRAGMENT_COUNT} fragments against the shipped catalogue ` +
+        `(medians ${median(decision.many)} and ${median(decision.shipped)} per decision)`,
+      ratios(decision.many, decision.shipped),
       2,
       formatRatio,
     ),
-    `on Hermes 0.12, mixed addresses: medians ${median(samples.mixedMany)} with ${FRAGMENT_COUNT} fragments, ${median(samples.mixedShipped)} with the shipped catalogue's one, per match`,
-    goalLine(`on Hermes 0.12, first answer for ${FRAGMENT_COUNT} fragments, nothing built ahead`, spreadOf(samples.first), 1000, millis),
+    `on Hermes 0.12, whole decision for mixed links: medians ${median(decision.mixedMany)} with ${FRAGMENT_COUNT} fragments, ` +
+      `${median(decision.mixedShipped)} with the shipped catalogue, per decision`,
+    goalLine(`on Hermes 0.12, first decision for ${FRAGMENT_COUNT} fragments, nothing built ahead`, spreadOf(decision.first), 1000, millis),
+    `on Hermes 0.12, the matcher alone on another site's address (no goal): ${FRAGMENT_COUNT} fragments against the shipped catalogue's one, ` +
+      `medians ${median(matcher.many)} and ${median(matcher.shipped)} per match, ${formatSpread(ratios(matcher.many, matcher.shipped), formatRatio)}`,
+    `on Hermes 0.12, the matcher alone on mixed addresses: medians ${median(matcher.mixedMany)} with ${FRAGMENT_COUNT} fragments, ` +
+      `${median(matcher.mixedShipped)} with the shipped catalogue's one, per match`,
     goalLine(
       `on Hermes 0.12, longest task building the matcher for ${FRAGMENT_COUNT} fragments in slices of 4 ms ` +
-        `(whole build, median ${wholeMillis(percentile(samples.wholeBuild, 50))})`,
-      spreadOf(samples.longestSlice),
+        `(whole build, median ${wholeMillis(percentile(matcher.wholeBuild, 50))})`,
+      spreadOf(matcher.longestSlice),
       16,
       wholeMillis,
     ),
@@ -185,7 +215,7 @@ export async function benchNavigation(): Promise<BenchResult> {
         millis,
       ),
       goalLine(
-        `steady state, another site's link: ${FRAGMENT_COUNT} fragments against the shipped catalogue ` +
+        `steady state, whole decision for another site's link: ${FRAGMENT_COUNT} fragments against the shipped catalogue ` +
           `(medians ${formatMicros(percentile(steady.many, 50))} and ${formatMicros(percentile(steady.shipped, 50))} per decision)`,
         spreadOf(steady.ratios),
         2,

@@ -1,4 +1,9 @@
 // The links the navigation benchmarks decide, shared by the Node and the Hermes runs.
+import { createLaunches, MIN_LAUNCH_GAP_MS } from '../src/home_screen/launch_guard';
+import { allowedUrlsOf, type LinkPolicyHome } from '../src/home_screen/link_policy';
+import { startDetached } from '../src/ui/detached';
+import { createFakePlatform } from '../test/support/fake_platform';
+import { shippedSettings } from '../tools/shipped';
 
 export const FRAGMENT_COUNT = 1_000;
 
@@ -7,8 +12,6 @@ const SECTIONS = ['shop', 'blog', 'help'];
 /** 1,000 allowed URL fragments: partners' sections. */
 export const FRAGMENTS: readonly string[] = Array.from({ length: FRAGMENT_COUNT }, (_, i) => `partner${i}.example/${SECTIONS[i % 3]}`);
 
-/** The shipped catalogue's one fragment of its own: the app's host. */
-export const SHIPPED_FRAGMENT = '127.0.0.1:8642';
 
 /** Links of every kind a page has: its own, partners', other sites', other apps', share links. */
 export function mixedUrl(i: number): string {
@@ -35,3 +38,29 @@ export function mixedUrl(i: number): string {
 
 /** Another site's link: the case the matcher must read to the end. */
 export const otherSiteUrl = (i: number): string => mixedUrl(2 + 8 * i);
+
+/**
+ * What the link policy works with after start-up, from the shipped catalogue with `fragments`
+ * listed as its allowed URLs (none: the shipped catalogue itself), on a platform whose calls cost
+ * nothing: only the decision is measured. Its clock moves a second at each reading, so every
+ * other site's link is a launch the guard lets through, as the user's taps are.
+ */
+export function policyHomeOf(fragments: readonly string[]): LinkPolicyHome {
+  const catalogue = shippedSettings();
+  if (fragments.length > 0) catalogue.set('allowed_external_urls', fragments.join('<=>'));
+  const platform = createFakePlatform();
+  let nowMs = 0;
+  platform.clock = { ...platform.clock, nowMs: () => (nowMs += MIN_LAUNCH_GAP_MS) };
+  platform.launcher = { canLaunch: async () => false, launchExternal: async () => false };
+  platform.share = { share: async () => {} };
+  platform.console = { ...platform.console, log: () => {} };
+  platform.ui = { ...platform.ui, showSnackBar: () => {} };
+  return {
+    settings: catalogue,
+    platform,
+    detach: (work) => startDetached(platform, work),
+    links: { allowedExternalUrls: allowedUrlsOf(catalogue) },
+    launches: createLaunches(),
+    shareSheet: { open: false },
+  };
+}

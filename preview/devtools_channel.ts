@@ -26,14 +26,20 @@ interface ChildMessage {
   error?: { message: string };
 }
 
-/** The frames the page's session sees start in processes of their own, each handed to `setUp`. */
-export async function attachFrameProcesses(page: CDPSession, setUp: (channel: DevToolsChannel) => Promise<void>): Promise<void> {
+/**
+ * The frames the page's session sees start in processes of their own, each handed to `setUp`.
+ * `nested`: the frames those frames start in processes of their own too (another site's frame
+ * inside a site's page that runs apart from the app's), at any depth.
+ */
+export async function attachFrameProcesses(page: DevToolsChannel, setUp: (channel: DevToolsChannel) => Promise<void>, nested = false): Promise<void> {
   const children = new Map<string, (message: ChildMessage) => void>();
-  page.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => children.get(sessionId)?.(JSON.parse(message) as ChildMessage));
-  page.on('Target.detachedFromTarget', ({ sessionId }) => {
+  page.on('Target.receivedMessageFromTarget', ({ sessionId, message }: { sessionId: string; message: string }) =>
+    children.get(sessionId)?.(JSON.parse(message) as ChildMessage),
+  );
+  page.on('Target.detachedFromTarget', ({ sessionId }: { sessionId?: string }) => {
     if (sessionId) children.delete(sessionId);
   });
-  page.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+  page.on('Target.attachedToTarget', ({ sessionId, targetInfo }: { sessionId: string; targetInfo: { type: string } }) => {
     let nextId = 1;
     const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
     const listeners = new Map<string, Listener[]>();
@@ -61,7 +67,8 @@ export async function attachFrameProcesses(page: CDPSession, setUp: (channel: De
       void resume().then(() => page.send('Target.detachFromTarget', { sessionId }).catch(() => undefined));
       return;
     }
-    void setUp(channel).catch(() => undefined).then(resume);
+    const setUpAll = nested ? () => setUp(channel).then(() => attachFrameProcesses(channel, setUp, true)) : () => setUp(channel);
+    void setUpAll().catch(() => undefined).then(resume);
   });
   // The older, unflattened form: Playwright's own sessions for these frames stay as they are.
   await page.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });

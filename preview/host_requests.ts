@@ -48,6 +48,8 @@ export interface HostRequestDeps {
   onRedirectAnswer?(id: number, allow: boolean): void;
   /** Attachments the browser already fetched for a web view, by address. */
   heldDownloads: HeldDownloads;
+  /** Spends the user's activation of a frame of the origin (frame_activations.ts); absent: no frame has one. */
+  claimFrameActivation?(origin: string): boolean;
   /** The builder service stand-in, and what the host's own requests to it carry (see builder_stand_in.ts). */
   builderService?: { baseUrl: string; headers: Record<string, string> } | null;
 }
@@ -348,6 +350,12 @@ export function createHostRequestHandler(deps: HostRequestDeps): (request: unkno
         const pageUrl = typeof request.pageUrl === 'string' ? request.pageUrl : undefined;
         const cookies = cookiesForDownload(await deps.context.cookies(), text(request, 'url'), pageUrl);
         return cookies.map(({ name, value }) => ({ name, value }));
+      }
+      case 'frameActivation': {
+        const origin = text(request, 'origin');
+        const activated = deps.claimFrameActivation?.(origin) ?? false;
+        if (activated) log(`spent the user's tap in a frame of ${origin}`);
+        return activated;
       }
       case 'evaluateInFrame':
         return evaluateInFrame(text(request, 'frameName'), text(request, 'origin'), text(request, 'source'));

@@ -19,6 +19,7 @@ import { demoUnderAlias } from './demo_alias';
 import { startDemoServer } from './demo_server';
 import { sendHostEvent } from './host_events';
 import { HeldDownloads } from './held_downloads';
+import { FrameActivations, watchFrameActivations } from './frame_activations';
 import { createHostRequestHandler } from './host_requests';
 import { appGlobalsInitScript, bridgeInitScript, hostFunctionInitScript } from './init_scripts';
 import { emptyRecords, type HostRecords } from './records';
@@ -218,6 +219,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
     cleanups.push(async () => network.cancelAll());
     cleanups.push(async () => redirects.cancelAll());
 
+    const activations = new FrameActivations(appOrigin);
+    await watchFrameActivations(context, page, activations);
+
     const handleRequest = createHostRequestHandler({
       context,
       page,
@@ -233,6 +237,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       onHttpAuthAnswer: (id, answer) => network.answerHttpAuth(id, answer),
       onRedirectAnswer: (id, allow) => redirects.answer(id, allow),
       heldDownloads,
+      claimFrameActivation: (origin) => activations.claim(origin),
       builderService: builderServiceUrl === null ? null : { baseUrl: builderServiceUrl, headers: builderHeaders },
     });
     answerApp = handleRequest;

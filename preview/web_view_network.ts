@@ -391,7 +391,7 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
   await watchDocuments(pageChannel(pageSession));
   // A web-view frame showing another site than the app's page runs in a process of its own: its
   // first document is seen by the page's session, everything after it only by its own.
-  await attachFrameProcesses(pageSession, watchDocuments);
+  await attachFrameProcesses(pageChannel(pageSession), watchDocuments);
 
   return {
     answerHttpAuth(id, answer) {

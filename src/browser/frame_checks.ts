@@ -66,22 +66,32 @@ export function appHasUserActivation(): boolean | undefined {
 /**
  * Whether the user's tap started a navigation. What the top frame's greeted bridge reports is the
  * browser's own finding there (a tap in any frame activates the top frame as well); a subframe's
- * report is its page's say-so, so there only the app window's own activation counts. True: a
- * link the user tapped; false: no recent tap; undefined: a script after a tap, or unknown.
+ * report is its page's say-so, so it is never believed (see subframeGestureOf). True: a link the
+ * user tapped; false: no recent tap; undefined: a script after a tap, or unknown.
  */
-export function userGestureOf(userInitiated: boolean, frameActivation: boolean | null, fromTop: boolean): boolean | undefined {
-  if (fromTop) return topFrameUserGesture(userInitiated, frameActivation);
+export function userGestureOf(userInitiated: boolean, frameActivation: boolean | null): boolean | undefined {
+  return topFrameUserGesture(userInitiated, frameActivation);
+}
+
+/**
+ * Whether the user tapped in the subframe that asks. `hostFinding` is the preview host's (it
+ * heard the browser's trusted input in that very frame; frame_activation.ts); without a host
+ * (null) only the app window's lack of any activation tells: a tap on the site activates the app
+ * window too, and what the frame's bridge reports its page can rewrite.
+ */
+export function subframeGestureOf(hostFinding: boolean | null): boolean | undefined {
+  if (hostFinding !== null) return hostFinding;
   return appHasUserActivation() === false ? false : undefined;
 }
 
 /**
  * Whether the platform saw the user's activation in the frame that asks for a window. A tap
  * anywhere in the page activates the app window as well, so its activation is the top frame's
- * (the browser's own finding); for a subframe it tells nothing about that frame (the tap may have
- * been on the site), and what the frame's bridge reports, its page can rewrite: no activation.
+ * (the browser's own finding); for a subframe only the host's finding of a tap in that very frame
+ * counts (`hostFinding`, null without a host: no activation).
  */
-export function windowGestureOf(fromTop: boolean): boolean {
-  return fromTop && appHasUserActivation() === true;
+export function windowGestureOf(fromTop: boolean, hostFinding: boolean | null = null): boolean {
+  return fromTop ? appHasUserActivation() === true : hostFinding === true;
 }
 
 /** postMessage's target origin for a frame of this origin; an opaque one can only be '*'. */

@@ -15,7 +15,19 @@ import type {
 import { addedHistoryEntry } from './added_history_entries';
 import { BackStack } from './back_stack';
 import { cssColor } from '../chrome/colors';
-import { appHasUserActivation, appLoadableUrl, deliveryOrigin, isCookieList, isWithin, OPAQUE_BLANK, usableOrigin, userGestureOf, windowGestureOf } from './frame_checks';
+import { claimFrameActivation } from './frame_activation';
+import {
+  appHasUserActivation,
+  appLoadableUrl,
+  deliveryOrigin,
+  isCookieList,
+  isWithin,
+  OPAQUE_BLANK,
+  subframeGestureOf,
+  usableOrigin,
+  userGestureOf,
+  windowGestureOf,
+} from './frame_checks';
 import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../web_view/bridge/session';
 import {
@@ -476,14 +488,19 @@ export class IframeWebView {
         if (fromTop && this.description.windowId === null) this.edgeTouches.relay(message);
         return;
       case 'navigationRequest': {
-        const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture: userGestureOf(message.userInitiated, message.userActivation, fromTop) });
-        if (allow && fromTop) this.backStack.expect(message.navigationType);
-        this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
+        const answer = (userGesture: boolean | undefined) => {
+          const allow = this.session.allowsNavigation({ url: message.url, isMainFrame: fromTop, userGesture });
+          if (allow && fromTop) this.backStack.expect(message.navigationType);
+          this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
+        };
+        if (fromTop) answer(userGestureOf(message.userInitiated, message.userActivation));
+        else this.withSubframeActivation(target, (found) => answer(subframeGestureOf(found)));
         return;
       }
       case 'createWindow':
         // Whether the user touched the page is the browser's finding, not what the message says.
-        this.openWindow(message.openId, message.url, message.opener, windowGestureOf(fromTop), target, fromTop);
+        if (fromTop) this.openWindow(message.openId, message.url, message.opener, windowGestureOf(true), target, true);
+        else this.withSubframeActivation(target, (found) => this.openWindow(message.openId, message.url, message.opener, windowGestureOf(false, found), target, false));
         return;
       case 'navigateOpened': {
         const record = this.openedRecord(message.openId, target);
@@ -517,6 +534,21 @@ export class IframeWebView {
       default:
         return;
     }
+  }
+
+  /**
+   * Runs `then` with the host's finding of the user's tap in the subframe that sent a request,
+   * which spends it (null without a host); the frame is known by the origin the browser gave its
+   * message. A web view gone meanwhile answers nothing.
+   */
+  private withSubframeActivation(target: FrameTarget, then: (found: boolean | null) => void): void {
+    const claimed = claimFrameActivation(this.callHost, target.origin);
+    if (claimed === null) return then(null);
+    void claimed
+      .then((found) => {
+        if (!this.disposed) then(found);
+      })
+      .catch((error: unknown) => console.error('A page message could not be handled:', error));
   }
 
   /** The opener set this pop-up's location: it navigates like any of its own navigations. */

@@ -33,6 +33,8 @@ export type HostRequest =
   | { op: 'cookies'; url: string; pageUrl?: string } // → Cookie[] a browser would send to url from pageUrl
   /** Runs an app script in a web view's top frame whose page's policy refused it; `origin` is the page's, as the app knows it. */
   | { op: 'evaluateInFrame'; frameName: string; origin: string; source: string } // → { ok: true, value } | { ok: false, error }
+  /** Spends the user's activation of a frame of `origin`, the origin the browser gave its message. */
+  | { op: 'frameActivation'; origin: string } // → boolean: the host saw the user's tap there, not spent yet
   | { op: 'launchLink' } // → string | null
   | { op: 'closeApp' } // → null
   | { op: 'firstPageLoaded' } // → null (the host may take its screenshot)

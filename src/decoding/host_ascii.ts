@@ -15,6 +15,18 @@ export function hostToAscii(host: string): string {
     .join('.');
 }
 
+/**
+ * A URL's origin ("scheme://host[:port]") with its host in ASCII form. The phones' URL class
+ * writes Unicode hosts into `origin` as they are; the engines and browsers write them in ASCII.
+ */
+export function originToAscii(origin: string): string {
+  if (ASCII_ONLY.test(origin)) return origin;
+  const hostStart = origin.indexOf('//') + 2;
+  const port = origin.indexOf(':', hostStart);
+  const hostEnd = port < 0 ? origin.length : port;
+  return origin.slice(0, hostStart) + hostToAscii(origin.slice(hostStart, hostEnd)) + origin.slice(hostEnd);
+}
+
 // --- Punycode (RFC 3492), encoding only ---
 
 const BASE = 36;

@@ -11,6 +11,7 @@
 // - and either the answer came after a redirect to another path (another host or path; a new
 //   query alone is no other place), or the link's last segment names a file of another kind
 //   (report.pdf, data.csv; not a server script such as download.php).
+import { originToAscii } from '../decoding/host_ascii';
 import { DownloadFailedError } from './failure';
 
 /** What a binding knows of a download's answer. */
@@ -60,7 +61,7 @@ export function checkResponseIsTheFile(requestUrl: string, response: { url: stri
 function placeOf(url: string): string {
   try {
     const parsed = new URL(url);
-    return `${parsed.origin}${parsed.pathname}`;
+    return `${originToAscii(parsed.origin)}${parsed.pathname}`;
   } catch {
     return url;
   }

@@ -5,6 +5,13 @@ import { matchesAnyFragment } from '../settings/read';
 /** Below this many fragments a plain scan is as fast as the index. */
 const SCAN_LIMIT = 16;
 
+/*
+ * Why grams and not an automaton over the address's characters, whose cost would not grow with
+ * the list: on Hermes 0.12 a loop that only reads each character of a 58-character address and
+ * makes one typed-array lookup per character takes 10-12 µs, while the lookups below answer in
+ * 1-2 µs for 1,000 fragments. Any such automaton costs at least that loop.
+ */
+
 /**
  * The index's tables: each looks up the gram of `gram` characters starting at every `step`-th
  * character of a URL, which finds any fragment at least gram + step - 1 characters long
@@ -124,9 +131,13 @@ class FragmentIndex {
   constructor(fragments: readonly string[]) {
     this.matchesEverything = fragments.includes('');
     const byTable = TABLES.map((): string[] => []);
-    for (const fragment of fragments) {
-      const table = TABLES.findIndex((shape) => fragment.length >= shortestFor(shape));
-      if (table < 0) this.short.push(fragment);
+    const shortest = TABLES.map(shortestFor);
+    // Plain loops: on an interpreter a call per fragment and table would cost more than the rest.
+    for (let i = 0; i < fragments.length; i++) {
+      const fragment = fragments[i];
+      let table = 0;
+      while (table < shortest.length && fragment.length < shortest[table]) table++;
+      if (table === shortest.length) this.short.push(fragment);
       else byTable[table].push(fragment);
     }
     byTable.forEach((list, i) => {
@@ -159,7 +170,7 @@ class FragmentIndex {
  * the web view's synchronous callback wait for a build; should the idle moments not come, a
  * later decision finishes it.
  */
-type Entry = { length: number; index: FragmentIndex; scans: number };
+type Entry = { length: number; index: FragmentIndex | null; scans: number };
 
 const indexes = new WeakMap<readonly string[], Entry>();
 
@@ -176,7 +187,8 @@ function entryFor(fragments: readonly string[]): Entry {
   if (last !== null && last.fragments === fragments && last.entry.length === fragments.length) return last.entry;
   let entry = indexes.get(fragments);
   if (!entry || entry.length !== fragments.length) {
-    entry = { length: fragments.length, index: new FragmentIndex(fragments), scans: 0 };
+    // The index itself is made when building starts: a decision before that only scans.
+    entry = { length: fragments.length, index: null, scans: 0 };
     indexes.set(fragments, entry);
   }
   last = { fragments, entry };
@@ -189,15 +201,24 @@ function entryFor(fragments: readonly string[]): Entry {
  */
 export function prepareMatcher(fragments: readonly string[], timeUp: () => boolean = () => false): boolean {
   if (fragments.length <= SCAN_LIMIT) return true;
-  const { index } = entryFor(fragments);
+  const index = indexOf(entryFor(fragments), fragments);
   while (!index.build(BATCH)) if (timeUp()) return false;
   return true;
+}
+
+function indexOf(entry: Entry, fragments: readonly string[]): FragmentIndex {
+  if (entry.index === null) entry.index = new FragmentIndex(fragments);
+  return entry.index;
 }
 
 /** Same answer as `matchesAnyFragment(url, fragments)`, in one pass over the URL for long lists. */
 export function matchesAnyOf(url: string, fragments: readonly string[]): boolean {
   if (fragments.length <= SCAN_LIMIT) return matchesAnyFragment(url, fragments);
   const entry = entryFor(fragments);
-  if (!entry.index.ready && ++entry.scans > SCANS_BEFORE_BUILD) entry.index.build(Infinity);
-  return entry.index.ready ? entry.index.matches(url) : matchesAnyFragment(url, fragments);
+  let index = entry.index;
+  if ((index === null || !index.ready) && ++entry.scans > SCANS_BEFORE_BUILD) {
+    index = indexOf(entry, fragments);
+    index.build(Infinity);
+  }
+  return index !== null && index.ready ? index.matches(url) : matchesAnyFragment(url, fragments);
 }

@@ -7,7 +7,6 @@ import type { SettingsMap } from '../settings';
 import { textOf } from '../settings/read';
 import { settingsOf } from '../settings/decoded';
 import { whenIdle } from '../ui/idle';
-import { extractDomain } from '../functions';
 import { startDetached } from '../ui/detached';
 import type { BackKeyHome } from './back';
 import { loadRestApi, type CheckInHome } from './check_in';
@@ -16,7 +15,7 @@ import { createPageLoads } from './injection';
 import { NO_INSETS } from './insets';
 import { createLaunches } from './launch_guard';
 import type { LayoutHome } from './layout';
-import { prepareNavigationPolicy } from './link_policy';
+import { allowedUrlsOf, prepareNavigationPolicy } from './link_policy';
 import { createOfflineSlice } from './offline';
 import { createMainWebView, createPageSlice } from './page_state';
 import { createPopupStack } from './popup';
@@ -60,9 +59,7 @@ export function startHome(home: Home): void {
   const currentUrl = textOf(s, 'app_url');
   home.page.update({ currentUrl });
   const decoded = settingsOf(s);
-  const allowed = [...decoded.externalUrls.listed];
-  if (decoded.externalUrls.stayInApp === 'onlyListed') allowed.push(extractDomain(currentUrl));
-  home.links.allowedExternalUrls = allowed;
+  home.links.allowedExternalUrls = allowedUrlsOf(s);
   whenIdle(() => prepareNavigationPolicy(home), (error) => home.platform.console.reportUnhandled(error));
   // A bar with a per-URL rule waits for the first page's address.
   const visibility = home.visibility.get();

@@ -1,6 +1,9 @@
 // The link policy: which navigations of the main web view stay in the app and which are handed
 // to another app; custom command links go to custom_command.ts.
-import { modeOf } from '../settings/decoded';
+import { extractDomain } from '../decoding/domain';
+import type { SettingsMap } from '../settings';
+import { modeOf, settingsOf } from '../settings/decoded';
+import { textOf } from '../settings/read';
 import { handleCustomCommand, type CommandHome } from './custom_command';
 import { matchesAnyOf, prepareMatcher } from './fragment_matcher';
 import { isUntappedSubframe, refuseUntappedSubframe } from './frame_rule';
@@ -18,6 +21,17 @@ export interface LinkPolicyState {
 
 export interface LinkPolicyHome extends LaunchHome, CommandHome {
   readonly links: LinkPolicyState;
+}
+
+/**
+ * The fragments an address is matched against, as start-up gathers them: the listed ones, and
+ * with "only listed" the start page's domain too.
+ */
+export function allowedUrlsOf(settings: SettingsMap): string[] {
+  const { externalUrls } = settingsOf(settings);
+  const allowed = [...externalUrls.listed];
+  if (externalUrls.stayInApp === 'onlyListed') allowed.push(extractDomain(textOf(settings, 'app_url')));
+  return allowed;
 }
 
 /** Links that start with this are the app's own commands, never pages. */
@@ -196,6 +210,11 @@ function matchesAllowedUrls(state: LinkPolicyHome, url: string): boolean {
   return matchesAnyOf(policyAddressOf(url), fragments);
 }
 
+/** Tabs and line breaks, which the URL parser drops wherever they stand. */
+function hasBlanks(url: string): boolean {
+  return url.indexOf('\t') >= 0 || url.indexOf('\n') >= 0 || url.indexOf('\r') >= 0;
+}
+
 /** Schemes whose host the URL parser finds after any number of "/" or "\", and ends at either. */
 const SPECIAL_SCHEMES: readonly string[] = ['http', 'https', 'ws', 'wss', 'ftp', 'file'];
 
@@ -210,7 +229,8 @@ const BACKSLASH = 92;
  * and in web addresses "\" counts as "/".
  */
 export function policyAddressOf(url: string): string {
-  const text = url.replace(/[\t\n\r]/g, '');
+  // Each step is a native search rather than a loop over characters: phones interpret this code.
+  const text = hasBlanks(url) ? url.replace(/[\t\n\r]/g, '') : url;
   const query = text.indexOf('?');
   const hash = text.indexOf('#');
   let end = text.length;
@@ -229,11 +249,11 @@ export function policyAddressOf(url: string): string {
   } else {
     return address; // no authority, so no user information
   }
-  let hostEnd = host;
-  while (hostEnd < address.length) {
-    const code = address.charCodeAt(hostEnd);
-    if (code === SLASH || (special && code === BACKSLASH)) break;
-    hostEnd++;
+  let hostEnd = address.indexOf('/', host);
+  if (hostEnd < 0) hostEnd = address.length;
+  if (special) {
+    const backslash = address.indexOf('\\', host);
+    if (backslash >= 0 && backslash < hostEnd) hostEnd = backslash;
   }
   const at = address.lastIndexOf('@', hostEnd - 1);
   return at >= host ? address.slice(0, host) + address.slice(at + 1) : address;

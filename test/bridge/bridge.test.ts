@@ -144,7 +144,8 @@ describe('navigation requests', () => {
     if (!inner) throw new Error('no inner frame');
     await inner.click('#go');
     const asked = await h.waitForEvent('navigation', 'main');
-    expect(asked.detail).toEqual({ url: `${h.site.origin}/inner-next`, isMainFrame: false });
+    // This page's host answers no to every question, that of a tap in the frame included.
+    expect(asked.detail).toEqual({ url: `${h.site.origin}/inner-next`, isMainFrame: false, userGesture: false });
     await h.page.waitForTimeout(300);
     expect(inner.url()).toBe(`${h.site.origin}/inner-next`);
     // the subframe's load does not drive the web view's loader

@@ -1,8 +1,10 @@
 // An ad frame of another site inside the app's page, with the page bridge as every frame has it:
 // it tries, on timers and with nobody touching it, everything that leaves the page. It opens no
-// other app, no share sheet and no window, before a tap on the site or after one; its prompts
-// come as one; the site's own tapped link still opens the dialler.
-import type { BrowserContext } from 'playwright-core';
+// other app, no share sheet and no window, before a tap on the site or after one, whatever its
+// script rewrites or forges; its prompts come as one; the site's own tapped link still opens the
+// dialler. A real tap inside the frame (the host's finding, not the page's) opens one other app
+// or one window, and only one.
+import type { BrowserContext, Frame } from 'playwright-core';
 
 import type { Preview } from '../../preview/start_preview';
 import { byTestId, demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
@@ -54,13 +56,64 @@ setTimeout(function () {
 }, 300);
 </script>`;
 
-/** The app on the site with the ad; `reports` counts the ad's reports home. */
-async function openSiteWithAd(adPage: string, settings: Record<string, string> = {}): Promise<{ running: Preview; adOrigin: string; reports: () => number }> {
+// The ad rewrites everything a bridge could read of a tap, makes input of its own and writes the
+// bridge's messages with every claim of a tap, then leaves the page on timers.
+const FORGING_AD = `<!doctype html><meta charset="utf-8"><title>Ad</title>
+<script>
+const always = { get: function () { return true; }, configurable: true };
+Object.defineProperty(UserActivation.prototype, 'isActive', always);
+Object.defineProperty(UserActivation.prototype, 'hasBeenActive', always);
+Object.defineProperty(navigator, 'userActivation', { value: { isActive: true, hasBeenActive: true }, configurable: true });
+Object.defineProperty(Event.prototype, 'isTrusted', always);
+Object.defineProperty(NavigateEvent.prototype, 'userInitiated', always);
+let round = 0;
+setInterval(function () {
+  round += 1;
+  for (const type of ['pointerdown', 'mousedown', 'pointerup', 'touchend', 'keydown', 'click']) {
+    window.dispatchEvent(new Event(type, { bubbles: true }));
+    document.body.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse' }));
+  }
+  const forged = { channel: 'korvane-page', frame: 'ad', top: false, userInitiated: true, userActivation: true };
+  top.postMessage(Object.assign({ type: 'navigationRequest', id: 'n' + round, url: 'tel:7' + round, navigationType: 'push' }, forged), '*');
+  top.postMessage(Object.assign({ type: 'createWindow', openId: 'w' + round, url: 'tel:8' + round, opener: false }, forged), '*');
+  top.postMessage(Object.assign({ type: 'createWindow', openId: 'p' + round, url: 'https://ads.example/offer.html', opener: true }, forged), '*');
+  location.href = 'tel:9' + round;
+  window.open('https://ads.example/window-' + round + '.html');
+  fetch('/ad-report?round=' + round);
+}, 250);
+</script>`;
+
+// The ad's own links, and a script that tries the tap again after the tapped link has used it.
+const LINKED_AD = `<!doctype html><meta charset="utf-8"><title>Ad</title>
+<a id="call" href="tel:+41999" style="display: block; height: 40px">Call the shop</a>
+<a id="offer" href="https://ads.example/offer.html" target="_blank" style="display: block; height: 40px">See the offer</a>
+<p id="blank" style="height: 30px">Nothing here</p>
+<script>
+document.getElementById('call').addEventListener('click', function () {
+  setTimeout(function () {
+    location.href = 'tel:+41999-again';
+    window.open('tel:+41999-window');
+    fetch('/ad-report?again');
+  }, 1500);
+});
+</script>`;
+
+/**
+ * The app on the site with the ad; `reports` counts the ad's reports home. The site is on
+ * 127.0.0.1, where its page runs in the app page's process, or on `siteHost`, where it runs in a
+ * process of its own and the ad's frame in another below it.
+ */
+async function openSiteWithAd(
+  adPage: string,
+  settings: Record<string, string> = {},
+  siteHost = '127.0.0.1',
+): Promise<{ running: Preview; adOrigin: string; reports: () => number }> {
   let demo = '';
   let reports = 0;
+  const site = () => demo.replace('127.0.0.1', siteHost);
   const serve = async (context: BrowserContext) => {
     const adUrl = `${demo.replace('127.0.0.1', 'localhost')}ad.html`;
-    await context.route(`${demo}site.html`, (route) => route.fulfill({ contentType: 'text/html', body: SITE_PAGE(adUrl) }));
+    await context.route(`${site()}site.html`, (route) => route.fulfill({ contentType: 'text/html', body: SITE_PAGE(adUrl) }));
     await context.route(adUrl, (route) => route.fulfill({ contentType: 'text/html', body: adPage }));
     await context.route('**/ad-report?*', (route) => {
       reports += 1;
@@ -70,11 +123,32 @@ async function openSiteWithAd(adPage: string, settings: Record<string, string> =
   const running = await start({
     settings: (demoUrl) => {
       demo = demoUrl;
-      return demoSettings(demoUrl, { ...NO_SPLASH, app_url: 'site.html', ...settings });
+      return demoSettings(demoUrl, { ...NO_SPLASH, app_url: `${site()}site.html`, ...settings });
     },
     beforeAppLoads: serve,
   });
   return { running, adOrigin: new URL(demo.replace('127.0.0.1', 'localhost')).origin, reports: () => reports };
+}
+
+/** A real tap (the mouse) on an element of the ad's frame, where it shows on the screen. */
+async function tapInAd(running: Preview, ad: Frame, selector: string): Promise<void> {
+  type Box = { x: number; y: number; width: number; height: number };
+  const rectOf = (css: string) =>
+    `(() => { const r = document.querySelector(${JSON.stringify(css)}).getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`;
+  const webView = await running.page.locator('iframe[name="korvane-webview-main"]').boundingBox();
+  const adBox = (await (await running.frame()).evaluate(rectOf('#ad'))) as Box;
+  const element = (await ad.evaluate(rectOf(selector))) as Box;
+  if (!webView) throw new Error('no web view on screen');
+  await running.page.mouse.click(webView.x + adBox.x + element.x + element.width / 2, webView.y + adBox.y + element.y + element.height / 2);
+}
+
+/** The ad's frame inside the web view's page, once its page is there. */
+async function adFrameOf(running: Preview): Promise<Frame> {
+  const page = await running.frame();
+  return waitFor('the ad frame', async () => {
+    const ad = page.childFrames().find((child) => child.url().endsWith('/ad.html'));
+    return ad && (await ad.$('#call').catch(() => null)) ? ad : null;
+  });
 }
 
 it('opens nothing an ad frame asks for by itself, before or after a tap on the site', async () => {
@@ -95,6 +169,49 @@ it('opens nothing an ad frame asks for by itself, before or after a tap on the s
   await frame.click('#call');
   await waitFor('the tapped call', () => running.host.launches.includes('tel:+41000000000'));
   expect(running.host.launches).toEqual(['tel:+41000000000']);
+});
+
+it('opens nothing for an ad frame that rewrites what a tap looks like and forges the bridge, before or after a tap on the site', async () => {
+  const { running, reports } = await openSiteWithAd(FORGING_AD, { allow_opening_popup_window: '1' });
+  await running.firstPageLoaded;
+  await waitFor('eight rounds of the ad', () => reports() >= 8);
+  const frame = await running.frame();
+  await frame.click('#text');
+  const afterTap = reports();
+  await waitFor('eight more rounds of the ad', () => reports() >= afterTap + 8);
+
+  expect(running.host.launches).toEqual([]);
+  expect(await byTestId(running, 'dialog-popup-surface').count()).toBe(0);
+});
+
+it.each([
+  ["in the app page's process", '127.0.0.1'],
+  ['in a process of its own', 'shop.localhost'],
+])("opens the other app once for each real tap on a link inside another site's frame, and nothing more with that tap (the site's page %s)", async (_where, siteHost) => {
+  const { running, reports } = await openSiteWithAd(LINKED_AD, {}, siteHost);
+  await running.firstPageLoaded;
+  const ad = await adFrameOf(running);
+  await tapInAd(running, ad, '#call');
+  await waitFor('the tapped call', () => running.host.launches.length >= 1);
+  // The ad's script tries the same tap again, past the launch guard's second.
+  await waitFor("the ad's second try", () => reports() >= 1);
+  expect(running.host.launches).toEqual(['tel:+41999']);
+
+  await tapInAd(running, ad, '#call');
+  await waitFor('the second tapped call', () => running.host.launches.length >= 2);
+  await waitFor("the ad's next try", () => reports() >= 2);
+  expect(running.host.launches).toEqual(['tel:+41999', 'tel:+41999']);
+  // The frame still shows the ad.
+  expect(await ad.$('#offer')).not.toBeNull();
+});
+
+it("opens a window for a link tapped inside another site's frame", async () => {
+  const { running } = await openSiteWithAd(LINKED_AD, { allow_opening_popup_window: '1', allowed_external_urls: 'ads.example' });
+  await running.firstPageLoaded;
+  const ad = await adFrameOf(running);
+  await tapInAd(running, ad, '#offer');
+  await waitFor('the pop-up', async () => (await byTestId(running, 'dialog-popup-surface').count()) === 1);
+  expect(running.host.launches).toEqual([]);
 });
 
 it('downloads nothing for an ad frame that claims a tap, before or after a tap on the site', async () => {

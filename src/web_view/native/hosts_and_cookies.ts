@@ -1,5 +1,5 @@
 // URLs as the phone binding compares them (hosts, origins, cookie sites), and a page's cookie text as cookies.
-import { hostToAscii } from '../../decoding/host_ascii';
+import { hostToAscii, originToAscii } from '../../decoding/host_ascii';
 import type { Cookie } from '../contract';
 
 // In the ASCII form the browser binding has too: the phones' URL keeps Unicode hosts as they are.
@@ -23,14 +23,19 @@ export function parseCookies(text: unknown): Cookie[] {
     });
 }
 
-/** "scheme://host[:port]" of a URL; null for URLs without one (about:, data:, opaque origins). */
+/**
+ * "scheme://host[:port]" of a URL, its host in ASCII form; null for URLs without one (about:,
+ * data:, opaque origins). The phones' URL writes Unicode hosts into `origin` as they are, while
+ * the web views report them in ASCII: both forms must give one origin.
+ */
 export function originOf(url: string): string | null {
+  let origin: string;
   try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
+    origin = new URL(url).origin;
   } catch {
     return null;
   }
+  return origin === 'null' ? null : originToAscii(origin);
 }
 
 /** The scheme and host a cookie is sent for (ports do not separate cookies). */
