@@ -51,6 +51,8 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     selectPhoneEngine(build);
     let closed = false;
     const rendered = await render(<ClosedByItsPage onClosed={() => (closed = true)} />);
+    // The engine answers in its own time, outside React's act().
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     const view = nativeWebViews()[0];
     await waitFor(() => expect(view.events.some(([name]) => name === 'onLoadingFinish')).toBe(true), { timeout: 15_000 });
     await view.tap('#close');
