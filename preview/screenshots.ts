@@ -66,14 +66,21 @@ async function withPreview<T>(settings: Record<string, string>, size: ScreenSize
   }
 }
 
+/** The app's screen of that test id on screen within WAIT_MS. */
+function shows(preview: Preview, testId: string): Promise<boolean> {
+  return preview.page
+    .locator(`[data-testid="${testId}"]`)
+    .waitFor({ state: 'visible', timeout: WAIT_MS })
+    .then(() => true, () => false);
+}
+
 async function waitForLoadError(preview: Preview): Promise<boolean> {
   const deadline = Date.now() + WAIT_MS;
   while (preview.host.loadErrors.length === 0) {
     if (Date.now() > deadline) return false;
     await delay(100);
   }
-  await delay(800); // the overlay fades in
-  return true;
+  return shows(preview, 'error-overlay');
 }
 
 async function shootSize(size: ScreenSize, settings: Record<string, string>, outDir: string, chromiumPath: string): Promise<Shot[]> {
@@ -86,7 +93,8 @@ async function shootSize(size: ScreenSize, settings: Record<string, string>, out
 
   await withPreview({ ...settings, splashscreen_timeout: SPLASH_HOLD_MS }, size, chromiumPath, async (preview) => {
     if (preview.setting('module_status_splash') === '0') return; // this app has no splash
-    await delay(1500); // the splash has drawn its images
+    // Its images are drawn once the shot has settled.
+    if (!(await shows(preview, 'splash-screen'))) say(`warning: ${label(size)}: the app did not show its splash`);
     await add(preview, 'splash');
   });
 

@@ -166,12 +166,36 @@ describe('the app bar', () => {
   });
 });
 
+/**
+ * The browser's Back button, until the app page has taken the press: it takes each Back by
+ * putting a new entry of its own on top (a higher level in its history state). Back commits
+ * before the page's popstate runs; a second Back before that would leave the app page.
+ */
+async function browserBack(running: Preview): Promise<void> {
+  const level = async () => Number((await running.page.evaluate('history.state && history.state.korvaneBackKey')) ?? 0);
+  const before = await level();
+  await running.page.goBack({ waitUntil: 'commit' });
+  await waitFor('the app page to take the Back press', async () => (await level()) > before);
+}
+
 describe('the back key', () => {
   const PRESSES: Record<string, (running: Preview) => Promise<unknown>> = {
-    "the browser's Back": (running) => running.page.goBack({ waitUntil: 'commit' }),
+    "the browser's Back": browserBack,
     Escape: (running) => running.page.keyboard.press('Escape'),
   };
   const KEYS = Object.keys(PRESSES);
+
+  // The app bar names the page the app was told of. The frame shows a page's title before the
+  // app hears of the page, and a press before that finds nothing to go back to: it closes the app.
+  const NAMED_PAGES = { module_status_app_bar: '1', app_bar_dynamic_title_status: '1', app_bar_dynamic_titles: 'About us', app_bar_dynamic_urls: '/about.html' };
+
+  /** Follows the site's link to its About page, until the app knows it shows that page. */
+  async function openAboutPage(running: Preview, frame: Frame): Promise<void> {
+    await frame.locator('.site-nav a[href="/about.html"]').click();
+    await titleIs(frame, 'Zephyrmont — About');
+    const title = byTestId(running, 'app-bar-title');
+    await waitFor('the app bar to name the About page', async () => (await title.textContent()) === 'About us');
+  }
 
   async function closedTheApp(running: Preview): Promise<void> {
     await running.page.getByText('App closed', { exact: true }).waitFor({ state: 'visible' });
@@ -180,9 +204,8 @@ describe('the back key', () => {
 
   it.each(KEYS)('%s goes back in the site history, then closes the app on the first page', async (key) => {
     const press = PRESSES[key];
-    const { running, frame } = await startOnDemo({ exit_on_double_click: '0' });
-    await frame.locator('.site-nav a[href="/about.html"]').click();
-    await titleIs(frame, 'Zephyrmont — About');
+    const { running, frame } = await startOnDemo({ ...NAMED_PAGES, exit_on_double_click: '0' });
+    await openAboutPage(running, frame);
     await press(running);
     await titleIs(frame, 'Zephyrmont — Home');
     expect(running.host.closeAppCalls).toBe(0);
@@ -211,9 +234,8 @@ describe('the back key', () => {
     'with the exit confirmation, %s twice within a second asks; "%s" is the answer',
     async (key, answer) => {
       const press = PRESSES[key];
-      const { running, frame } = await startOnDemo({ exit_on_double_click: '1' });
-      await frame.locator('.site-nav a[href="/about.html"]').click();
-      await titleIs(frame, 'Zephyrmont — About');
+      const { running, frame } = await startOnDemo({ ...NAMED_PAGES, exit_on_double_click: '1' });
+      await openAboutPage(running, frame);
       // The first press goes back; the second, well within the second, asks.
       await press(running);
       await press(running);

@@ -4,8 +4,16 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { eventually } from './app_on_engine';
 import { WAIT, demoSiteForThisFile } from './demo_fixture';
 import { buildName, nativeWebViews, runnableBuilds } from './engines';
+import type { FakePlatform } from '../support/fake_platform';
 
 const site = demoSiteForThisFile();
+
+/** Waits for `check`; a failure also tells what the app logged (a refused launch says why there). */
+function waitSayingTheAppLog(platform: FakePlatform, check: () => void) {
+  return waitFor(check, WAIT).catch((error: Error) => {
+    throw new Error(`${error.message}\nThe app's log: ${JSON.stringify(platform.callsOf('console.log'))}`);
+  });
+}
 
 function appBarTitle(): string {
   const texts = within(screen.getByTestId('app-bar-title')).queryAllByText(/.+/);
@@ -28,7 +36,7 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
   ])('links: a tapped %s link opens the other app once and the page stays', async (url, selector) => {
     const { view, platform } = await site.openAt(build, 'links.html');
     await view.tap(selector);
-    await waitFor(() => expect(platform.callsOf('launcher.launchExternal')).toEqual([[url]]), WAIT);
+    await waitSayingTheAppLog(platform, () => expect(platform.callsOf('launcher.launchExternal')).toEqual([[url]]));
     await view.idle();
     expect(view.currentUrl).toBe(`${site.url}links.html`);
   });
@@ -36,7 +44,7 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
   it('links: a share link opens the share sheet with its text', async () => {
     const { view, platform } = await site.openAt(build, 'links.html');
     await view.tap('a[href^="korvane-share:"]');
-    await waitFor(() => expect(platform.callsOf('share.share').map(([text]) => text)).toEqual(['Hello from the demo']), WAIT);
+    await waitSayingTheAppLog(platform, () => expect(platform.callsOf('share.share').map(([text]) => text)).toEqual(['Hello from the demo']));
   });
 
   it('a page that fails to load shows the app’s error screen', async () => {

@@ -238,7 +238,11 @@ export class AndroidWebView implements EmulatedWebView {
     await element.scrollIntoViewIfNeeded();
     const box = await element.boundingBox();
     if (!box) throw new Error(`Nothing to tap at ${selector} in ${this.page.url()}`);
-    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    // Chromium answers the touch only once the page has handled the tap it makes. When what the
+    // page did made the app drop this view (a pop-up's window.close()), the touch was delivered.
+    await this.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2).catch((error: unknown) => {
+      if (!this.disposed) throw error;
+    });
   }
 
   async textOf(selector: string): Promise<string | null> {
