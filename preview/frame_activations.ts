@@ -4,9 +4,11 @@
 // cannot reach its listeners, its prototypes or its binding to the host, so what they rewrite
 // (navigator.userActivation, UserActivation.prototype.isActive, Event.prototype.isTrusted) or
 // dispatch themselves (untrusted events) tells the host nothing. The world's capturing listeners
-// hear the browser's trusted input and report each gesture to the host, which keeps it for the
-// frame's origin; the app asks for it when a frame wants to leave the page, and one gesture opens
-// one thing. Nothing here evaluates in a frame, so the host gives no frame an activation itself.
+// hear the browser's trusted input in the frames inside a web view's page and report each gesture
+// to the host, which keeps it for the frame's origin; the app asks for it when such a frame wants
+// to leave the page, and one gesture opens one thing. A tap on the web view's page itself is not
+// kept: that page's own bridge reads it, and a frame of the page's origin gets none of it. Nothing
+// here evaluates in a frame, so the host gives no frame an activation itself.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { attachFrameProcesses, pageChannel, type DevToolsChannel } from './devtools_channel';
@@ -26,7 +28,9 @@ export const ACTIVATION_LIFESPAN_MS = 5000;
  */
 const WORLD_SOURCE = `(function () {
   var report = window[${JSON.stringify(ACTIVATION_BINDING)}];
-  if (typeof report !== 'function') return;
+  // Neither the app's page nor a web view's own page (a child of the app's): their taps are the
+  // top frame's, which its bridge reads, and they must not count again for the frames inside.
+  if (typeof report !== 'function' || window.parent === window.top) return;
   var gesture = 0;
   function listen(type, starts, activates) {
     window.addEventListener(type, function (event) {

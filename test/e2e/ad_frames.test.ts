@@ -101,18 +101,19 @@ document.getElementById('call').addEventListener('click', function () {
 /**
  * The app on the site with the ad; `reports` counts the ad's reports home. The site is on
  * 127.0.0.1, where its page runs in the app page's process, or on `siteHost`, where it runs in a
- * process of its own and the ad's frame in another below it.
+ * process of its own and the ad's frame in another below it. The ad is on `adHost`: another site
+ * (localhost), or the site's own origin.
  */
 async function openSiteWithAd(
   adPage: string,
   settings: Record<string, string> = {},
-  siteHost = '127.0.0.1',
+  { siteHost = '127.0.0.1', adHost = 'localhost' }: { siteHost?: string; adHost?: string } = {},
 ): Promise<{ running: Preview; adOrigin: string; reports: () => number }> {
   let demo = '';
   let reports = 0;
   const site = () => demo.replace('127.0.0.1', siteHost);
   const serve = async (context: BrowserContext) => {
-    const adUrl = `${demo.replace('127.0.0.1', 'localhost')}ad.html`;
+    const adUrl = `${demo.replace('127.0.0.1', adHost)}ad.html`;
     await context.route(`${site()}site.html`, (route) => route.fulfill({ contentType: 'text/html', body: SITE_PAGE(adUrl) }));
     await context.route(adUrl, (route) => route.fulfill({ contentType: 'text/html', body: adPage }));
     await context.route('**/ad-report?*', (route) => {
@@ -127,7 +128,7 @@ async function openSiteWithAd(
     },
     beforeAppLoads: serve,
   });
-  return { running, adOrigin: new URL(demo.replace('127.0.0.1', 'localhost')).origin, reports: () => reports };
+  return { running, adOrigin: new URL(demo.replace('127.0.0.1', adHost)).origin, reports: () => reports };
 }
 
 /** A real tap (the mouse) on an element of the ad's frame, where it shows on the screen. */
@@ -171,6 +172,18 @@ it('opens nothing an ad frame asks for by itself, before or after a tap on the s
   expect(running.host.launches).toEqual(['tel:+41000000000']);
 });
 
+it("opens nothing for a frame of the site's own origin after a tap on the site", async () => {
+  // The site's page may launch once with its tap; its frames, which its script can reach, get none of it.
+  const { running, reports } = await openSiteWithAd(LEAVING_AD, { allow_opening_popup_window: '1' }, { adHost: '127.0.0.1' });
+  await running.firstPageLoaded;
+  await waitFor('four rounds of the frame', () => reports() >= 4);
+  await (await running.frame()).click('#text');
+  const afterTap = reports();
+  await waitFor('eight more rounds of the frame', () => reports() >= afterTap + 8);
+  expect(running.host.launches).toEqual([]);
+  expect(await byTestId(running, 'dialog-popup-surface').count()).toBe(0);
+});
+
 it('opens nothing for an ad frame that rewrites what a tap looks like and forges the bridge, before or after a tap on the site', async () => {
   const { running, reports } = await openSiteWithAd(FORGING_AD, { allow_opening_popup_window: '1' });
   await running.firstPageLoaded;
@@ -188,7 +201,7 @@ it.each([
   ["in the app page's process", '127.0.0.1'],
   ['in a process of its own', 'shop.localhost'],
 ])("opens the other app once for each real tap on a link inside another site's frame, and nothing more with that tap (the site's page %s)", async (_where, siteHost) => {
-  const { running, reports } = await openSiteWithAd(LINKED_AD, {}, siteHost);
+  const { running, reports } = await openSiteWithAd(LINKED_AD, {}, { siteHost });
   await running.firstPageLoaded;
   const ad = await adFrameOf(running);
   await tapInAd(running, ad, '#call');
