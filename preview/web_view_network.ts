@@ -18,6 +18,7 @@ import { isAttachment, withoutFramingRefusal, type HeaderEntry } from './framing
 import { androidErrorCode, plainLoadErrorReason } from './load_errors';
 import type { HeldDownloads } from './held_downloads';
 import { OtherSiteCookies } from './other_site_cookies';
+import { readsInTurn } from './reads_in_turn';
 import type { HostRecords } from './records';
 
 export interface WebViewNetworkDeps {
@@ -150,8 +151,12 @@ export async function watchWebViewNetwork(deps: WebViewNetworkDeps): Promise<Web
   // The app's own documents are none of the web views' (and its page cannot be read while one loads).
   const appFrameId = (await pageSession.send('Page.getFrameTree')).frameTree.frame.id;
 
-  /** The app's web-view iframes, by the id of the frame each shows (read from the app's own page). */
-  async function webViewFrames(): Promise<Map<string, string>> {
+  /**
+   * The app's web-view iframes, by the id of the frame each shows (read from the app's own page).
+   * Documents that load together (pop-ups opened at once) ask together: the reads take turns.
+   */
+  const webViewFrames = readsInTurn(readWebViewFrames);
+  async function readWebViewFrames(): Promise<Map<string, string>> {
     const frames = new Map<string, string>();
     const { root } = await pageSession.send('DOM.getDocument', { depth: 0 });
     const { nodeIds } = await pageSession.send('DOM.querySelectorAll', {

@@ -4,8 +4,9 @@
 import type { Frame } from 'playwright-core';
 
 import { DEMO_ALIAS_HOST } from '../../preview/demo_alias';
-import type { Preview } from '../../preview/start_preview';
-import { NO_SPLASH, previewPerTest, waitFor } from './helpers';
+import { waitForFrame, type Preview } from '../../preview/start_preview';
+import { WEB_VIEW_FRAME_PREFIX } from '../../src/browser/preview_protocol';
+import { NO_SPLASH, openProbe, previewPerTest, waitFor } from './helpers';
 import { FRAMING_PAGES, SITE_HOST, siteFixturePerFile } from './site_fixtures';
 
 const start = previewPerTest();
@@ -44,6 +45,30 @@ describe('a site on another host name', () => {
   it.each([...Object.keys(FRAMING_PAGES), 'redirect'])('shows a page that refuses framing (%s)', async (name) => {
     const { running, frame } = await startOn(`${site.url}framing/${name}`);
     await titleIs(frame, `Framing ${name === 'redirect' ? 'xfo-deny' : name}`);
+    expect(running.host.loadErrors).toEqual([]);
+  });
+
+  it('shows pages that refuse framing in several web views that load at once', async () => {
+    // Pop-ups opened together load at the same moment: the host looks each document's frame up
+    // while it looks up the others', and must find every one as a web view's.
+    const running = await start();
+    await openProbe(running);
+    const pages = ['xfo-deny', 'csp-self', 'xfo-sameorigin', 'xfo-deny', 'csp-self', 'xfo-sameorigin'];
+    const names = pages.map((_, index) => `${WEB_VIEW_FRAME_PREFIX}together-${index}`);
+    await running.page.evaluate(`(() => {
+      for (const [index, name] of ${JSON.stringify(names)}.entries()) {
+        const frame = document.createElement('iframe');
+        frame.name = name;
+        frame.src = ${JSON.stringify(`${site.url}framing/`)} + ${JSON.stringify(pages)}[index] + '?view=' + index;
+        document.body.appendChild(frame);
+      }
+    })()`);
+    const frames = await Promise.all(names.map((name) => waitForFrame(running.page, name)));
+    // A document the host let through with its framing headers, or failed, shows the browser's error page.
+    const shown = (frame: Frame) => frame.url().startsWith('chrome-error:') || frame.url().startsWith(site.url);
+    await waitFor('every web view to show a document', () => frames.every(shown));
+    const titles = await Promise.all(frames.map((frame) => (frame.url().startsWith(site.url) ? frame.locator('p').textContent().then(() => frame.title()) : frame.url())));
+    expect(titles).toEqual(pages.map((name) => `Framing ${name}`));
     expect(running.host.loadErrors).toEqual([]);
   });
 

@@ -5,6 +5,7 @@ import type { Frame } from 'playwright-core';
 import { demoCredentialsFromEnv } from '../../preview/demo_server';
 import { MIN_LAUNCH_GAP_MS } from '../../src/home_screen/launch_guard';
 import type { Preview } from '../../preview/start_preview';
+import { WEB_VIEW_FRAME_PREFIX } from '../../src/browser/preview_protocol';
 import { byTestId, demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
 
 const start = previewPerTest();
@@ -81,13 +82,29 @@ describe('windows the page opens', () => {
   const POPUPS_ON = { allow_opening_popup_window: '1' };
   const windowFrames = (running: Preview) => running.page.frames().filter((each) => /\/window\.html(\?|$)/.test(each.url()));
 
-  /** Waits until `count` windows show, and gives the newest. */
+  /**
+   * The web views of the window dialogs, bottom first. Read from the dialogs themselves: a
+   * window's frame shows about:blank before its page and an error page if it fails, and is no
+   * window.html frame then.
+   */
+  async function dialogFrames(running: Preview): Promise<Frame[]> {
+    const iframes = await byTestId(running, 'dialog-popup').locator(`iframe[name^="${WEB_VIEW_FRAME_PREFIX}"]`).elementHandles();
+    const frames = await Promise.all(iframes.map((iframe) => iframe.contentFrame().catch(() => null)));
+    return frames.filter((frame): frame is Frame => frame !== null);
+  }
+
+  /** Waits until `count` window dialogs show, and gives the newest once it shows its page. */
   async function shownWindow(running: Preview, count = 1): Promise<Frame> {
-    const shown = await waitFor(`${count} window(s)`, () => {
-      const frames = windowFrames(running);
-      return frames.length === count && frames[count - 1];
-    });
-    await waitFor('the window page', async () => (await shown.title()) === 'Zephyrmont — Trail map');
+    let seen: Frame[] = [];
+    await waitFor(
+      () => `${count} window dialog(s); ${seen.length} show(s) ${JSON.stringify(seen.map((frame) => frame.url()))}`,
+      async () => (seen = await dialogFrames(running)).length === count,
+    );
+    const shown = seen[count - 1];
+    await waitFor(
+      () => `the window page (the newest window shows ${shown.url()})`,
+      async () => (await shown.title().catch(() => '')) === 'Zephyrmont — Trail map',
+    );
     return shown;
   }
 
@@ -119,15 +136,16 @@ describe('windows the page opens', () => {
   it('stacks a window opened while another is shown on top of it', async () => {
     const { running, frame } = await openApp('windows.html', 'Zephyrmont — Windows', POPUPS_ON);
     await frame.locator('#open-two').click();
-    await shownWindow(running, 2);
+    const second = await shownWindow(running, 2);
     expect(await byTestId(running, 'dialog-popup').count()).toBe(2);
-    const [first, second] = windowFrames(running);
+    const [first] = await dialogFrames(running);
+    await waitFor(() => `the first window's page (it shows ${first.url()})`, async () => (await first.title().catch(() => '')) === 'Zephyrmont — Trail map');
     // Each window's page writes its level once it has loaded.
     await waitFor('the second window to show section 2', async () => (await second.locator('#level').textContent()) === 'section 2');
     // The newer window is the one on top: a tap on its button reaches it.
     await second.locator('#close-window').click();
     await waitFor('the top dialog to close', async () => (await byTestId(running, 'dialog-popup').count()) === 1);
-    expect(windowFrames(running)).toEqual([first]);
+    expect(await dialogFrames(running)).toEqual([first]);
     await waitFor('the first window to show section 1', async () => (await first.locator('#level').textContent()) === 'section 1');
   });
 
