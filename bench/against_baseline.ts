@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { compareGroups } from '../tools/bundle_weight';
 import { exportBoth } from './app_builds';
 import { measureStartUp } from './start_up';
 import { percentile, verdict } from './stats';
@@ -45,6 +46,8 @@ export async function benchAgainstBaseline(): Promise<BenchResult> {
       ),
       row('page JS heap after start-up (forced GC)', mb(startUp.heapBytes.project), mb(startUp.heapBytes.baseline), startUp.heapBytes.project / startUp.heapBytes.baseline, null),
     ];
+    lines.push('Hermes bytecode against the baseline, per package and folder (tools/bundle_weight.ts):');
+    for (const line of compareGroups(project.hermesGroups, baseline.hermesGroups, 40)) lines.push(`  ${line}`);
     for (const [name, folders] of project.androidDuplicates) lines.push(`duplicate package in the Android bundle: ${name} (${folders.join(', ')})`);
     if (project.androidDuplicates.size === 0) lines.push('Android bundle: one copy of each package');
     return { name: 'against a blank Expo app with the same packages (bench/baseline)', lines };

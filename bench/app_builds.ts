@@ -7,6 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DIST_DIR, ensureWebBuild, PROJECT_ROOT } from '../preview/web_build';
 import { duplicatePackages, largestFile, modulePathsOf } from '../tools/bundle_modules';
+import { weighHermesBundle, weightsByGroup } from '../tools/bundle_weight';
 
 export const BASELINE_ROOT = path.join(__dirname, 'baseline');
 
@@ -29,6 +30,8 @@ export interface AppExport {
   webGzip: number;
   /** The Android bundle's Hermes bytecode, in bytes. */
   hermesBytes: number;
+  /** The Hermes bytecode per package and per folder of the app's own files (tools/bundle_weight.ts). */
+  hermesGroups: Map<string, number>;
   /** Packages in the Android bundle more than once. */
   androidDuplicates: Map<string, string[]>;
 }
@@ -76,6 +79,7 @@ async function measure(webDir: string, androidDir: string): Promise<AppExport> {
     webDir,
     webGzip: shippedGzip(webBundle),
     hermesBytes: readFileSync(hermes).length,
+    hermesGroups: weightsByGroup(weighHermesBundle(hermes, hermesMap)),
     androidDuplicates: duplicatePackages(modulePathsOf(hermesMap)),
   };
 }

@@ -1,11 +1,12 @@
-// Run on Hermes by bench/navigation.ts: the allowed-URL matcher on the address the link policy
-// matches, with 1,000 fragments: its steady state against the shipped catalogue's one fragment
-// (alternating rounds), its first answer before any build, and its build in slices of 4 ms.
+// Run on Hermes by bench/navigation.ts: the allowed-URL matcher alone on the address the link
+// policy matches, with 1,000 fragments: its steady state against the shipped catalogue's one
+// fragment (alternating rounds), and its build in slices of 4 ms.
 // Prints its samples as JSON. Hermes's clock counts milliseconds, so short things are timed
 // in batches.
+import './phone_url_on_hermes';
 import { matchesAnyOf, prepareMatcher } from '../src/home_screen/fragment_matcher';
 import { policyAddressOf } from '../src/home_screen/link_policy';
-import { FRAGMENTS, mixedUrl, otherSiteUrl, SHIPPED_FRAGMENT } from './navigation_cases';
+import { FRAGMENTS, mixedUrl, otherSiteUrl, policyHomeOf } from './navigation_cases';
 
 declare const print: (text: string) => void;
 
@@ -23,14 +24,6 @@ function perMatch(addresses: readonly string[], fragments: readonly string[]): n
   return ((Date.now() - start) * 1000) / BATCH;
 }
 
-/** The first answers of a list nothing has built yet (a new list each time), in µs each. */
-function firstAnswers(): number {
-  const lists = Array.from({ length: 20 }, () => [...FRAGMENTS]);
-  const start = Date.now();
-  lists.forEach((list, i) => matchesAnyOf(otherSites[i], list));
-  return ((Date.now() - start) * 1000) / lists.length;
-}
-
 /** A whole build in slices of 4 ms: the longest slice and the whole build, in ms. */
 function buildInSlices(): { longest: number; whole: number } {
   const list = [...FRAGMENTS];
@@ -46,7 +39,8 @@ function buildInSlices(): { longest: number; whole: number } {
 
 const builds = Array.from({ length: 7 }, buildInSlices);
 const many = [...FRAGMENTS];
-const shipped = [SHIPPED_FRAGMENT];
+// The shipped catalogue's list as start-up makes it (its start page's domain).
+const shipped = policyHomeOf([]).links.allowedExternalUrls;
 prepareMatcher(many);
 perMatch(otherSites, many);
 perMatch(otherSites, shipped);
@@ -59,4 +53,4 @@ for (let round = 0; round < 5; round++) {
   samples.mixedMany.push(perMatch(mixed, many));
   samples.mixedShipped.push(perMatch(mixed, shipped));
 }
-print(JSON.stringify({ ...samples, first: Array.from({ length: 5 }, firstAnswers), longestSlice: builds.map((b) => b.longest), wholeBuild: builds.map((b) => b.whole) }));
+print(JSON.stringify({ ...samples, longestSlice: builds.map((b) => b.longest), wholeBuild: builds.map((b) => b.whole) }));

@@ -141,7 +141,6 @@ interface MatcherSamples {
   shipped: number[];
   mixedMany: number[];
   mixedShipped: number[];
-  first: number[];
   longestSlice: number[];
   wholeBuild: number[];
 }

@@ -12,8 +12,6 @@ const SECTIONS = ['shop', 'blog', 'help'];
 /** 1,000 allowed URL fragments: partners' sections. */
 export const FRAGMENTS: readonly string[] = Array.from({ length: FRAGMENT_COUNT }, (_, i) => `partner${i}.example/${SECTIONS[i % 3]}`);
 
-/** The shipped catalogue's one fragment of its own: the app's host. */
-export const SHIPPED_FRAGMENT = '127.0.0.1:8642';
 
 /** Links of every kind a page has: its own, partners', other sites', other apps', share links. */
 export function mixedUrl(i: number): string {

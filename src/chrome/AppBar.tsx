@@ -1,7 +1,10 @@
 // Draws the top bar: the full app bar, or the zero-height bar that only colours the status bar.
 import { createContext, memo, useContext } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme, type MD3Theme } from 'react-native-paper';
+import { Text, useTheme, type MD3Theme } from 'react-native-paper';
+import AppbarAction from 'react-native-paper/lib/module/components/Appbar/AppbarAction';
+import AppbarContent from 'react-native-paper/lib/module/components/Appbar/AppbarContent';
+import AppbarHeader from 'react-native-paper/lib/module/components/Appbar/AppbarHeader';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cssColor } from './colors';
 import { Icon } from './Icon';
@@ -76,13 +79,13 @@ interface FrameProps {
 
 const AppBarFrame = memo(function AppBarFrame({ alignment, backgroundColor, iconColor, onMenuPress }: FrameProps) {
   return (
-    <Appbar.Header
+    <AppbarHeader
       testID="app-bar"
       mode={alignment === 'center' ? 'center-aligned' : 'small'}
       style={{ backgroundColor: cssColor(backgroundColor) }}
     >
       {onMenuPress ? (
-        <Appbar.Action
+        <AppbarAction
           testID="app-bar-menu"
           accessibilityLabel="Open navigation menu"
           isLeading
@@ -91,8 +94,8 @@ const AppBarFrame = memo(function AppBarFrame({ alignment, backgroundColor, icon
           onPress={onMenuPress}
         />
       ) : null}
-      <Appbar.Content testID="app-bar-title" title={TITLE} />
-    </Appbar.Header>
+      <AppbarContent testID="app-bar-title" title={TITLE} />
+    </AppbarHeader>
   );
 });
 

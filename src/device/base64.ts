@@ -1,5 +1,8 @@
 // Standard Base64 decoding for blob downloads: tens of megabytes without a string per byte.
 import { FormatError } from '../decoding/format_error';
+import { ALPHABET, copyAscii, ENCODER, EQUALS, INVALID, PADDING, PAIR_INDEXES, SEXTETS, type ChunkEncoder } from './base64_alphabet';
+
+export { isInAlphabet, type AlphabetCheck, type ChunkEncoder } from './base64_alphabet';
 
 // The page's text can be tens of megabytes. It is copied to bytes a chunk at a time (natively,
 // where TextEncoder.encodeInto exists), then decoded sixteen characters at a time with lookup
@@ -8,21 +11,7 @@ import { FormatError } from '../decoding/format_error';
 
 const CHUNK_CHARACTERS = 1 << 16;
 const LINE_FEED = 0x0a;
-const EQUALS = 0x3d;
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const INVALID = 0xff;
-const PADDING = 0xfe;
 
-/** Sextet per byte: 0–63, PADDING for "=", INVALID for everything else. */
-const SEXTETS: Uint8Array = (() => {
-  const table = new Uint8Array(256).fill(INVALID);
-  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
-  table[EQUALS] = PADDING;
-  return table;
-})();
-
-/** Two ASCII characters read as a little-endian 16-bit number stay below 0x8000. */
-const PAIR_INDEXES = 0x8000;
 /**
  * The two halves of a group, indexed by a little-endian 16-bit read of two characters, already
  * placed where the group's three bytes go in a little-endian word: the first pair gives byte 0
@@ -46,89 +35,6 @@ function buildPairTables(): [Int32Array, Int32Array] {
 }
 
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
-
-/** What the decoder needs of a TextEncoder (Hermes and older engines may lack it). */
-export interface ChunkEncoder {
-  encodeInto(source: string, destination: Uint8Array): { read?: number; written?: number };
-}
-
-function sharedEncoder(): ChunkEncoder | null {
-  if (typeof TextEncoder === 'undefined') return null;
-  const encoder = new TextEncoder();
-  return typeof encoder.encodeInto === 'function' ? encoder : null;
-}
-const ENCODER = sharedEncoder();
-
-/** Text characters checked per step of `isInAlphabet`: its scratch buffer, 64 KiB. */
-const SCAN_CHARACTERS = 1 << 16;
-let scanBuffer: { bytes: Uint8Array; words: Uint32Array } | null = null;
-/**
- * 0 for two alphabet characters read as one 16-bit number, 1 otherwise (32 KiB). The scan's
- * bytes are ASCII, so an index masked to 15 bits loses nothing.
- */
-let pairOutsideAlphabet: Uint8Array | null = null;
-
-function buildPairOutsideAlphabet(): Uint8Array {
-  const table = new Uint8Array(PAIR_INDEXES).fill(1);
-  for (let i = 0; i < 64; i++) {
-    for (let j = 0; j < 64; j++) table[ALPHABET.charCodeAt(i) | (ALPHABET.charCodeAt(j) << 8)] = 0;
-  }
-  return table;
-}
-
-/**
- * Hermes runs JavaScript without a JIT: there a loop per character costs more than its regular
- * expression engine, which runs natively. (React Native's own check for Hermes is this global.)
- */
-const ON_HERMES = typeof (globalThis as { HermesInternal?: unknown }).HermesInternal === 'object';
-
-/** How `isInAlphabet` reads: a table scan over natively copied bytes, or one regular expression. */
-export type AlphabetCheck = 'scan' | 'expression';
-
-const ALL_IN_ALPHABET = /^[A-Za-z0-9+/]*$/;
-/** A match of nothing: the engine's last-match record (RegExp.input) then lets go of the text. */
-const FORGET_LAST_MATCH = /^/;
-
-/**
- * True when every character of `text` is one of the 64 of the alphabet (no padding, no line
- * feeds). Megabytes a second matter here. Where the engine compiles loops (V8, JavaScriptCore)
- * and has TextEncoder, the text is copied natively to bytes 64 KiB at a time and checked four
- * characters a step with a table and no branch: about 7 times faster than a regular expression
- * search. Elsewhere (Hermes) one anchored match of the whole text is fastest, about twice the
- * old search's speed. `encoder` as for `decodeBase64`.
- */
-export function isInAlphabet(
-  text: string,
-  encoder: ChunkEncoder | null = ENCODER,
-  check: AlphabetCheck = encoder === null || ON_HERMES ? 'expression' : 'scan',
-): boolean {
-  if (check === 'expression' || encoder === null) {
-    if (!ALL_IN_ALPHABET.test(text)) return false;
-    FORGET_LAST_MATCH.test('');
-    return true;
-  }
-  scanBuffer ??= (() => {
-    const bytes = new Uint8Array(SCAN_CHARACTERS);
-    return { bytes, words: new Uint32Array(bytes.buffer) };
-  })();
-  pairOutsideAlphabet ??= buildPairOutsideAlphabet();
-  const { bytes, words } = scanBuffer;
-  const outside = pairOutsideAlphabet;
-  for (let start = 0; start < text.length; start += SCAN_CHARACTERS) {
-    const part = text.length <= SCAN_CHARACTERS ? text : text.substring(start, start + SCAN_CHARACTERS);
-    if (!copyAscii(part, bytes, 0, encoder)) return false;
-    const whole = part.length >>> 2;
-    let bad = 0;
-    for (let k = 0; k < whole; k++) {
-      const x = words[k];
-      bad |= outside[x & 0x7fff] | outside[(x >>> 16) & 0x7fff];
-    }
-    // The last one to three characters; invalid sextets (and "=") are above 63.
-    for (let i = whole << 2; i < part.length; i++) bad |= SEXTETS[bytes[i]] >>> 6;
-    if (bad !== 0) return false;
-  }
-  return true;
-}
 
 function invalid(why: string): FormatError {
   return new FormatError(`Invalid Base64: ${why}.`);
@@ -206,21 +112,6 @@ export function decodeBase64(text: string, encoder: ChunkEncoder | null = ENCODE
   tail.feed(chunk, 0, fast ? carry : 0);
   tail.finish();
   return output;
-}
-
-/** Copies an ASCII text into `destination` at `offset`; false when the text holds anything else. */
-function copyAscii(text: string, destination: Uint8Array, offset: number, encoder: ChunkEncoder | null): boolean {
-  if (encoder !== null) {
-    const { read, written } = encoder.encodeInto(text, destination.subarray(offset));
-    // Every character outside ASCII takes more than one byte.
-    return read === text.length && written === text.length;
-  }
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code > 0x7f) return false;
-    destination[offset + i] = code;
-  }
-  return true;
 }
 
 /** The number of "=" among the last two significant characters (0–2). */

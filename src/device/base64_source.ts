@@ -2,7 +2,7 @@
 // in pieces, and each piece goes on to the file writer, so no copy of the whole file is held.
 import { FormatError } from '../decoding/format_error';
 import type { Base64Source } from '../platform/platform';
-import { isInAlphabet } from './base64';
+import { isInAlphabet } from './base64_alphabet';
 
 /** Content bytes per piece: a multiple of three, so every piece but the last is whole Base64 groups. */
 export const CHUNK_BYTES = 3 * 128 * 1024;

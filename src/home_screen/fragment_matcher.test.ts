@@ -124,4 +124,12 @@ describe('the index of a list', () => {
     expect(urls.map((url) => matchesAnyOf(url, fragments))).toEqual(expected);
     expect(prepareMatcher(fragments, () => true)).toBe(true);
   });
+
+  it('is finished by a later decision when no idle moment came, with the same answers', () => {
+    const fragments = Array.from({ length: 1000 }, (_, i) => `partner-${i}.example/shop`);
+    const urls = Array.from({ length: 60 }, (_, i) => `https://partner-${i * 37}.example/${i % 2 === 0 ? 'shop' : 'blog'}/item`);
+    expect(urls.map((url) => matchesAnyOf(url, fragments))).toEqual(urls.map((url) => matchesAnyFragment(url, fragments)));
+    // Ready: a slice with no time left has nothing more to build.
+    expect(prepareMatcher(fragments, () => true)).toBe(true);
+  });
 });
