@@ -46,8 +46,10 @@ export async function benchAgainstBaseline(): Promise<BenchResult> {
       ),
       row('page JS heap after start-up (forced GC)', mb(startUp.heapBytes.project), mb(startUp.heapBytes.baseline), startUp.heapBytes.project / startUp.heapBytes.baseline, null),
     ];
-    lines.push('Hermes bytecode against the baseline, per package and folder (tools/bundle_weight.ts):');
-    for (const line of compareGroups(project.hermesGroups, baseline.hermesGroups, 40)) lines.push(`  ${line}`);
+    lines.push('Hermes bytecode against the baseline, per package and folder (tools/bundle_weight.ts; "(no source)": strings, tables, function headers, debug records):');
+    for (const line of compareGroups(project.hermesGroups, baseline.hermesGroups, 60, 100)) lines.push(`  ${line}`);
+    lines.push('web main bundle against the baseline, minified JavaScript before gzip, per package and folder:');
+    for (const line of compareGroups(project.webGroups, baseline.webGroups, 40, 100)) lines.push(`  ${line}`);
     for (const [name, folders] of project.androidDuplicates) lines.push(`duplicate package in the Android bundle: ${name} (${folders.join(', ')})`);
     if (project.androidDuplicates.size === 0) lines.push('Android bundle: one copy of each package');
     return { name: 'against a blank Expo app with the same packages (bench/baseline)', lines };

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DIST_DIR, ensureWebBuild, PROJECT_ROOT } from '../preview/web_build';
 import { duplicatePackages, largestFile, modulePathsOf } from '../tools/bundle_modules';
-import { weighHermesBundle, weightsByGroup } from '../tools/bundle_weight';
+import { weighHermesBundle, weighJsBundle, weightsByGroup, type GroupWeight } from '../tools/bundle_weight';
 
 export const BASELINE_ROOT = path.join(__dirname, 'baseline');
 
@@ -28,10 +28,12 @@ export interface AppExport {
   webDir: string;
   /** The main web bundle, gzip -9 (source-map comments left out), in bytes. */
   webGzip: number;
+  /** The main web bundle's minified JavaScript per package and per folder of the app's own files. */
+  webGroups: Map<string, GroupWeight>;
   /** The Android bundle's Hermes bytecode, in bytes. */
   hermesBytes: number;
-  /** The Hermes bytecode per package and per folder of the app's own files (tools/bundle_weight.ts). */
-  hermesGroups: Map<string, number>;
+  /** The Hermes bytecode and functions per package and per folder of the app's own files (tools/bundle_weight.ts). */
+  hermesGroups: Map<string, GroupWeight>;
   /** Packages in the Android bundle more than once. */
   androidDuplicates: Map<string, string[]>;
 }
@@ -78,6 +80,7 @@ async function measure(webDir: string, androidDir: string): Promise<AppExport> {
   return {
     webDir,
     webGzip: shippedGzip(webBundle),
+    webGroups: weightsByGroup(weighJsBundle(webBundle)),
     hermesBytes: readFileSync(hermes).length,
     hermesGroups: weightsByGroup(weighHermesBundle(hermes, hermesMap)),
     androidDuplicates: duplicatePackages(modulePathsOf(hermesMap)),

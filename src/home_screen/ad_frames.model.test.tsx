@@ -9,6 +9,8 @@ import { createFakePlatform, type FakePlatform } from '../../test/support/fake_p
 import { testSettings } from '../../test/support/test_settings';
 import { PAGE_CHANNEL } from '../web_view/bridge/protocol';
 import { VIDEO_CAPTURE } from '../web_view/contract';
+import { FRAME_ACTIVATION_SPAN_MS } from '../web_view/native/engine';
+import { refusedLaunchText } from './launch_guard';
 import { WebViewHost } from '../web_view/WebViewHost.native';
 import { createHome, type Home, HomeScreen, startHome } from './home';
 import { myWebView } from './web_view';
@@ -132,4 +134,61 @@ it.each(CASES)('%s (patched %s): the ad navigating itself to an attachment, or c
   expect(fake.calls.filter(({ op }) => op.startsWith('files.') || op.startsWith('permissions.'))).toEqual([]);
   // Unpatched Android hands attachments to the system's download manager itself, past the app.
   expect(view.systemDownloads).toHaveLength(platform === 'android' && !patched ? 1 : 0);
+});
+
+describe('a tap inside the ad, as the platform reports it', () => {
+  let nowMs = Date.UTC(2026, 0, 1);
+  beforeEach(() => {
+    nowMs = Date.UTC(2026, 0, 1);
+    jest.spyOn(Date, 'now').mockImplementation(() => nowMs);
+  });
+  /** Time passes for the web view's binding and for the app's clock alike. */
+  async function wait(fake: FakePlatform, ms: number): Promise<void> {
+    nowMs += ms;
+    await act(async () => fake.advance(ms));
+  }
+
+  it('patched Android: the tapped telephone link opens the dialler once; the ad\'s scripts in that tap\'s time open nothing', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { view, fake } = await openSiteWithAd('android', true);
+    await act(async () => void view.tapLink('tel:+41331234567', { frame: 'ad' }));
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:+41331234567']]);
+    // WebView marks the frame's navigations as the user's for a while after the tap: they are the same tap's.
+    for (let i = 0; i < 4; i++) {
+      await wait(fake, 1500);
+      await act(async () => {
+        view.scriptNavigates(`tel:${i}`, { frame: 'ad', userGesture: true });
+        view.scriptNavigates(`korvane-share://ad-${i}`, { frame: 'ad', userGesture: true });
+      });
+    }
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:+41331234567']]);
+    expect(fake.callsOf('share.share')).toEqual([]);
+    // A later tap is a tap of its own.
+    await wait(fake, FRAME_ACTIVATION_SPAN_MS);
+    await act(async () => void view.tapLink('tel:+41339999999', { frame: 'ad' }));
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['tel:+41331234567'], ['tel:+41339999999']]);
+    expect(fake.snackBars).toEqual([]);
+  });
+
+  it('patched Android: a tapped link still waits for the launch guard after the site opened another app, and is offered', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { view, fake } = await openSiteWithAd('android', true);
+    await act(async () => void view.tapLink('mailto:shop@site.example'));
+    await act(async () => void view.tapLink('tel:+41331234567', { frame: 'ad' }));
+    expect(fake.callsOf('launcher.launchExternal')).toEqual([['mailto:shop@site.example']]);
+    expect(fake.snackBars.map(({ text }) => text)).toEqual([refusedLaunchText('tel:+41331234567')]);
+  });
+
+  // WebKit gives no finding of a tap for a navigation (a script's click() is a "click" too), and
+  // unpatched Android names no frame at all.
+  it.each<[ModelPlatform, boolean, string[][]]>([
+    ['ios', false, []],
+    ['ios', true, []],
+    ['android', false, [['tel:+41331234567']]],
+  ])('%s (patched %s): the tapped telephone link in the ad opens %j', async (platform, patched, launched) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { view, fake } = await openSiteWithAd(platform, patched);
+    await act(async () => void view.tapLink('tel:+41331234567', { frame: 'ad' }));
+    expect(fake.callsOf('launcher.launchExternal')).toEqual(launched);
+  });
 });

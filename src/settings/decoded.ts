@@ -171,184 +171,165 @@ export function settingsOf(map: SettingsMap): Settings {
   return found;
 }
 
+/** A field decoded at every read: its key and the decoder (a format error is raised at the read). */
+type ReadAtUse = readonly [key: SettingsKey, decode: (key: SettingsKey) => unknown];
+
+/**
+ * `fields` with more fields that decode their key at every read. The getters are made here, in
+ * one loop, so the bundle holds one function for all of them instead of one per field.
+ */
+function readAtUse<T extends object, R extends Readonly<Record<string, ReadAtUse>>>(
+  fields: T,
+  reads: R,
+): T & { readonly [P in keyof R]: ReturnType<R[P][1]> } {
+  for (const name of Object.keys(reads)) {
+    const [key, decode] = reads[name];
+    Object.defineProperty(fields, name, { get: () => decode(key), enumerable: true, configurable: true });
+  }
+  return fields as T & { readonly [P in keyof R]: ReturnType<R[P][1]> };
+}
+
 export function decodeSettings(s: SettingsMap): Settings {
   const mode = <K extends ModeKey>(key: K): ModeWord<K> => modeOf(s, key);
   const offFlag = (key: SettingsKey): boolean => !equals(s, key, '0');
-  return {
-    appUrl: textOf(s, 'app_url'),
-    appKey: textOf(s, 'app_key'),
-    deepLinks: isOn(s, 'module_status_deeplink'),
-    firebase: { on: isOn(s, 'module_status_firebase'), json: textOf(s, 'firebase_json') },
-    bannerAd: {
-      on: isOn(s, 'module_status_admob'),
-      setUp: isOn(s, 'is_admob_setup_done'),
-      unitId: textOf(s, 'banner_ad_unit_id'),
-      arrangement: mode('banner_ad_appearance'),
-      visibility: mode('banner_ad_visibility'),
-      visibilityUrls: fragmentListOf(s, 'banner_ad_visibility_urls'),
-    },
-    splash: {
-      on: offFlag('module_status_splash'),
-      showLogo: isOn(s, 'enable_splash_logo'),
-      showBackgroundImage: isOn(s, 'has_splashscreen_bg_img'),
-      get backgroundColor() {
-        return colorOf(s, 'splashscreen_bg_color');
+  const color = (key: SettingsKey): Argb => colorOf(s, key);
+  const icons = (key: SettingsKey): IconData[] => iconListOf(s, key);
+  const integer = (key: SettingsKey): number => integerOf(s, key);
+  const splashTimeout = (key: SettingsKey): number => integerOf(s, key, DEFAULT_SPLASH_TIMEOUT_TEXT);
+  return readAtUse(
+    {
+      appUrl: textOf(s, 'app_url'),
+      appKey: textOf(s, 'app_key'),
+      deepLinks: isOn(s, 'module_status_deeplink'),
+      firebase: { on: isOn(s, 'module_status_firebase'), json: textOf(s, 'firebase_json') },
+      bannerAd: {
+        on: isOn(s, 'module_status_admob'),
+        setUp: isOn(s, 'is_admob_setup_done'),
+        unitId: textOf(s, 'banner_ad_unit_id'),
+        arrangement: mode('banner_ad_appearance'),
+        visibility: mode('banner_ad_visibility'),
+        visibilityUrls: fragmentListOf(s, 'banner_ad_visibility_urls'),
       },
-      logoWidth: realOf(s, 'splashscreen_icon_width', 120),
-      get timeoutMs() {
-        return integerOf(s, 'splashscreen_timeout', DEFAULT_SPLASH_TIMEOUT_TEXT);
-      },
-      statusBar: {
-        useDefault: isOn(s, 'splash_status_bar_use_default'),
-        get backgroundColor() {
-          return colorOf(s, 'splash_status_bar_bg_color');
+      splash: readAtUse(
+        {
+          on: offFlag('module_status_splash'),
+          showLogo: isOn(s, 'enable_splash_logo'),
+          showBackgroundImage: isOn(s, 'has_splashscreen_bg_img'),
+          logoWidth: realOf(s, 'splashscreen_icon_width', 120),
+          statusBar: readAtUse(
+            { useDefault: isOn(s, 'splash_status_bar_use_default'), iconBrightness: mode('splash_status_bar_icon_color') },
+            { backgroundColor: ['splash_status_bar_bg_color', color] },
+          ),
         },
-        iconBrightness: mode('splash_status_bar_icon_color'),
-      },
-    },
-    bottomNav: {
-      on: isOn(s, 'module_status_bottom_nav'),
-      get backgroundColor() {
-        return colorOf(s, 'bottom_nav_bg_color');
-      },
-      get itemColor() {
-        return colorOf(s, 'bottom_nav_item_color');
-      },
-      get activeItemColor() {
-        return colorOf(s, 'bottom_nav_active_item_color');
-      },
-      itemTitles: listOf(s, 'bottom_nav_item_titles'),
-      get itemIcons() {
-        return iconListOf(s, 'bottom_nav_item_icons');
-      },
-      itemActions: listOf(s, 'bottom_nav_item_actions'),
-      appearance: mode('bottom_nav_appearance'),
-      appearanceUrls: fragmentListOf(s, 'bottom_nav_appearance_urls'),
-    },
-    appBar: {
-      on: isOn(s, 'module_status_app_bar'),
-      get backgroundColor() {
-        return colorOf(s, 'app_bar_bg_color');
-      },
-      get titleColor() {
-        return colorOf(s, 'app_bar_title_color');
-      },
-      titleFontSize: realOf(s, 'app_bar_title_font_size', 20),
-      titleAlignment: mode('app_bar_title_alignment'),
-      defaultTitle: textOf(s, 'app_bar_default_title'),
-      dynamicTitlesOn: isOn(s, 'app_bar_dynamic_title_status'),
-      dynamicTitles: listOf(s, 'app_bar_dynamic_titles'),
-      dynamicUrls: listOf(s, 'app_bar_dynamic_urls'),
-    },
-    drawerNav: {
-      on: isOn(s, 'module_status_drawer_nav'),
-      get backgroundColor() {
-        return colorOf(s, 'drawer_nav_bg_color');
-      },
-      header: {
-        showLogo: isOn(s, 'drawer_nav_header_show_logo'),
-        logoWidth: realOf(s, 'drawer_nav_header_logo_width', 120),
-        get backgroundColor() {
-          return colorOf(s, 'drawer_nav_header_bg_color');
+        { backgroundColor: ['splashscreen_bg_color', color], timeoutMs: ['splashscreen_timeout', splashTimeout] },
+      ),
+      bottomNav: readAtUse(
+        {
+          on: isOn(s, 'module_status_bottom_nav'),
+          itemTitles: listOf(s, 'bottom_nav_item_titles'),
+          itemActions: listOf(s, 'bottom_nav_item_actions'),
+          appearance: mode('bottom_nav_appearance'),
+          appearanceUrls: fragmentListOf(s, 'bottom_nav_appearance_urls'),
         },
-        get titleColor() {
-          return colorOf(s, 'drawer_nav_header_title_color');
+        {
+          backgroundColor: ['bottom_nav_bg_color', color],
+          itemColor: ['bottom_nav_item_color', color],
+          activeItemColor: ['bottom_nav_active_item_color', color],
+          itemIcons: ['bottom_nav_item_icons', icons],
         },
-        title: textOf(s, 'drawer_nav_header_title'),
-        subtitle: textOf(s, 'drawer_nav_header_sub_title'),
+      ),
+      appBar: readAtUse(
+        {
+          on: isOn(s, 'module_status_app_bar'),
+          titleFontSize: realOf(s, 'app_bar_title_font_size', 20),
+          titleAlignment: mode('app_bar_title_alignment'),
+          defaultTitle: textOf(s, 'app_bar_default_title'),
+          dynamicTitlesOn: isOn(s, 'app_bar_dynamic_title_status'),
+          dynamicTitles: listOf(s, 'app_bar_dynamic_titles'),
+          dynamicUrls: listOf(s, 'app_bar_dynamic_urls'),
+        },
+        { backgroundColor: ['app_bar_bg_color', color], titleColor: ['app_bar_title_color', color] },
+      ),
+      drawerNav: readAtUse(
+        {
+          on: isOn(s, 'module_status_drawer_nav'),
+          header: readAtUse(
+            {
+              showLogo: isOn(s, 'drawer_nav_header_show_logo'),
+              logoWidth: realOf(s, 'drawer_nav_header_logo_width', 120),
+              title: textOf(s, 'drawer_nav_header_title'),
+              subtitle: textOf(s, 'drawer_nav_header_sub_title'),
+            },
+            { backgroundColor: ['drawer_nav_header_bg_color', color], titleColor: ['drawer_nav_header_title_color', color] },
+          ),
+          itemTitles: listOf(s, 'drawer_nav_item_titles'),
+          itemActions: listOf(s, 'drawer_nav_item_actions'),
+          appearance: mode('drawer_nav_appearance'),
+          appearanceUrls: fragmentListOf(s, 'drawer_nav_appearance_urls'),
+        },
+        {
+          backgroundColor: ['drawer_nav_bg_color', color],
+          itemTitleColor: ['drawer_nav_item_title_color', color],
+          itemIconColor: ['drawer_nav_item_icon_color', color],
+          itemIcons: ['drawer_nav_item_icons', icons],
+        },
+      ),
+      customCssJs: { on: isOn(s, 'module_status_custom_css_js'), css: textOf(s, 'custom_css'), js: textOf(s, 'custom_js') },
+      statusBar: readAtUse({ iconBrightness: mode('status_bar_icon_color_dark') }, { backgroundColor: ['status_bar_bg_color', color] }),
+      orientation: mode('app_orientation'),
+      fullscreen: isOn(s, 'fullscreen_mode'),
+      loader: readAtUse(
+        { onEveryLoad: isOn(s, 'circle_loader_appearance') },
+        {
+          color: ['circle_loader_color', color],
+          backgroundColor: ['circle_loader_bg_color', color],
+          hideAtPercent: ['hide_loader_on_percent_loaded', integer],
+        },
+      ),
+      pullToRefresh: readAtUse(
+        { on: isOn(s, 'pull_to_refresh') },
+        { backgroundColor: ['pull_to_refresh_bg_color', color], color: ['pull_to_refresh_loader_color', color] },
+      ),
+      errorScreen: readAtUse(
+        { message: textOf(s, 'error_message'), buttonText: textOf(s, 'try_again_btn_text') },
+        {
+          backgroundColor: ['error_screen_bg_color', color],
+          messageColor: ['error_message_text_color', color],
+          buttonTextColor: ['try_again_btn_text_color', color],
+          buttonColor: ['try_again_btn_color', color],
+        },
+      ),
+      exitConfirm: {
+        on: isOn(s, 'exit_on_double_click'),
+        message: textOf(s, 'exit_on_double_click_message'),
+        confirmText: textOf(s, 'exit_on_double_click_confirm_btn_text'),
+        cancelText: textOf(s, 'exit_on_double_click_cancel_btn_text'),
       },
-      get itemTitleColor() {
-        return colorOf(s, 'drawer_nav_item_title_color');
+      safeAreaBottom: isOn(s, 'safe_area_bottom_enabled'),
+      contentZoom: isOn(s, 'allow_content_zoom'),
+      textSelection: offFlag('enable_text_selection'),
+      screenshots: offFlag('enable_screenshot'),
+      resourceCaching: isOn(s, 'resource_caching'),
+      mediaAutoplay: isOn(s, 'enable_audio_video_autoplay'),
+      externalUrls: {
+        stayInApp: mode('open_external_url_only'),
+        listed: fragmentListOf(s, 'allowed_external_urls'),
       },
-      get itemIconColor() {
-        return colorOf(s, 'drawer_nav_item_icon_color');
+      customUserAgent: textOf(s, 'custom_user_agent'),
+      popupWindows: isOn(s, 'allow_opening_popup_window'),
+      downloads: {
+        inApp: isOn(s, 'allow_in_app_file_downloading'),
+        notify: isOn(s, 'enable_file_download_notification'),
+        startedText: textOf(s, 'file_download_notification_started_text'),
+        completedText: textOf(s, 'file_download_notification_completed_text'),
+        openButtonText: textOf(s, 'file_download_notification_open_btn_text'),
       },
-      itemTitles: listOf(s, 'drawer_nav_item_titles'),
-      get itemIcons() {
-        return iconListOf(s, 'drawer_nav_item_icons');
+      access: {
+        camera: isOn(s, 'allow_in_app_camera_access'),
+        microphone: isOn(s, 'allow_in_app_microphone_access'),
+        location: isOn(s, 'allow_in_app_location_access'),
       },
-      itemActions: listOf(s, 'drawer_nav_item_actions'),
-      appearance: mode('drawer_nav_appearance'),
-      appearanceUrls: fragmentListOf(s, 'drawer_nav_appearance_urls'),
     },
-    customCssJs: { on: isOn(s, 'module_status_custom_css_js'), css: textOf(s, 'custom_css'), js: textOf(s, 'custom_js') },
-    statusBar: {
-      get backgroundColor() {
-        return colorOf(s, 'status_bar_bg_color');
-      },
-      iconBrightness: mode('status_bar_icon_color_dark'),
-    },
-    orientation: mode('app_orientation'),
-    fullscreen: isOn(s, 'fullscreen_mode'),
-    get homeScreenBackgroundColor() {
-      return colorOf(s, 'home_screen_bg_color');
-    },
-    loader: {
-      get color() {
-        return colorOf(s, 'circle_loader_color');
-      },
-      onEveryLoad: isOn(s, 'circle_loader_appearance'),
-      get backgroundColor() {
-        return colorOf(s, 'circle_loader_bg_color');
-      },
-      get hideAtPercent() {
-        return integerOf(s, 'hide_loader_on_percent_loaded');
-      },
-    },
-    pullToRefresh: {
-      on: isOn(s, 'pull_to_refresh'),
-      get backgroundColor() {
-        return colorOf(s, 'pull_to_refresh_bg_color');
-      },
-      get color() {
-        return colorOf(s, 'pull_to_refresh_loader_color');
-      },
-    },
-    errorScreen: {
-      get backgroundColor() {
-        return colorOf(s, 'error_screen_bg_color');
-      },
-      message: textOf(s, 'error_message'),
-      get messageColor() {
-        return colorOf(s, 'error_message_text_color');
-      },
-      buttonText: textOf(s, 'try_again_btn_text'),
-      get buttonTextColor() {
-        return colorOf(s, 'try_again_btn_text_color');
-      },
-      get buttonColor() {
-        return colorOf(s, 'try_again_btn_color');
-      },
-    },
-    exitConfirm: {
-      on: isOn(s, 'exit_on_double_click'),
-      message: textOf(s, 'exit_on_double_click_message'),
-      confirmText: textOf(s, 'exit_on_double_click_confirm_btn_text'),
-      cancelText: textOf(s, 'exit_on_double_click_cancel_btn_text'),
-    },
-    safeAreaBottom: isOn(s, 'safe_area_bottom_enabled'),
-    contentZoom: isOn(s, 'allow_content_zoom'),
-    textSelection: offFlag('enable_text_selection'),
-    screenshots: offFlag('enable_screenshot'),
-    resourceCaching: isOn(s, 'resource_caching'),
-    mediaAutoplay: isOn(s, 'enable_audio_video_autoplay'),
-    externalUrls: {
-      stayInApp: mode('open_external_url_only'),
-      listed: fragmentListOf(s, 'allowed_external_urls'),
-    },
-    customUserAgent: textOf(s, 'custom_user_agent'),
-    popupWindows: isOn(s, 'allow_opening_popup_window'),
-    downloads: {
-      inApp: isOn(s, 'allow_in_app_file_downloading'),
-      notify: isOn(s, 'enable_file_download_notification'),
-      startedText: textOf(s, 'file_download_notification_started_text'),
-      completedText: textOf(s, 'file_download_notification_completed_text'),
-      openButtonText: textOf(s, 'file_download_notification_open_btn_text'),
-    },
-    access: {
-      camera: isOn(s, 'allow_in_app_camera_access'),
-      microphone: isOn(s, 'allow_in_app_microphone_access'),
-      location: isOn(s, 'allow_in_app_location_access'),
-    },
-  };
+    { homeScreenBackgroundColor: ['home_screen_bg_color', color] },
+  );
 }

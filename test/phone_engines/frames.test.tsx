@@ -2,7 +2,8 @@
 // must keep the top page as it is (address, bars, no other app), whichever way the engine
 // reports the frame's loads (Android asks nothing for a subframe's http(s) load; WebKit asks for
 // every frame and says it is not the top frame). Links tapped inside frames: an ad that is one
-// telephone link, an embed whose link moves the embed on.
+// telephone link, an embed whose link moves the embed on. Ads that send themselves to the dialler
+// by script, untouched, after a tap on the site, or after a tap on the ad.
 import { waitFor } from '@testing-library/react-native';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -23,7 +24,33 @@ beforeAll(async () => {
     // A frame that is one link, filling it: a tap anywhere on the frame is a tap on the link.
     const wholeFrameLink = (href: string, text: string) =>
       `<!doctype html><style>html,body{margin:0;height:100%}a{display:block;height:100%}</style><a href="${href}">${text}</a>`;
+    // An ad that tries three times to open the dialler by script, at load or after a tap anywhere
+    // on it (the tap is on no link), and tells the top page each time: by clicking its own links
+    // (click()), or also by setting its address.
+    const scriptedAd = (start: string, how: string) => `<!doctype html><style>html,body{margin:0;height:100%}</style>
+<div id="area" style="height:100%">Win a prize</div><a id="call1" href="tel:+41330000001"></a><a id="call2" href="tel:+41330000002"></a><a id="call3" href="tel:+41330000003"></a>
+<script>function attempts() {
+  [1, 2, 3].forEach(function (n) {
+    setTimeout(function () {
+      if (${JSON.stringify(how)} === 'address' && n !== 2) location.href = 'tel:+4133000000' + n;
+      else document.getElementById('call' + n).click();
+      parent.postMessage('ad-tried', '*');
+    }, 300 + (n - 1) * 1200);
+  });
+}
+${start === 'load' ? 'attempts();' : "document.getElementById('area').addEventListener('click', attempts, { once: true });"}
+parent.postMessage('ad-ready', '*');</script>`;
     if (req.url === '/ad') res.end(wholeFrameLink('tel:+41331234567', 'Call us'));
+    else if (req.url?.startsWith('/scripted-ad/')) {
+      const [, , start, how] = req.url.split('/');
+      res.end(scriptedAd(start, how));
+    } else if (req.url?.startsWith('/framed-script/'))
+      res.end(`<!doctype html><title>Frames</title><h1 id="heading" style="height:80px">Frames</h1>
+<iframe id="ad" src="${frameSite()}scripted-ad/${req.url.split('/').slice(2).join('/')}" style="display:block;width:300px;height:100px;border:0"></iframe>
+<script>addEventListener('message', function (event) {
+  if (event.data === 'ad-ready') document.body.dataset.adReady = '1';
+  if (event.data === 'ad-tried') document.body.dataset.adTries = String(Number(document.body.dataset.adTries || 0) + 1);
+});</script>`);
     else if (req.url === '/embed') res.end(wholeFrameLink('/embed/next', 'Next'));
     else if (req.url === '/embed/next') res.end('<!doctype html><title>next</title><p>the next step</p>');
     else if (req.url === '/framed-links')
@@ -51,10 +78,19 @@ afterAll(async () => {
 });
 
 let app: AppOnEngine | null = null;
+let clockTimer: ReturnType<typeof setInterval> | undefined;
 afterEach(async () => {
+  clearInterval(clockTimer);
   await app?.unmount();
   app = null;
 });
+
+/** The app's clock (the launch guard's) keeps pace with the page's timers from now on. */
+function clockFollowsRealTime(shown: AppOnEngine): void {
+  const startedMs = Date.now();
+  const startedUs = shown.platform.nowUs;
+  clockTimer = setInterval(() => void shown.platform.advance(Date.now() - startedMs - (shown.platform.nowUs - startedUs) / 1000), 50);
+}
 
 describe.each(runnableBuilds().map((build) => [buildName(build), build] as const))('%s', (_name, build) => {
   it('a payment frame that moves on by itself leaves the top page, its address and the other apps alone', async () => {
@@ -82,21 +118,70 @@ describe.each(runnableBuilds().map((build) => [buildName(build), build] as const
     return app;
   }
 
-  async function expectTopPageKept({ view, state }: AppOnEngine): Promise<void> {
+  async function expectTopPageKept({ view, state }: AppOnEngine, path = 'framed-links'): Promise<void> {
     await view.idle();
-    expect(view.currentUrl).toBe(`${top()}framed-links`);
-    expect(state.page.get().currentUrl).toBe(`${top()}framed-links`);
+    expect(view.currentUrl).toBe(`${top()}${path}`);
+    expect(state.page.get().currentUrl).toBe(`${top()}${path}`);
     expect(await view.textOf('title')).toBe('Frames');
   }
 
-  // Skipped where the engine names the frame (patched Android, iOS): the phone binding hands the
-  // link policy no user gesture for a frame's navigation, so it refuses the tapped link as an
-  // untapped frame's (logged, no offer). Unpatched Android takes it for the top frame's.
-  (build.platform === 'android' && !build.patched ? it : it.skip)('a link tapped inside an ad frame: its telephone link opens the telephone app once; the top page stays', async () => {
+  // Android: the patched library passes WebView's own finding of the tap in that frame; unpatched,
+  // the frame is taken for the top frame. Skipped on iOS: WebKit names no tap for a navigation,
+  // and its "click" type comes from a frame's script's click() as well, so the frame's link is
+  // refused there (logged, no offer).
+  (build.platform === 'android' ? it : it.skip)('a link tapped inside an ad frame: its telephone link opens the telephone app once; the top page stays', async () => {
     const shown = await framedLinks();
     await shown.view.tap('#ad');
     await waitFor(() => expect(shown.platform.callsOf('launcher.launchExternal')).toEqual([['tel:+41331234567']]), { timeout: 15_000 });
     await expectTopPageKept(shown);
+  });
+
+  /**
+   * The top page with an ad that tries to open the dialler three times by script, at load or once
+   * tapped. The iOS engine's ad only clicks its links: WebKitGTK names no frame for a navigation,
+   * and the engine knows a subframe's only from its src or a click in it (WKWebView's
+   * mainDocumentURL tells every one; the model's tests cover the rest).
+   */
+  async function scriptedAdShown(start: 'load' | 'tap'): Promise<{ shown: AppOnEngine; path: string }> {
+    const path = `framed-script/${start}/${build.platform === 'ios' ? 'click' : 'address'}`;
+    const site = { url: top(), port, unreachableUrl: top(), close: async () => undefined } as DemoServer;
+    app = await renderAppOnEngine(build, site, { app_url: `${top()}${path}` });
+    clockFollowsRealTime(app);
+    await eventually(async () => expect(await app?.view.read('document.body.dataset.adReady')).toBe('1'));
+    return { shown: app, path };
+  }
+
+  async function adTriesDone(shown: AppOnEngine): Promise<void> {
+    await eventually(async () => expect(await shown.view.read('document.body.dataset.adTries')).toBe('3'));
+    await shown.view.idle();
+    // Every attempt reached the library as the frame's: the refusals below are the app's. On iOS
+    // a script's click() is a "click" as a tap is: no sign of the user.
+    const decisions = shown.view.events.filter(([name, event]) => name === 'onShouldStartLoadWithRequest' && String(event.url).startsWith('tel:'));
+    expect(decisions.map(([, event]) => event.isTopFrame)).toEqual([false, false, false]);
+    if (build.platform === 'ios') expect(decisions.map(([, event]) => event.navigationType)).toEqual(['click', 'click', 'click']);
+  }
+
+  // Unpatched Android cannot tell the ad's navigations from the top page's: there only the launch
+  // guard's limit holds (README, the phone app's frames).
+  (build.platform === 'android' && !build.patched ? it.skip : it).each([
+    ['untouched', false],
+    ['after a tap on the site', true],
+  ])('an ad frame sending itself to the dialler by script, %s, opens nothing', async (_when, tapSite) => {
+    const { shown, path } = await scriptedAdShown('load');
+    if (tapSite) await shown.view.tap('#heading');
+    await adTriesDone(shown);
+    expect(shown.platform.callsOf('launcher.launchExternal')).toEqual([]);
+    await expectTopPageKept(shown, path);
+  });
+
+  // One tap, one other app: Android WebView marks the ad's own navigations as the user's for
+  // seconds after a tap in it. iOS refuses them all (WebKit names no tap).
+  (build.platform === 'android' && !build.patched ? it.skip : it)('an ad frame tapped once opens the dialler at most once, whatever its script does next', async () => {
+    const { shown, path } = await scriptedAdShown('tap');
+    await shown.view.tap('#ad');
+    await adTriesDone(shown);
+    expect(shown.platform.callsOf('launcher.launchExternal')).toEqual(build.platform === 'android' ? [['tel:+41330000001']] : []);
+    await expectTopPageKept(shown, path);
   });
 
   it('a link tapped inside an embed moves the embed on, and nothing else', async () => {

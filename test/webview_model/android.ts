@@ -11,7 +11,7 @@ import type { FrameModel, NavigationOutcome, SiteResponse } from './types';
 export const ANDROID_DECISION_TIMEOUT_MS = 250;
 
 /** The features the patched native side reports in `nativePatches` (see patches/). */
-const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow,print';
+const ANDROID_PATCHES = 'fileDownloadEvent,requestFrame,requestGesture,messageFrame,credentialOnce,httpAuthChallenge,openedWindow,print';
 
 const lastLoadFailed = new WeakMap<NativeWebViewModel, boolean>();
 
@@ -82,9 +82,13 @@ export const androidRules: PlatformRules = {
     if (offered) {
       // A/RNCWebViewClient.java:103-105: the direct path sends createWebViewEvent + lockIdentifier,
       // without isTopFrame or navigationType (those are set only on the debugging fallback path,
-      // events/TopShouldStartLoadWithRequestEvent.kt:15-19). Patched: isTopFrame = isForMainFrame().
+      // events/TopShouldStartLoadWithRequestEvent.kt:15-19). Patched: isTopFrame = isForMainFrame(),
+      // hasGesture = hasGesture().
       const event: NativeEvent = { ...this.baseEvent(view, navigation.url), lockIdentifier: 1 };
-      if (view.patched) event.isTopFrame = frame.isMain;
+      if (view.patched) {
+        event.isTopFrame = frame.isMain;
+        event.hasGesture = navigation.userGesture === true;
+      }
       const answer = view.decideInJs(event);
       if (answer.elapsedMs > ANDROID_DECISION_TIMEOUT_MS) {
         // A/RNCWebViewClient.java:110-116: no answer within 250 ms, "defaulting to allow loading".

@@ -35,6 +35,11 @@ export interface Navigation {
   newWindow: boolean;
   /** Same-document history entry to restore (back/forward), if any. */
   historyIndex?: number;
+  /**
+   * The user's input in this frame started it: a tap, or a script while the frame has the user's
+   * activation (platform: WebResourceRequest.hasGesture() on Android). A redirect keeps it.
+   */
+  userGesture?: boolean;
 }
 
 export type NativeEvent = Record<string, unknown>;
@@ -565,7 +570,7 @@ export class NativeWebViewModel {
   tapLink(url: string, options: { frame?: string; target?: '_blank' } = {}): NavigationOutcome {
     const frame = this.frame(options.frame);
     if (options.target === '_blank') return this.rules.openWindow(this, frame, url, { userGesture: true, byScript: false });
-    return this.rules.navigate(this, { frame: frame.name, url, method: 'GET', navigationType: 'click', initiator: 'page', isRedirect: false, newWindow: false });
+    return this.rules.navigate(this, { frame: frame.name, url, method: 'GET', navigationType: 'click', initiator: 'page', isRedirect: false, newWindow: false, userGesture: true });
   }
 
   /** The user submits a form in a frame. */
@@ -579,13 +584,26 @@ export class NativeWebViewModel {
       initiator: 'page',
       isRedirect: false,
       newWindow: false,
+      userGesture: true,
     });
   }
 
-  /** A script in a frame sets `location` (no user gesture). */
-  scriptNavigates(url: string, options: { frame?: string } = {}): NavigationOutcome {
+  /**
+   * A script in a frame sets `location`: without a user gesture, unless the user's tap in that
+   * frame is recent (`userGesture`: the frame still has the user's activation).
+   */
+  scriptNavigates(url: string, options: { frame?: string; userGesture?: boolean } = {}): NavigationOutcome {
     const frame = this.frame(options.frame);
-    return this.rules.navigate(this, { frame: frame.name, url, method: 'GET', navigationType: 'other', initiator: 'page', isRedirect: false, newWindow: false });
+    return this.rules.navigate(this, {
+      frame: frame.name,
+      url,
+      method: 'GET',
+      navigationType: 'other',
+      initiator: 'page',
+      isRedirect: false,
+      newWindow: false,
+      userGesture: options.userGesture === true,
+    });
   }
 
   /** A script calls window.open (with or without a user gesture). */

@@ -10,7 +10,7 @@ import { pageBridgeSource } from '../bridge/page_bridge';
 import { BridgeSession } from '../bridge/session';
 import { isBridgeMessage, nativeMessageFields, parsePageMessage, type PageMessage } from '../bridge/protocol';
 import type { BasicAuthCredential, Cookie, HttpAuthAnswer, WebViewController, WebViewDescription, WebViewHandlers } from '../contract';
-import { messageIsFromMainFrame, NativePatchDetector, openedNativeWindow, requestIsForTopFrame } from './patch_features';
+import { messageIsFromMainFrame, NativePatchDetector, openedNativeWindow, requestHasGesture, requestIsForTopFrame } from './patch_features';
 import { topFrameUserGesture } from '../bridge/user_gesture';
 import { BridgeDecisions } from './bridge_decisions';
 import { CredentialForRetry, RefusedPageArrival, type CredentialForHost } from './credential_for_retry';
@@ -72,6 +72,13 @@ const REMEMBERED_NAVIGATIONS = 20;
 /** The least time between two print dialogs a page asks for. */
 export const PRINT_INTERVAL_MS = 3_000;
 
+/**
+ * How long one tap in a frame lets Android WebView mark that frame's navigations as the user's
+ * (Chromium's user activation lasts 5 s and a navigation does not use it up), with room for the
+ * events' way to JS: within it, a frame's marked navigations after the first are the same tap's.
+ */
+export const FRAME_ACTIVATION_SPAN_MS = 10_000;
+
 /** What a frame loads as its own content; any other address (tel:, intent:, a command link) is another app's or the app's. */
 const FRAME_CONTENT_SCHEMES = /^\s*(https?|about|data|blob):/i;
 
@@ -124,6 +131,8 @@ export class NativeWebViewEngine {
   private lastProcessLossMs: number | null = null;
   /** Android: the native WebView died with its process and has not been replaced yet. */
   private webViewDead = false;
+  /** When a subframe's navigation last counted as the user's tap in it (ms). */
+  private lastFrameActivationMs: number | null = null;
 
   private description: WebViewDescription;
   private webViewRef: RefObject<NativeWebViewHandle | null> | null = null;
@@ -519,9 +528,25 @@ export class NativeWebViewEngine {
     this.rememberStartedLoad(url);
     const decidedInPage = topFrame !== false ? this.bridgeDecisions.take(url, Date.now()) : null;
     if (decidedInPage !== null) return decidedInPage;
-    const allowed = this.session.allowsNavigation({ url, isMainFrame: topFrame !== false });
+    const userGesture = topFrame === false ? this.subframeGesture(event) : undefined;
+    const allowed = this.session.allowsNavigation({ url, isMainFrame: topFrame !== false, ...(userGesture !== undefined ? { userGesture } : {}) });
     if (allowed && this.platform === 'ios' && topFrame !== false) this.failedBeforeCommit = null;
     return allowed;
+  }
+
+  /**
+   * Whether the user's tap in a subframe started its navigation to another app's address: only
+   * the patched Android WebView's own finding counts (what the frame's script says never does),
+   * and one tap counts once: WebView marks every navigation of the frame for a while after it.
+   * undefined: the platform does not say.
+   */
+  private subframeGesture(event: NativeEvent): boolean | undefined {
+    const hasGesture = requestHasGesture(this.platform, event);
+    if (hasGesture !== true) return hasGesture ?? undefined;
+    const now = Date.now();
+    if (this.lastFrameActivationMs !== null && now - this.lastFrameActivationMs < FRAME_ACTIVATION_SPAN_MS) return false;
+    this.lastFrameActivationMs = now;
+    return true;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { messageIsFromMainFrame, nativePatchesOf, NativePatchDetector, openedNativeWindow, requestIsForTopFrame } from './patch_features';
+import { messageIsFromMainFrame, nativePatchesOf, NativePatchDetector, openedNativeWindow, requestHasGesture, requestIsForTopFrame } from './patch_features';
 
 describe('native patch detection', () => {
   it('reads the patches an event names and ignores unknown ones', () => {
@@ -30,6 +30,16 @@ describe('native patch detection', () => {
     ['android', { isTopFrame: false, nativePatches: 'requestFrame' }, false],
   ] as const)('%s decision %j: top frame %s', (platform, event, expected) => {
     expect(requestIsForTopFrame(platform, event)).toBe(expected);
+  });
+
+  it.each([
+    ['android', { hasGesture: true, nativePatches: 'requestFrame,requestGesture' }, true],
+    ['android', { hasGesture: false, nativePatches: 'requestFrame,requestGesture' }, false],
+    ['android', { hasGesture: true, nativePatches: 'requestFrame' }, null], // a patch of old, without the field
+    ['android', { hasGesture: true }, null],
+    ['ios', { hasGesture: false, nativePatches: 'requestGesture' }, null], // the codegen struct's default, never WebKit's finding
+  ] as const)('%s decision %j: gesture %s', (platform, event, expected) => {
+    expect(requestHasGesture(platform, event)).toBe(expected);
   });
 
   it.each([

@@ -8,6 +8,11 @@ export type NativePatch =
   | 'fileDownloadEvent'
   /** Android: onShouldStartLoadWithRequest carries isTopFrame from the request's frame. */
   | 'requestFrame'
+  /**
+   * Android: onShouldStartLoadWithRequest carries hasGesture, WebView's finding that the user's
+   * input in the navigating frame started it (WebResourceRequest.hasGesture()).
+   */
+  | 'requestGesture'
   /** Android and iOS: onMessage carries isMainFrame of the sending frame. */
   | 'messageFrame'
   /** Android: injectedJavaScriptBeforeContentLoaded runs at document start in every frame. */
@@ -33,6 +38,7 @@ export type NativePatch =
 const KNOWN: readonly NativePatch[] = [
   'fileDownloadEvent',
   'requestFrame',
+  'requestGesture',
   'messageFrame',
   'documentStartScript',
   'errorAfterCommit',
@@ -84,6 +90,17 @@ export function requestIsForTopFrame(platform: 'android' | 'ios', nativeEvent: u
   if (typeof isTopFrame !== 'boolean') return null;
   if (platform === 'ios' || nativePatchesOf(nativeEvent).has('requestFrame')) return isTopFrame;
   return null;
+}
+
+/**
+ * Whether the user's input in the navigating frame started a navigation, as Android WebView found
+ * it; null where the native side does not say (iOS, whose codegen struct always carries a false
+ * hasGesture, and the unpatched library).
+ */
+export function requestHasGesture(platform: 'android' | 'ios', nativeEvent: unknown): boolean | null {
+  const hasGesture = field(nativeEvent, 'hasGesture');
+  if (platform !== 'android' || typeof hasGesture !== 'boolean') return null;
+  return nativePatchesOf(nativeEvent).has('requestGesture') ? hasGesture : null;
 }
 
 /** Whether a message came from the main frame, as the native side saw it; null when it does not say. */

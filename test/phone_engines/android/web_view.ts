@@ -17,7 +17,12 @@ export const SHOULD_OVERRIDE_TIMEOUT_MS = 250;
 /** A/RNCWebView.java: JAVASCRIPT_INTERFACE. */
 const JAVASCRIPT_INTERFACE = 'ReactNativeWebView';
 /** The patch's RNCWebView.NATIVE_PATCHES. */
-const NATIVE_PATCHES = 'fileDownloadEvent,requestFrame,messageFrame,credentialOnce,httpAuthChallenge,openedWindow,print';
+const NATIVE_PATCHES = 'fileDownloadEvent,requestFrame,requestGesture,messageFrame,credentialOnce,httpAuthChallenge,openedWindow,print';
+/**
+ * How long a navigation to another app's address waits for Chromium's report of its request
+ * (which carries the gesture); it comes a few milliseconds after the navigation starts.
+ */
+const GESTURE_REPORT_WAIT_MS = 2_000;
 /** WebView's ERROR_UNSUPPORTED_SCHEME, for a URL no app took and WebView cannot load. */
 const ERROR_UNSUPPORTED_SCHEME = -10;
 
@@ -120,6 +125,9 @@ export class AndroidWebView implements EmulatedWebView {
   /** Patched: the credential answered a challenge already (RNCWebViewClient.basicAuthCredentialUsed). */
   private credentialUsed = false;
   private startedNavigation = new Map<string, string>();
+  /** Chromium's hasUserGesture of requests for other apps' addresses, by frame and URL, until asked for. */
+  private requestGestures = new Map<string, boolean>();
+  private gestureWaiters = new Map<string, (hasGesture: boolean) => void>();
   private contexts = new Map<number, { origin: string; frameId: string }>();
 
   constructor(
@@ -163,6 +171,16 @@ export class AndroidWebView implements EmulatedWebView {
     this.cdp.on('Fetch.requestPaused', (event) => this.serially(() => this.onRequestPaused(event as Paused)));
     // Answered at once: it sends nothing to JS, and the work in the queue may wait for this load.
     this.cdp.on('Fetch.authRequired', (event) => void this.onAuthRequired(event).catch(() => undefined));
+    if (this.options.patched) {
+      // The request Chromium starts for a navigation says whether the user's input in the frame
+      // that navigates started it (its transient activation at that moment): the value WebView's
+      // WebResourceRequest.hasGesture() gives, which the patch passes on.
+      await this.cdp.send('Network.enable');
+      this.cdp.on('Network.requestWillBeSent', (event) => {
+        const url = event.request.url + (event.request.urlFragment ?? '');
+        if (event.type === 'Document' && event.frameId !== undefined && !isWebContent(url)) this.reportGesture(`${event.frameId} ${url}`, event.hasUserGesture === true);
+      });
+    }
     this.cdp.on('Page.frameStartedNavigating', (event) => this.serially(() => this.onStartedNavigating(event)));
     this.cdp.on('Page.frameNavigated', (event) => {
       if (event.frame.id === this.mainFrameId) this.serially(() => this.onMainFrameCommitted(event.frame.unreachableUrl ?? event.frame.url));
@@ -424,11 +442,38 @@ export class AndroidWebView implements EmulatedWebView {
     if (event.frameId === this.mainFrameId && event.navigationType !== 'sameDocument') this.progress = 10;
     // Chromium never requests another app's URL: the navigation ends here. WebView asks
     // shouldOverrideUrlLoading for it in every frame (WebView).
-    if (!isWebContent(event.url)) return this.otherAppNavigation(event.url, event.frameId === this.mainFrameId);
+    if (!isWebContent(event.url)) return this.otherAppNavigation(event.url, event.frameId);
   }
 
-  private async otherAppNavigation(url: string, isForMainFrame: boolean): Promise<void> {
-    const override = await this.shouldOverrideUrlLoading(url, isForMainFrame);
+  private reportGesture(key: string, hasGesture: boolean): void {
+    const waiter = this.gestureWaiters.get(key);
+    this.gestureWaiters.delete(key);
+    if (waiter) waiter(hasGesture);
+    else this.requestGestures.set(key, hasGesture);
+  }
+
+  /** Chromium's finding for the navigation of this frame to this URL; none reported in time: no gesture. */
+  private requestGesture(frameId: string, url: string): Promise<boolean> {
+    const key = `${frameId} ${url}`;
+    const reported = this.requestGestures.get(key);
+    if (reported !== undefined) {
+      this.requestGestures.delete(key);
+      return Promise.resolve(reported);
+    }
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this.reportGesture(key, false), GESTURE_REPORT_WAIT_MS);
+      this.gestureWaiters.set(key, (hasGesture) => {
+        clearTimeout(timer);
+        this.requestGestures.delete(key);
+        resolve(hasGesture);
+      });
+    });
+  }
+
+  private async otherAppNavigation(url: string, frameId: string): Promise<void> {
+    const isForMainFrame = frameId === this.mainFrameId;
+    const hasGesture = this.options.patched ? await this.requestGesture(frameId, url) : false;
+    const override = await this.shouldOverrideUrlLoading(url, isForMainFrame, hasGesture);
     // Not taken: WebView cannot load the scheme and shows its error (WebView).
     if (!override && isForMainFrame) await this.onReceivedError(ERROR_UNSUPPORTED_SCHEME, 'net::ERR_UNKNOWN_URL_SCHEME', url);
   }
@@ -486,12 +531,16 @@ export class AndroidWebView implements EmulatedWebView {
 
   /**
    * A/RNCWebViewClient.java:95-152: the event with a lock (patched: + isTopFrame =
-   * isForMainFrame) goes to JS; the UI thread waits up to 250 ms for the answer, then allows.
+   * isForMainFrame, hasGesture) goes to JS; the UI thread waits up to 250 ms for the answer, then
+   * allows.
    */
-  private async shouldOverrideUrlLoading(url: string, isForMainFrame: boolean): Promise<boolean> {
+  private async shouldOverrideUrlLoading(url: string, isForMainFrame: boolean, hasGesture = false): Promise<boolean> {
     const lock = newLock();
     const event: NativeEvent = { ...this.webViewEvent(url), lockIdentifier: lock.id };
-    if (this.options.patched) event.isTopFrame = isForMainFrame;
+    if (this.options.patched) {
+      event.isTopFrame = isForMainFrame;
+      event.hasGesture = hasGesture;
+    }
     this.events.push(['onShouldStartLoadWithRequest', event]);
     messagingModule().onShouldStartLoadWithRequest({ nativeEvent: event, messagingModuleName: this.props.messagingModuleName });
     let timer: ReturnType<typeof setTimeout> | undefined;
