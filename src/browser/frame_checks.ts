@@ -1,8 +1,7 @@
 // The browser web view's checks of frames and addresses: whether a message comes from inside
 // the web view's iframe, where an answer to a page may go, what the app may load into its
-// iframe, whether the user's tap started a navigation, and what a cookie list from the host is.
+// iframe, whether the user tapped in the frame that asks, and what a cookie list from the host is.
 import type { Cookie } from '../web_view/contract';
-import { topFrameUserGesture } from '../web_view/bridge/user_gesture';
 
 /** The message's source is the root window or a frame inside it (at most a dozen levels down). */
 export function isWithin(source: unknown, root: Window, depth = 0): boolean {
@@ -64,17 +63,8 @@ export function appHasUserActivation(): boolean | undefined {
 }
 
 /**
- * Whether the user's tap started a navigation. What the top frame's greeted bridge reports is the
- * browser's own finding there (a tap in any frame activates the top frame as well); a subframe's
- * report is its page's say-so, so it is never believed (see subframeGestureOf). True: a link the
- * user tapped; false: no recent tap; undefined: a script after a tap, or unknown.
- */
-export function userGestureOf(userInitiated: boolean, frameActivation: boolean | null): boolean | undefined {
-  return topFrameUserGesture(userInitiated, frameActivation);
-}
-
-/**
- * Whether the user tapped in the subframe that asks. `hostFinding` is the preview host's (it
+ * Whether the user tapped in the subframe that asks (the top frame's greeted bridge reports the
+ * browser's own finding there: topFrameUserGesture). `hostFinding` is the preview host's (it
  * heard the browser's trusted input in that very frame; frame_activation.ts); without a host
  * (null) only the app window's lack of any activation tells: a tap on the site activates the app
  * window too, and what the frame's bridge reports its page can rewrite.

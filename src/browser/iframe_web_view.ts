@@ -25,11 +25,11 @@ import {
   OPAQUE_BLANK,
   subframeGestureOf,
   usableOrigin,
-  userGestureOf,
   windowGestureOf,
 } from './frame_checks';
 import { EdgeTouchRelay } from './edge_touch_relay';
 import { BridgeSession } from '../web_view/bridge/session';
+import { topFrameUserGesture } from '../web_view/bridge/user_gesture';
 import {
   APP_CHANNEL,
   isBridgeMessage,
@@ -493,7 +493,7 @@ export class IframeWebView {
           if (allow && fromTop) this.backStack.expect(message.navigationType);
           this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
         };
-        if (fromTop) answer(userGestureOf(message.userInitiated, message.userActivation));
+        if (fromTop) answer(topFrameUserGesture(message.userInitiated, message.userActivation));
         else this.withSubframeActivation(target, (found) => answer(subframeGestureOf(found)));
         return;
       }

@@ -131,8 +131,15 @@ async function openSiteWithAd(
   return { running, adOrigin: new URL(demo.replace('127.0.0.1', adHost)).origin, reports: () => reports };
 }
 
-/** A real tap (the mouse) on an element of the ad's frame, where it shows on the screen. */
-async function tapInAd(running: Preview, ad: Frame, selector: string): Promise<void> {
+type Input = 'mouse' | 'touch' | 'key';
+
+/** Real input on an element of the ad's frame: a click or a touch where it shows on the screen, or Enter once it has the focus. */
+async function tapInAd(running: Preview, ad: Frame, selector: string, input: Input = 'mouse'): Promise<void> {
+  if (input === 'key') {
+    await ad.focus(selector);
+    await running.page.keyboard.press('Enter');
+    return;
+  }
   type Box = { x: number; y: number; width: number; height: number };
   const rectOf = (css: string) =>
     `(() => { const r = document.querySelector(${JSON.stringify(css)}).getBoundingClientRect(); return { x: r.x, y: r.y, width: r.width, height: r.height }; })()`;
@@ -140,7 +147,10 @@ async function tapInAd(running: Preview, ad: Frame, selector: string): Promise<v
   const adBox = (await (await running.frame()).evaluate(rectOf('#ad'))) as Box;
   const element = (await ad.evaluate(rectOf(selector))) as Box;
   if (!webView) throw new Error('no web view on screen');
-  await running.page.mouse.click(webView.x + adBox.x + element.x + element.width / 2, webView.y + adBox.y + element.y + element.height / 2);
+  const x = webView.x + adBox.x + element.x + element.width / 2;
+  const y = webView.y + adBox.y + element.y + element.height / 2;
+  if (input === 'touch') await running.page.touchscreen.tap(x, y);
+  else await running.page.mouse.click(x, y);
 }
 
 /** The ad's frame inside the web view's page, once its page is there. */
@@ -197,20 +207,22 @@ it('opens nothing for an ad frame that rewrites what a tap looks like and forges
   expect(await byTestId(running, 'dialog-popup-surface').count()).toBe(0);
 });
 
-it.each([
-  ["in the app page's process", '127.0.0.1'],
-  ['in a process of its own', 'shop.localhost'],
-])("opens the other app once for each real tap on a link inside another site's frame, and nothing more with that tap (the site's page %s)", async (_where, siteHost) => {
+it.each<[string, string, Input]>([
+  ["a click, the site's page in the app page's process", '127.0.0.1', 'mouse'],
+  ["a click, the site's page in a process of its own", 'shop.localhost', 'mouse'],
+  ['a touch', '127.0.0.1', 'touch'],
+  ['the Enter key', '127.0.0.1', 'key'],
+])("opens the other app once for each real tap on a link inside another site's frame, and nothing more with that tap (%s)", async (_what, siteHost, input) => {
   const { running, reports } = await openSiteWithAd(LINKED_AD, {}, { siteHost });
   await running.firstPageLoaded;
   const ad = await adFrameOf(running);
-  await tapInAd(running, ad, '#call');
+  await tapInAd(running, ad, '#call', input);
   await waitFor('the tapped call', () => running.host.launches.length >= 1);
   // The ad's script tries the same tap again, past the launch guard's second.
   await waitFor("the ad's second try", () => reports() >= 1);
   expect(running.host.launches).toEqual(['tel:+41999']);
 
-  await tapInAd(running, ad, '#call');
+  await tapInAd(running, ad, '#call', input);
   await waitFor('the second tapped call', () => running.host.launches.length >= 2);
   await waitFor("the ad's next try", () => reports() >= 2);
   expect(running.host.launches).toEqual(['tel:+41999', 'tel:+41999']);
