@@ -24,6 +24,13 @@ function row(what: string, project: string, baseline: string, ratio: number, goa
   return `${what}: ${project} vs ${baseline} = ${ratio.toFixed(3)}×${extra} (${goalText})${ending}`;
 }
 
+/** The chunks left out of the main bundle: what they weigh, so the main bundle's figure hides nothing. */
+function laterChunksLine(gzipSizes: number[]): string {
+  if (gzipSizes.length === 0) return 'web chunks loaded after the first paint: none';
+  const total = gzipSizes.reduce((sum, size) => sum + size, 0);
+  return `web chunks loaded after the first paint: ${gzipSizes.length}, ${kb(total)} gzip -9 in all (${gzipSizes.map(kb).join(', ')})`;
+}
+
 export async function benchAgainstBaseline(): Promise<BenchResult> {
   const log = (line: string) => console.log(line);
   const workDir = mkdtempSync(path.join(tmpdir(), 'bench-baseline-'));
@@ -35,6 +42,7 @@ export async function benchAgainstBaseline(): Promise<BenchResult> {
     const spread = `, pairs p10–p90 ${percentile(pairRatios, 10).toFixed(2)}–${percentile(pairRatios, 90).toFixed(2)}`;
     const lines = [
       row('web main bundle, gzip -9', kb(project.webGzip), kb(baseline.webGzip), project.webGzip / baseline.webGzip, GOALS.webBundle),
+      laterChunksLine(project.webLaterGzip),
       row('Android Hermes bytecode', mb(project.hermesBytes), mb(baseline.hermesBytes), project.hermesBytes / baseline.hermesBytes, GOALS.hermesBytecode),
       row(
         `page start → web view's first request of app_url (median of ${PAIRS} pairs, splash off)`,

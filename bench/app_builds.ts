@@ -2,7 +2,7 @@
 // bench/baseline, exported the same way (web and Android, minified, Hermes bytecode for Android,
 // external source maps), so their sizes can be set side by side.
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { DIST_DIR, ensureWebBuild, PROJECT_ROOT } from '../preview/web_build';
@@ -26,8 +26,10 @@ const SHARED_PACKAGES = [
 export interface AppExport {
   /** The folder served to a browser. */
   webDir: string;
-  /** The main web bundle, gzip -9 (source-map comments left out), in bytes. */
+  /** The main web bundle (the one index.html loads), gzip -9 (source-map comments left out), in bytes. */
   webGzip: number;
+  /** The chunks the main bundle loads when first used, gzip -9 each, in bytes (none for one bundle). */
+  webLaterGzip: number[];
   /** The main web bundle's minified JavaScript per package and per folder of the app's own files. */
   webGroups: Map<string, GroupWeight>;
   /** The Android bundle's Hermes bytecode, in bytes. */
@@ -72,14 +74,32 @@ export function shippedGzip(bundleFile: string): number {
   return gzipSync(text, { level: 9 }).length;
 }
 
+/** The script index.html loads: the main bundle (any other .js file is a chunk it loads later). */
+export function mainWebBundle(webDir: string): string {
+  const html = readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const src = /<script src="\/(_expo\/[^"]+\.js)"/.exec(html)?.[1];
+  if (!src) throw new Error(`${webDir}/index.html loads no bundle from _expo/`);
+  return path.join(webDir, src);
+}
+
+/** The web bundles beside the main one: the chunks it loads when first used. */
+export function laterChunks(main: string): string[] {
+  const dir = path.dirname(main);
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(dir, name))
+    .filter((file) => file !== main);
+}
+
 async function measure(webDir: string, androidDir: string): Promise<AppExport> {
-  const webBundle = largestFile(path.join(webDir, '_expo'), '.js');
+  const webBundle = mainWebBundle(webDir);
   const hermes = largestFile(path.join(androidDir, '_expo'), '.hbc');
   const hermesMap = largestFile(path.join(androidDir, '_expo'), '.map');
-  if (!webBundle || !hermes || !hermesMap) throw new Error(`missing bundle in ${webDir} or ${androidDir}`);
+  if (!hermes || !hermesMap) throw new Error(`missing bundle in ${webDir} or ${androidDir}`);
   return {
     webDir,
     webGzip: shippedGzip(webBundle),
+    webLaterGzip: laterChunks(webBundle).map(shippedGzip),
     webGroups: weightsByGroup(weighJsBundle(webBundle)),
     hermesBytes: readFileSync(hermes).length,
     hermesGroups: weightsByGroup(weighHermesBundle(hermes, hermesMap)),

@@ -2,10 +2,11 @@
 // modules it has no use for: the tooling's (the settings kinds table, the catalogue checker, the
 // settings schema), the page bridge's scripts, which the preview host injects into the frames, and
 // Paper's index, which would load every component.
-// Reads the source map of the web export, building the export first when it is out of date.
+// Reads the source maps of the web export (the main bundle and its chunks), building the export first when it is out of date.
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildWebExport, DIST_DIR, ensureWebBuild } from '../preview/web_build';
-import { duplicatePackages, largestFile, modulePathsOf } from './bundle_modules';
+import { duplicatePackages, modulePathsOf } from './bundle_modules';
 
 /** Modules only the tools and the preview host need; the browser build must never import them. */
 export const TOOLING_ONLY = ['/src/settings/kinds.ts', '/src/settings/validate.ts', '/settings.schema.json', '/src/web_view/bridge/page_bridge.ts', '/src/web_view/bridge/page_scripts.ts'];
@@ -32,26 +33,34 @@ export function bundleProblems(modulePaths: readonly string[]): string[] {
   return problems;
 }
 
+/** The source maps of every web bundle: the main one and the chunks it loads when first used. */
+function webSourceMaps(webDir: string): string[] {
+  if (!existsSync(webDir)) return [];
+  return readdirSync(webDir)
+    .filter((name) => name.endsWith('.js.map'))
+    .map((name) => path.join(webDir, name));
+}
+
 async function main(): Promise<void> {
   const log = (line: string) => console.log(line);
   await ensureWebBuild({ echo: false, log });
   const webDir = path.join(DIST_DIR, '_expo', 'static', 'js', 'web');
-  let map = largestFile(webDir, '.js.map');
-  if (!map) {
+  let maps = webSourceMaps(webDir);
+  if (maps.length === 0) {
     // A build from before source maps were part of it.
     log('The web export has no source map; building it again...');
     await buildWebExport({ echo: false });
-    map = largestFile(webDir, '.js.map');
+    maps = webSourceMaps(webDir);
   }
-  if (!map) throw new Error(`No source map in ${webDir}`);
-  const modulePaths = modulePathsOf(map);
+  if (maps.length === 0) throw new Error(`No source map in ${webDir}`);
+  const modulePaths = [...new Set(maps.flatMap(modulePathsOf))];
   const problems = bundleProblems(modulePaths);
   if (problems.length > 0) {
     for (const problem of problems) console.error(`✗ ${problem}`);
     process.exitCode = 1;
     return;
   }
-  log(`Browser bundle: ${modulePaths.length} modules, one copy of each package, none of the tooling's modules.`);
+  log(`Browser bundles (${maps.length}): ${modulePaths.length} modules, one copy of each package, none of the tooling's modules.`);
 }
 
 if (require.main === module) {

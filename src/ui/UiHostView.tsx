@@ -8,12 +8,14 @@ import type {
 } from '../platform/platform';
 import { DISMISSED, type OpenDialog, type UiHost } from './ui_host';
 import { ExitConfirmDialog } from './dialogs/ExitConfirmDialog';
-import { HttpAuthDialog } from './dialogs/HttpAuthDialog';
+import { HttpAuthDialogView, preloadLaterDialogs } from './dialogs/later_dialogs';
 import { PopupWindowDialog, popupWebViewOf } from './dialogs/PopupWindowDialog';
 
 export function UiHostView({ host }: { host: UiHost }) {
   useSyncExternalStore(host.subscribe, host.getVersion);
   const snack = host.snackBar;
+  // The dialogs kept out of the main bundle load after the first paint, before anyone needs them.
+  useEffect(() => preloadLaterDialogs(), []);
   return (
     <>
       {host.dialogs.map((dialog) => (
@@ -52,7 +54,7 @@ function DialogOf({ dialog }: { dialog: OpenDialog }) {
     case 'exitConfirm':
       return <ExitConfirmDialog description={description as ExitConfirmDescription} close={close} />;
     case 'httpAuth':
-      return <HttpAuthDialog description={description as HttpAuthDescription} close={close} />;
+      return <HttpAuthDialogView description={description as HttpAuthDescription} close={close} />;
     case 'popup':
       return <PopupWindowDialog description={description} close={close} />;
     default:

@@ -162,3 +162,14 @@ it('asks again with an empty dialog after a wrong password, and shows the refusa
   expect(sentFor('/private/')).toEqual([false, true]);
   expect(await byTestId(running, 'dialog-http-auth').count()).toBe(0);
 });
+
+it("loads the sign-in dialog's code after the first paint, before any site asks for a sign-in", async () => {
+  // The dialog's code is a chunk of its own, kept out of the main bundle; it is fetched once the
+  // app is idle, so a later challenge draws the dialog without waiting on the network.
+  const running = await openAt('open.html');
+  const frame = await running.frame();
+  await waitFor('the open page', async () => (await frame.title()) === 'Open /open.html');
+  const scripts = () => running.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name).filter((name) => name.endsWith('.js')));
+  await waitFor('the sign-in chunk', async () => (await scripts()).some((name) => /\/HttpAuthDialog-[0-9a-f]+\.js$/.test(name)));
+  expect(await byTestId(running, 'dialog-http-auth').count()).toBe(0);
+});
