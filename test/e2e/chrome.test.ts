@@ -178,6 +178,18 @@ async function browserBack(running: Preview): Promise<void> {
   await waitFor('the app page to take the Back press', async () => (await level()) > before);
 }
 
+/**
+ * Two presses of the browser's Back, the second before the first has reached the app page: as
+ * the browser's own button does, the second goes one entry further back than the first's.
+ */
+async function twoQuickBacks(running: Preview): Promise<void> {
+  const devtools = await running.page.context().newCDPSession(running.page);
+  const { currentIndex, entries } = await devtools.send('Page.getNavigationHistory');
+  const to = (index: number) => devtools.send('Page.navigateToHistoryEntry', { entryId: entries[index]!.id });
+  await Promise.all([to(currentIndex - 1), to(currentIndex - 2)]);
+  await devtools.detach();
+}
+
 describe('the back key', () => {
   const PRESSES: Record<string, (running: Preview) => Promise<unknown>> = {
     "the browser's Back": browserBack,
@@ -211,6 +223,29 @@ describe('the back key', () => {
     expect(running.host.closeAppCalls).toBe(0);
     await press(running);
     await closedTheApp(running);
+  });
+
+  it('takes two Backs in quick succession in turn, and the app page stays', async () => {
+    const { running, frame } = await startOnDemo({ ...NAMED_PAGES, exit_on_double_click: '0' });
+    await openAboutPage(running, frame);
+    await frame.locator('.site-nav a[href="/contact.html"]').click();
+    await titleIs(frame, 'Zephyrmont — Contact');
+    await twoQuickBacks(running);
+    await titleIs(frame, 'Zephyrmont — Home');
+    expect(await running.page.evaluate('typeof history.state?.korvaneBackKey')).toBe('number');
+    expect(running.host.closeAppCalls).toBe(0);
+    // The app's back handling still has the next Back: on the first page it closes the app.
+    await browserBack(running);
+    await closedTheApp(running);
+  });
+
+  it('with the exit confirmation, two Backs in quick succession go back, then ask', async () => {
+    const { running, frame } = await startOnDemo({ ...NAMED_PAGES, exit_on_double_click: '1' });
+    await openAboutPage(running, frame);
+    await twoQuickBacks(running);
+    await byTestId(running, 'dialog-exit-confirm').waitFor({ state: 'visible' });
+    await titleIs(frame, 'Zephyrmont — Home');
+    expect(running.host.closeAppCalls).toBe(0);
   });
 
   it('leaves an Escape that the page uses for itself to the page', async () => {

@@ -87,9 +87,12 @@ function fakeWindow(startState: unknown = null) {
     win,
     entries,
     back() {
-      index -= 1;
-      const event = Object.assign(new Event('popstate'), { state: entries[index] });
-      windowEvents.dispatchEvent(event);
+      this.backs(1);
+    },
+    /** `count` Backs that all move the tab before the page hears of the first. */
+    backs(count: number) {
+      const reached = Array.from({ length: count }, () => entries[(index -= 1)]);
+      for (const state of reached) windowEvents.dispatchEvent(Object.assign(new Event('popstate'), { state }));
     },
     key(key: string, extra: { repeat?: boolean } = {}) {
       const event = Object.assign(new Event('keydown', { cancelable: true }), { key, repeat: extra.repeat ?? false });
@@ -103,23 +106,35 @@ function fakeWindow(startState: unknown = null) {
 }
 
 describe('the browser back key', () => {
-  it('keeps one sentinel entry on top: each Back is one press and the entry comes back', () => {
+  it('keeps entries of its own on top, two spares under the top one: each Back is one press and the entries come back', () => {
     const browser = fakeWindow();
     let presses = 0;
     listenToBrowserBackKey(browser.win, () => (presses += 1));
-    expect(browser.depth).toBe(1);
+    expect(browser.depth).toBe(3);
     browser.back();
     browser.back();
     expect(presses).toBe(2);
-    expect(browser.depth).toBe(1);
-    expect(browser.entries).toHaveLength(2);
+    expect(browser.depth).toBe(3);
+    expect(browser.entries).toHaveLength(4);
   });
 
-  it('does not push a second sentinel when it is already on top (a remount or reload)', () => {
+  it.each([2, 3])('takes %i Backs that all move the tab before it hears of the first as that many presses, never leaving', (count) => {
+    const browser = fakeWindow();
+    let presses = 0;
+    listenToBrowserBackKey(browser.win, () => (presses += 1));
+    browser.backs(count);
+    expect(presses).toBe(count);
+    expect(browser.depth).toBeGreaterThanOrEqual(3);
+    // And the next Back is a press again.
+    browser.back();
+    expect(presses).toBe(count + 1);
+  });
+
+  it('does not push more entries when its own are already on top (a remount or reload)', () => {
     const browser = fakeWindow();
     listenToBrowserBackKey(browser.win, () => {})();
     listenToBrowserBackKey(browser.win, () => {});
-    expect(browser.entries).toHaveLength(2);
+    expect(browser.entries).toHaveLength(4);
   });
 
   it.each([
@@ -147,10 +162,10 @@ describe('the browser back key', () => {
     // The frame's entry sits above the first sentinel (the browser keeps the app page's state there).
     browser.win.history.pushState(browser.win.history.state, '');
     added();
-    expect(browser.depth).toBe(3);
+    expect(browser.depth).toBe(5);
     browser.back();
     expect(presses).toBe(1);
-    expect(browser.depth).toBe(3);
+    expect(browser.depth).toBe(5);
     browser.back();
     browser.back();
     expect(presses).toBe(3);
