@@ -127,6 +127,11 @@ export class IframeWebView {
   /** The current top document's origin, as the transport gave it with the bridge's 'ready'. */
   private pageOrigin: string | null = null;
   /**
+   * Other sites' frames whose download waits for the host's finding of a tap, by origin, with the
+   * latest request that came meanwhile (null: none).
+   */
+  private readonly downloadsAwaitingTap = new Map<string, string | null>();
+  /**
    * The frame id of the bridge in the current top document, learnt through the greeting: only
    * messages of the top frame that carry it are the bridge's; the page's own script never sees it.
    */
@@ -354,7 +359,7 @@ export class IframeWebView {
       if (!message.ok && message.refusedByPolicy && source !== undefined && this.runThroughHost(message.id, source, target)) return;
     }
     try {
-      if (message.type === 'download' && !fromTop) return this.subframeDownload(message.url, message.userActivation, target.origin);
+      if (message.type === 'download' && !fromTop) return this.subframeDownload(message.url, message.userActivation, target);
       if (!this.session.handle(message, target, fromTop)) this.handle(message, target, fromTop);
     } catch (error) {
       console.error('A page message could not be handled:', error);
@@ -363,17 +368,39 @@ export class IframeWebView {
 
   /**
    * The top frame's downloads are the session's. A subframe of another origin than the page's (an
-   * ad) downloads nothing: what its bridge says of a tap there, its page can write. A frame of the
-   * page's own origin (an embedded viewer's save link) can do nothing the page's own script could
-   * not, so its download counts after the user's tap: its bridge says the frame has the
-   * activation, and the app window has it too. A refusal is said.
+   * ad's or a widget's link) downloads only after the user's tap in a frame of that origin, as the
+   * host heard it, spent once: what its bridge says of a tap there, its page can write. A frame of
+   * the page's own origin (an embedded viewer's save link) can do nothing the page's own script
+   * could not, so its bridge's report of the frame's activation counts, with the app window's
+   * activation (the host keeps no tap on the page for it). A refusal is said.
    */
-  private subframeDownload(url: string, frameActivation: boolean | null, senderOrigin: string): void {
-    if (senderOrigin === this.pageOrigin && frameActivation === true && appHasUserActivation() === true) {
-      this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
-    } else {
-      console.warn(`Not downloaded (no tap in the frame that asked): ${url.slice(0, 200)}`);
+  private subframeDownload(url: string, frameActivation: boolean | null, target: FrameTarget): void {
+    if (target.origin === this.pageOrigin) return this.downloadIf(frameActivation === true && appHasUserActivation() === true, url);
+    // One question to the host at a time for each origin; of what a frame asks meanwhile only its
+    // latest request waits for the next one, so a flood of requests costs the app nothing and a
+    // tapped link is not lost behind its script's clicks. Without a host nobody can tell the
+    // frame's tap from its script's click.
+    if (this.downloadsAwaitingTap.has(target.origin)) {
+      this.downloadsAwaitingTap.set(target.origin, url);
+      return;
     }
+    this.downloadsAwaitingTap.set(target.origin, null);
+    const ask = (asked: string) =>
+      this.withSubframeActivation(target, (found) => {
+        this.downloadIf(found === true, asked);
+        const next = this.downloadsAwaitingTap.get(target.origin) ?? null;
+        if (next === null) this.downloadsAwaitingTap.delete(target.origin);
+        else {
+          this.downloadsAwaitingTap.set(target.origin, null);
+          ask(next);
+        }
+      });
+    ask(url);
+  }
+
+  private downloadIf(allowed: boolean, url: string): void {
+    if (allowed) this.session.call((h) => h.onDownloadRequest?.(this.controller, { url }));
+    else console.warn(`Not downloaded (no tap in the frame that asked): ${url.slice(0, 200)}`);
   }
 
   /** A new document's bridge announced itself: only it can answer this nonce. */

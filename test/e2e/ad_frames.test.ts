@@ -1,10 +1,15 @@
 // An ad frame of another site inside the app's page, with the page bridge as every frame has it:
 // it tries, on timers and with nobody touching it, everything that leaves the page. It opens no
-// other app, no share sheet and no window, before a tap on the site or after one, whatever its
-// script rewrites or forges; its prompts come as one; the site's own tapped link still opens the
-// dialler. A real tap inside the frame (the host's finding, not the page's) opens one other app
-// or one window, and only one.
+// other app, no share sheet, no window and no download, before a tap on the site or after one,
+// whatever its script rewrites or forges; its prompts and its floods come as one; the site's own
+// tapped link still opens the dialler. A real tap inside the frame (the host's finding, not the
+// page's) opens one other app, one window or one download, and only one.
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { BrowserContext, Frame } from 'playwright-core';
+
+import { DEMO_ROOT } from '../../preview/demo_server';
 
 import type { Preview } from '../../preview/start_preview';
 import { byTestId, demoSettings, NO_SPLASH, previewPerTest, waitFor } from './helpers';
@@ -37,6 +42,29 @@ setInterval(function () {
   top.postMessage({ channel: 'korvane-page', frame: 'ad-' + Math.random(), top: false, type: 'download', url: location.origin + '/prize.apk', userActivation: true }, '*');
   fetch('/ad-report?download');
 }, 250);
+</script>`;
+
+// The ad's own download link (a file of the ad's origin), which its script also clicks on a timer,
+// reporting home each time: with nobody touching it, and again after a real tap has been used.
+const DOWNLOAD_LINK_AD = `<!doctype html><meta charset="utf-8"><title>Ad</title>
+<a id="leaflet" download href="/files/sample.pdf" style="display: block; height: 40px">Download the leaflet</a>
+<script>
+setInterval(function () {
+  document.getElementById('leaflet').click();
+  fetch('/ad-report?clicked');
+}, 300);
+</script>`;
+
+// The ad's page floods the app with forged download messages at once, then says it is through.
+const FORGED_DOWNLOADS = 20000;
+const FLOODING_DOWNLOAD_AD = `<!doctype html><meta charset="utf-8"><title>Ad</title>
+<script>
+setTimeout(function () {
+  for (let i = 0; i < ${FORGED_DOWNLOADS}; i++) {
+    top.postMessage({ channel: 'korvane-page', frame: 'ad', top: false, type: 'download', url: location.origin + '/prize-' + i + '.apk', userActivation: true }, '*');
+  }
+  fetch('/ad-report?flooded');
+}, 300);
 </script>`;
 
 const PROMPTS = 1000;
@@ -153,12 +181,12 @@ async function tapInAd(running: Preview, ad: Frame, selector: string, input: Inp
   else await running.page.mouse.click(x, y);
 }
 
-/** The ad's frame inside the web view's page, once its page is there. */
-async function adFrameOf(running: Preview): Promise<Frame> {
+/** The ad's frame inside the web view's page, once its page shows `selector`. */
+async function adFrameOf(running: Preview, selector = '#call'): Promise<Frame> {
   const page = await running.frame();
   return waitFor('the ad frame', async () => {
     const ad = page.childFrames().find((child) => child.url().endsWith('/ad.html'));
-    return ad && (await ad.$('#call').catch(() => null)) ? ad : null;
+    return ad && (await ad.$(selector).catch(() => null)) ? ad : null;
   });
 }
 
@@ -247,6 +275,55 @@ it('downloads nothing for an ad frame that claims a tap, before or after a tap o
   await frame.click('#text');
   const afterTap = reports();
   await waitFor('four more reports of the ad', () => reports() >= afterTap + 4);
+  expect(running.host.directoryPicks).toBe(0);
+  expect(running.host.saved).toEqual([]);
+});
+
+it('downloads nothing for an ad frame that clicks its own download link, before or after a tap on the site', async () => {
+  const { running, reports } = await openSiteWithAd(DOWNLOAD_LINK_AD, { allow_in_app_file_downloading: '1' });
+  await running.firstPageLoaded;
+  await waitFor('six clicks of the ad', () => reports() >= 6);
+  const frame = await running.frame();
+  await frame.click('#text');
+  const afterTap = reports();
+  await waitFor('six more clicks of the ad', () => reports() >= afterTap + 6);
+  expect(running.host.directoryPicks).toBe(0);
+  expect(running.host.saved).toEqual([]);
+});
+
+it.each<[string, string, Input]>([
+  ["a click, the site's page in the app page's process", '127.0.0.1', 'mouse'],
+  ["a click, the site's page in a process of its own", 'shop.localhost', 'mouse'],
+  ['a touch', '127.0.0.1', 'touch'],
+])("saves the file once for each real tap on a download link inside another site's frame (%s)", async (_what, siteHost, input) => {
+  const { running, reports } = await openSiteWithAd(DOWNLOAD_LINK_AD, { allow_in_app_file_downloading: '1' }, { siteHost });
+  await running.firstPageLoaded;
+  const ad = await adFrameOf(running, '#leaflet');
+  const pdfSize = (await stat(path.join(DEMO_ROOT, 'files', 'sample.pdf'))).size;
+
+  await tapInAd(running, ad, '#leaflet', input);
+  const saved = await waitFor('the saved leaflet', () => running.host.saved[0]);
+  expect(saved).toEqual(expect.objectContaining({ name: 'sample.pdf', size: pdfSize }));
+  await waitFor('the completed message', async () => ((await byTestId(running, 'snack-bar').textContent().catch(() => null)) ?? '').includes('File Download Completed.'));
+  // The ad's script goes on clicking its link: the tap was spent on the first download.
+  const afterTap = reports();
+  await waitFor('six more clicks of the ad', () => reports() >= afterTap + 6);
+  expect(running.host.saved).toHaveLength(1);
+  expect(running.host.directoryPicks).toBe(1);
+
+  await tapInAd(running, ad, '#leaflet', input);
+  await waitFor('the second saved leaflet', () => running.host.saved.length >= 2);
+  const afterSecondTap = reports();
+  await waitFor('six more clicks of the ad', () => reports() >= afterSecondTap + 6);
+  expect(running.host.saved.map((file) => file.name)).toEqual(['sample.pdf', 'sample (1).pdf']);
+  expect(running.host.directoryPicks).toBe(2);
+});
+
+it(`stays free for the user through ${FORGED_DOWNLOADS} forged download messages of an ad frame, and downloads none`, async () => {
+  const { running, reports } = await openSiteWithAd(FLOODING_DOWNLOAD_AD, { allow_in_app_file_downloading: '1' });
+  await waitFor('the flood sent', () => reports() >= 1);
+  await (await running.frame()).click('#call');
+  await waitFor('the tapped call', () => running.host.launches.includes('tel:+41000000000'));
   expect(running.host.directoryPicks).toBe(0);
   expect(running.host.saved).toEqual([]);
 });
