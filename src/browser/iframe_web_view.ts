@@ -113,6 +113,12 @@ export interface IframeWebViewInit {
   callHost?: HostCall;
 }
 
+/** A subframe's request waiting for the host's finding of a tap, and what it gets when a newer one replaces it. */
+interface TapQuestion {
+  then: (found: boolean | null) => void;
+  replaced: () => void;
+}
+
 export class IframeWebView {
   readonly iframe: HTMLIFrameElement;
   readonly frameName: string;
@@ -127,10 +133,10 @@ export class IframeWebView {
   /** The current top document's origin, as the transport gave it with the bridge's 'ready'. */
   private pageOrigin: string | null = null;
   /**
-   * Other sites' frames whose download waits for the host's finding of a tap, by origin, with the
-   * latest request that came meanwhile (null: none).
+   * Subframe origins with a question to the host about a tap in flight, with the latest request
+   * that came meanwhile (null: none).
    */
-  private readonly downloadsAwaitingTap = new Map<string, string | null>();
+  private readonly tapQuestions = new Map<string, TapQuestion | null>();
   /**
    * The frame id of the bridge in the current top document, learnt through the greeting: only
    * messages of the top frame that carry it are the bridge's; the page's own script never sees it.
@@ -376,26 +382,8 @@ export class IframeWebView {
    */
   private subframeDownload(url: string, frameActivation: boolean | null, target: FrameTarget): void {
     if (target.origin === this.pageOrigin) return this.downloadIf(frameActivation === true && appHasUserActivation() === true, url);
-    // One question to the host at a time for each origin; of what a frame asks meanwhile only its
-    // latest request waits for the next one, so a flood of requests costs the app nothing and a
-    // tapped link is not lost behind its script's clicks. Without a host nobody can tell the
-    // frame's tap from its script's click.
-    if (this.downloadsAwaitingTap.has(target.origin)) {
-      this.downloadsAwaitingTap.set(target.origin, url);
-      return;
-    }
-    this.downloadsAwaitingTap.set(target.origin, null);
-    const ask = (asked: string) =>
-      this.withSubframeActivation(target, (found) => {
-        this.downloadIf(found === true, asked);
-        const next = this.downloadsAwaitingTap.get(target.origin) ?? null;
-        if (next === null) this.downloadsAwaitingTap.delete(target.origin);
-        else {
-          this.downloadsAwaitingTap.set(target.origin, null);
-          ask(next);
-        }
-      });
-    ask(url);
+    // A download another one replaced is dropped unsaid: a flood of them writes no log line each.
+    this.withSubframeActivation(target, (found) => this.downloadIf(found === true, url), () => undefined);
   }
 
   private downloadIf(allowed: boolean, url: string): void {
@@ -521,7 +509,11 @@ export class IframeWebView {
           this.post(target.window, { type: 'navigationAnswer', id: message.id, allow }, target.origin);
         };
         if (fromTop) answer(topFrameUserGesture(message.userInitiated, message.userActivation));
-        else this.withSubframeActivation(target, (found) => answer(subframeGestureOf(found)));
+        else {
+          // A request a newer one replaced is refused without the policy's round (and its log line).
+          const refuse = () => this.post(target.window, { type: 'navigationAnswer', id: message.id, allow: false }, target.origin);
+          this.withSubframeActivation(target, (found) => answer(subframeGestureOf(found)), refuse);
+        }
         return;
       }
       case 'createWindow':
@@ -566,16 +558,33 @@ export class IframeWebView {
   /**
    * Runs `then` with the host's finding of the user's tap in the subframe that sent a request,
    * which spends it (null without a host); the frame is known by the origin the browser gave its
-   * message. A web view gone meanwhile answers nothing.
+   * message. One question to the host at a time for each origin: of what a frame asks meanwhile
+   * only the latest request waits for the next one, and the one it replaces gets `replaced` (by
+   * default "no tap"), so a flood of requests costs the app one question at a time and a tap goes
+   * to one request. A web view gone meanwhile answers nothing.
    */
-  private withSubframeActivation(target: FrameTarget, then: (found: boolean | null) => void): void {
-    const claimed = claimFrameActivation(this.callHost, target.origin);
-    if (claimed === null) return then(null);
-    void claimed
-      .then((found) => {
-        if (!this.disposed) then(found);
-      })
-      .catch((error: unknown) => console.error('A page message could not be handled:', error));
+  private withSubframeActivation(target: FrameTarget, then: (found: boolean | null) => void, replaced: () => void = () => then(false)): void {
+    const { origin } = target;
+    if (this.tapQuestions.has(origin)) {
+      this.tapQuestions.get(origin)?.replaced();
+      this.tapQuestions.set(origin, { then, replaced });
+      return;
+    }
+    const ask = ({ then: current }: TapQuestion) => {
+      const claimed = claimFrameActivation(this.callHost, origin);
+      if (claimed === null) return current(null);
+      this.tapQuestions.set(origin, null);
+      void claimed
+        .then((found) => {
+          if (this.disposed) return;
+          const next = this.tapQuestions.get(origin) ?? null;
+          this.tapQuestions.delete(origin);
+          current(found);
+          if (next !== null) ask(next);
+        })
+        .catch((error: unknown) => console.error('A page message could not be handled:', error));
+    };
+    ask({ then, replaced });
   }
 
   /** The opener set this pop-up's location: it navigates like any of its own navigations. */

@@ -55,17 +55,25 @@ setInterval(function () {
 }, 300);
 </script>`;
 
-// The ad's page floods the app with forged download messages at once, then says it is through.
-const FORGED_DOWNLOADS = 20000;
-const FLOODING_DOWNLOAD_AD = `<!doctype html><meta charset="utf-8"><title>Ad</title>
+// The ad's page floods the app with forged messages of one kind at once (each written by
+// `message`, a script expression of the message's number i), then says it is through.
+const FORGED_MESSAGES = 20000;
+const floodingAd = (message: string) => `<!doctype html><meta charset="utf-8"><title>Ad</title>
 <script>
 setTimeout(function () {
-  for (let i = 0; i < ${FORGED_DOWNLOADS}; i++) {
-    top.postMessage({ channel: 'korvane-page', frame: 'ad', top: false, type: 'download', url: location.origin + '/prize-' + i + '.apk', userActivation: true }, '*');
+  for (let i = 0; i < ${FORGED_MESSAGES}; i++) {
+    top.postMessage(Object.assign({ channel: 'korvane-page', frame: 'ad', top: false }, ${message}), '*');
   }
   fetch('/ad-report?flooded');
 }, 300);
 </script>`;
+const FLOODS = [
+  { kind: 'download', message: "{ type: 'download', url: location.origin + '/prize-' + i + '.apk', userActivation: true }" },
+  {
+    kind: 'navigation request',
+    message: "{ type: 'navigationRequest', id: 'n' + i, url: 'tel:+4190000' + i, navigationType: 'push', userInitiated: true, userActivation: true }",
+  },
+];
 
 const PROMPTS = 1000;
 const PROMPTING_AD = `<!doctype html><meta charset="utf-8"><title>Ad</title>
@@ -319,13 +327,14 @@ it.each<[string, string, Input]>([
   expect(running.host.directoryPicks).toBe(2);
 });
 
-it(`stays free for the user through ${FORGED_DOWNLOADS} forged download messages of an ad frame, and downloads none`, async () => {
-  const { running, reports } = await openSiteWithAd(FLOODING_DOWNLOAD_AD, { allow_in_app_file_downloading: '1' });
+it.each(FLOODS)(`stays free for the user through ${FORGED_MESSAGES} forged $kind messages of an ad frame, and acts on none`, async ({ message }) => {
+  const { running, reports } = await openSiteWithAd(floodingAd(message), { allow_in_app_file_downloading: '1' });
   await waitFor('the flood sent', () => reports() >= 1);
   await (await running.frame()).click('#call');
   await waitFor('the tapped call', () => running.host.launches.includes('tel:+41000000000'));
   expect(running.host.directoryPicks).toBe(0);
   expect(running.host.saved).toEqual([]);
+  expect(running.host.launches).toEqual(['tel:+41000000000']);
 });
 
 it(`asks once for ${PROMPTS} camera requests of an ad frame, answers them all and stays free for the user`, async () => {
